@@ -1,0 +1,52 @@
+// Bundles the host, both bridges, both pages and the desktop shell. Entries whose source does not
+// exist yet are passed over, so the build grows with the app.
+import { build } from 'esbuild';
+import { copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'app', 'dist');
+const shellDist = join(root, 'desktop-shell', 'dist');
+
+const node = { platform: 'node', format: 'cjs', target: 'node20', external: ['electron'] };
+const browser = { platform: 'browser', format: 'iife', target: 'chrome120' };
+const entries = [
+  { src: 'app/src/main/main.ts', out: join(dist, 'main.js'), ...node },
+  { src: 'app/src/bridge/preload.ts', out: join(dist, 'preload.js'), ...node },
+  { src: 'app/src/break-overlay/preload.ts', out: join(dist, 'overlay-preload.js'), ...node },
+  { src: 'app/src/renderer/renderer.ts', out: join(dist, 'renderer.js'), ...browser },
+  { src: 'app/src/break-overlay/overlay.ts', out: join(dist, 'overlay.js'), ...browser },
+  { src: 'desktop-shell/src/cli.ts', out: join(shellDist, 'cli.js'), ...node },
+  { src: 'desktop-shell/src/electron/index.ts', out: join(shellDist, 'electron.js'), ...node },
+];
+const copies = [
+  ['app/src/renderer/index.html', join(dist, 'index.html')],
+  ['app/src/renderer/styles.css', join(dist, 'styles.css')],
+  ['app/src/break-overlay/overlay.html', join(dist, 'overlay.html')],
+  ['app/src/break-overlay/overlay.css', join(dist, 'overlay.css')],
+];
+
+rmSync(dist, { recursive: true, force: true });
+rmSync(shellDist, { recursive: true, force: true });
+mkdirSync(dist, { recursive: true });
+await Promise.all(
+  entries
+    .filter((e) => existsSync(join(root, e.src)))
+    .map(({ src, out, ...options }) =>
+      build({
+        entryPoints: [join(root, src)],
+        outfile: out,
+        bundle: true,
+        sourcemap: true,
+        logLevel: 'warning',
+        ...options,
+      }),
+    ),
+);
+for (const [src, out] of copies) {
+  if (existsSync(join(root, src))) {
+    mkdirSync(dirname(out), { recursive: true });
+    copyFileSync(join(root, src), out);
+  }
+}
