@@ -1,0 +1,101 @@
+// The persisted document "app-data.json": its records and enumerations. Member order here is the
+// order in which the document is written.
+
+export const WorkMode = { Student: 0, Office: 1, Gaming: 2, DeepWork: 3 } as const;
+export type WorkMode = (typeof WorkMode)[keyof typeof WorkMode];
+
+export const ReminderStyle = { SoftNudge: 0, BannerCard: 1, FocusOverlay: 2 } as const;
+export type ReminderStyle = (typeof ReminderStyle)[keyof typeof ReminderStyle];
+
+/** Mind the order: Sound is 1, not 0. */
+export const ReminderChannel = { DesktopNotification: 0, Sound: 1, FullScreenOverlay: 2 } as const;
+export type ReminderChannel = (typeof ReminderChannel)[keyof typeof ReminderChannel];
+
+/** 1 sound, 2 notification, 3 full-screen overlay. */
+export type ReminderLevel = 1 | 2 | 3;
+
+export type SoundId = 'chime' | 'bell' | 'soft' | 'digital' | 'rise' | 'win' | 'none';
+
+export interface Calibration {
+  IsComplete: boolean;
+  FastAverageDrop: number;
+  SlowAverageDrop: number;
+  FastAverageDurationMs: number;
+  SlowAverageDurationMs: number;
+  SignalDropThreshold: number;
+  SignalRecoverThreshold: number;
+  CandidateHoldFrames: number;
+  LastRunUtc: string | null;
+}
+
+export interface Settings {
+  Username: string;
+  ReminderIntervalMinutes: number;
+  BreakDurationSeconds: number;
+  PreAlertSeconds: number;
+  StrictModeEnabled: boolean;
+  StrictModeFlashEnabled: boolean;
+  StrictModeSleepEnabled: boolean;
+  AutoStartBreakEnabled: boolean;
+  SoundEnabled: boolean;
+  NotificationSound: SoundId;
+  NotifyBreakCountdownStart: boolean;
+  NotifyBreakHalfway: boolean;
+  NotifyBreakComplete: boolean;
+  BreakCompleteSoundEnabled: boolean;
+  BreakCompletionSound: SoundId;
+  SnoozeMinutes: number;
+  ActiveMode: WorkMode;
+  ReminderStyle: ReminderStyle;
+  ReminderChannel: ReminderChannel;
+  MinimizeToTrayEnabled: boolean;
+  WindowControlsPosition: 'left' | 'right';
+  MorningOnly: boolean;
+  SkipDuringMeetings: boolean;
+  EscalateAfterSkips: boolean;
+  BlinkTrackingEnabled: boolean;
+  BlinkCameraIndex: number;
+  BlinkSensitivity: number;
+  BlinkTrackerFps: number;
+  BlinkCalibration: Calibration;
+  /** Members a newer or hand-edited file carries are kept, behind the listed ones. */
+  [unknownMember: string]: unknown;
+}
+
+export interface DayRecord {
+  Date: string;
+  BreaksCompleted: number;
+  BreaksSkipped: number;
+  MinutesFocused: number;
+  BlinksDetected: number;
+  FocusScore: number;
+}
+
+export interface ScheduleBlock {
+  StartTime: string;
+  EndTime: string;
+  Label: string;
+  Summary: string;
+  Style: ReminderStyle;
+}
+
+export interface ServiceState {
+  InstalledAppDisplayVersion: string;
+  InstalledAppVersion: string;
+  LastStatsSyncAt: string | null;
+  LastStatsSyncError: string;
+  LastUpdateCheckAt: string | null;
+  LastUpdateError: string;
+  LastUpdateStatus: string;
+  ReleaseDisplayVersion: string;
+  ReleaseManifest: Record<string, unknown> | null;
+  StatsSyncFingerprint?: string;
+  [unknownMember: string]: unknown;
+}
+
+export interface AppData {
+  Settings: Settings;
+  Analytics: DayRecord[];
+  ScheduleBlocks: ScheduleBlock[];
+  Service: ServiceState;
+}
