@@ -17,14 +17,23 @@ const entries = [
   { src: 'app/src/break-overlay/preload.ts', out: join(dist, 'overlay-preload.js'), ...node },
   { src: 'app/src/renderer/renderer.ts', out: join(dist, 'renderer.js'), ...browser },
   { src: 'app/src/break-overlay/overlay.ts', out: join(dist, 'overlay.js'), ...browser },
+  // Style sheets are bundled so each screen keeps its own file behind @import.
+  {
+    src: 'app/src/renderer/styles.css',
+    out: join(dist, 'styles.css'),
+    loader: { '.woff2': 'file', '.ttf': 'file' },
+  },
+  {
+    src: 'app/src/break-overlay/overlay.css',
+    out: join(dist, 'overlay.css'),
+    loader: { '.woff2': 'file', '.ttf': 'file' },
+  },
   { src: 'desktop-shell/src/cli.ts', out: join(shellDist, 'cli.js'), ...node },
   { src: 'desktop-shell/src/electron/index.ts', out: join(shellDist, 'electron.js'), ...node },
 ];
 const copies = [
   ['app/src/renderer/index.html', join(dist, 'index.html')],
-  ['app/src/renderer/styles.css', join(dist, 'styles.css')],
   ['app/src/break-overlay/overlay.html', join(dist, 'overlay.html')],
-  ['app/src/break-overlay/overlay.css', join(dist, 'overlay.css')],
 ];
 
 rmSync(dist, { recursive: true, force: true });

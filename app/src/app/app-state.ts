@@ -1,57 +1,17 @@
 // The shared state record: the one owner of run-time state on the main page. Operations change it in
 // place, then queue a save when user data changed and render when the screen must be rebuilt.
 import type { AppData } from '../state/document';
-import type { TimerHandle } from './runtime';
+import type {
+  CameraState,
+  NoticeKind,
+  PageKey,
+  PerfCounters,
+  SessionState,
+  TimerHandle,
+  UiState,
+} from '../state/records';
 
-export type ReminderState = 'running' | 'break';
-
-export interface SessionState {
-  reminderState: ReminderState;
-  isPaused: boolean;
-  remainingUntilBreakSeconds: number;
-  remainingBreakSeconds: number;
-  runningEndsAt: number | null;
-  breakEndsAt: number | null;
-  breakCountdownActive: boolean;
-  breakHalfNotified: boolean;
-  focusedSecondsBuffer: number;
-  lastTickAt: number | null;
-  promptRetryTimer: TimerHandle | null;
-  promptRetryCount: number;
-  promptAcknowledgeToken: number;
-}
-
-export type PageKey = 'dashboard' | 'reminders' | 'eye-tracking' | 'modes' | 'analytics' | 'settings';
-export type NoticeKind = 'default' | 'error' | 'available' | 'current';
-
-export interface UpdateInstallState {
-  error: string;
-  message: string;
-  percent: number;
-  receivedBytes: number;
-  status: string;
-  totalBytes: number;
-}
-
-export interface UiState {
-  dashboardBreakAdjustOpen: boolean;
-  repeatOnceEnabled: boolean;
-  reminderPreviewMuted: boolean;
-  sidebarUpdateVisible: boolean;
-  updateInstall: UpdateInstallState;
-}
-
-/** The camera record grows with eye tracking; the engine reads only what is listed here. */
-export interface CameraState {
-  [field: string]: unknown;
-}
-
-export interface PerfCounters {
-  clockTicks: number;
-  overlayUpdates: number;
-  fullRenders: number;
-  startedAt: number;
-}
+export type * from '../state/records';
 
 export interface AppState {
   data: AppData;

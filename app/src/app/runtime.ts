@@ -4,7 +4,9 @@ import type { GlancewardApi } from '../bridge/contract';
 import type { AppState } from './app-state';
 import type { PageEffects } from './effects';
 
-export type TimerHandle = unknown;
+import type { TimerHandle } from '../state/records';
+
+export type { TimerHandle };
 
 /** Wall clock and timers. Tests pass a fake one and move time by hand. */
 export interface Clock {

@@ -1,0 +1,55 @@
+// Run-time records of the main page (not persisted). They live beside the document types so that the
+// pure layers (presenters, pages) can read them without depending on the controller.
+
+/** A pending timer of the injected clock. */
+export type TimerHandle = unknown;
+
+export type ReminderState = 'running' | 'break';
+
+export interface SessionState {
+  reminderState: ReminderState;
+  isPaused: boolean;
+  remainingUntilBreakSeconds: number;
+  remainingBreakSeconds: number;
+  runningEndsAt: number | null;
+  breakEndsAt: number | null;
+  breakCountdownActive: boolean;
+  breakHalfNotified: boolean;
+  focusedSecondsBuffer: number;
+  lastTickAt: number | null;
+  promptRetryTimer: TimerHandle | null;
+  promptRetryCount: number;
+  promptAcknowledgeToken: number;
+}
+
+export type PageKey = 'dashboard' | 'reminders' | 'eye-tracking' | 'modes' | 'analytics' | 'settings';
+export type NoticeKind = 'default' | 'error' | 'available' | 'current';
+
+export interface UpdateInstallState {
+  error: string;
+  message: string;
+  percent: number;
+  receivedBytes: number;
+  status: string;
+  totalBytes: number;
+}
+
+export interface UiState {
+  dashboardBreakAdjustOpen: boolean;
+  repeatOnceEnabled: boolean;
+  reminderPreviewMuted: boolean;
+  sidebarUpdateVisible: boolean;
+  updateInstall: UpdateInstallState;
+}
+
+/** The camera record grows with eye tracking; the engine reads only what is listed here. */
+export interface CameraState {
+  [field: string]: unknown;
+}
+
+export interface PerfCounters {
+  clockTicks: number;
+  overlayUpdates: number;
+  fullRenders: number;
+  startedAt: number;
+}
