@@ -2,9 +2,13 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
-const forbid = (names, why) => ({
-  'no-restricted-imports': ['error', { paths: [{ name: 'electron', importNames: names, message: why }] }],
+const forbidProps = (names, why) => ({
+  'no-restricted-properties': [
+    'error',
+    ...names.map((property) => ({ object: 'electron', property, message: why })),
+  ],
 });
+const subsetFiles = ['app/src/main/electron.ts', 'app/src/bridge/electron.ts'];
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'app/dist/', 'desktop-shell/dist/', 'app/assets/'] },
@@ -17,20 +21,41 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  // ipcMain lives in one host module and ipcRenderer only in the bridges, so every channel
-  // crosses the process boundary in one known place.
+  // Electron is reached only through the typed subset modules, which the desktop shell implements too.
   {
     files: ['app/src/**/*.ts'],
-    rules: forbid(
+    ignores: subsetFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'electron',
+              message: 'Import the typed subset from main/electron.ts or bridge/electron.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // ipcMain lives in one host module and ipcRenderer only in the bridges, so every channel crosses the
+  // process boundary in one known place.
+  {
+    files: ['app/src/**/*.ts'],
+    rules: forbidProps(
       ['ipcMain', 'ipcRenderer'],
-      'ipcMain is for app/src/main/channels.ts, ipcRenderer for the bridges.',
+      'ipcMain is for main/channels.ts, ipcRenderer for the bridges.',
     ),
   },
   {
     files: ['app/src/bridge/**/*.ts', 'app/src/break-overlay/preload.ts'],
-    rules: forbid(['ipcMain'], 'ipcMain is for app/src/main/channels.ts.'),
+    rules: forbidProps(['ipcMain'], 'ipcMain is for main/channels.ts.'),
   },
-  { files: ['app/src/main/channels.ts'], rules: forbid(['ipcRenderer'], 'ipcRenderer is for the bridges.') },
+  {
+    files: ['app/src/main/channels.ts', ...subsetFiles],
+    rules: forbidProps(['ipcRenderer'], 'ipcRenderer is for the bridges.'),
+  },
   // The pure layers take no DOM, timers or bridge: they must run in Node tests as they are.
   {
     files: ['app/src/state/**/*.ts', 'app/src/presenters/**/*.ts', 'app/src/pages/**/*.ts'],
