@@ -1,0 +1,9 @@
+// The document, its tables and the shared helpers of the main page, in one import.
+export * from './document';
+export * from './records';
+export * from './convert';
+export * from './format';
+export * from './markup';
+export * from './tables';
+export * from './defaults';
+export * from './normalize';

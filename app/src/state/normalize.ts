@@ -1,0 +1,241 @@
+// Loading the document: every stored value is repaired here, once, so no later code re-validates it.
+// Loading never fails; each missing, mistyped or out-of-range member falls back or is clamped.
+import { asBool, asNumber, asString, clamp, isRecord, roundHalfUp } from './convert';
+import {
+  defaultCalibration,
+  defaultScheduleBlocks,
+  defaultServiceState,
+  defaultSettings,
+  makeScheduleBlock,
+} from './defaults';
+import type {
+  AppData,
+  Calibration,
+  DayRecord,
+  ReminderChannel,
+  ReminderStyle,
+  ScheduleBlock,
+  ServiceState,
+  Settings,
+  SoundId,
+  WorkMode,
+} from './document';
+import { isSoundId } from './tables';
+
+/** The most recent days kept in `Analytics`. */
+export const ANALYTICS_DAYS_KEPT = 30;
+const MINUTES_PER_DAY = 1440;
+
+function wholeInRange(value: unknown, fallback: number, minimum: number, maximum: number): number {
+  return clamp(roundHalfUp(asNumber(value, fallback)), minimum, maximum);
+}
+
+function wholeAtLeastZero(value: unknown): number {
+  return Math.max(0, roundHalfUp(asNumber(value, 0)));
+}
+
+/** Minutes kept to whole seconds, so 0.758 min is stored as 45 s = 0.75 min. */
+export function normalizeMinuteSetting(
+  value: unknown,
+  fallback: number,
+  minimum: number,
+  maximum: number,
+): number {
+  return clamp(roundHalfUp(asNumber(value, fallback) * 60) / 60, minimum, maximum);
+}
+
+/** A known sound id stays; any other text becomes "chime". The fallback applies only to a non-text. */
+export function normalizeNotificationSound(value: unknown, fallback: SoundId = 'chime'): SoundId {
+  const id = asString(value, fallback);
+  return isSoundId(id) ? id : 'chime';
+}
+
+/** Drop and recover thresholds as loaded: the recover threshold always sits below the drop threshold. */
+export function normalizeSignalThresholds(
+  storedDrop: unknown,
+  storedRecover: unknown,
+): { drop: number; recover: number } {
+  const drop = clamp(asNumber(storedDrop, 0.62), 0.01, 0.95);
+  const ceiling = Math.max(0.005, drop - 0.005);
+  const recover = Math.min(ceiling, clamp(asNumber(storedRecover, drop * 0.55), 0.005, 0.9));
+  return { drop, recover };
+}
+
+/** The recover threshold that goes with a drop threshold the user has just chosen. */
+export function getRecommendedRecoverThreshold(dropThreshold: number): number {
+  const drop = clamp(dropThreshold, 0.01, 1);
+  const ceiling = Math.max(0.005, drop - 0.02);
+  return clamp(drop * 0.55, 0.005, ceiling);
+}
+
+export function normalizeCalibration(value: unknown): Calibration {
+  const stored = isRecord(value) ? value : {};
+  const { drop, recover } = normalizeSignalThresholds(
+    stored.SignalDropThreshold,
+    stored.SignalRecoverThreshold,
+  );
+  return {
+    IsComplete: asBool(stored.IsComplete, false),
+    FastAverageDrop: asNumber(stored.FastAverageDrop, 0),
+    SlowAverageDrop: asNumber(stored.SlowAverageDrop, 0),
+    FastAverageDurationMs: asNumber(stored.FastAverageDurationMs, 0),
+    SlowAverageDurationMs: asNumber(stored.SlowAverageDurationMs, 0),
+    SignalDropThreshold: drop,
+    SignalRecoverThreshold: recover,
+    CandidateHoldFrames: wholeInRange(stored.CandidateHoldFrames, 2, 2, 4),
+    // Any present, truthy value is kept as it is; only the calibration run writes it.
+    LastRunUtc: stored.LastRunUtc ? (stored.LastRunUtc as string) : null,
+  };
+}
+
+/** Listed members in table order, then the members this version does not know, in their stored order. */
+function withUnknownMembers<T extends object>(listed: T, stored: Record<string, unknown>): T {
+  const unknown = Object.entries(stored).filter(([key]) => !Object.hasOwn(listed, key));
+  // fromEntries defines own data properties, so a stored "__proto__" member stays plain data.
+  return Object.fromEntries([...Object.entries(listed), ...unknown]) as T;
+}
+
+/** `username` is the account name the bridge reports; it only feeds the default. */
+export function normalizeSettings(value: unknown, username = ''): Settings {
+  const stored = isRecord(value) ? value : {};
+  const defaults = defaultSettings(username);
+  const merged: Record<string, unknown> = { ...defaults, ...stored };
+  // Switches taken "as stored" are not converted: a hand-edited value is written back as it was.
+  const asStored = <T>(key: keyof Settings) => merged[key] as T;
+  const listed: Settings = {
+    Username: asString(merged.Username, defaults.Username),
+    ReminderIntervalMinutes: normalizeMinuteSetting(merged.ReminderIntervalMinutes, 20, 0.5, 180),
+    BreakDurationSeconds: wholeInRange(merged.BreakDurationSeconds, 20, 10, 300),
+    PreAlertSeconds: wholeInRange(merged.PreAlertSeconds, 5, 0, 60),
+    StrictModeEnabled: asStored('StrictModeEnabled'),
+    StrictModeFlashEnabled: asStored('StrictModeFlashEnabled'),
+    StrictModeSleepEnabled: asStored('StrictModeSleepEnabled'),
+    AutoStartBreakEnabled: asStored('AutoStartBreakEnabled'),
+    SoundEnabled: asStored('SoundEnabled'),
+    NotificationSound: normalizeNotificationSound(merged.NotificationSound, 'chime'),
+    NotifyBreakCountdownStart: asBool(merged.NotifyBreakCountdownStart, true),
+    NotifyBreakHalfway: asBool(merged.NotifyBreakHalfway, true),
+    NotifyBreakComplete: asBool(merged.NotifyBreakComplete, true),
+    BreakCompleteSoundEnabled: asBool(merged.BreakCompleteSoundEnabled, true),
+    BreakCompletionSound: normalizeNotificationSound(merged.BreakCompletionSound, 'win'),
+    SnoozeMinutes: normalizeMinuteSetting(merged.SnoozeMinutes, 2, 10 / 60, 30),
+    ActiveMode: wholeInRange(merged.ActiveMode, 0, 0, 3) as WorkMode,
+    ReminderStyle: wholeInRange(merged.ReminderStyle, 0, 0, 2) as ReminderStyle,
+    ReminderChannel: wholeInRange(merged.ReminderChannel, 1, 0, 2) as ReminderChannel,
+    MinimizeToTrayEnabled: asStored('MinimizeToTrayEnabled'),
+    WindowControlsPosition: merged.WindowControlsPosition === 'left' ? 'left' : 'right',
+    MorningOnly: asStored('MorningOnly'),
+    SkipDuringMeetings: asStored('SkipDuringMeetings'),
+    EscalateAfterSkips: asStored('EscalateAfterSkips'),
+    BlinkTrackingEnabled: asStored('BlinkTrackingEnabled'),
+    BlinkCameraIndex: wholeAtLeastZero(merged.BlinkCameraIndex),
+    BlinkSensitivity: wholeInRange(merged.BlinkSensitivity, 3, 1, 5),
+    BlinkTrackerFps: wholeInRange(merged.BlinkTrackerFps, 30, 10, 60),
+    // From the stored member alone: a file without a calibration gets the normalised empty record, whose
+    // recover threshold follows the drop threshold, not the default record's.
+    BlinkCalibration: normalizeCalibration(stored.BlinkCalibration),
+  };
+  return withUnknownMembers(listed, stored);
+}
+
+function timestampOrNull(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+export function normalizeServiceState(value: unknown): ServiceState {
+  const stored = isRecord(value) ? value : {};
+  const merged: Record<string, unknown> = { ...defaultServiceState(), ...stored };
+  const listed: ServiceState = {
+    InstalledAppDisplayVersion: asString(merged.InstalledAppDisplayVersion),
+    InstalledAppVersion: asString(merged.InstalledAppVersion),
+    LastStatsSyncAt: timestampOrNull(merged.LastStatsSyncAt),
+    LastStatsSyncError: asString(merged.LastStatsSyncError),
+    LastUpdateCheckAt: timestampOrNull(merged.LastUpdateCheckAt),
+    LastUpdateError: asString(merged.LastUpdateError),
+    LastUpdateStatus: asString(merged.LastUpdateStatus),
+    ReleaseDisplayVersion: asString(merged.ReleaseDisplayVersion),
+    ReleaseManifest: isRecord(merged.ReleaseManifest) ? merged.ReleaseManifest : null,
+  };
+  // The installation's fingerprint is created on first use; until then the member stays absent.
+  if (Object.hasOwn(stored, 'StatsSyncFingerprint')) {
+    listed.StatsSyncFingerprint = stored.StatsSyncFingerprint as string;
+  }
+  return withUnknownMembers(listed, stored);
+}
+
+export function normalizeDayRecord(value: unknown): DayRecord {
+  const stored = isRecord(value) ? value : {};
+  return {
+    Date: asString(stored.Date),
+    BreaksCompleted: wholeAtLeastZero(stored.BreaksCompleted),
+    BreaksSkipped: wholeAtLeastZero(stored.BreaksSkipped),
+    MinutesFocused: wholeAtLeastZero(stored.MinutesFocused),
+    BlinksDetected: wholeAtLeastZero(stored.BlinksDetected),
+    FocusScore: clamp(asNumber(stored.FocusScore, 0), 0, 100),
+  };
+}
+
+/** Ascending by day key (YYYY-MM-DD sorts by date); the sort is stable, so equal keys keep their order. */
+export function sortAndTrimAnalytics(records: DayRecord[]): DayRecord[] {
+  const sorted = [...records].sort((a, b) => (a.Date < b.Date ? -1 : a.Date > b.Date ? 1 : 0));
+  return sorted.slice(-ANALYTICS_DAYS_KEPT);
+}
+
+function normalizeAnalytics(value: unknown): DayRecord[] {
+  if (!Array.isArray(value)) return [];
+  return sortAndTrimAnalytics(value.map(normalizeDayRecord).filter((record) => record.Date !== ''));
+}
+
+const TIME_TEXT = /^(\d{1,2}):(\d{2})$/;
+
+/** "H:MM" or "HH:MM" with hour and minute clamped into the day (25:99 → 23:59); anything else → fallback. */
+export function normalizeScheduleTime(value: unknown, fallback: string): string {
+  if (typeof value !== 'string') return fallback;
+  const match = TIME_TEXT.exec(value);
+  if (!match) return fallback;
+  const hour = clamp(Number(match[1]), 0, 23);
+  const minute = clamp(Number(match[2]), 0, 59);
+  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+}
+
+/** The time plus some minutes, wrapping around midnight in either direction. */
+export function incrementScheduleTime(value: unknown, minutes: number): string {
+  const [hour, minute] = normalizeScheduleTime(value, '18:00').split(':').map(Number);
+  const total = (((hour * 60 + minute + minutes) % MINUTES_PER_DAY) + MINUTES_PER_DAY) % MINUTES_PER_DAY;
+  return `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
+}
+
+export function normalizeScheduleBlock(value: unknown, index: number): ScheduleBlock {
+  const stored = isRecord(value) ? value : {};
+  const first = index === 0;
+  const style = wholeInRange(stored.Style, 0, 0, 2) as ReminderStyle;
+  const block = makeScheduleBlock(
+    normalizeScheduleTime(stored.StartTime, first ? '08:00' : '13:00'),
+    normalizeScheduleTime(stored.EndTime, first ? '12:00' : '18:00'),
+    style,
+  );
+  block.Summary = asString(stored.Summary, block.Summary);
+  return block;
+}
+
+function normalizeScheduleBlocks(value: unknown): ScheduleBlock[] {
+  if (!Array.isArray(value) || value.length === 0) return defaultScheduleBlocks();
+  return value.map((entry, index) => normalizeScheduleBlock(entry, index));
+}
+
+/** A complete document from whatever the store read (nothing, on a first start). */
+export function normalizeData(value: unknown, username = ''): AppData {
+  const stored = isRecord(value) ? value : {};
+  return {
+    Settings: normalizeSettings(stored.Settings, username),
+    Analytics: normalizeAnalytics(stored.Analytics),
+    ScheduleBlocks: normalizeScheduleBlocks(stored.ScheduleBlocks),
+    Service: normalizeServiceState(stored.Service),
+  };
+}
+
+/** Puts the default calibration into settings that have none; returns the calibration in place. */
+export function ensureCalibration(settings: Settings): Calibration {
+  if (!isRecord(settings.BlinkCalibration)) settings.BlinkCalibration = defaultCalibration();
+  return settings.BlinkCalibration;
+}
