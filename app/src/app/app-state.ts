@@ -1,5 +1,6 @@
 // The shared state record: the one owner of run-time state on the main page. Operations change it in
 // place, then queue a save when user data changed and render when the screen must be rebuilt.
+import type { OverlayPayload } from '../bridge/contract';
 import type { AppData } from '../state/document';
 import type {
   CameraState,
@@ -29,6 +30,8 @@ export interface AppState {
   saveFlushPending: boolean;
   saveFlushInFlight: boolean;
   perf: PerfCounters;
+  /** The last overlay payload handed to the host; null while no overlay is shown. */
+  overlaySnapshot: OverlayPayload | null;
 }
 
 export function createSessionState(): SessionState {
@@ -72,5 +75,6 @@ export function createAppState(data: AppData, startedAt: number): AppState {
     saveFlushPending: false,
     saveFlushInFlight: false,
     perf: { clockTicks: 0, overlayUpdates: 0, fullRenders: 0, startedAt },
+    overlaySnapshot: null,
   };
 }
