@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { escapeHtml, getInitials, toFileUrl } from '../../../app/src/state';
+
+describe('escapeHtml', () => {
+  it.each<[unknown, string]>([
+    ['<b class="x">Tom & \'Jerry\'</b>', '&lt;b class=&quot;x&quot;&gt;Tom &amp; &#39;Jerry&#39;&lt;/b&gt;'],
+    // The ampersand goes first, so existing references are shown, not decoded.
+    ['&lt;', '&amp;lt;'],
+    ['&amp;&#39;', '&amp;amp;&amp;#39;'],
+    ['plain', 'plain'],
+    [42, '42'],
+    [null, ''],
+    [undefined, ''],
+  ])('%j becomes %j', (value, expected) => {
+    expect(escapeHtml(value)).toBe(expected);
+  });
+});
+
+describe('toFileUrl', () => {
+  it.each<[string, string]>([
+    ['', ''],
+    ['DATA:image/png;base64,AAAA', 'DATA:image/png;base64,AAAA'],
+    ['File:///C:/x.png', 'File:///C:/x.png'],
+    ['HTTPS://example.test/a.png', 'HTTPS://example.test/a.png'],
+    ['http://example.test/a.png', 'http://example.test/a.png'],
+    ['C:\\Users\\Ann\\Pictures\\wall paper.jpg', 'file:///C:/Users/Ann/Pictures/wall paper.jpg'],
+    ['d:/mixed\\slashes/x.png', 'file:///d:/mixed/slashes/x.png'],
+    ['/home/ann/a b#1.png', 'file:///home/ann/a b#1.png'],
+    ['relative/x.png', 'relative/x.png'],
+    ['ftp://host/x', 'ftp://host/x'],
+    ['C:', 'C:'],
+  ])('%j becomes %j', (path, expected) => {
+    expect(toFileUrl(path)).toBe(expected);
+  });
+});
+
+describe('getInitials', () => {
+  it.each<[string, string]>([
+    ['Ada Lovelace', 'AL'],
+    ['ada', 'AD'],
+    ['a', 'A'],
+    ['mary-jane_watson', 'MJ'],
+    ['  jo \t  smith  ', 'JS'],
+    ['élodie', 'ÉL'],
+    ['😀smile', '😀S'],
+    ['', 'GW'],
+    [' __--  ', 'GW'],
+  ])('%j gives %j', (name, expected) => {
+    expect(getInitials(name)).toBe(expected);
+  });
+});
