@@ -1,0 +1,360 @@
+// The Reminders page: reminder strength with the options of each level, the preview clip, the four
+// timings, the advanced delivery and quiet rules, and the daily schedule blocks.
+import {
+  getReminderStrictModeTooltipShort,
+  getReminderDeliverySummary,
+  getReminderRulesSummary,
+} from '../presenters/status-texts';
+import {
+  REMINDER_LEVELS,
+  SOUND_OPTIONS,
+  clamp,
+  escapeHtml,
+  getReminderLevel,
+  getScheduleBlockLevel,
+  getScheduleBlockSummary,
+  type ReminderLevel,
+  type ScheduleBlock,
+  type Settings,
+} from '../state';
+import {
+  TIMING_SLIDERS,
+  actionButton,
+  picker,
+  settingRow,
+  switchControl,
+  switchRow,
+  timingSlider,
+  type PickerOption,
+} from './controls';
+import { icon } from './icons';
+import type { ScreenState } from './screen-state';
+
+/** The demonstration clip of the notification reminder, relative to the main page file. */
+export const REMINDER_PREVIEW_CLIP = '../assets/preview/reminder-notification.webm';
+
+export interface RemindersPageOptions {
+  /** Address of the preview clip; empty draws the panel without it. */
+  previewClipUrl?: string;
+}
+
+const LEVEL_LEADS: Record<ReminderLevel, string> = {
+  1: 'Sound-only when a break is due. No banner or overlay.',
+  2: 'Desktop notification when a break is due. Extra sound is optional.',
+  3: 'Full-Screen prompt takes over the desktop when a break is due.',
+};
+
+const REMINDER_SOUND_OPTIONS: readonly PickerOption[] = SOUND_OPTIONS.filter((o) => o.id !== 'win').map(
+  (o) => ({ value: o.id, label: o.label }),
+);
+const COMPLETION_SOUND_OPTIONS: readonly PickerOption[] = SOUND_OPTIONS.map((o) => ({
+  value: o.id,
+  label: o.label,
+}));
+const LEVEL_OPTIONS: readonly PickerOption[] = REMINDER_LEVELS.map((entry) => ({
+  value: String(entry.level),
+  label: entry.styleLabel,
+}));
+
+export function getPreviewAudioButton(muted: boolean): { icon: 'volume' | 'volume-muted'; label: string } {
+  return muted
+    ? { icon: 'volume-muted', label: 'Unmute preview audio' }
+    : { icon: 'volume', label: 'Mute preview audio' };
+}
+
+function section(title: string, body: string, hint = ''): string {
+  return (
+    `<div class="options-section"><p class="options-section-title">${escapeHtml(title)}</p>` +
+    `${hint ? `<p class="options-section-hint">${escapeHtml(hint)}</p>` : ''}${body}</div>`
+  );
+}
+
+function previewButton(label: string): string {
+  return actionButton(
+    escapeHtml(label),
+    { action: 'preview-reminder' },
+    'button button-primary level-preview',
+  );
+}
+
+function reminderSoundPicker(settings: Settings): string {
+  return picker(
+    { setting: 'NotificationSound' },
+    REMINDER_SOUND_OPTIONS,
+    settings.NotificationSound,
+    'Reminder sound',
+  );
+}
+
+function levelPart(level: ReminderLevel, settings: Settings): string {
+  if (level === 1) {
+    return (
+      previewButton('Preview sound') +
+      switchRow(
+        'Play reminder sound',
+        'Mute every reminder when off.',
+        { setting: 'SoundEnabled' },
+        settings.SoundEnabled,
+      ) +
+      settingRow('Sound', 'Which cue plays for each reminder.', reminderSoundPicker(settings), 'is-centered')
+    );
+  }
+  if (level === 2) {
+    const soundControls =
+      `<div class="picker-with-preview">${reminderSoundPicker(settings)}` +
+      `${actionButton('Preview', { action: 'preview-sound' }, 'button button-quiet')}</div>`;
+    return (
+      previewButton('Preview notification') +
+      switchRow(
+        'Sound with notification',
+        'Also play a short cue when the toast appears.',
+        { setting: 'SoundEnabled' },
+        settings.SoundEnabled,
+      ) +
+      settingRow('Notification sound', 'Used when sound is enabled above.', soundControls)
+    );
+  }
+  return (
+    previewButton('Preview full-screen break') +
+    section(
+      'Strict screen effects',
+      switchRow(
+        'Pulse overlay background',
+        'Subtle dark pulsing while strict countdown is active.',
+        { setting: 'StrictModeFlashEnabled' },
+        settings.StrictModeFlashEnabled,
+      ) +
+        switchRow(
+          'Black out screen',
+          'Full black when strict countdown starts.',
+          { setting: 'StrictModeSleepEnabled' },
+          settings.StrictModeSleepEnabled,
+        ),
+    )
+  );
+}
+
+const BREAK_ALERTS = [
+  {
+    title: 'Notify when break countdown starts',
+    description: 'Fires when you press Start break or auto-start runs.',
+    setting: 'NotifyBreakCountdownStart',
+  },
+  {
+    title: 'Notify at halfway',
+    description: 'Toast when half the break time has passed. Plays your reminder sound if sound is on.',
+    setting: 'NotifyBreakHalfway',
+  },
+  {
+    title: 'Notify when break completes',
+    description: 'Toast when the timer hits zero and focus resumes.',
+    setting: 'NotifyBreakComplete',
+  },
+  {
+    title: 'Completion sound',
+    description: 'Short cue when the break finishes (independent of the main reminder sound).',
+    setting: 'BreakCompleteSoundEnabled',
+  },
+] as const;
+
+const QUIET_RULES = [
+  { title: 'Morning only', description: 'No reminders later in the day.', setting: 'MorningOnly' },
+  {
+    title: 'Quieter during meetings',
+    description: 'Fewer interruptions when marked busy.',
+    setting: 'SkipDuringMeetings',
+  },
+  {
+    title: 'Stricter after repeated skips',
+    description: 'Escalates if you keep postponing.',
+    setting: 'EscalateAfterSkips',
+  },
+] as const;
+
+type SwitchSetting = (typeof BREAK_ALERTS)[number]['setting'] | (typeof QUIET_RULES)[number]['setting'];
+
+function switchRows(
+  rows: readonly { title: string; description: string; setting: SwitchSetting }[],
+  settings: Settings,
+): string {
+  return rows
+    .map((row) => switchRow(row.title, row.description, { setting: row.setting }, settings[row.setting]))
+    .join('');
+}
+
+function sharedSections(settings: Settings): string {
+  const completionTone = settingRow(
+    'Completion tone',
+    'Preview uses the selected tone even if the toggle above is off.',
+    `<div class="picker-with-preview">${picker(
+      { setting: 'BreakCompletionSound' },
+      COMPLETION_SOUND_OPTIONS,
+      settings.BreakCompletionSound,
+      'Completion tone',
+    )}${actionButton('Preview', { action: 'preview-completion-sound' }, 'button button-quiet')}</div>`,
+  );
+  return (
+    section(
+      'Countdown behavior',
+      switchRow(
+        'Auto-start break',
+        'When a break is due, start the countdown immediately instead of waiting for you.',
+        { setting: 'AutoStartBreakEnabled' },
+        settings.AutoStartBreakEnabled,
+      ),
+    ) +
+    section(
+      'Break desktop alerts',
+      switchRows(BREAK_ALERTS, settings) + completionTone,
+      'Windows toasts during an active break countdown.',
+    )
+  );
+}
+
+function levelPanel(level: ReminderLevel, settings: Settings): string {
+  const segments = REMINDER_LEVELS.map((entry) => {
+    const active = entry.level === level;
+    return (
+      `<button type="button" role="radio" class="segment${active ? ' is-active' : ''}"` +
+      ` data-reminder-level="${entry.level}" aria-checked="${active}">${escapeHtml(entry.styleLabel)}</button>`
+    );
+  }).join('');
+  return (
+    `<div class="level-panel" data-reminders-level-panel>` +
+    `<p class="field-label">Reminder strength</p>` +
+    `<div class="segmented" role="radiogroup" aria-label="Reminder strength">${segments}</div>` +
+    `<p class="level-lead">${escapeHtml(LEVEL_LEADS[level])}</p>` +
+    `<div class="reminder-options" data-reminder-options data-scroll-keep="reminder-options">${levelPart(level, settings)}` +
+    `${sharedSections(settings)}</div></div>`
+  );
+}
+
+function previewPanel(level: ReminderLevel, muted: boolean, clipUrl: string): string {
+  let body: string;
+  if (level === 2) {
+    const audio = getPreviewAudioButton(muted);
+    const clip = clipUrl
+      ? `<div class="preview-media" data-reminder-preview-media>` +
+        `<video class="preview-video" data-reminder-preview-video src="${escapeHtml(clipUrl)}"` +
+        ` autoplay loop playsinline${muted ? ' muted' : ''}></video>` +
+        `<button type="button" class="preview-audio" data-action="toggle-reminder-preview-audio"` +
+        ` data-reminder-preview-audio aria-label="${escapeHtml(audio.label)}" title="${escapeHtml(audio.label)}">` +
+        `${icon(audio.icon)}</button></div>`
+      : '';
+    body = `<p class="preview-text">Preview of reminder behavior and on-screen flow.</p>${clip}`;
+  } else {
+    body =
+      `<p class="preview-text">Preview for this method is coming soon.</p>` +
+      `<div class="preview-placeholder" role="img" aria-label="Preview coming soon">` +
+      `<span aria-hidden="true">Coming soon</span></div>`;
+  }
+  return (
+    `<div class="preview-panel" data-reminders-preview-panel>` +
+    `<p class="preview-title">How this looks</p>${body}</div>`
+  );
+}
+
+function quickSetup(state: ScreenState, level: ReminderLevel, clipUrl: string): string {
+  const settings = state.data.Settings;
+  const tooltip = getReminderStrictModeTooltipShort();
+  const timings = TIMING_SLIDERS.map((slider) => timingSlider(slider, settings[slider.setting])).join('');
+  return (
+    `<section class="panel quick-setup">` +
+    `<header class="panel-head"><div><h2 class="panel-title">Quick setup</h2>` +
+    `<p class="panel-subtitle">Choose reminder strength and preview, then tune timing below.</p></div>` +
+    `<div class="strict-row"><span class="info-tip">` +
+    `<button type="button" class="info-button" aria-label="What strict mode does"` +
+    ` aria-describedby="strict-mode-tip">${icon('info-circle')}</button>` +
+    `<span class="tooltip" role="tooltip" id="strict-mode-tip">${escapeHtml(tooltip)}</span></span>` +
+    `<span class="strict-title">Strict mode</span>` +
+    `${switchControl({ strictToggle: true }, settings.StrictModeEnabled, 'Strict mode')}</div></header>` +
+    `<div class="quick-setup-panels">${levelPanel(level, settings)}` +
+    `${previewPanel(level, state.ui.reminderPreviewMuted !== false, clipUrl)}</div>` +
+    `<div class="timing-grid">${timings}</div></section>`
+  );
+}
+
+function advancedOptions(state: ScreenState): string {
+  const settings = state.data.Settings;
+  return (
+    `<details class="panel advanced" data-reminders-advanced${settings.StrictModeEnabled ? ' open' : ''}>` +
+    `<summary class="advanced-summary">Advanced reminder options</summary>` +
+    `<div class="advanced-groups">` +
+    `<div class="advanced-group"><p class="options-section-title">Delivery</p>` +
+    `<p class="advanced-note">${escapeHtml(getReminderDeliverySummary(settings))}</p>` +
+    switchRow(
+      'One extra reminder after snooze',
+      'Try once more if the first nudge is dismissed.',
+      { uiFlag: 'repeatOnceEnabled' },
+      state.ui.repeatOnceEnabled,
+    ) +
+    `</div><div class="advanced-group"><p class="options-section-title">Quiet rules</p>` +
+    `<p class="advanced-note">${escapeHtml(getReminderRulesSummary(settings))}</p>` +
+    `${switchRows(QUIET_RULES, settings)}</div></div></details>`
+  );
+}
+
+function blockButton(
+  label: string,
+  iconName: 'arrow-up' | 'arrow-down' | 'trash',
+  action: string,
+  index: number,
+  disabled: boolean,
+): string {
+  return actionButton(
+    `${icon(iconName)}<span>${escapeHtml(label)}</span>`,
+    { action, index },
+    'button button-small',
+    disabled ? 'disabled' : '',
+  );
+}
+
+function scheduleBlockCard(block: ScheduleBlock, index: number, count: number): string {
+  const level = getScheduleBlockLevel(block.Style);
+  const field = `data-block-field data-index="${index}"`;
+  const levelPicker = LEVEL_OPTIONS.map(
+    (option) =>
+      `<option value="${option.value}"${option.value === String(level) ? ' selected' : ''}>` +
+      `${escapeHtml(option.label)}</option>`,
+  ).join('');
+  return (
+    `<article class="block-card" data-schedule-block="${index}">` +
+    `<div class="block-head"><span class="chip">Block ${index + 1}</span><div class="block-actions">` +
+    blockButton('Up', 'arrow-up', 'move-block-up', index, index === 0) +
+    blockButton('Down', 'arrow-down', 'move-block-down', index, index === count - 1) +
+    (count > 1 ? blockButton('Remove', 'trash', 'remove-block', index, false) : '') +
+    `</div></div>` +
+    `<h3 class="block-title">${escapeHtml(block.Label)}</h3>` +
+    `<p class="block-summary">${escapeHtml(getScheduleBlockSummary(block.Style))}</p>` +
+    `<div class="block-editor">` +
+    `<input type="time" class="time-field" ${field} data-block-start value="${escapeHtml(block.StartTime)}"` +
+    ` title="Start" aria-label="Start">` +
+    `<input type="time" class="time-field" ${field} data-block-end value="${escapeHtml(block.EndTime)}"` +
+    ` title="End" aria-label="End">` +
+    `<select class="picker" ${field} data-block-level title="Reminder level" aria-label="Reminder level">` +
+    `${levelPicker}</select>` +
+    actionButton('Save', { action: 'save-block', index }, 'button button-primary') +
+    `</div></article>`
+  );
+}
+
+function scheduleBlocks(blocks: readonly ScheduleBlock[]): string {
+  const cards = blocks.map((block, index) => scheduleBlockCard(block, index, blocks.length)).join('');
+  return (
+    `<section class="panel schedule">` +
+    `<header class="panel-head"><div><h2 class="panel-title">Daily schedule blocks</h2>` +
+    `<p class="panel-subtitle">Set reminder intensity by time of day.</p></div></header>` +
+    `<div class="block-list">${cards}</div>` +
+    actionButton('Add block', { action: 'add-schedule-block' }, 'button add-block') +
+    `</section>`
+  );
+}
+
+export function renderRemindersPage(state: ScreenState, options: RemindersPageOptions = {}): string {
+  const level = clamp(getReminderLevel(state.data.Settings), 1, 3) as ReminderLevel;
+  const clipUrl = options.previewClipUrl ?? REMINDER_PREVIEW_CLIP;
+  return (
+    `<div class="reminders-page">${quickSetup(state, level, clipUrl)}${advancedOptions(state)}` +
+    `${scheduleBlocks(state.data.ScheduleBlocks)}</div>`
+  );
+}

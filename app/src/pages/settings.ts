@@ -1,0 +1,30 @@
+// The Settings page: preferences of this device that do not belong to reminder strength.
+import { escapeHtml } from '../state';
+import { picker, switchRow } from './controls';
+import type { ScreenState } from './screen-state';
+
+const SIDE_OPTIONS = [
+  { value: 'right', label: 'Right side' },
+  { value: 'left', label: 'Left side' },
+] as const;
+
+export function renderSettingsPage(state: ScreenState): string {
+  const settings = state.data.Settings;
+  const side = settings.WindowControlsPosition === 'left' ? 'left' : 'right';
+  return (
+    `<div class="settings-page"><section class="panel device-card">` +
+    `<header class="panel-head"><div><h2 class="panel-title">This device</h2>` +
+    `<p class="panel-subtitle">Local preferences that are not tied to reminder strength.</p></div></header>` +
+    switchRow(
+      'Tray on minimize',
+      'Keeps the timer running in hidden icons.',
+      { setting: 'MinimizeToTrayEnabled' },
+      settings.MinimizeToTrayEnabled,
+    ) +
+    `<div class="setting-block"><p class="setting-row-title">Window buttons</p>` +
+    picker({ setting: 'WindowControlsPosition' }, SIDE_OPTIONS, side, 'Window buttons') +
+    `<p class="setting-row-description">${escapeHtml(
+      'Choose where minimize, maximize, and close sit in the title bar.',
+    )}</p></div></section></div>`
+  );
+}
