@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { escapeHtml } from '../../app/src/state';
-import { launchChromium } from '../support/chromium';
+import { useChromiumPage } from '../support/page';
 
 // Texts a user name, camera label or stored summary could hold, each trying to leave the spot it is built
 // into: element content, a double-quoted attribute, a single-quoted attribute, a raw-text element.
@@ -60,20 +60,10 @@ async function render(page: Page, body: string, count: number): Promise<Rendered
 }
 
 describe('escapeHtml in a real page', () => {
-  let browser: Browser;
-  let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchChromium();
-    page = await browser.newPage();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const chromium = useChromiumPage();
 
   it('shows hostile texts literally in content and both attribute quotes, injecting nothing', async () => {
-    const rendered = await render(page, HOSTILE.map(row).join(''), HOSTILE.length);
+    const rendered = await render(chromium.page, HOSTILE.map(row).join(''), HOSTILE.length);
     expect(rendered.injected).toBeUndefined();
     expect(rendered.strayElements).toBe(0);
     expect(rendered.rows).toEqual(
@@ -91,7 +81,7 @@ describe('escapeHtml in a real page', () => {
   it('would have caught the same texts built in unescaped', async () => {
     // Guards the fixture: if these inputs stopped being hostile, the test above would prove nothing.
     const raw = HOSTILE.map((text, i) => `<div id="row-${i}" title="${text}">${text}</div>`).join('');
-    const rendered = await render(page, raw, HOSTILE.length);
+    const rendered = await render(chromium.page, raw, HOSTILE.length);
     expect(rendered.strayElements).toBeGreaterThan(0);
   });
 });

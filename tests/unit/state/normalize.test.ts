@@ -13,6 +13,10 @@ import {
   type Settings,
 } from '../../../app/src/state';
 
+function block(StartTime: string, EndTime: string, Label: string, Summary: string, Style: number) {
+  return { StartTime, EndTime, Label, Summary, Style };
+}
+
 /** What a first start writes: the whole document, member order included. */
 const FIRST_START_DOCUMENT = {
   Settings: {
@@ -59,20 +63,8 @@ const FIRST_START_DOCUMENT = {
   },
   Analytics: [],
   ScheduleBlocks: [
-    {
-      StartTime: '08:00',
-      EndTime: '12:00',
-      Label: '08:00 - 12:00',
-      Summary: 'Sound prompts during this block.',
-      Style: 0,
-    },
-    {
-      StartTime: '13:00',
-      EndTime: '18:00',
-      Label: '13:00 - 18:00',
-      Summary: 'Notification prompts during this block.',
-      Style: 1,
-    },
+    block('08:00', '12:00', '08:00 - 12:00', 'Sound prompts during this block.', 0),
+    block('13:00', '18:00', '13:00 - 18:00', 'Notification prompts during this block.', 1),
   ],
   Service: {
     InstalledAppDisplayVersion: '',
@@ -355,29 +347,11 @@ describe('schedule blocks', () => {
       { Style: '1.5', Summary: 'Custom words.' },
     ]);
     expect(blocks).toEqual([
-      {
-        StartTime: '09:30',
-        EndTime: '23:00',
-        Label: '09:30 - 23:00',
-        Summary: 'Full-Screen prompts during this block.',
-        Style: 2,
-      },
-      { StartTime: '13:00', EndTime: '18:00', Label: '13:00 - 18:00', Summary: '', Style: 0 },
-      {
-        StartTime: '13:00',
-        EndTime: '18:00',
-        Label: '13:00 - 18:00',
-        Summary: 'Sound prompts during this block.',
-        Style: 0,
-      },
-      {
-        StartTime: '13:00',
-        EndTime: '18:00',
-        Label: '13:00 - 18:00',
-        Summary: 'Notification prompts during this block.',
-        Style: 1,
-      },
-      { StartTime: '13:00', EndTime: '18:00', Label: '13:00 - 18:00', Summary: 'Custom words.', Style: 2 },
+      block('09:30', '23:00', '09:30 - 23:00', 'Full-Screen prompts during this block.', 2),
+      block('13:00', '18:00', '13:00 - 18:00', '', 0),
+      block('13:00', '18:00', '13:00 - 18:00', 'Sound prompts during this block.', 0),
+      block('13:00', '18:00', '13:00 - 18:00', 'Notification prompts during this block.', 1),
+      block('13:00', '18:00', '13:00 - 18:00', 'Custom words.', 2),
     ]);
   });
 

@@ -1,0 +1,25 @@
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './chromium';
+
+/**
+ * One Chromium page for the tests of a file: launched before them and closed after them. Read `page`
+ * inside a test, not at the top of the file, where it does not exist yet.
+ */
+export function useChromiumPage(): { readonly page: Page } {
+  let browser: Browser | undefined;
+  let page: Page | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+    page = await browser.newPage();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    get page(): Page {
+      if (!page) throw new Error('The Chromium page is only there while the tests of this file run.');
+      return page;
+    },
+  };
+}
