@@ -11,6 +11,8 @@ const shellDist = join(root, 'desktop-shell', 'dist');
 
 const node = { platform: 'node', format: 'cjs', target: 'node20', external: ['electron'] };
 const browser = { platform: 'browser', format: 'iife', target: 'chrome120' };
+// Fonts and images that a style sheet names are copied beside it under hashed names.
+const styleAssets = { loader: { '.woff2': 'file', '.ttf': 'file', '.png': 'file' } };
 const entries = [
   { src: 'app/src/main/main.ts', out: join(dist, 'main.js'), ...node },
   { src: 'app/src/bridge/preload.ts', out: join(dist, 'preload.js'), ...node },
@@ -21,12 +23,12 @@ const entries = [
   {
     src: 'app/src/renderer/styles.css',
     out: join(dist, 'styles.css'),
-    loader: { '.woff2': 'file', '.ttf': 'file' },
+    ...styleAssets,
   },
   {
     src: 'app/src/break-overlay/overlay.css',
     out: join(dist, 'overlay.css'),
-    loader: { '.woff2': 'file', '.ttf': 'file' },
+    ...styleAssets,
   },
   { src: 'desktop-shell/src/cli.ts', out: join(shellDist, 'cli.js'), ...node },
   { src: 'desktop-shell/src/electron/index.ts', out: join(shellDist, 'electron.js'), ...node },

@@ -1,0 +1,69 @@
+// What the overlay shows for a payload: the texts of each phase, the timer text and the buttons. The
+// payload crosses a process boundary, so every field is read as unknown and defaults rather than throws.
+import { asNumber, isRecord } from '../state/convert';
+import { formatClock } from '../state/format';
+
+export type OverlayPhase = 'due' | 'countdown';
+
+export interface PhaseTexts {
+  eyebrow: string;
+  title: string;
+  body: string;
+}
+
+export const PHASE_TEXTS: Record<OverlayPhase, PhaseTexts> = {
+  due: {
+    eyebrow: 'Break due',
+    title: 'Recovery break is ready.',
+    body: 'A break is due. Start the countdown when you are ready to reset your eyes.',
+  },
+  countdown: {
+    eyebrow: 'Break active',
+    title: 'Look away from the screen.',
+    body: 'Relax your shoulders, blink slowly, and let the countdown finish.',
+  },
+};
+
+export const STRICT_NOTE = 'Strict mode is on: this break cannot be skipped or snoozed.';
+
+export interface ShownButton {
+  label: string;
+  action: string;
+  primary: boolean;
+}
+
+export interface OverlayView {
+  phase: OverlayPhase;
+  timer: string;
+  strict: boolean;
+  flash: boolean;
+  sleep: boolean;
+  buttons: ShownButton[];
+}
+
+function readButtons(value: unknown): ShownButton[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry) => {
+    if (!isRecord(entry) || typeof entry.action !== 'string') return [];
+    const label = typeof entry.label === 'string' && entry.label !== '' ? entry.label : entry.action;
+    return [{ label, action: entry.action, primary: entry.variant === 'primary' }];
+  });
+}
+
+/** The view of one payload; anything missing or malformed falls back to the due phase's defaults. */
+export function readOverlayPayload(payload: unknown): OverlayView {
+  const p = isRecord(payload) ? payload : {};
+  return {
+    phase: p.phase === 'countdown' ? 'countdown' : 'due',
+    timer: formatClock(asNumber(p.remainingSeconds, 0)),
+    strict: p.strict === true,
+    flash: p.flash === true,
+    sleep: p.sleep === true,
+    buttons: readButtons(p.buttons),
+  };
+}
+
+/** Equal signatures draw identical buttons, so the page keeps the ones it has (and any hover on them). */
+export function buttonSignature(view: Pick<OverlayView, 'buttons' | 'strict'>): string {
+  return JSON.stringify([view.strict, view.buttons.map((b) => [b.label, b.action, b.primary])]);
+}

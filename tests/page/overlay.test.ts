@@ -1,0 +1,427 @@
+// The break overlay page in Chromium, loaded from file:// as the overlay window loads it. The host is the
+// one thing faked: an init script puts a `breakOverlayApi` in the page that records sent actions and lets
+// the test hand over payloads.
+import { build } from 'esbuild';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { OverlayButton, OverlayPayload } from '../../app/src/bridge/contract';
+import { launchChromium } from '../support/chromium';
+
+const SOURCE = fileURLToPath(new URL('../../app/src/break-overlay/', import.meta.url));
+const STRICT_NOTE = 'Strict mode is on: this break cannot be skipped or snoozed.';
+const DUE = {
+  eyebrow: 'Break due',
+  title: 'Recovery break is ready.',
+  body: 'A break is due. Start the countdown when you are ready to reset your eyes.',
+};
+const COUNTDOWN = {
+  eyebrow: 'Break active',
+  title: 'Look away from the screen.',
+  body: 'Relax your shoulders, blink slowly, and let the countdown finish.',
+};
+
+const START: OverlayButton = { label: 'Start break', action: 'start-break-countdown', variant: 'primary' };
+const SNOOZE: OverlayButton = { label: 'Snooze 5m', action: 'snooze-break' };
+const COMPLETE: OverlayButton = { label: 'Complete break', action: 'complete-break', variant: 'primary' };
+const SKIP: OverlayButton = { label: 'Skip break', action: 'skip-break' };
+
+function payload(fields: Partial<OverlayPayload> = {}): OverlayPayload {
+  return {
+    phase: 'due',
+    remainingSeconds: 20,
+    strict: false,
+    flash: false,
+    sleep: false,
+    buttons: [START, SNOOZE],
+    ...fields,
+  };
+}
+
+/** What the init script adds to the page's window. */
+interface FakeHost {
+  breakOverlayApi: unknown;
+  push(payload: unknown): void;
+  sent: unknown[];
+  violations: string[];
+  kept: Record<string, unknown>;
+}
+
+function installFakeHost(): void {
+  const host = window as unknown as FakeHost;
+  let listener: ((payload: unknown) => void) | null = null;
+  host.sent = [];
+  host.violations = [];
+  host.kept = {};
+  // Payloads cross a process boundary, so the page gets a copy, never the test's object.
+  host.push = (value) => listener?.(structuredClone(value));
+  host.breakOverlayApi = Object.freeze({
+    onData(callback: (payload: unknown) => void) {
+      listener = callback;
+      return () => {
+        listener = null;
+      };
+    },
+    send(action: unknown) {
+      host.sent.push(action);
+    },
+  });
+  document.addEventListener('securitypolicyviolation', (event) => {
+    host.violations.push(event.violatedDirective);
+  });
+}
+
+let dir: string;
+let pageUrl: string;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  // Bundled as the app build bundles it, into a folder of its own so a build running elsewhere in the
+  // tree cannot pull the page away mid-test.
+  dir = mkdtempSync(join(tmpdir(), 'glanceward-overlay-'));
+  await build({
+    entryPoints: [join(SOURCE, 'overlay.ts'), join(SOURCE, 'overlay.css')],
+    outdir: dir,
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    target: 'chrome120',
+    loader: { '.woff2': 'file', '.png': 'file' },
+    logLevel: 'warning',
+  });
+  copyFileSync(join(SOURCE, 'overlay.html'), join(dir, 'overlay.html'));
+  pageUrl = pathToFileURL(join(dir, 'overlay.html')).href;
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  await page?.context().close();
+});
+
+/** A fresh page; with `fakeTime` the page's timers only move when the test moves them. */
+async function openOverlay(options: { fakeTime?: boolean } = {}): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const start = Date.UTC(2026, 0, 5, 9, 0, 0);
+  if (options.fakeTime) await page.clock.install({ time: start });
+  await page.addInitScript(installFakeHost);
+  await page.goto(pageUrl);
+  if (options.fakeTime) await page.clock.pauseAt(start + 1000);
+  expect(errors).toEqual([]);
+}
+
+const push = (value: unknown) => page.evaluate((v) => (window as unknown as FakeHost).push(v), value);
+const sent = () => page.evaluate(() => (window as unknown as FakeHost).sent);
+
+/** Everything a person reads on the overlay, plus the look of each button. */
+function shown() {
+  return page.evaluate(() => {
+    const text = (id: string) => document.getElementById(id)?.textContent;
+    return {
+      eyebrow: text('eyebrow'),
+      title: text('title'),
+      body: text('body'),
+      timer: text('timer'),
+      note: text('note'),
+      buttons: [...document.querySelectorAll<HTMLButtonElement>('#actions button')].map((b) => ({
+        label: b.textContent,
+        primary: b.classList.contains('button--primary'),
+        strict: b.classList.contains('button--strict'),
+      })),
+    };
+  });
+}
+
+const rootHas = (name: string) => page.evaluate((n) => document.documentElement.classList.contains(n), name);
+
+/** Runs every finite animation and transition to its end, so computed styles show the settled look. */
+const settle = () =>
+  page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      if (animation.effect?.getComputedTiming().endTime !== Infinity) animation.finish();
+    }
+  });
+
+describe('break overlay page', () => {
+  it('shows the due texts and 00:20 before any payload, under a content policy that refuses inline styles', async () => {
+    await openOverlay();
+    expect(await shown()).toEqual({ ...DUE, timer: '00:20', note: '', buttons: [] });
+
+    const result = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const probe = document.createElement('p');
+      probe.setAttribute('style', 'color: rgb(255, 0, 0)');
+      document.body.append(probe);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return {
+        headingFont: document.fonts.check('700 128px Manrope'),
+        timerFont: getComputedStyle(document.getElementById('timer')!).fontFamily,
+        probeColour: getComputedStyle(probe).color,
+        violations: (window as unknown as FakeHost).violations,
+      };
+    });
+    expect(result.headingFont).toBe(true);
+    expect(result.timerFont).toMatch(/^"?Manrope/);
+    // The page's own files load without a single violation; the one refusal is the probe's style.
+    expect(result.probeColour).not.toBe('rgb(255, 0, 0)');
+    expect(result.violations).toEqual(['style-src-attr']);
+  });
+
+  it.each([
+    {
+      name: 'due',
+      payload: payload(),
+      texts: DUE,
+      note: '',
+      buttons: [
+        { label: 'Start break', primary: true, strict: false },
+        { label: 'Snooze 5m', primary: false, strict: false },
+      ],
+    },
+    {
+      name: 'due, strict',
+      payload: payload({ strict: true, buttons: [START] }),
+      texts: DUE,
+      note: STRICT_NOTE,
+      buttons: [{ label: 'Start break', primary: true, strict: true }],
+    },
+    {
+      name: 'countdown',
+      payload: payload({ phase: 'countdown', remainingSeconds: 14, buttons: [COMPLETE, SKIP] }),
+      texts: COUNTDOWN,
+      note: '',
+      buttons: [
+        { label: 'Complete break', primary: true, strict: false },
+        { label: 'Skip break', primary: false, strict: false },
+      ],
+    },
+    {
+      name: 'countdown, strict',
+      payload: payload({ phase: 'countdown', remainingSeconds: 14, strict: true, flash: true, buttons: [] }),
+      texts: COUNTDOWN,
+      note: STRICT_NOTE,
+      buttons: [],
+    },
+  ])('draws the $name phase', async ({ payload: p, texts, note, buttons }) => {
+    await openOverlay();
+    await push(p);
+    expect(await shown()).toEqual({ ...texts, timer: p.phase === 'due' ? '00:20' : '00:14', note, buttons });
+    expect(await rootHas('is-strict')).toBe(p.strict);
+  });
+
+  it('reads a malformed payload as the due phase and skips buttons without a text action', async () => {
+    await openOverlay();
+    await push({
+      phase: 'paused',
+      remainingSeconds: 'soon',
+      strict: 'yes',
+      buttons: [
+        { label: '', action: 'complete-break', variant: 'primary' },
+        { label: 'No action' },
+        { label: 'Numeric action', action: 7 },
+        null,
+        SKIP,
+      ],
+    });
+    expect(await shown()).toEqual({
+      ...DUE,
+      timer: '00:00',
+      note: '',
+      buttons: [
+        { label: 'complete-break', primary: true, strict: false },
+        { label: 'Skip break', primary: false, strict: false },
+      ],
+    });
+  });
+
+  it('writes the timer as rounded, never negative, minutes and seconds', async () => {
+    await openOverlay();
+    const rows: [unknown, string][] = [
+      [20, '00:20'],
+      [1200, '20:00'],
+      [6000, '100:00'],
+      [59.5, '01:00'],
+      [0.4, '00:00'],
+      [-3, '00:00'],
+      ['45', '00:45'],
+      [null, '00:00'],
+    ];
+    const written: string[] = [];
+    for (const [seconds] of rows) {
+      await push(payload({ phase: 'countdown', remainingSeconds: seconds as number }));
+      written.push((await shown()).timer ?? '');
+    }
+    expect(written).toEqual(rows.map(([, text]) => text));
+  });
+
+  it('sends the pressed button’s action and answers no key', async () => {
+    await openOverlay();
+    await push(payload());
+    await page.getByRole('button', { name: 'Snooze 5m' }).click();
+    expect(await sent()).toEqual(['snooze-break']);
+
+    // A button keeps no focus after a click, so Enter and Space cannot press it again, and Tab finds none.
+    for (const key of ['Enter', ' ', 'Tab', 'Enter', 'Escape', 'Control+A', 's'])
+      await page.keyboard.press(key);
+    expect(await sent()).toEqual(['snooze-break']);
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+
+    await page.getByRole('heading').click({ clickCount: 3 });
+    expect(await page.evaluate(() => getSelection()?.toString())).toBe('');
+
+    await page.getByRole('button', { name: 'Start break' }).click();
+    expect(await sent()).toEqual(['snooze-break', 'start-break-countdown']);
+  });
+
+  it('updates the timer in place and rebuilds the buttons only when their signature changes', async () => {
+    await openOverlay();
+    const countdown = payload({ phase: 'countdown', buttons: [COMPLETE, SKIP] });
+    await push(countdown);
+    const keepAndWatch = () =>
+      page.evaluate(() => {
+        const host = window as unknown as FakeHost;
+        host.kept.buttons = [...document.querySelectorAll('#actions button')];
+        host.kept.mutations = 0;
+        new MutationObserver((records) => {
+          (host.kept.mutations as number) += records.length;
+        }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+      });
+    const sameButtons = () =>
+      page.evaluate(() => {
+        const kept = (window as unknown as FakeHost).kept.buttons as Element[];
+        const now = [...document.querySelectorAll('#actions button')];
+        return now.length === kept.length && now.every((b, i) => b === kept[i]);
+      });
+    const mutations = () => page.evaluate(() => (window as unknown as FakeHost).kept.mutations);
+
+    await keepAndWatch();
+    await push(countdown);
+    expect(await mutations()).toBe(0);
+
+    await push({ ...countdown, remainingSeconds: 19 });
+    await push({ ...countdown, remainingSeconds: 18 });
+    expect((await shown()).timer).toBe('00:18');
+    expect(await sameButtons()).toBe(true);
+
+    const changes: [string, OverlayPayload, boolean][] = [
+      ['a new label', { ...countdown, buttons: [COMPLETE, { ...SKIP, label: 'Skip this one' }] }, false],
+      [
+        'the same list again',
+        { ...countdown, buttons: [COMPLETE, { ...SKIP, label: 'Skip this one' }] },
+        true,
+      ],
+      ['a new action', { ...countdown, buttons: [COMPLETE, { ...SKIP, action: 'snooze-break' }] }, false],
+      ['a new variant', { ...countdown, buttons: [{ ...COMPLETE, variant: undefined }, SKIP] }, false],
+      ['strict switched on', { ...countdown, strict: true }, false],
+    ];
+    const kept: [string, boolean][] = [];
+    for (const [name, next] of changes) {
+      await keepAndWatch();
+      await push(next);
+      kept.push([name, await sameButtons()]);
+    }
+    expect(kept).toEqual(changes.map(([name, , same]) => [name, same]));
+    expect((await shown()).buttons[0]).toEqual({ label: 'Complete break', primary: true, strict: true });
+  });
+
+  describe('entrance', () => {
+    const keepCardAnimation = () =>
+      page.evaluate(() => {
+        (window as unknown as FakeHost).kept.card = document.querySelector('.card')!.getAnimations()[0];
+      });
+    const cardAnimation = () =>
+      page.evaluate(() => {
+        const kept = (window as unknown as FakeHost).kept.card as Animation;
+        const now = document.querySelector('.card')!.getAnimations()[0];
+        return { restarted: now !== kept, keptState: kept.playState };
+      });
+
+    it('replays when the phase changes and not for a payload of the same phase', async () => {
+      await openOverlay({ fakeTime: true });
+      await push(payload());
+      await keepCardAnimation();
+      await push(payload({ remainingSeconds: 30, buttons: [START] }));
+      expect(await cardAnimation()).toEqual({ restarted: false, keptState: 'running' });
+
+      await push(payload({ phase: 'countdown', buttons: [COMPLETE, SKIP] }));
+      expect(await cardAnimation()).toEqual({ restarted: true, keptState: 'idle' });
+    });
+
+    it('is marked finished 3300 ms after the last phase change', async () => {
+      await openOverlay({ fakeTime: true });
+      await push(payload());
+      expect([await rootHas('is-entering'), await rootHas('is-entered')]).toEqual([true, false]);
+      await page.clock.runFor(2000);
+
+      // A phase change within the entrance starts the 3300 ms over.
+      await push(payload({ phase: 'countdown', buttons: [COMPLETE, SKIP] }));
+      await page.clock.runFor(3299);
+      expect(await rootHas('is-entered')).toBe(false);
+      await page.clock.runFor(1);
+      expect([await rootHas('is-entering'), await rootHas('is-entered')]).toEqual([false, true]);
+    });
+  });
+
+  describe('flash and sleep', () => {
+    const backdrop = () =>
+      page.evaluate(() => {
+        const style = getComputedStyle(document.querySelector('.backdrop')!);
+        return {
+          animation: style.animationName,
+          duration: style.animationDuration,
+          iterations: style.animationIterationCount,
+          timing: style.animationTimingFunction,
+          colour: style.backgroundColor,
+          image: style.backgroundImage,
+        };
+      });
+    const stageOpacity = () =>
+      page.evaluate(() => getComputedStyle(document.querySelector('.stage')!).opacity);
+
+    it('pulses the backdrop only once the entrance has finished', async () => {
+      await openOverlay({ fakeTime: true });
+      await push(payload({ phase: 'countdown', flash: true, buttons: [] }));
+      expect(await rootHas('is-flash')).toBe(true);
+      expect((await backdrop()).animation).toBe('fade-in');
+
+      await page.clock.runFor(3300);
+      expect(await backdrop()).toMatchObject({
+        animation: 'flash',
+        duration: '1.1s',
+        iterations: 'infinite',
+        timing: 'linear',
+        image: 'none',
+      });
+
+      // The due phase never carries the flags, and a payload without them switches the pulse off.
+      await push(payload());
+      await page.clock.runFor(3300);
+      expect(await rootHas('is-flash')).toBe(false);
+      expect((await backdrop()).animation).toBe('none');
+    });
+
+    it('blacks out the backdrop and dims the card while sleep is on', async () => {
+      await openOverlay();
+      await push(payload({ phase: 'countdown', sleep: true, flash: true, buttons: [] }));
+      await settle();
+      expect(await backdrop()).toMatchObject({ colour: 'rgb(0, 0, 0)', image: 'none' });
+      expect(await stageOpacity()).toBe('0.18');
+
+      await push(payload({ phase: 'countdown', buttons: [] }));
+      await settle();
+      expect((await backdrop()).image).toMatch(/^radial-gradient/);
+      expect(await stageOpacity()).toBe('1');
+    });
+  });
+});
