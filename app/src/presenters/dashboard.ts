@@ -1,0 +1,127 @@
+// The dashboard's figures and texts, built afresh on every draw from today's record, the session, the
+// settings and the eye tracker's state.
+import {
+  formatClock,
+  getModeLabel,
+  getReminderStyleLabel,
+  asNumber,
+  roundHalfUp,
+  type AppData,
+  type CameraState,
+  type SessionState,
+} from '../state';
+import { findTodayAnalytics, hasTrackedData } from './analytics';
+
+/** Display names of the face-landmark runtime and its task, as the eye-tracking texts name them. */
+export const RUNTIME_DISPLAY_NAME = 'MediaPipe';
+export const LANDMARKER_DISPLAY_NAME = 'Face Landmarker';
+
+export interface DashboardPresentation {
+  headline: string;
+  subtitle: string;
+  recoveryTargetValue: string;
+  recoveryTargetDescription: string;
+  focusScoreValue: string;
+  breaksCompletedValue: string;
+  breaksCompletedDetail: string;
+  blinksValue: string;
+  blinkDetail: string;
+  progress: number;
+  nextBreakValue: string;
+  nextBreakDetail: string;
+}
+
+export interface DashboardInputs {
+  readonly data: AppData;
+  readonly session: SessionState;
+  readonly camera: CameraState;
+}
+
+/** Breaks in eight hours of work at the configured interval; intervals of a minute or less give 480. */
+export function getDailyBreakGoal(intervalMinutes: unknown): number {
+  const minutes = Math.max(1, asNumber(intervalMinutes, 20));
+  return Math.max(1, roundHalfUp(480 / minutes));
+}
+
+function plural(count: number): string {
+  return count === 1 ? '' : 's';
+}
+
+/** The eye tracker's fields arrive with eye tracking; until then the camera record lacks them. */
+function readTracker(camera: CameraState) {
+  return {
+    loading: camera.trackerLoading === true,
+    hasTracker: camera.faceLandmarker !== undefined && camera.faceLandmarker !== null,
+    faceDetected: camera.faceDetected === true,
+    hasError: typeof camera.trackerError === 'string' && camera.trackerError !== '',
+  };
+}
+
+function getBlinkDetail(inputs: DashboardInputs, blinks: number): string {
+  if (!inputs.data.Settings.BlinkTrackingEnabled) return 'Real tracked blinks will appear here.';
+  const tracker = readTracker(inputs.camera);
+  if (tracker.loading) return `The local ${LANDMARKER_DISPLAY_NAME} model is loading.`;
+  if (tracker.hasTracker && tracker.faceDetected) {
+    return `${blinks} blink${plural(blinks)} recorded today with local ${RUNTIME_DISPLAY_NAME} tracking.`;
+  }
+  if (tracker.hasError && !tracker.hasTracker) {
+    return 'Blink tracking fell back to the face box while the preview stays usable.';
+  }
+  return 'Waiting for a stable face lock in the preview.';
+}
+
+function getHeadline(session: SessionState, tracked: boolean): string {
+  if (session.isPaused) return 'Your session is paused.';
+  if (session.reminderState === 'break') return 'Time to look away from the screen.';
+  return tracked
+    ? 'Your screen routine is in a healthy range.'
+    : 'Your first recovery data starts building now.';
+}
+
+function getNextBreakDetail(session: SessionState): string {
+  if (session.reminderState !== 'break') return 'A short reset with distance focus and posture release.';
+  return session.breakCountdownActive ? 'Recovery countdown is active.' : 'Break is due and ready to begin.';
+}
+
+/** `now` picks today's (UTC) record. */
+export function buildDashboardPresentation(
+  inputs: DashboardInputs,
+  now: number = Date.now(),
+): DashboardPresentation {
+  const { data, session } = inputs;
+  const settings = data.Settings;
+  const today = findTodayAnalytics(data, now);
+  const completed = today?.BreaksCompleted ?? 0;
+  const skipped = today?.BreaksSkipped ?? 0;
+  const blinks = today?.BlinksDetected ?? 0;
+  const tracked = hasTrackedData(today);
+  const goal = getDailyBreakGoal(settings.ReminderIntervalMinutes);
+  const progress = Math.min(100, roundHalfUp((completed / goal) * 100));
+  const mode = getModeLabel(settings.ActiveMode);
+  const onBreak = session.reminderState === 'break';
+
+  let breaksCompletedDetail = 'Completed and skipped breaks will appear here as soon as they are tracked.';
+  if (tracked) {
+    breaksCompletedDetail =
+      skipped === 0 ? 'No skipped breaks so far.' : `${skipped} skipped break${plural(skipped)} recorded.`;
+  }
+
+  return {
+    headline: getHeadline(session, tracked),
+    subtitle: tracked
+      ? `${mode} mode is active with ${getReminderStyleLabel(settings.ReminderStyle).toLowerCase()} reminders.`
+      : `Keep ${mode.toLowerCase()} mode running. Focused minutes, breaks, and blinks will populate here automatically.`,
+    recoveryTargetValue: `${progress} / 100`,
+    recoveryTargetDescription: tracked
+      ? `${completed} of ${goal} planned breaks taken today.`
+      : `Break goal starts at 0 / 100 and fills toward ${goal} planned breaks.`,
+    focusScoreValue: `${progress} / 100`,
+    breaksCompletedValue: `${completed} today`,
+    breaksCompletedDetail,
+    blinksValue: String(blinks),
+    blinkDetail: getBlinkDetail(inputs, blinks),
+    progress,
+    nextBreakValue: formatClock(onBreak ? session.remainingBreakSeconds : session.remainingUntilBreakSeconds),
+    nextBreakDetail: getNextBreakDetail(session),
+  };
+}
