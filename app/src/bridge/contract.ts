@@ -41,15 +41,18 @@ export type RequestChannel = (typeof REQUEST)[keyof typeof REQUEST];
 export type SendChannel = (typeof SEND)[keyof typeof SEND];
 export type EventChannel = (typeof EVENT)[keyof typeof EVENT];
 
-export type SnapLayout =
-  | 'left-half'
-  | 'right-half'
-  | 'left-two-thirds'
-  | 'right-third'
-  | 'left-third'
-  | 'right-two-thirds'
-  | 'top-half'
-  | 'bottom-half';
+export const SNAP_LAYOUTS = [
+  'left-half',
+  'right-half',
+  'left-two-thirds',
+  'right-two-thirds',
+  'top-left',
+  'top-right',
+  'bottom-left',
+  'bottom-right',
+] as const;
+
+export type SnapLayout = (typeof SNAP_LAYOUTS)[number];
 
 export interface OverlayButton {
   label: string;
@@ -160,7 +163,8 @@ export interface GlancewardApi {
   loadData(): Promise<unknown>;
   saveData(document: unknown): Promise<true>;
   readonly files: {
-    readBinary(pathOrUrl: string): Promise<Uint8Array | null>;
+    /** The file's bytes; fails for a path outside the readable roots or a read error. */
+    readBinary(pathOrUrl: string): Promise<Uint8Array>;
     toFileUrl(pathOrUrl: string): string;
   };
   readonly models: { getAssetPath(relativePath: string): Promise<string> };
