@@ -1,0 +1,193 @@
+// The Dashboard: where the work/break cycle stands, its main controls, the break-adjust popover,
+// today's counters and the eye tracker's state. Between renders only the live countdown nodes change.
+import { buildDashboardPresentation } from '../presenters/dashboard';
+import { getSessionStatus } from '../presenters/status-texts';
+import { escapeHtml, formatClock, formatDurationLabel } from '../state';
+import { getDashboardBreakAdjustActiveSeconds, getDashboardBreakAdjustBounds } from '../state/break-adjust';
+import type { ScreenState } from './screen-state';
+
+/** The engine that draws the main page, as the texts name it. */
+export const ENGINE_NAME = 'Electron';
+
+export const BREAK_ADJUST_POPOVER_ID = 'dashboard-break-adjust';
+
+export interface BreakAdjustModel {
+  label: string;
+  help: string;
+  min: number;
+  max: number;
+  value: number;
+}
+
+export function getDashboardBreakAdjustModel(state: ScreenState): BreakAdjustModel {
+  const { session } = state;
+  const settings = state.data.Settings;
+  const onBreak = session.reminderState === 'break';
+  const active = getDashboardBreakAdjustActiveSeconds(session, settings);
+  const { min, max } = getDashboardBreakAdjustBounds(onBreak, active, settings);
+  return {
+    label: onBreak ? 'Break timer' : 'Next break',
+    help: onBreak ? 'Adjust this break countdown.' : 'Adjust this next-break countdown.',
+    min,
+    max,
+    value: Math.min(max, Math.max(min, Math.round(active))),
+  };
+}
+
+/** The seconds the live countdown shows: the break's during a break, the work interval's otherwise. */
+export function getLiveCountdownSeconds(state: ScreenState): number {
+  const { session } = state;
+  return session.reminderState === 'break'
+    ? session.remainingBreakSeconds
+    : session.remainingUntilBreakSeconds;
+}
+
+export function getDeckBadgeText(state: ScreenState): string {
+  const clock = formatClock(getLiveCountdownSeconds(state));
+  return state.session.reminderState === 'break' ? `Break ${clock}` : `Next break in ${clock}`;
+}
+
+interface DashboardButton {
+  label: string;
+  action: string;
+  disabled: boolean;
+  primary: boolean;
+}
+
+export function getDashboardButtons(state: ScreenState): DashboardButton[] {
+  const { session } = state;
+  const settings = state.data.Settings;
+  const onBreak = session.reminderState === 'break';
+  let breakLabel = 'Start break';
+  if (onBreak) breakLabel = session.breakCountdownActive ? 'Complete break' : 'Start countdown';
+  return [
+    {
+      label: session.isPaused ? 'Resume session' : 'Pause session',
+      action: 'pause-session',
+      disabled: false,
+      primary: false,
+    },
+    { label: breakLabel, action: 'start-break', disabled: false, primary: true },
+    {
+      label: onBreak ? 'Skip break' : `Snooze ${formatDurationLabel(settings.SnoozeMinutes * 60)}`,
+      action: 'skip-or-snooze',
+      disabled: onBreak && settings.StrictModeEnabled,
+      primary: false,
+    },
+  ];
+}
+
+export function getEyeTrackingRow(state: ScreenState): { status: string; detail: string } {
+  if (!state.data.Settings.BlinkTrackingEnabled) {
+    return {
+      status: 'Tracker is off',
+      detail: 'Turn on eye tracking, pick a webcam, and keep all preview analysis local.',
+    };
+  }
+  let status = 'Tracker is warming up';
+  if (state.camera.stream) status = state.camera.faceDetected ? 'Tracker is live' : 'Camera is live';
+  return { status, detail: `Camera preview, calibration, and timing settings are active in ${ENGINE_NAME}.` };
+}
+
+function renderButton(button: DashboardButton): string {
+  const classes = button.primary ? 'button is-primary' : 'button';
+  return (
+    `<button type="button" class="${classes}" data-action="${escapeHtml(button.action)}"` +
+    `${button.disabled ? ' disabled' : ''}>${escapeHtml(button.label)}</button>`
+  );
+}
+
+function renderBreakAdjustPopover(state: ScreenState): string {
+  const model = getDashboardBreakAdjustModel(state);
+  const clock = formatClock(getLiveCountdownSeconds(state));
+  return (
+    `<div class="break-adjust" id="${BREAK_ADJUST_POPOVER_ID}" role="group" aria-label="${escapeHtml(model.label)}">` +
+    `<div class="break-adjust-head"><span>${escapeHtml(model.label)}</span>` +
+    `<span class="break-adjust-clock" data-break-adjust-label>${escapeHtml(clock)}</span></div>` +
+    `<input type="range" class="break-adjust-slider" data-break-adjust min="${model.min}" max="${model.max}" ` +
+    `step="1" value="${model.value}" aria-label="${escapeHtml(model.help)}">` +
+    `<div class="break-adjust-foot"><span>${escapeHtml(formatDurationLabel(model.min))}</span>` +
+    `<span>${escapeHtml(formatDurationLabel(model.max))}</span></div></div>`
+  );
+}
+
+function renderDeck(state: ScreenState, focusScoreValue: string, progress: number, target: string): string {
+  const open = state.ui.dashboardBreakAdjustOpen;
+  const strict = state.data.Settings.StrictModeEnabled;
+  return (
+    `<div class="deck">` +
+    `<div class="deck-badges" role="group" aria-label="Reminder status">` +
+    `<div class="deck-countdown">` +
+    `<button type="button" class="badge badge-countdown" data-action="toggle-break-adjust" ` +
+    `data-live-timer="dashboard-deck" aria-expanded="${open}" aria-controls="${BREAK_ADJUST_POPOVER_ID}">` +
+    `${escapeHtml(getDeckBadgeText(state))}</button>` +
+    `${open ? renderBreakAdjustPopover(state) : ''}</div>` +
+    `<button type="button" class="badge badge-strict${strict ? ' is-on' : ''}" ` +
+    `data-action="toggle-dashboard-strict" aria-pressed="${strict}">` +
+    `${strict ? 'Strict mode on' : 'Strict mode off'}</button></div>` +
+    `<div class="focus-block"><p class="focus-label">Breaks taken</p>` +
+    `<p class="focus-value">${escapeHtml(focusScoreValue)}</p>` +
+    `<div class="progress-track"><span class="progress-fill" style="width: ${progress}%"></span></div>` +
+    `<p class="focus-target">${escapeHtml(target)}</p></div>` +
+    `<div class="deck-tiles">` +
+    `<div class="deck-tile"><p class="deck-tile-title">Quick access</p>` +
+    `<p class="deck-tile-text">Open eye tracking or change how reminders feel.</p></div>` +
+    `<div class="deck-tile"><p class="deck-tile-title">Next step</p>` +
+    `<p class="deck-tile-text">The ${escapeHtml(ENGINE_NAME)} shell now follows the same page structure as ` +
+    `the native app.</p></div></div>` +
+    `<button type="button" class="button is-link" data-page="eye-tracking">Open eye tracking</button>` +
+    `</div>`
+  );
+}
+
+interface MetricTile {
+  label: string;
+  value: string;
+  detail: string;
+  progress?: number;
+  live?: boolean;
+}
+
+function renderMetric(tile: MetricTile): string {
+  const live = tile.live ? ' data-live-timer="next-break-value"' : '';
+  const bar =
+    tile.progress === undefined
+      ? ''
+      : `<div class="progress-track"><span class="progress-fill" style="width: ${tile.progress}%"></span></div>`;
+  return (
+    `<article class="metric"><p class="metric-label">${escapeHtml(tile.label)}</p>` +
+    `<p class="metric-value"${live}>${escapeHtml(tile.value)}</p>${bar}` +
+    `<p class="metric-detail">${escapeHtml(tile.detail)}</p></article>`
+  );
+}
+
+/** `now` picks today's record for the counters. */
+export function renderDashboardPage(state: ScreenState, now: number): string {
+  const p = buildDashboardPresentation(state, now);
+  const progress = Math.min(100, Math.max(0, Math.round(p.progress)));
+  const eye = getEyeTrackingRow(state);
+  const metrics: MetricTile[] = [
+    { label: 'Breaks taken', value: p.recoveryTargetValue, detail: p.recoveryTargetDescription, progress },
+    { label: 'Breaks completed', value: p.breaksCompletedValue, detail: p.breaksCompletedDetail },
+    { label: 'Blinks today', value: p.blinksValue, detail: p.blinkDetail },
+    { label: 'Next break', value: p.nextBreakValue, detail: p.nextBreakDetail, live: true },
+  ];
+  return (
+    `<div class="dashboard">` +
+    `<section class="card home-card"><div class="home-main">` +
+    `<p class="eyebrow">Home</p>` +
+    `<h2 class="home-title">${escapeHtml(p.headline)}</h2>` +
+    `<p class="home-subtitle">${escapeHtml(p.subtitle)}</p>` +
+    `<p class="session-status">${escapeHtml(getSessionStatus(state.session, state.data.Settings))}</p>` +
+    `<div class="home-actions">${getDashboardButtons(state).map(renderButton).join('')}</div></div>` +
+    `${renderDeck(state, p.focusScoreValue, progress, p.recoveryTargetDescription)}</section>` +
+    `<header class="section-head"><h2>At a glance</h2>` +
+    `<p>Live counters from today and your next recovery window.</p></header>` +
+    `<div class="metric-grid">${metrics.map(renderMetric).join('')}</div>` +
+    `<section class="card eye-row"><div class="eye-row-text"><h3>Eye tracking</h3>` +
+    `<p class="eye-row-status">${escapeHtml(eye.status)}</p>` +
+    `<p class="eye-row-detail">${escapeHtml(eye.detail)}</p></div>` +
+    `<button type="button" class="button" data-action="open-camera-privacy">Camera privacy</button></section>` +
+    `</div>`
+  );
+}
