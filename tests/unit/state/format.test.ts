@@ -9,9 +9,12 @@ import {
   getAnalyticsSlotIndex,
   pad,
 } from '../../../app/src/state';
+import { inTimeZone, localTime } from '../../support/time-zone';
 
-// Dates are built from local components and formatted in a pinned locale, so these hold in any time zone.
 const LOCALE = 'en-US';
+// A key read as UTC midnight shows the day before west of UTC; late local evening is tomorrow in UTC east
+// of it. Every date case runs in both zones.
+const ZONES = ['America/Los_Angeles', 'Pacific/Kiritimati'];
 
 describe('clock and duration texts', () => {
   it.each<[number, string]>([
@@ -71,16 +74,23 @@ describe('formatDate', () => {
     ['garbage', ''],
     ['', ''],
   ])('%j reads %j', (key, expected) => {
-    expect(formatDate(key, LOCALE)).toBe(expected);
+    for (const zone of ZONES) {
+      expect(
+        inTimeZone(zone, () => formatDate(key, LOCALE)),
+        zone,
+      ).toBe(expected);
+    }
   });
 });
 
 describe('formatAnalyticsDayLabel', () => {
   // Friday 10 May 2024, local noon and late evening.
-  const noon = new Date(2024, 4, 10, 12, 0).getTime();
-  const lateEvening = new Date(2024, 4, 10, 23, 30).getTime();
+  const [noon, lateEvening] = [
+    [12, 0],
+    [23, 30],
+  ];
 
-  it.each<[string, string, number, number, number, string]>([
+  it.each<[string, string, number, number, number[], string]>([
     ['a single day is always Day 1', '2024-05-10', 1, 1, noon, 'Day 1'],
     ['two days are numbered, even today', '2024-05-10', 2, 2, noon, 'Day 2'],
     ['three days are numbered', '2024-05-09', 3, 3, noon, 'Day 3'],
@@ -92,8 +102,13 @@ describe('formatAnalyticsDayLabel', () => {
     ['a week: weekday', '2024-05-08', 5, 7, noon, 'Wed'],
     ['more than a week: weekday', '2024-05-05', 1, 9, noon, 'Sun'],
     ['a key that is no date', 'not-a-date', 1, 5, noon, ''],
-  ])('%s', (_name, key, position, days, now, expected) => {
-    expect(formatAnalyticsDayLabel(key, position, days, now, LOCALE)).toBe(expected);
+  ])('%s', (_name, key, position, days, [hour, minute], expected) => {
+    for (const zone of ZONES) {
+      const label = inTimeZone(zone, () =>
+        formatAnalyticsDayLabel(key, position, days, localTime(2024, 5, 10, hour, minute), LOCALE),
+      );
+      expect(label, zone).toBe(expected);
+    }
   });
 });
 
