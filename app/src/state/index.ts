@@ -7,3 +7,5 @@ export * from './markup';
 export * from './tables';
 export * from './defaults';
 export * from './normalize';
+export * from './break-adjust';
+export * from './duration-input';
