@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
+import { describe, expect, it } from 'vitest';
+import { useChromiumPage } from '../support/page';
+import { mainPageDocument } from '../support/main-page';
 import { renderModesPage } from '../../app/src/pages/modes';
 import { renderSettingsPage } from '../../app/src/pages/settings';
 import { createAppState } from '../../app/src/app/app-state';
 import { normalizeData, WorkMode } from '../../app/src/state';
 
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  page = await browser.newPage();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chromium = useChromiumPage();
 
 function fixture(change: (settings: ReturnType<typeof normalizeData>['Settings']) => void) {
   const state = createAppState(normalizeData(undefined), 0);
@@ -62,10 +53,10 @@ describe('modes page', () => {
   it.each([WorkMode.Student, WorkMode.DeepWork])(
     'with mode %s active, draws four cards in order',
     async (active) => {
-      await page.setContent(renderModesPage(fixture((s) => (s.ActiveMode = active))));
-      expect(await page.locator('.mode-card').count()).toBe(4);
+      await chromium.page.setContent(renderModesPage(fixture((s) => (s.ActiveMode = active))));
+      expect(await chromium.page.locator('.mode-card').count()).toBe(4);
       for (const card of cards) {
-        const node = page.locator(`[data-mode-card="${card.id}"]`);
+        const node = chromium.page.locator(`[data-mode-card="${card.id}"]`);
         const current = card.id === active;
         await expect(node.locator('.mode-title').textContent()).resolves.toBe(card.title);
         await expect(node.locator('.mode-interval').textContent()).resolves.toBe(card.interval);
@@ -83,15 +74,17 @@ describe('modes page', () => {
   );
 
   it('colours each tone pill by its style key', async () => {
-    await page.setContent(
-      `<style>.tone-office .mode-pill{color:rgb(0,0,255)}.tone-gaming .mode-pill{color:rgb(255,128,0)}` +
-        `.tone-deep .mode-pill{color:rgb(128,0,128)}.tone-student .mode-pill{color:rgb(0,128,0)}</style>` +
-        renderModesPage(fixture(() => {})),
+    await chromium.page.setContent(await mainPageDocument(renderModesPage(fixture(() => {}))));
+    const hues = await chromium.page.locator('.mode-pill').evaluateAll((pills) =>
+      pills.map((pill) => {
+        const [r, g, b] = getComputedStyle(pill).color.match(/\d+/g)!.map(Number);
+        // The channel that dominates says which hue family the pill is drawn in.
+        if (g > r && g > b) return 'green';
+        if (b > r && b > g) return r > g ? 'purple' : 'blue';
+        return r > b ? 'orange' : 'other';
+      }),
     );
-    const colours = await page
-      .locator('.mode-pill')
-      .evaluateAll((pills) => pills.map((pill) => getComputedStyle(pill).color));
-    expect(colours).toEqual(['rgb(0, 128, 0)', 'rgb(0, 0, 255)', 'rgb(255, 128, 0)', 'rgb(128, 0, 128)']);
+    expect(hues).toEqual(['green', 'blue', 'orange', 'purple']);
   });
 });
 
@@ -101,7 +94,7 @@ describe('settings page', () => {
     { stored: 'right', shown: 'right', tray: true },
     { stored: 'LEFT', shown: 'right', tray: true },
   ])('stored side $stored selects $shown', async ({ stored, shown, tray }) => {
-    await page.setContent(
+    await chromium.page.setContent(
       renderSettingsPage(
         fixture((s) => {
           (s as Record<string, unknown>).WindowControlsPosition = stored;
@@ -109,11 +102,11 @@ describe('settings page', () => {
         }),
       ),
     );
-    const side = page.getByRole('combobox', { name: 'Window buttons' });
+    const side = chromium.page.getByRole('combobox', { name: 'Window buttons' });
     expect(await side.inputValue()).toBe(shown);
     expect(await side.locator('option').allTextContents()).toEqual(['Right side', 'Left side']);
     expect(await side.getAttribute('data-setting')).toBe('WindowControlsPosition');
-    const traySwitch = page.getByRole('switch', { name: 'Tray on minimize' });
+    const traySwitch = chromium.page.getByRole('switch', { name: 'Tray on minimize' });
     expect(await traySwitch.isChecked()).toBe(tray);
     expect(await traySwitch.getAttribute('data-setting')).toBe('MinimizeToTrayEnabled');
   });

@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
+import { describe, expect, it } from 'vitest';
+import { useChromiumPage } from '../support/page';
+import { mainPageDocument } from '../support/main-page';
 import { renderRemindersPage } from '../../app/src/pages/reminders';
 import { createAppState } from '../../app/src/app/app-state';
 import { ReminderChannel, ReminderStyle, makeScheduleBlock, normalizeData } from '../../app/src/state';
 
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  page = await browser.newPage();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chromium = useChromiumPage();
 
 type State = ReturnType<typeof createAppState>;
 
@@ -26,10 +17,12 @@ function fixture(change: (state: State) => void = () => {}): State {
 }
 
 async function show(state: State, clip = 'clip.webm'): Promise<void> {
-  await page.setContent(`<main>${renderRemindersPage(state, { previewClipUrl: clip })}</main>`);
+  await chromium.page.setContent(
+    await mainPageDocument(renderRemindersPage(state, { previewClipUrl: clip })),
+  );
 }
 
-const optionsList = () => page.locator('[data-reminder-options]');
+const optionsList = () => chromium.page.locator('[data-reminder-options]');
 
 describe('reminder strength', () => {
   it.each([
@@ -61,14 +54,15 @@ describe('reminder strength', () => {
     'channel $channel shows the $active part',
     async ({ channel, active, lead, preview, switches, absent }) => {
       await show(fixture((s) => (s.data.Settings.ReminderChannel = channel)));
-      const group = page.getByRole('radiogroup', { name: 'Reminder strength' });
+      const group = chromium.page.getByRole('radiogroup', { name: 'Reminder strength' });
       await expect(group.getByRole('radio', { checked: true }).textContent()).resolves.toBe(active);
       expect(await group.getByRole('radio').count()).toBe(3);
-      await expect(page.locator('.level-lead').textContent()).resolves.toBe(lead);
+      await expect(chromium.page.locator('.level-lead').textContent()).resolves.toBe(lead);
       const previewButton = optionsList().locator('[data-action="preview-reminder"]');
       await expect(previewButton.textContent()).resolves.toBe(preview);
-      for (const name of switches) expect(await page.getByRole('switch', { name }).count()).toBe(1);
-      for (const name of absent) expect(await page.getByLabel(name, { exact: true }).count()).toBe(0);
+      for (const name of switches) expect(await chromium.page.getByRole('switch', { name }).count()).toBe(1);
+      for (const name of absent)
+        expect(await chromium.page.getByLabel(name, { exact: true }).count()).toBe(0);
       // The shared sections follow the level part at every level.
       expect(await optionsList().getByRole('switch', { name: 'Auto-start break' }).count()).toBe(1);
       expect(await optionsList().getByRole('switch', { name: 'Completion sound' }).count()).toBe(1);
@@ -77,13 +71,13 @@ describe('reminder strength', () => {
 
   it('only the notification level plays the clip, with a mute button that follows the flag', async () => {
     await show(fixture((s) => (s.data.Settings.ReminderChannel = ReminderChannel.DesktopNotification)));
-    const video = page.locator('video');
+    const video = chromium.page.locator('video');
     expect(await video.evaluate((v: HTMLVideoElement) => [v.muted, v.loop, v.autoplay])).toEqual([
       true,
       true,
       true,
     ]);
-    expect(await page.getByRole('button', { name: 'Unmute preview audio' }).count()).toBe(1);
+    expect(await chromium.page.getByRole('button', { name: 'Unmute preview audio' }).count()).toBe(1);
 
     await show(
       fixture((s) => {
@@ -91,14 +85,14 @@ describe('reminder strength', () => {
         s.ui.reminderPreviewMuted = false;
       }),
     );
-    expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
-    expect(await page.getByRole('button', { name: 'Mute preview audio' }).count()).toBe(1);
+    expect(await chromium.page.locator('video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
+    expect(await chromium.page.getByRole('button', { name: 'Mute preview audio' }).count()).toBe(1);
 
     for (const channel of [ReminderChannel.Sound, ReminderChannel.FullScreenOverlay]) {
       await show(fixture((s) => (s.data.Settings.ReminderChannel = channel)));
-      expect(await page.locator('video').count()).toBe(0);
-      expect(await page.getByRole('img', { name: 'Preview coming soon' }).count()).toBe(1);
-      await expect(page.locator('.preview-text').textContent()).resolves.toBe(
+      expect(await chromium.page.locator('video').count()).toBe(0);
+      expect(await chromium.page.getByRole('img', { name: 'Preview coming soon' }).count()).toBe(1);
+      await expect(chromium.page.locator('.preview-text').textContent()).resolves.toBe(
         'Preview for this method is coming soon.',
       );
     }
@@ -109,8 +103,8 @@ describe('reminder strength', () => {
       fixture((s) => (s.data.Settings.ReminderChannel = ReminderChannel.DesktopNotification)),
       '',
     );
-    expect(await page.locator('video, [data-reminder-preview-audio]').count()).toBe(0);
-    await expect(page.locator('.preview-text').textContent()).resolves.toBe(
+    expect(await chromium.page.locator('video, [data-reminder-preview-audio]').count()).toBe(0);
+    await expect(chromium.page.locator('.preview-text').textContent()).resolves.toBe(
       'Preview of reminder behavior and on-screen flow.',
     );
   });
@@ -126,7 +120,7 @@ describe('sound pickers', () => {
       }),
     );
     const labels = (setting: string) =>
-      page.locator(`select[data-setting="${setting}"] option`).allTextContents();
+      chromium.page.locator(`select[data-setting="${setting}"] option`).allTextContents();
     expect(await labels('NotificationSound')).toEqual([
       'Chime',
       'Bell',
@@ -144,16 +138,18 @@ describe('sound pickers', () => {
       'Complete',
       'Silent',
     ]);
-    expect(await page.locator('select[data-setting="NotificationSound"]').inputValue()).toBe('rise');
-    expect(await page.locator('select[data-setting="BreakCompletionSound"]').inputValue()).toBe('win');
-    expect(await page.locator('[data-action="preview-sound"]').count()).toBe(1);
-    expect(await page.locator('[data-action="preview-completion-sound"]').count()).toBe(1);
+    expect(await chromium.page.locator('select[data-setting="NotificationSound"]').inputValue()).toBe('rise');
+    expect(await chromium.page.locator('select[data-setting="BreakCompletionSound"]').inputValue()).toBe(
+      'win',
+    );
+    expect(await chromium.page.locator('[data-action="preview-sound"]').count()).toBe(1);
+    expect(await chromium.page.locator('[data-action="preview-completion-sound"]').count()).toBe(1);
   });
 
   it('at the sound level the reminder picker has no preview button of its own', async () => {
     await show(fixture());
-    expect(await page.locator('[data-action="preview-sound"]').count()).toBe(0);
-    expect(await page.locator('select[data-setting="NotificationSound"]').count()).toBe(1);
+    expect(await chromium.page.locator('[data-action="preview-sound"]').count()).toBe(0);
+    expect(await chromium.page.locator('select[data-setting="NotificationSound"]').count()).toBe(1);
   });
 });
 
@@ -184,10 +180,10 @@ describe('timing sliders', () => {
     },
   ] as const)('$title at $value reads "$label"', async ({ title, setting, value, label, range }) => {
     await show(fixture((s) => ((s.data.Settings as Record<string, unknown>)[setting] = value)));
-    const slider = page.getByRole('slider', { name: title });
+    const slider = chromium.page.getByRole('slider', { name: title });
     expect([await slider.getAttribute('min'), await slider.getAttribute('max')]).toEqual(range);
     expect(Number(await slider.inputValue())).toBeCloseTo(value, 9);
-    const button = page.getByRole('button', { name: `Edit ${title.toLowerCase()} time` });
+    const button = chromium.page.getByRole('button', { name: `Edit ${title.toLowerCase()} time` });
     await expect(button.textContent()).resolves.toBe(label);
     expect(await button.getAttribute('data-manual-time')).toBe(setting);
     expect(await button.getAttribute('data-live-setting')).toBe(setting);
@@ -197,8 +193,8 @@ describe('timing sliders', () => {
 describe('advanced reminder options', () => {
   it.each([true, false])('strict mode %s draws the section open exactly when on', async (strict) => {
     await show(fixture((s) => (s.data.Settings.StrictModeEnabled = strict)));
-    expect(await page.locator('details').evaluate((d: HTMLDetailsElement) => d.open)).toBe(strict);
-    expect(await page.getByRole('switch', { name: 'Strict mode' }).isChecked()).toBe(strict);
+    expect(await chromium.page.locator('details').evaluate((d: HTMLDetailsElement) => d.open)).toBe(strict);
+    expect(await chromium.page.getByRole('switch', { name: 'Strict mode' }).isChecked()).toBe(strict);
   });
 
   it('shows the summaries and binds the extra reminder to the UI flag', async () => {
@@ -211,21 +207,23 @@ describe('advanced reminder options', () => {
         s.ui.repeatOnceEnabled = true;
       }),
     );
-    const text = await page.locator('details').textContent();
+    const text = await chromium.page.locator('details').textContent();
     expect(text).toContain("'Later' is set to 2.5 min.");
     expect(text).toContain('Active now: only in the morning.');
-    const extra = page.getByRole('switch', { name: 'One extra reminder after snooze' });
+    const extra = chromium.page.getByRole('switch', { name: 'One extra reminder after snooze' });
     expect(await extra.isChecked()).toBe(true);
     expect(await extra.getAttribute('data-ui-flag')).toBe('repeatOnceEnabled');
-    expect(await page.getByRole('switch', { name: 'Morning only' }).isChecked()).toBe(true);
-    expect(await page.getByRole('switch', { name: 'Stricter after repeated skips' }).isChecked()).toBe(false);
+    expect(await chromium.page.getByRole('switch', { name: 'Morning only' }).isChecked()).toBe(true);
+    expect(
+      await chromium.page.getByRole('switch', { name: 'Stricter after repeated skips' }).isChecked(),
+    ).toBe(false);
   });
 
   it('the strict info button carries the tooltip text', async () => {
     await show(fixture());
-    const info = page.getByRole('button', { name: 'What strict mode does' });
+    const info = chromium.page.getByRole('button', { name: 'What strict mode does' });
     const tipId = await info.getAttribute('aria-describedby');
-    await expect(page.locator(`#${tipId}`).textContent()).resolves.toBe(
+    await expect(chromium.page.locator(`#${tipId}`).textContent()).resolves.toBe(
       'Makes breaks harder to skip or snooze. Optional flash or blackout lives in Advanced options.',
     );
   });
@@ -238,7 +236,7 @@ describe('schedule block cards', () => {
     );
 
   async function buttonStates(index: number) {
-    const card = page.locator(`[data-schedule-block="${index}"]`);
+    const card = chromium.page.locator(`[data-schedule-block="${index}"]`);
     const state = async (label: string) => {
       const button = card.getByRole('button', { name: label, exact: true });
       return (await button.count()) === 0 ? 'absent' : (await button.isDisabled()) ? 'disabled' : 'enabled';
@@ -254,7 +252,7 @@ describe('schedule block cards', () => {
   ])('block $index of $count: Up, Down, Remove are $states', async ({ count, index, states }) => {
     await show(fixture((s) => (s.data.ScheduleBlocks = blocks(count))));
     expect(await buttonStates(index)).toEqual(states);
-    const card = page.locator(`[data-schedule-block="${index}"]`);
+    const card = chromium.page.locator(`[data-schedule-block="${index}"]`);
     await expect(card.locator('.chip').textContent()).resolves.toBe(`Block ${index + 1}`);
     expect(
       await card.locator('[data-action]').evaluateAll((els) => els.map((e) => e.getAttribute('data-index'))),
@@ -268,7 +266,7 @@ describe('schedule block cards', () => {
       Label: '<img src=x onerror="window.hacked=1">',
     };
     await show(fixture((s) => (s.data.ScheduleBlocks = [block])));
-    const card = page.locator('[data-schedule-block="0"]');
+    const card = chromium.page.locator('[data-schedule-block="0"]');
     await expect(card.locator('.block-title').textContent()).resolves.toBe(block.Label);
     expect(await card.locator('img').count()).toBe(0);
     await expect(card.locator('.block-summary').textContent()).resolves.toBe(

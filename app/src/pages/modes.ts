@@ -25,7 +25,7 @@ function modeCard(preset: ModePreset, current: boolean): string {
     ? actionButton(
         'Selected',
         { action: 'apply-mode', modeId: preset.id },
-        'button button-primary mode-apply',
+        'button is-primary mode-apply',
       )
     : actionButton(
         escapeHtml(preset.switchLabel),

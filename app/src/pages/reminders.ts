@@ -73,7 +73,7 @@ function previewButton(label: string): string {
   return actionButton(
     escapeHtml(label),
     { action: 'preview-reminder' },
-    'button button-primary level-preview',
+    'button is-primary level-preview',
   );
 }
 
@@ -102,7 +102,7 @@ function levelPart(level: ReminderLevel, settings: Settings): string {
   if (level === 2) {
     const soundControls =
       `<div class="picker-with-preview">${reminderSoundPicker(settings)}` +
-      `${actionButton('Preview', { action: 'preview-sound' }, 'button button-quiet')}</div>`;
+      `${actionButton('Preview', { action: 'preview-sound' }, 'button')}</div>`;
     return (
       previewButton('Preview notification') +
       switchRow(
@@ -191,7 +191,7 @@ function sharedSections(settings: Settings): string {
       COMPLETION_SOUND_OPTIONS,
       settings.BreakCompletionSound,
       'Completion tone',
-    )}${actionButton('Preview', { action: 'preview-completion-sound' }, 'button button-quiet')}</div>`,
+    )}${actionButton('Preview', { action: 'preview-completion-sound' }, 'button')}</div>`,
   );
   return (
     section(
@@ -259,9 +259,9 @@ function quickSetup(state: ScreenState, level: ReminderLevel, clipUrl: string): 
   const tooltip = getReminderStrictModeTooltipShort();
   const timings = TIMING_SLIDERS.map((slider) => timingSlider(slider, settings[slider.setting])).join('');
   return (
-    `<section class="panel quick-setup">` +
-    `<header class="panel-head"><div><h2 class="panel-title">Quick setup</h2>` +
-    `<p class="panel-subtitle">Choose reminder strength and preview, then tune timing below.</p></div>` +
+    `<section class="card quick-setup">` +
+    `<header class="card-head"><div><h2 class="card-title">Quick setup</h2>` +
+    `<p class="card-subtitle">Choose reminder strength and preview, then tune timing below.</p></div>` +
     `<div class="strict-row"><span class="info-tip">` +
     `<button type="button" class="info-button" aria-label="What strict mode does"` +
     ` aria-describedby="strict-mode-tip">${icon('info-circle')}</button>` +
@@ -277,7 +277,7 @@ function quickSetup(state: ScreenState, level: ReminderLevel, clipUrl: string): 
 function advancedOptions(state: ScreenState): string {
   const settings = state.data.Settings;
   return (
-    `<details class="panel advanced" data-reminders-advanced${settings.StrictModeEnabled ? ' open' : ''}>` +
+    `<details class="card advanced" data-reminders-advanced${settings.StrictModeEnabled ? ' open' : ''}>` +
     `<summary class="advanced-summary">Advanced reminder options</summary>` +
     `<div class="advanced-groups">` +
     `<div class="advanced-group"><p class="options-section-title">Delivery</p>` +
@@ -304,7 +304,7 @@ function blockButton(
   return actionButton(
     `${icon(iconName)}<span>${escapeHtml(label)}</span>`,
     { action, index },
-    'button button-small',
+    'button is-small',
     disabled ? 'disabled' : '',
   );
 }
@@ -333,7 +333,7 @@ function scheduleBlockCard(block: ScheduleBlock, index: number, count: number): 
     ` title="End" aria-label="End">` +
     `<select class="picker" ${field} data-block-level title="Reminder level" aria-label="Reminder level">` +
     `${levelPicker}</select>` +
-    actionButton('Save', { action: 'save-block', index }, 'button button-primary') +
+    actionButton('Save', { action: 'save-block', index }, 'button is-primary') +
     `</div></article>`
   );
 }
@@ -341,9 +341,9 @@ function scheduleBlockCard(block: ScheduleBlock, index: number, count: number): 
 function scheduleBlocks(blocks: readonly ScheduleBlock[]): string {
   const cards = blocks.map((block, index) => scheduleBlockCard(block, index, blocks.length)).join('');
   return (
-    `<section class="panel schedule">` +
-    `<header class="panel-head"><div><h2 class="panel-title">Daily schedule blocks</h2>` +
-    `<p class="panel-subtitle">Set reminder intensity by time of day.</p></div></header>` +
+    `<section class="card schedule">` +
+    `<header class="card-head"><div><h2 class="card-title">Daily schedule blocks</h2>` +
+    `<p class="card-subtitle">Set reminder intensity by time of day.</p></div></header>` +
     `<div class="block-list">${cards}</div>` +
     actionButton('Add block', { action: 'add-schedule-block' }, 'button add-block') +
     `</section>`

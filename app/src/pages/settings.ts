@@ -12,9 +12,9 @@ export function renderSettingsPage(state: ScreenState): string {
   const settings = state.data.Settings;
   const side = settings.WindowControlsPosition === 'left' ? 'left' : 'right';
   return (
-    `<div class="settings-page"><section class="panel device-card">` +
-    `<header class="panel-head"><div><h2 class="panel-title">This device</h2>` +
-    `<p class="panel-subtitle">Local preferences that are not tied to reminder strength.</p></div></header>` +
+    `<div class="settings-page"><section class="card device-card">` +
+    `<header class="card-head"><div><h2 class="card-title">This device</h2>` +
+    `<p class="card-subtitle">Local preferences that are not tied to reminder strength.</p></div></header>` +
     switchRow(
       'Tray on minimize',
       'Keeps the timer running in hidden icons.',
