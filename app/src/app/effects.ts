@@ -49,6 +49,8 @@ export interface PageEffects {
   isPageHidden(): boolean;
   /** The editor fields of the schedule block card at this index; null when no such card is drawn. */
   readScheduleBlockFields(index: number): ScheduleBlockFields | null;
+  /** The usage summary upload, run once during the exit flush; absent until the upload is built. */
+  syncUsageSummary?(): Promise<void>;
 }
 
 export function emptyLiveTimerNodes(): LiveTimerNodes {
