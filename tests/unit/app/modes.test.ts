@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { applyMode } from '../../../app/src/app/modes';
+import { updateSetting } from '../../../app/src/app/setting-controls';
+import {
+  ReminderChannel,
+  ReminderStyle,
+  getReminderLevel,
+  makeScheduleBlock,
+  type Settings,
+} from '../../../app/src/state';
+import { createSettingsHarness, startCountingBreak } from './setting-controls.fixture';
+
+const PRESET_KEYS = [
+  'ActiveMode',
+  'ReminderIntervalMinutes',
+  'BreakDurationSeconds',
+  'PreAlertSeconds',
+  'StrictModeEnabled',
+  'AutoStartBreakEnabled',
+  'ReminderStyle',
+  'ReminderChannel',
+] as const;
+
+/** Every setting a mode must leave alone, set away from its default so a reset would show. */
+function customised(settings: Settings): void {
+  Object.assign(settings, {
+    SoundEnabled: false,
+    NotificationSound: 'bell',
+    BreakCompletionSound: 'digital',
+    SnoozeMinutes: 7.5,
+    StrictModeFlashEnabled: true,
+    StrictModeSleepEnabled: true,
+    NotifyBreakCountdownStart: false,
+    NotifyBreakHalfway: false,
+    NotifyBreakComplete: false,
+    BreakCompleteSoundEnabled: false,
+    MorningOnly: true,
+    SkipDuringMeetings: true,
+    EscalateAfterSkips: false,
+    MinimizeToTrayEnabled: false,
+    WindowControlsPosition: 'left',
+    BlinkTrackingEnabled: true,
+    BlinkSensitivity: 5,
+  });
+}
+
+function withoutPresetKeys(settings: Settings): Record<string, unknown> {
+  const rest: Record<string, unknown> = { ...settings };
+  for (const key of PRESET_KEYS) delete rest[key];
+  return structuredClone(rest);
+}
+
+describe('applyMode', () => {
+  it.each([
+    {
+      id: 0,
+      label: 'Student',
+      values: [0, 20, 20, 5, false, false, ReminderStyle.SoftNudge, ReminderChannel.Sound],
+      level: 1,
+    },
+    {
+      id: 1,
+      label: 'Office',
+      values: [1, 22, 20, 5, false, false, ReminderStyle.BannerCard, ReminderChannel.DesktopNotification],
+      level: 2,
+    },
+    {
+      id: 2,
+      label: 'Gaming',
+      values: [2, 18, 20, 5, false, true, ReminderStyle.FocusOverlay, ReminderChannel.FullScreenOverlay],
+      level: 3,
+    },
+    {
+      id: 3,
+      label: 'Deep work',
+      values: [3, 30, 30, 5, true, true, ReminderStyle.BannerCard, ReminderChannel.FullScreenOverlay],
+      level: 3,
+    },
+  ])(
+    '$label writes its timings and level and leaves every other setting',
+    async ({ id, label, values, level }) => {
+      const harness = createSettingsHarness();
+      const { ctx, clock } = harness;
+      const settings = ctx.state.data.Settings;
+      customised(settings);
+      // Start from another preset, so each value written is a change.
+      Object.assign(settings, {
+        ActiveMode: 3 - id,
+        ReminderIntervalMinutes: 45,
+        StrictModeEnabled: id !== 3,
+      });
+      const blocks = [makeScheduleBlock('06:00', '07:00', ReminderStyle.FocusOverlay)];
+      ctx.state.data.ScheduleBlocks = structuredClone(blocks);
+      const untouched = withoutPresetKeys(settings);
+      clock.advance(90_000);
+
+      applyMode(ctx, String(id));
+
+      expect(PRESET_KEYS.map((key) => settings[key])).toEqual(values);
+      expect(getReminderLevel(settings)).toBe(level);
+      expect(withoutPresetKeys(settings)).toEqual(untouched);
+      expect(ctx.state.data.ScheduleBlocks).toEqual(blocks);
+      expect(ctx.state.session.remainingUntilBreakSeconds).toBe(values[1] * 60);
+      expect(ctx.state.session.runningEndsAt).toBe(clock.now() + values[1] * 60_000);
+      expect(harness.notices).toEqual([[`${label} mode applied.`, undefined, undefined]]);
+      expect(harness.renders()).toBe(1);
+      await harness.flushSaves();
+      expect(harness.saved).toHaveLength(1);
+      expect(harness.saved[0].Settings.ActiveMode).toBe(id);
+    },
+  );
+
+  it.each([undefined, '', 'abc', '7', -1, 1.5])('applies Student for the unknown id %j', (id) => {
+    const { ctx } = createSettingsHarness();
+    ctx.state.data.Settings.ActiveMode = 3;
+    ctx.state.data.Settings.ReminderChannel = ReminderChannel.FullScreenOverlay;
+    applyMode(ctx, id);
+    expect(ctx.state.data.Settings.ActiveMode).toBe(0);
+    expect(ctx.state.data.Settings.ReminderChannel).toBe(ReminderChannel.Sound);
+  });
+
+  it('ends a break in progress without counting it', () => {
+    const harness = createSettingsHarness();
+    startCountingBreak(harness);
+    applyMode(harness.ctx, 1);
+    expect(harness.ctx.state.session.reminderState).toBe('running');
+    expect(harness.ctx.state.session.breakCountdownActive).toBe(false);
+    expect(harness.ctx.state.data.Analytics).toEqual([]);
+  });
+
+  it('re-applying the current preset restores the values changed by hand since', () => {
+    const harness = createSettingsHarness();
+    const { ctx, clock } = harness;
+    applyMode(ctx, 1);
+    updateSetting(ctx, 'ReminderIntervalMinutes', '25');
+    updateSetting(ctx, 'BreakDurationSeconds', '45');
+    clock.advance(60_000);
+    applyMode(ctx, 1);
+    expect(ctx.state.data.Settings.ReminderIntervalMinutes).toBe(22);
+    expect(ctx.state.data.Settings.BreakDurationSeconds).toBe(20);
+    expect(ctx.state.session.runningEndsAt).toBe(clock.now() + 22 * 60_000);
+  });
+});
