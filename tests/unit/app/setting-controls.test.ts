@@ -4,7 +4,7 @@ import type { Settings } from '../../../app/src/state';
 import { createSettingsHarness, startCountingBreak } from './setting-controls.fixture';
 
 describe('updateSetting', () => {
-  it.each<[name: keyof Settings, raw: unknown, stored: unknown]>([
+  it.each<[name: keyof Settings & string, raw: unknown, stored: unknown]>([
     ['BreakDurationSeconds', '45', 45],
     ['PreAlertSeconds', '0', 0],
     ['ReminderIntervalMinutes', '0.75', 0.75],
