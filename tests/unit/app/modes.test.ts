@@ -100,8 +100,9 @@ describe('applyMode', () => {
       expect(getReminderLevel(settings)).toBe(level);
       expect(withoutPresetKeys(settings)).toEqual(untouched);
       expect(ctx.state.data.ScheduleBlocks).toEqual(blocks);
-      expect(ctx.state.session.remainingUntilBreakSeconds).toBe(values[1] * 60);
-      expect(ctx.state.session.runningEndsAt).toBe(clock.now() + values[1] * 60_000);
+      const intervalMinutes = Number(values[1]);
+      expect(ctx.state.session.remainingUntilBreakSeconds).toBe(intervalMinutes * 60);
+      expect(ctx.state.session.runningEndsAt).toBe(clock.now() + intervalMinutes * 60_000);
       expect(harness.notices).toEqual([[`${label} mode applied.`, undefined, undefined]]);
       expect(harness.renders()).toBe(1);
       await harness.flushSaves();
