@@ -55,7 +55,6 @@ export type HostBrowserWindow = Pick<
   | 'setSkipTaskbar'
   | 'setMenu'
   | 'removeMenu'
-  | 'setIcon'
   | 'setTitle'
   | 'getTitle'
   | 'setProgressBar'
@@ -64,7 +63,11 @@ export type HostBrowserWindow = Pick<
   | 'on'
   | 'once'
   | 'removeListener'
-> & { readonly webContents: HostWebContents };
+> & {
+  readonly webContents: HostWebContents;
+  /** Takes the subset's image type, which Electron's own images satisfy. */
+  setIcon(icon: HostNativeImage | string): void;
+};
 
 export interface HostBrowserWindowStatic {
   new (options?: Electron.BrowserWindowConstructorOptions): HostBrowserWindow;
@@ -96,8 +99,11 @@ export type HostApp = Pick<
 
 export type HostTray = Pick<
   Electron.Tray,
-  'setToolTip' | 'setContextMenu' | 'setImage' | 'destroy' | 'isDestroyed' | 'on' | 'removeListener'
->;
+  'setToolTip' | 'setImage' | 'destroy' | 'isDestroyed' | 'on' | 'removeListener'
+> & {
+  /** Takes the subset's menu type, which Electron's own menus satisfy. */
+  setContextMenu(menu: HostMenu | null): void;
+};
 export interface HostTrayStatic {
   /** The host passes image paths, which Electron and the shell both accept. */
   new (image: string, guid?: string): HostTray;
@@ -117,7 +123,7 @@ export interface HostNotificationStatic {
 
 export type HostNativeImage = Pick<
   Electron.NativeImage,
-  'isEmpty' | 'getSize' | 'resize' | 'toPNG' | 'toDataURL'
+  'isEmpty' | 'getSize' | 'resize' | 'toPNG' | 'toDataURL' | 'addRepresentation'
 >;
 export interface HostNativeImageStatic {
   createFromPath(path: string): HostNativeImage;

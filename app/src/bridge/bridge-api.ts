@@ -1,0 +1,113 @@
+// The one object `glanceward` that the main page gets: its files, its data and the host's channels.
+import { userInfo } from 'node:os';
+import { dirname } from 'node:path';
+import { FACE_RUNTIME_BUNDLE, FACE_RUNTIME_WASM_DIR } from '../main/face-runtime-files';
+import { pathFor } from '../main/path-within-root';
+import { APP_NAME, getSiteOrigin } from '../main/settings';
+import type { BridgeEnvironment } from './bridge-environment';
+import {
+  EVENT,
+  REQUEST,
+  type GlancewardApi,
+  type NotificationRequest,
+  type OverlayPayload,
+  type UpdateInstallOptions,
+  type UpdateProgress,
+} from './contract';
+import type { BridgeIpcRenderer } from './electron';
+import { readAllowedBinary, resolveModelAssetPath, resolveSafeRepoPath, toAllowedFileUrl } from './files';
+import { asRecord, request, subscribe } from './ipc-calls';
+import { getAllowedReadableFileRoots, getSyncAllowedFileRoots } from './roots';
+import { findShippedFile, readShippedDataUrl } from './shipped-files';
+import { onShutdownSync } from './shutdown-sync';
+import type { DataStore } from './store';
+
+export const BRANDING_IMAGE = ['assets', 'brand', 'eye-black.png'] as const;
+
+/** The login name of the current user; the application's name when it cannot be read. */
+export function safeUsername(readUser: () => { username: string } = () => userInfo()): string {
+  try {
+    const name = readUser().username;
+    return typeof name === 'string' && name ? name : APP_NAME;
+  } catch {
+    return APP_NAME;
+  }
+}
+
+export interface BridgeDependencies {
+  ipc: BridgeIpcRenderer;
+  bridge: BridgeEnvironment;
+  store: DataStore;
+  username: string;
+}
+
+export function createGlancewardApi({ ipc, bridge, store, username }: BridgeDependencies) {
+  const { platform } = bridge;
+  const repoRoot = bridge.folders.repoRoot;
+  const askUserDataPath = () => request(ipc, REQUEST.getUserDataPath);
+  // The data file lies in the user data directory, so its one resolved path also gives the models folder.
+  const modelsDir = async () => pathFor(platform).join(dirname(await store.resolveAppDataPath()), 'models');
+
+  return {
+    platform,
+    username,
+    config: { siteOrigin: getSiteOrigin(bridge.env) },
+    assets: { brandingDataUrl: readShippedDataUrl(bridge, BRANDING_IMAGE) },
+    paths: {
+      repoRoot,
+      branding: findShippedFile(bridge, BRANDING_IMAGE),
+      faceRuntimeBundle: findShippedFile(bridge, FACE_RUNTIME_BUNDLE),
+      faceRuntimeDir: findShippedFile(bridge, FACE_RUNTIME_WASM_DIR),
+    },
+    resolvePath: (...pieces: string[]) => resolveSafeRepoPath(repoRoot, pieces, platform),
+    loadData: () => store.loadData(),
+    saveData: (document: unknown) => store.saveData(document),
+    files: {
+      readBinary: async (pathOrUrl: string) =>
+        readAllowedBinary(pathOrUrl, await getAllowedReadableFileRoots(bridge, askUserDataPath), platform),
+      toFileUrl: (pathOrUrl: string) =>
+        toAllowedFileUrl(pathOrUrl, getSyncAllowedFileRoots(bridge), platform),
+    },
+    models: {
+      getAssetPath: async (relativePath: string) =>
+        resolveModelAssetPath(await modelsDir(), relativePath, bridge),
+    },
+    security: {
+      // Release keys arrive with the release service; with none trusted, no document verifies.
+      verifySignedDocument: (_document: unknown, _purpose: string) => false,
+    },
+    app: {
+      getVersion: () => request(ipc, REQUEST.getVersion),
+      getDisplayVersion: () => request(ipc, REQUEST.getDisplayVersion),
+      getWallpaperPath: () => request(ipc, REQUEST.getWallpaperPath),
+      setMinimizeToTray: (enabled: unknown) => request(ipc, REQUEST.setMinimizeToTray, Boolean(enabled)),
+      showNotification: (notification?: NotificationRequest) =>
+        request(ipc, REQUEST.showNotification, notification ?? {}),
+      downloadAndInstallUpdate: (options?: UpdateInstallOptions) =>
+        request(ipc, REQUEST.downloadAndInstallUpdate, options ?? {}),
+      onUpdateProgress: (callback: (progress: UpdateProgress) => void) =>
+        subscribe(ipc, EVENT.updateProgress, (progress) => callback(asRecord(progress))),
+      onShutdownSync: (callback: Parameters<GlancewardApi['app']['onShutdownSync']>[0]) =>
+        onShutdownSync(ipc, callback),
+      openPath: (path: string) => request(ipc, REQUEST.openPath, path),
+      openExternal: (target: string) => request(ipc, REQUEST.openExternal, target),
+    },
+    window: {
+      minimize: () => request(ipc, REQUEST.windowMinimize),
+      toggleMaximize: () => request(ipc, REQUEST.windowToggleMaximize),
+      snap: (layout: string) => request(ipc, REQUEST.windowSnap, layout),
+      close: () => request(ipc, REQUEST.windowClose),
+      onStateChanged: (callback: (maximized: boolean) => void) =>
+        subscribe(ipc, EVENT.windowStateChanged, (maximized) => callback(Boolean(maximized))),
+    },
+    overlay: {
+      open: (payload?: OverlayPayload) => request(ipc, REQUEST.overlayOpen, payload ?? {}),
+      update: (payload?: OverlayPayload) => request(ipc, REQUEST.overlayUpdate, payload ?? {}),
+      close: () => request(ipc, REQUEST.overlayClose),
+      onAction: (callback: (action: string) => void) =>
+        subscribe(ipc, EVENT.breakOverlayAction, (action) => {
+          if (typeof action === 'string') callback(action);
+        }),
+    },
+  } satisfies GlancewardApi;
+}

@@ -1,0 +1,94 @@
+// File access of the main page: bytes and file URLs only for paths under the allowed roots, paths
+// inside the repository root, and files of the models folder.
+import { readFile, realpath } from 'node:fs/promises';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { isPathWithinRoot, pathFor } from '../main/path-within-root';
+import type { BridgeEnvironment } from './bridge-environment';
+
+export const FILE_PATH_REQUIRED = 'A file path is required.';
+export const FILE_ACCESS_DENIED = 'File access is not allowed for this path.';
+export const REPO_PATH_ESCAPED = 'Resolved path escaped the app root.';
+export const MODEL_PATH_REFUSED = 'Model files must lie inside the models folder.';
+
+const PASS_THROUGH_URL = /^(data|https?):/i;
+
+/** A path or file URL as an absolute local path. */
+export function normalizeFilePathInput(input: unknown, platform: NodeJS.Platform): string {
+  if (typeof input !== 'string' || !input.trim()) throw new Error(FILE_PATH_REQUIRED);
+  const text = input.trim();
+  if (/^file:/i.test(text)) return fileURLToPath(text, { windows: platform === 'win32' });
+  return pathFor(platform).resolve(text);
+}
+
+function insideAny(path: string, roots: readonly string[], platform: NodeJS.Platform): boolean {
+  return roots.some((root) => isPathWithinRoot(path, root, platform));
+}
+
+export function resolveAllowedFilePath(
+  input: unknown,
+  roots: readonly string[],
+  platform: NodeJS.Platform,
+): string {
+  const path = normalizeFilePathInput(input, platform);
+  if (!insideAny(path, roots, platform)) throw new Error(FILE_ACCESS_DENIED);
+  return path;
+}
+
+async function realRoots(roots: readonly string[]): Promise<string[]> {
+  const resolved = await Promise.all(roots.map((root) => realpath(root).catch(() => null)));
+  return resolved.filter((root): root is string => root !== null);
+}
+
+/** The file's bytes. A link inside a root that points outside every root is refused like the target. */
+export async function readAllowedBinary(
+  input: unknown,
+  roots: readonly string[],
+  platform: NodeJS.Platform,
+): Promise<Uint8Array> {
+  const path = resolveAllowedFilePath(input, roots, platform);
+  const target = await realpath(path);
+  if (!insideAny(target, await realRoots(roots), platform)) throw new Error(FILE_ACCESS_DENIED);
+  return new Uint8Array(await readFile(target));
+}
+
+/** A file URL for a path under a sync root; data and web addresses come back unchanged. */
+export function toAllowedFileUrl(
+  input: unknown,
+  roots: readonly string[],
+  platform: NodeJS.Platform,
+): string {
+  if (typeof input === 'string' && PASS_THROUGH_URL.test(input.trim())) return input;
+  const path = resolveAllowedFilePath(input, roots, platform);
+  return pathToFileURL(path, { windows: platform === 'win32' }).href;
+}
+
+/** `resolvePath`: the pieces joined onto the repository root, which the result may not leave. */
+export function resolveSafeRepoPath(
+  repoRoot: string,
+  pieces: readonly unknown[],
+  platform: NodeJS.Platform,
+): string {
+  const paths = pathFor(platform);
+  const resolved = paths.resolve(paths.join(repoRoot, ...pieces.map(String)));
+  if (!isPathWithinRoot(resolved, repoRoot, platform)) throw new Error(REPO_PATH_ESCAPED);
+  return resolved;
+}
+
+/** `models.getAssetPath`: a relative path made absolute inside the models folder, or a failure. */
+export function resolveModelAssetPath(
+  modelsDir: string,
+  relativePath: unknown,
+  bridge: Pick<BridgeEnvironment, 'platform'>,
+): string {
+  if (typeof relativePath !== 'string') throw new Error(MODEL_PATH_REFUSED);
+  const paths = pathFor(bridge.platform);
+  const relative = paths.normalize(relativePath.replace(/^[/\\]+/, ''));
+  if (!relative || relative === '.' || relative.startsWith('..') || paths.isAbsolute(relative)) {
+    throw new Error(MODEL_PATH_REFUSED);
+  }
+  const resolved = paths.resolve(modelsDir, relative);
+  const folder = paths.resolve(modelsDir).toLowerCase();
+  const candidate = resolved.toLowerCase();
+  if (candidate !== folder && !candidate.startsWith(folder + paths.sep)) throw new Error(MODEL_PATH_REFUSED);
+  return resolved;
+}

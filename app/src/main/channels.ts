@@ -1,0 +1,79 @@
+// Every channel from the pages, registered once, each with its sender rule. This is the only module
+// that touches ipcMain, so no request reaches the host around the rule.
+import { REQUEST, SEND, SENDER_RULE, type RequestChannel, type RequestMap } from '../bridge/contract';
+import type { HostContext } from './host';
+import {
+  minimizeMainWindow,
+  requestMainWindowClose,
+  snapMainWindow,
+  toggleMaximizeMainWindow,
+} from './main-window';
+import { showNotification } from './notifications';
+import { openAllowedExternal, openAllowedPath } from './open-targets';
+import { closeOverlay, forwardOverlayAction, openOverlay, updateOverlay } from './overlay-window';
+import { isTrustedAppRenderer, type ChannelSender } from './sender-rule';
+import { acknowledgeShutdownSync } from './shutdown-sync';
+import { setMinimizeToTray } from './tray';
+import { downloadAndInstallUpdate, UPDATE_SENDER_REFUSED } from './update-install';
+import { getAppDisplayVersion, getAppVersion } from './versions';
+import { getDesktopWallpaperMaterialPath } from './wallpaper';
+
+type Reply<C extends RequestChannel> = RequestMap[C]['reply'] | Promise<RequestMap[C]['reply']>;
+
+/** Arguments arrive from a page, so handlers take them as unknown and check them. */
+type RequestHandlers = {
+  [C in RequestChannel]: (host: HostContext, arg: unknown) => Reply<C>;
+};
+
+export const REQUEST_HANDLERS: RequestHandlers = {
+  'window:minimize': (host) => minimizeMainWindow(host),
+  'window:toggle-maximize': (host) => toggleMaximizeMainWindow(host),
+  'window:snap': (host, layout) => snapMainWindow(host, layout),
+  'window:close': (host) => requestMainWindowClose(host),
+  'app:set-minimize-to-tray': (host, enabled) => setMinimizeToTray(host, enabled),
+  'overlay:open': (host, payload) => openOverlay(host, payload),
+  'overlay:update': (host, payload) => updateOverlay(host, payload),
+  'overlay:close': (host) => closeOverlay(host),
+  'app:show-notification': (host, request) => showNotification(host, request),
+  'app:open-path': (host, target) => openAllowedPath(host, target),
+  'app:open-external': (host, target) => openAllowedExternal(host, target),
+  'app:get-user-data-path': (host) => host.electron.app.getPath('userData'),
+  'app:get-version': (host) => getAppVersion(host),
+  'app:get-display-version': (host) => getAppDisplayVersion(host),
+  'app:get-wallpaper-path': (host) => getDesktopWallpaperMaterialPath(host),
+  'app:download-and-install-update': (host, options) => downloadAndInstallUpdate(host, options),
+};
+
+/** What a main-page-only request answers any other sender. */
+const REFUSALS: { [C in RequestChannel]?: () => RequestMap[C]['reply'] } = {
+  'app:open-path': () => false,
+  'app:open-external': () => false,
+  'app:get-user-data-path': () => '',
+  'app:get-wallpaper-path': () => '',
+  'app:download-and-install-update': () => {
+    throw new Error(UPDATE_SENDER_REFUSED);
+  },
+};
+
+function handleRequest<C extends RequestChannel>(
+  host: HostContext,
+  channel: C,
+  event: ChannelSender,
+  arg: unknown,
+): Reply<C> {
+  if (SENDER_RULE[channel] === 'main-page' && !isTrustedAppRenderer(host, event)) {
+    const refuse = REFUSALS[channel];
+    if (!refuse) throw new Error(`No refusal answer for ${channel}.`);
+    return refuse();
+  }
+  return REQUEST_HANDLERS[channel](host, arg);
+}
+
+export function registerChannels(host: HostContext): void {
+  const { ipcMain } = host.electron;
+  for (const channel of Object.values(REQUEST)) {
+    ipcMain.handle(channel, (event, arg: unknown) => handleRequest(host, channel, event, arg));
+  }
+  ipcMain.on(SEND.overlayAction, (event, action: unknown) => forwardOverlayAction(host, event, action));
+  ipcMain.on(SEND.shutdownSyncComplete, (_event, token: unknown) => acknowledgeShutdownSync(host, token));
+}

@@ -1,0 +1,96 @@
+// The host's context: Electron (or the stand-in a test passes), the process facts and the one state
+// record. Every host operation takes it first, so tests can run the host in Node without Electron.
+import { tmpdir } from 'node:os';
+import { systemClock, type Clock } from '../app/runtime';
+import { resolveAppFolders, type AppFolders } from './app-folders';
+import type { HostBrowserWindow, HostElectron, HostTray } from './electron';
+
+/** Wall clock and one-shot timers; tests pass a fake one. */
+export type HostClock = Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
+
+export type HostLog = Pick<Console, 'log' | 'warn' | 'error'>;
+
+export interface HostState {
+  mainWindow: HostBrowserWindow | null;
+  overlayWindow: HostBrowserWindow | null;
+  overlayReady: boolean;
+  /** The latest payload that arrived before the overlay page was ready. */
+  pendingOverlayData: unknown;
+  tray: HostTray | null;
+  minimizeToTrayEnabled: boolean;
+  /** Set once the application has started to go away; never cleared. */
+  quitting: boolean;
+  /** Set when the close sequence starts; never cleared, so it runs once. */
+  closeInProgress: boolean;
+  /** Set when the close sequence of a quit request has finished: the next quit goes through. */
+  quitAfterSync: boolean;
+  /** A restore came before a window existed: the next window comes up in front. */
+  pendingWindowRestore: boolean;
+  updateDownloadInFlight: boolean;
+  selfTest: boolean;
+  /** Public keys of release signatures in PEM form. */
+  trustedReleaseKeys: string[];
+  /** Waiters of shutdown-sync requests; each gets every acknowledged token. */
+  shutdownSyncListeners: Set<(token: string) => void>;
+}
+
+export function createHostState(): HostState {
+  return {
+    mainWindow: null,
+    overlayWindow: null,
+    overlayReady: false,
+    pendingOverlayData: null,
+    tray: null,
+    minimizeToTrayEnabled: true,
+    quitting: false,
+    closeInProgress: false,
+    quitAfterSync: false,
+    pendingWindowRestore: false,
+    updateDownloadInFlight: false,
+    selfTest: false,
+    trustedReleaseKeys: [],
+    shutdownSyncListeners: new Set(),
+  };
+}
+
+export interface HostContext {
+  electron: HostElectron;
+  state: HostState;
+  paths: AppFolders;
+  platform: NodeJS.Platform;
+  env: Readonly<Record<string, string | undefined>>;
+  argv: readonly string[];
+  pid: number;
+  tmpdir: string;
+  /** The running executable. */
+  execPath: string;
+  /** The platform's resources folder of a packaged application, when known. */
+  resourcesPath: string | undefined;
+  clock: HostClock;
+  log: HostLog;
+}
+
+/** The context of the running process. */
+export function createProcessHost(electron: HostElectron, hostDir: string): HostContext {
+  const resources: unknown = Reflect.get(process, 'resourcesPath');
+  return {
+    electron,
+    state: createHostState(),
+    paths: resolveAppFolders(hostDir),
+    platform: process.platform,
+    env: process.env,
+    argv: process.argv,
+    pid: process.pid,
+    tmpdir: tmpdir(),
+    execPath: process.execPath,
+    resourcesPath: typeof resources === 'string' && resources ? resources : undefined,
+    clock: systemClock,
+    log: console,
+  };
+}
+
+/** The main window when it exists and is not destroyed. */
+export function liveMainWindow(host: HostContext): HostBrowserWindow | null {
+  const window = host.state.mainWindow;
+  return window && !window.isDestroyed() ? window : null;
+}

@@ -1,0 +1,106 @@
+// Start-up in its fixed order, the ready steps, and the application events that end or revive it.
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { HostContext } from './host';
+import { registerChannels } from './channels';
+import { handleQuitRequest } from './close-sequence';
+import { createWindow, restoreWindow } from './main-window';
+import { destroyOverlayWindow } from './overlay-window';
+import { installPermissionHandlers } from './page-guards';
+import { APP_NAME, APP_USER_MODEL_ID } from './settings';
+import { ensureWindowsToastRegistry, ensureWindowsToastShortcut } from './toast-registration';
+import { destroyTray } from './tray';
+
+/** Graphics work stays in the engine's main process: its separate graphics process fails on some Windows machines. */
+export const ENGINE_SWITCHES = [
+  'disable-gpu',
+  'disable-gpu-compositing',
+  'disable-gpu-shader-disk-cache',
+  'disable-http-cache',
+  'in-process-gpu',
+];
+
+export function isSelfTest(host: HostContext): boolean {
+  return host.argv.includes('--self-test') || host.env.GLANCEWARD_SELF_TEST === '1';
+}
+
+/**
+ * Applies `GLANCEWARD_USER_DATA_DIR` before anything reads the user data directory. False when the
+ * directory cannot be made: the run then stops rather than write into the default profile.
+ */
+export function applyUserDataOverride(host: HostContext): boolean {
+  const configured = host.env.GLANCEWARD_USER_DATA_DIR;
+  if (!configured) return true;
+  const directory = resolve(configured);
+  try {
+    mkdirSync(directory, { recursive: true });
+  } catch (error) {
+    host.log.error(`Glanceward: could not create the user data directory ${directory}.`, error);
+    return false;
+  }
+  host.electron.app.setPath('userData', directory);
+  return true;
+}
+
+export function applyEngineSwitches(host: HostContext): void {
+  const { app } = host.electron;
+  app.disableHardwareAcceleration();
+  for (const name of ENGINE_SWITCHES) app.commandLine.appendSwitch(name);
+  if (!app.isPackaged) {
+    app.commandLine.appendSwitch('disk-cache-dir', join(host.tmpdir, 'GlancewardDevCache', String(host.pid)));
+  }
+}
+
+function registerAppEvents(host: HostContext): void {
+  const { app } = host.electron;
+  app.on('before-quit', (event) => handleQuitRequest(host, event));
+  app.on('window-all-closed', () => {
+    destroyTray(host);
+    destroyOverlayWindow(host);
+    if (host.platform !== 'darwin') app.quit();
+  });
+  app.on('second-instance', () => restoreWindow(host));
+}
+
+export function onReady(host: HostContext): void {
+  const { app, BrowserWindow, nativeTheme } = host.electron;
+  ensureWindowsToastShortcut(host);
+  ensureWindowsToastRegistry(host);
+  nativeTheme.themeSource = 'light';
+  installPermissionHandlers(host);
+  host.state.mainWindow = createWindow(host);
+  app.on('activate', () => {
+    if (BrowserWindow.getAllWindows().length > 0) {
+      restoreWindow(host);
+      return;
+    }
+    host.state.pendingWindowRestore = true;
+    host.state.mainWindow = createWindow(host);
+  });
+}
+
+/** Runs the host; false when this process must not go on (another instance runs, or no data folder). */
+export function startHost(host: HostContext): boolean {
+  const { app } = host.electron;
+  app.setName(APP_NAME);
+  if (host.platform === 'win32') app.setAppUserModelId(APP_USER_MODEL_ID);
+  if (!applyUserDataOverride(host)) {
+    app.exit(1);
+    return false;
+  }
+  host.state.selfTest = isSelfTest(host);
+  if (app.isPackaged && !host.state.selfTest && !app.requestSingleInstanceLock()) {
+    app.quit();
+    return false;
+  }
+  applyEngineSwitches(host);
+  // Release signature keys arrive with the release service; until then the host trusts none.
+  host.state.trustedReleaseKeys = [];
+  registerChannels(host);
+  registerAppEvents(host);
+  app
+    .whenReady()
+    .then(() => onReady(host))
+    .catch((error: unknown) => host.log.error('Glanceward: start-up failed.', error));
+  return true;
+}

@@ -1,0 +1,6 @@
+// The host process: Electron's main script.
+import { electron } from './electron';
+import { createProcessHost } from './host';
+import { startHost } from './lifecycle';
+
+startHost(createProcessHost(electron, __dirname));

@@ -1,0 +1,44 @@
+// Page contents stay what we shipped: no navigation away from the page file, no windows opened by
+// page content, and of all permissions only the camera, only for the main page.
+import { MAIN_PAGE_FILE } from '../bridge/contract';
+import type { HostWebContents } from './electron';
+import type { HostContext } from './host';
+import { isShippedPageUrl } from './sender-rule';
+
+export function guardPageContents(host: HostContext, contents: HostWebContents, pageFile: string): void {
+  contents.on('will-navigate', (details) => {
+    if (!isShippedPageUrl(host, details.url, pageFile)) details.preventDefault();
+  });
+  contents.setWindowOpenHandler(() => ({ action: 'deny' }));
+}
+
+function requestUrl(contents: { getURL(): string } | null, requestingUrl: unknown): string | null {
+  if (typeof requestingUrl === 'string' && requestingUrl) return requestingUrl;
+  return contents ? contents.getURL() : null;
+}
+
+/** Camera access for the main page; microphone and every other permission are refused. */
+export function isGrantedPermission(
+  host: HostContext,
+  permission: string,
+  url: string | null,
+  mediaTypes: readonly string[],
+): boolean {
+  return (
+    permission === 'media' &&
+    mediaTypes.every((type) => type === 'video') &&
+    isShippedPageUrl(host, url, MAIN_PAGE_FILE)
+  );
+}
+
+export function installPermissionHandlers(host: HostContext): void {
+  const session = host.electron.session.defaultSession;
+  session.setPermissionRequestHandler((contents, permission, callback, details) => {
+    const mediaTypes = 'mediaTypes' in details && details.mediaTypes ? details.mediaTypes : [];
+    callback(isGrantedPermission(host, permission, requestUrl(contents, details.requestingUrl), mediaTypes));
+  });
+  session.setPermissionCheckHandler((contents, permission, _origin, details) => {
+    const mediaTypes = details.mediaType && details.mediaType !== 'unknown' ? [details.mediaType] : [];
+    return isGrantedPermission(host, permission, requestUrl(contents, details.requestingUrl), mediaTypes);
+  });
+}
