@@ -2,6 +2,7 @@
 // place, then queue a save when user data changed and render when the screen must be rebuilt.
 import type { OverlayPayload } from '../bridge/contract';
 import type { AppData } from '../state/document';
+import type { AudioContextLike } from './sounds';
 import type {
   CameraState,
   NoticeKind,
@@ -32,6 +33,8 @@ export interface AppState {
   perf: PerfCounters;
   /** The last overlay payload handed to the host; null while no overlay is shown. */
   overlaySnapshot: OverlayPayload | null;
+  /** The page's one audio context, made on the first sound. */
+  audioContext: AudioContextLike | null;
 }
 
 export function createSessionState(): SessionState {
@@ -76,5 +79,6 @@ export function createAppState(data: AppData, startedAt: number): AppState {
     saveFlushInFlight: false,
     perf: { clockTicks: 0, overlayUpdates: 0, fullRenders: 0, startedAt },
     overlaySnapshot: null,
+    audioContext: null,
   };
 }

@@ -3,6 +3,7 @@
 import type { GlancewardApi } from '../bridge/contract';
 import type { AppState } from './app-state';
 import type { PageEffects } from './effects';
+import type { AudioContextFactory } from './sounds';
 
 import type { TimerHandle } from '../state/records';
 
@@ -34,4 +35,6 @@ export interface AppContext {
   clock: Clock;
   effects: PageEffects;
   log: Logger;
+  /** Makes the page's audio context. Absent: the page's own constructor; null: no audio synthesis. */
+  createAudioContext?: AudioContextFactory | null;
 }

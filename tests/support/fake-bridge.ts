@@ -1,0 +1,83 @@
+// A stand-in for the bridge object the host places in the main page, for Node tests of page code. It
+// answers as a host with no windows would and records what the page asked of it.
+import type { GlancewardApi, NotificationRequest } from '../../app/src/bridge/contract';
+
+export interface FakeBridgeRecord {
+  notifications: NotificationRequest[];
+  /** Documents handed to saveData, in order. */
+  saved: unknown[];
+  trayRequests: unknown[];
+}
+
+export interface FakeBridgeOptions {
+  /** What loadData resolves to: the parsed file, or undefined for a first start. */
+  stored?: unknown;
+  version?: string | Error;
+  displayVersion?: string | Error;
+  /** showNotification's answer, or an error it rejects with. */
+  notificationReply?: boolean | Error;
+  username?: string;
+}
+
+function answer<T>(value: T | Error): Promise<T> {
+  return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
+}
+
+export function createFakeBridge(options: FakeBridgeOptions = {}): {
+  bridge: GlancewardApi;
+  record: FakeBridgeRecord;
+} {
+  const record: FakeBridgeRecord = { notifications: [], saved: [], trayRequests: [] };
+  const unsubscribe = () => {};
+  const bridge: GlancewardApi = {
+    platform: 'linux',
+    username: options.username ?? 'tester',
+    config: { siteOrigin: 'http://127.0.0.1:1' },
+    assets: { brandingDataUrl: '' },
+    paths: { repoRoot: '', branding: '', faceRuntimeBundle: '', faceRuntimeDir: '' },
+    resolvePath: (...pieces) => pieces.join('/'),
+    loadData: () => Promise.resolve(structuredClone(options.stored)),
+    saveData: (document) => {
+      record.saved.push(structuredClone(document));
+      return Promise.resolve(true);
+    },
+    files: {
+      readBinary: () => Promise.reject(new Error('No files in this test.')),
+      toFileUrl: (path) => path,
+    },
+    models: { getAssetPath: () => Promise.resolve('') },
+    security: { verifySignedDocument: () => false },
+    app: {
+      getVersion: () => answer(options.version ?? '1.0.0'),
+      getDisplayVersion: () => answer(options.displayVersion ?? 'Alpha 1.0.0'),
+      getWallpaperPath: () => Promise.resolve(''),
+      setMinimizeToTray: (enabled) => {
+        record.trayRequests.push(enabled);
+        return Promise.resolve(true);
+      },
+      showNotification: (request = {}) => {
+        record.notifications.push(request);
+        return answer(options.notificationReply ?? true);
+      },
+      downloadAndInstallUpdate: () => Promise.reject(new Error('No installer in this test.')),
+      onUpdateProgress: () => unsubscribe,
+      onShutdownSync: () => unsubscribe,
+      openPath: () => Promise.resolve(false),
+      openExternal: () => Promise.resolve(false),
+    },
+    window: {
+      minimize: () => Promise.resolve(true),
+      toggleMaximize: () => Promise.resolve(false),
+      snap: () => Promise.resolve(true),
+      close: () => Promise.resolve(true),
+      onStateChanged: () => unsubscribe,
+    },
+    overlay: {
+      open: () => Promise.resolve(true),
+      update: () => Promise.resolve(true),
+      close: () => Promise.resolve(true),
+      onAction: () => unsubscribe,
+    },
+  };
+  return { bridge, record };
+}

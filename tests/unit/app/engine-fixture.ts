@@ -1,0 +1,116 @@
+// A running main page without a screen: the engine on a fake clock, a fake bridge, recording effects
+// and a recording audio context, so a test can drive the cycle second by second.
+import { createAppState } from '../../../app/src/app/app-state';
+import type { LiveTimerNodes, PageEffects, ScheduleBlockFields } from '../../../app/src/app/effects';
+import type { AppContext, Clock } from '../../../app/src/app/runtime';
+import { resetCycle, startClock } from '../../../app/src/app/session-clock';
+import { findTodayAnalytics } from '../../../app/src/presenters/analytics';
+import { normalizeData, type DayRecord } from '../../../app/src/state';
+import { createFakeBridge, type FakeBridgeOptions, type FakeBridgeRecord } from '../../support/fake-bridge';
+import { createFakeClock, type FakeClock } from '../../support/fake-clock';
+import { RecordingAudioContext } from '../../support/recording-audio';
+import { localTime } from '../../support/time-zone';
+
+/** Friday 2026-03-20, 09:00 local time: inside the morning window. */
+export const MORNING = localTime(2026, 3, 20, 9, 0);
+
+export interface EngineOptions {
+  settings?: Record<string, unknown>;
+  /** Stored day records. */
+  analytics?: unknown[];
+  start?: number;
+  bridge?: FakeBridgeOptions;
+}
+
+export interface Engine {
+  ctx: AppContext;
+  clock: FakeClock;
+  bridge: FakeBridgeRecord;
+  audio: RecordingAudioContext;
+  notices: string[];
+  counts: { renders: number; overlaySyncs: number; overlayPushes: number; cameraStops: number };
+  live: {
+    deckBadge: { textContent: string | null };
+    adjustLabel: { textContent: string | null };
+    adjustSlider: { value: string; min: string; max: string };
+    nextBreakValues: { textContent: string | null }[];
+  };
+  page: { hidden: boolean; blockFields: Map<number, ScheduleBlockFields> };
+  errors: unknown[][];
+  /** Moves the wall clock (not the timers), as a user changing the system time does. */
+  shiftWallClock(ms: number): void;
+  /** Lets `seconds` of time pass, running each tick and timer on the way. */
+  pass(seconds: number): void;
+  today(): DayRecord | null;
+}
+
+export function createEngine(options: EngineOptions = {}): Engine {
+  const fake = createFakeClock(options.start ?? MORNING);
+  let wallOffset = 0;
+  const clock: Clock = { ...fake, now: () => fake.now() + wallOffset };
+  const { bridge, record } = createFakeBridge(options.bridge);
+  const audio = new RecordingAudioContext();
+  const notices: string[] = [];
+  const counts = { renders: 0, overlaySyncs: 0, overlayPushes: 0, cameraStops: 0 };
+  const live: Engine['live'] = {
+    deckBadge: { textContent: '' },
+    adjustLabel: { textContent: '' },
+    adjustSlider: { value: '0', min: '0', max: '100000' },
+    nextBreakValues: [{ textContent: '' }, { textContent: '' }],
+  };
+  const page: Engine['page'] = { hidden: false, blockFields: new Map() };
+  const effects: PageEffects = {
+    render: () => void (counts.renders += 1),
+    setNotice: (text) => void notices.push(text),
+    syncBreakFullscreen: () => void (counts.overlaySyncs += 1),
+    pushOverlayUpdate: () => void (counts.overlayPushes += 1),
+    liveTimerNodes: (): LiveTimerNodes => live,
+    stopCamera: () => void (counts.cameraStops += 1),
+    isPageHidden: () => page.hidden,
+    readScheduleBlockFields: (index) => page.blockFields.get(index) ?? null,
+  };
+  const errors: unknown[][] = [];
+  const data = normalizeData({ Settings: options.settings ?? {}, Analytics: options.analytics ?? [] });
+  const ctx: AppContext = {
+    state: createAppState(data, fake.now()),
+    bridge,
+    clock,
+    effects,
+    log: {
+      log: () => {},
+      warn: (...args) => void errors.push(args),
+      error: (...args) => void errors.push(args),
+    },
+    createAudioContext: () => audio,
+  };
+  return {
+    ctx,
+    clock: fake,
+    bridge: record,
+    audio,
+    notices,
+    counts,
+    live,
+    page,
+    errors,
+    shiftWallClock: (ms) => void (wallOffset += ms),
+    pass: (seconds) => fake.advance(seconds * 1000),
+    today: () => findTodayAnalytics(ctx.state.data, clock.now()),
+  };
+}
+
+/** Which phase of the cycle the session is in. */
+export function phaseOf(engine: Engine): 'running' | 'due' | 'countdown' {
+  const { session } = engine.ctx.state;
+  if (session.reminderState === 'running') return 'running';
+  return session.breakCountdownActive ? 'countdown' : 'due';
+}
+
+/** As start-up leaves it: a fresh work interval, booted, the clock running. */
+export function startEngine(options: EngineOptions = {}): Engine {
+  const engine = createEngine(options);
+  resetCycle(engine.ctx);
+  engine.ctx.state.booted = true;
+  startClock(engine.ctx);
+  return engine;
+}
