@@ -1,21 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createDataStore } from '../../../app/src/bridge/store';
+import { dataStoreIn } from '../../support/data-store';
 import { useTempDir } from '../../support/temp-dir';
 
 describe('loadData', () => {
   const dir = useTempDir();
   const storeIn = (folder: string) => {
     const log = { warn: vi.fn() };
-    const store = createDataStore({
-      requestUserDataPath: async () => folder,
-      platform: 'linux',
-      env: {},
-      homedir: () => '/nonexistent',
-      log,
-    });
-    return { store, log };
+    return { store: dataStoreIn(folder, { log }), log };
   };
 
   it('gives back what saveData wrote', async () => {

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isProcessAlive } from '../../../app/src/bridge/stale-temp';
-import { createDataStore } from '../../../app/src/bridge/store';
+import { dataStoreIn } from '../../support/data-store';
 import { useTempDir } from '../../support/temp-dir';
 
 const OWN = 5000;
@@ -14,12 +14,7 @@ describe('stale temporary files', () => {
   const dir = useTempDir();
 
   const storeWithPids = () =>
-    createDataStore({
-      requestUserDataPath: async () => dir.path,
-      platform: 'linux',
-      env: {},
-      homedir: () => '/nonexistent',
-      log: { warn: () => {} },
+    dataStoreIn(dir.path, {
       pid: OWN,
       // Every process but LIVE is gone; our own pid must survive even so.
       isProcessAlive: (pid) => pid === LIVE,
@@ -54,13 +49,7 @@ describe('stale temporary files', () => {
   });
 
   it('do not stop the first write when the folder does not exist yet', async () => {
-    const store = createDataStore({
-      requestUserDataPath: async () => join(dir.path, 'new'),
-      platform: 'linux',
-      env: {},
-      homedir: () => '/nonexistent',
-      log: { warn: () => {} },
-    });
+    const store = dataStoreIn(join(dir.path, 'new'));
     await expect(store.saveData({ seq: 1 })).resolves.toBe(true);
     expect(readdirSync(join(dir.path, 'new'))).toEqual(['app-data.json']);
   });
