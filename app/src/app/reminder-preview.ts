@@ -67,7 +67,8 @@ export function syncRemindersPanelLayout(ctx: AppContext): void {
 
 function hideMissingClip(media: HTMLElement, video: HTMLVideoElement): void {
   // A clip that cannot load leaves nothing in its place, not a broken player.
-  if (video.error || video.networkState === HTMLMediaElement.NETWORK_NO_SOURCE) {
+  // networkState is no guide here: it reads "no source" for a moment while a good file starts loading.
+  if (video.error) {
     media.remove();
     return;
   }
