@@ -1,0 +1,739 @@
+// A recording stand-in for the part of Electron the host uses, for Node tests of host logic. Windows,
+// trays and notifications are plain objects that remember what was asked of them; events are fired by
+// the test. Only what this machine cannot have is faked: files and folders stay real.
+import { mkdirSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type {
+  BrowserWindowConstructorOptions,
+  MenuItemConstructorOptions,
+  NotificationConstructorOptions,
+} from 'electron';
+import type { HostElectron } from '../../app/src/main/electron';
+import { resolveAppFolders } from '../../app/src/main/app-folders';
+import { createHostState, type HostContext } from '../../app/src/main/host';
+import type { Rect } from '../../app/src/main/snap-geometry';
+import { createFakeClock, type FakeClock } from './fake-clock';
+
+type Listener = (...args: unknown[]) => unknown;
+
+export class FakeEmitter {
+  private readonly listeners = new Map<string, Array<{ listener: Listener; once: boolean }>>();
+
+  on(event: string, listener: Listener): this {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), { listener, once: false }]);
+    return this;
+  }
+
+  once(event: string, listener: Listener): this {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), { listener, once: true }]);
+    return this;
+  }
+
+  removeListener(event: string, listener: Listener): this {
+    this.listeners.set(
+      event,
+      (this.listeners.get(event) ?? []).filter((entry) => entry.listener !== listener),
+    );
+    return this;
+  }
+
+  emit(event: string, ...args: unknown[]): void {
+    const entries = this.listeners.get(event) ?? [];
+    this.listeners.set(
+      event,
+      entries.filter((entry) => !entry.once),
+    );
+    for (const entry of entries) entry.listener(...args);
+  }
+
+  listenerCount(event: string): number {
+    return (this.listeners.get(event) ?? []).length;
+  }
+}
+
+/** An event whose default action a listener may cancel, as Electron's. */
+export function cancellableEvent(): { preventDefault(): void; defaultPrevented: boolean } {
+  const event = {
+    defaultPrevented: false,
+    preventDefault() {
+      event.defaultPrevented = true;
+    },
+  };
+  return event;
+}
+
+export class FakeWebContents extends FakeEmitter {
+  url = '';
+  destroyed = false;
+  sent: Array<{ channel: string; args: unknown[] }> = [];
+  windowOpenHandler: ((details: { url: string }) => { action: string }) | null = null;
+  readonly session: FakeSession;
+
+  constructor(
+    readonly id: number,
+    session: FakeSession,
+  ) {
+    super();
+    this.session = session;
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    if (this.destroyed) throw new Error('Object has been destroyed');
+    this.sent.push({ channel, args });
+  }
+
+  sentOn(channel: string): unknown[] {
+    return this.sent.filter((entry) => entry.channel === channel).map((entry) => entry.args[0]);
+  }
+
+  getURL(): string {
+    return this.url;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  isLoading(): boolean {
+    return false;
+  }
+
+  setWindowOpenHandler(handler: (details: { url: string }) => { action: string }): void {
+    this.windowOpenHandler = handler;
+  }
+
+  openDevTools(): void {}
+}
+
+export class FakeBrowserWindow extends FakeEmitter {
+  bounds: Rect = { x: 0, y: 0, width: 800, height: 600 };
+  visible = false;
+  minimized = false;
+  maximized = false;
+  focused = false;
+  destroyed = false;
+  alwaysOnTop: { flag: boolean; level?: string } = { flag: false };
+  icon: unknown = null;
+  loadedFile = '';
+  /** Method names in call order, for checking sequences. */
+  calls: string[] = [];
+  readonly webContents: FakeWebContents;
+
+  constructor(
+    private readonly owner: FakeElectron,
+    readonly options: BrowserWindowConstructorOptions,
+  ) {
+    super();
+    this.webContents = new FakeWebContents(owner.windows.length + 1, owner.session);
+    if (options.width !== undefined) this.bounds.width = options.width;
+    if (options.height !== undefined) this.bounds.height = options.height;
+    if (options.x !== undefined) this.bounds.x = options.x;
+    if (options.y !== undefined) this.bounds.y = options.y;
+    this.alwaysOnTop = { flag: Boolean(options.alwaysOnTop) };
+  }
+
+  get id(): number {
+    return this.webContents.id;
+  }
+
+  private record(call: string): void {
+    if (this.destroyed) throw new Error('Object has been destroyed');
+    this.calls.push(call);
+  }
+
+  show(): void {
+    this.record('show');
+    this.visible = true;
+    this.emit('show');
+  }
+  showInactive(): void {
+    this.show();
+  }
+  hide(): void {
+    this.record('hide');
+    this.visible = false;
+    this.emit('hide');
+  }
+  focus(): void {
+    this.record('focus');
+    this.focused = true;
+  }
+  blur(): void {
+    this.focused = false;
+  }
+  minimize(): void {
+    this.record('minimize');
+    this.minimized = true;
+    this.emit('minimize');
+  }
+  maximize(): void {
+    this.record('maximize');
+    this.maximized = true;
+    this.emit('maximize');
+  }
+  unmaximize(): void {
+    this.record('unmaximize');
+    this.maximized = false;
+    this.emit('unmaximize');
+  }
+  restore(): void {
+    this.record('restore');
+    this.minimized = false;
+    this.visible = true;
+    this.emit('restore');
+  }
+  moveTop(): void {
+    this.record('moveTop');
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  isVisible(): boolean {
+    return this.visible;
+  }
+  isFocused(): boolean {
+    return this.focused;
+  }
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+  isFullScreen(): boolean {
+    return Boolean(this.options.fullscreen);
+  }
+  getBounds(): Rect {
+    return { ...this.bounds };
+  }
+  setBounds(bounds: Partial<Rect>): void {
+    this.record('setBounds');
+    this.bounds = { ...this.bounds, ...bounds };
+  }
+  getPosition(): number[] {
+    return [this.bounds.x, this.bounds.y];
+  }
+  setPosition(x: number, y: number): void {
+    this.bounds = { ...this.bounds, x, y };
+  }
+  center(): void {}
+  setAlwaysOnTop(flag: boolean, level?: string): void {
+    this.record(`setAlwaysOnTop:${flag}`);
+    this.alwaysOnTop = { flag, level };
+  }
+  isAlwaysOnTop(): boolean {
+    return this.alwaysOnTop.flag;
+  }
+  setFullScreen(): void {}
+  setKiosk(): void {}
+  setVisibleOnAllWorkspaces(visible: boolean, options?: unknown): void {
+    this.record('setVisibleOnAllWorkspaces');
+    this.visibleOnAllWorkspaces = { visible, options };
+  }
+  visibleOnAllWorkspaces: unknown = null;
+  setSkipTaskbar(skip: boolean): void {
+    this.record(`setSkipTaskbar:${skip}`);
+  }
+  setMenu(): void {}
+  removeMenu(): void {
+    this.record('removeMenu');
+  }
+  setIcon(icon: unknown): void {
+    this.record('setIcon');
+    this.icon = icon;
+  }
+  setTitle(): void {}
+  getTitle(): string {
+    return String(this.options.title ?? '');
+  }
+  setProgressBar(): void {}
+  loadFile(path: string): Promise<void> {
+    this.record('loadFile');
+    this.loadedFile = path;
+    this.webContents.url = pathToFileURL(path).href;
+    return Promise.resolve();
+  }
+  loadURL(url: string): Promise<void> {
+    this.webContents.url = url;
+    return Promise.resolve();
+  }
+
+  /** A close request from the system: the host may cancel it. */
+  requestClose(): void {
+    const event = cancellableEvent();
+    this.emit('close', event);
+    if (!event.defaultPrevented) this.destroy();
+  }
+  close(): void {
+    this.requestClose();
+  }
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.webContents.destroyed = true;
+    this.visible = false;
+    this.emit('closed');
+    this.owner.windowGone();
+  }
+
+  /** The page has loaded: Electron's ready-to-show and did-finish-load. */
+  finishLoading(): void {
+    this.emit('ready-to-show');
+    this.webContents.emit('did-finish-load');
+  }
+}
+
+export class FakeTray extends FakeEmitter {
+  tooltip = '';
+  menu: MenuItemConstructorOptions[] = [];
+  destroyed = false;
+
+  constructor(readonly image: string) {
+    super();
+  }
+  setToolTip(text: string): void {
+    this.tooltip = text;
+  }
+  setContextMenu(menu: { items: MenuItemConstructorOptions[] } | null): void {
+    this.menu = menu ? menu.items : [];
+  }
+  setImage(): void {}
+  destroy(): void {
+    this.destroyed = true;
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  /** Runs the menu entry with this label, as a click on it would. */
+  clickMenu(label: string): void {
+    const item = this.menu.find((entry) => entry.label === label);
+    if (!item?.click) throw new Error(`No tray menu entry "${label}"`);
+    const click: () => void = item.click as () => void;
+    click();
+  }
+}
+
+export class FakeImage {
+  representations: unknown[] = [];
+  constructor(
+    readonly path: string,
+    private readonly empty: boolean,
+  ) {}
+  isEmpty(): boolean {
+    return this.empty;
+  }
+  getSize(): { width: number; height: number } {
+    return { width: 64, height: 64 };
+  }
+  resize(): this {
+    return this;
+  }
+  toPNG(): Buffer {
+    return Buffer.alloc(0);
+  }
+  toDataURL(): string {
+    return '';
+  }
+  addRepresentation(options: unknown): void {
+    this.representations.push(options);
+  }
+}
+
+type PermissionRequestHandler = (
+  contents: unknown,
+  permission: string,
+  callback: (granted: boolean) => void,
+  details: Record<string, unknown>,
+) => void;
+type PermissionCheckHandler = (
+  contents: unknown,
+  permission: string,
+  origin: string,
+  details: Record<string, unknown>,
+) => boolean;
+
+export class FakeSession {
+  requestHandler: PermissionRequestHandler | null = null;
+  checkHandler: PermissionCheckHandler | null = null;
+  setPermissionRequestHandler(handler: PermissionRequestHandler | null): void {
+    this.requestHandler = handler;
+  }
+  setPermissionCheckHandler(handler: PermissionCheckHandler | null): void {
+    this.checkHandler = handler;
+  }
+}
+
+/** The parts of an IPC event the host reads. */
+export interface FakeIpcEvent {
+  sender: { getURL(): string };
+  senderFrame: { url: string; parent: unknown } | null;
+}
+
+/** An IPC event from a top frame at this URL, or as described. */
+export function senderAt(
+  url: string,
+  frame: { frameUrl?: string; parent?: unknown; noFrame?: boolean } = {},
+): FakeIpcEvent {
+  return {
+    sender: { getURL: () => url },
+    senderFrame: frame.noFrame ? null : { url: frame.frameUrl ?? url, parent: frame.parent ?? null },
+  };
+}
+
+export class FakeIpcMain {
+  readonly handlers = new Map<string, (event: FakeIpcEvent, ...args: unknown[]) => unknown>();
+  readonly listeners = new Map<string, Array<(event: FakeIpcEvent, ...args: unknown[]) => void>>();
+
+  handle(channel: string, handler: (event: FakeIpcEvent, ...args: unknown[]) => unknown): void {
+    if (this.handlers.has(channel))
+      throw new Error(`Attempted to register a second handler for '${channel}'`);
+    this.handlers.set(channel, handler);
+  }
+  removeHandler(channel: string): void {
+    this.handlers.delete(channel);
+  }
+  on(channel: string, listener: (event: FakeIpcEvent, ...args: unknown[]) => void): this {
+    this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener]);
+    return this;
+  }
+  removeListener(channel: string, listener: (event: FakeIpcEvent, ...args: unknown[]) => void): this {
+    this.listeners.set(
+      channel,
+      (this.listeners.get(channel) ?? []).filter((entry) => entry !== listener),
+    );
+    return this;
+  }
+
+  /** A page's `invoke`: resolves with the handler's answer or rejects with its failure. */
+  async invoke(event: FakeIpcEvent, channel: string, ...args: unknown[]): Promise<unknown> {
+    const handler = this.handlers.get(channel);
+    if (!handler) throw new Error(`No handler registered for '${channel}'`);
+    return handler(event, ...args);
+  }
+
+  /** A page's one-way `send`. */
+  send(event: FakeIpcEvent, channel: string, ...args: unknown[]): void {
+    for (const listener of this.listeners.get(channel) ?? []) listener(event, ...args);
+  }
+}
+
+export interface Display {
+  id: number;
+  bounds: Rect;
+  workArea: Rect;
+}
+
+function overlapArea(a: Rect, b: Rect): number {
+  const width = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const height = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  return width > 0 && height > 0 ? width * height : 0;
+}
+
+export class FakeElectron {
+  readonly windows: FakeBrowserWindow[] = [];
+  readonly trays: FakeTray[] = [];
+  readonly notifications: Array<{ options: NotificationConstructorOptions; shown: boolean }> = [];
+  readonly shortcuts: Array<{ path: string; operation: string; options: Record<string, unknown> }> = [];
+  readonly openedPaths: string[] = [];
+  readonly openedExternal: string[] = [];
+  readonly ipcMain = new FakeIpcMain();
+  readonly session = new FakeSession();
+  /** Displays; the first is the primary one. */
+  displays: Display[] = [
+    {
+      id: 1,
+      bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+      workArea: { x: 0, y: 0, width: 1920, height: 1040 },
+    },
+  ];
+  notificationsSupported = true;
+  openPathAnswer = '';
+
+  readonly app = new FakeApp(this);
+  readonly nativeTheme = { themeSource: 'system' as 'system' | 'light' | 'dark' };
+
+  private readyResolve: () => void = () => {};
+  private readonly readyPromise = new Promise<void>((resolve) => {
+    this.readyResolve = resolve;
+  });
+
+  /** Windows not destroyed yet. */
+  liveWindows(): FakeBrowserWindow[] {
+    return this.windows.filter((window) => !window.destroyed);
+  }
+
+  windowGone(): void {
+    if (this.liveWindows().length === 0) this.app.emit('window-all-closed');
+  }
+
+  /** The platform reports ready; resolves once the host's ready steps have run. */
+  async ready(): Promise<void> {
+    this.app.ready = true;
+    this.readyResolve();
+    await this.readyPromise;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  whenReady(): Promise<void> {
+    return this.readyPromise;
+  }
+
+  private standIn: HostElectron | null = null;
+
+  /** The Electron subset the host is typed against, backed by this stand-in. */
+  get electron(): HostElectron {
+    this.standIn ??= buildStandIn(this);
+    return this.standIn;
+  }
+}
+
+function buildStandIn(fake: FakeElectron): HostElectron {
+  const BrowserWindow = class extends FakeBrowserWindow {
+    constructor(options: BrowserWindowConstructorOptions = {}) {
+      super(fake, options);
+      fake.windows.push(this);
+    }
+    static getAllWindows(): FakeBrowserWindow[] {
+      return fake.liveWindows();
+    }
+    static fromWebContents(contents: unknown): FakeBrowserWindow | null {
+      return fake.windows.find((window) => window.webContents === contents) ?? null;
+    }
+  };
+  const Tray = class extends FakeTray {
+    constructor(image: string) {
+      super(image);
+      fake.trays.push(this);
+    }
+  };
+  const Notification = class {
+    private readonly entry: { options: NotificationConstructorOptions; shown: boolean };
+    constructor(options: NotificationConstructorOptions = {}) {
+      this.entry = { options, shown: false };
+      fake.notifications.push(this.entry);
+    }
+    static isSupported(): boolean {
+      return fake.notificationsSupported;
+    }
+    show(): void {
+      this.entry.shown = true;
+    }
+    close(): void {}
+    on(): this {
+      return this;
+    }
+    removeListener(): this {
+      return this;
+    }
+  };
+  const standIn = {
+    app: fake.app,
+    BrowserWindow,
+    Tray,
+    Menu: {
+      buildFromTemplate: (items: MenuItemConstructorOptions[]) => ({ items }),
+      setApplicationMenu: () => {},
+    },
+    Notification,
+    nativeImage: {
+      createFromPath: (path: string) => new FakeImage(path, !existsFile(path)),
+      createFromBuffer: () => new FakeImage('', false),
+      createEmpty: () => new FakeImage('', true),
+    },
+    nativeTheme: fake.nativeTheme,
+    screen: {
+      getAllDisplays: () => fake.displays,
+      getPrimaryDisplay: () => fake.displays[0],
+      getDisplayMatching: (rect: Rect) =>
+        fake.displays.reduce((best, display) =>
+          overlapArea(rect, display.workArea) > overlapArea(rect, best.workArea) ? display : best,
+        ),
+      on: () => {},
+      removeListener: () => {},
+    },
+    shell: {
+      openPath: async (path: string) => {
+        fake.openedPaths.push(path);
+        return fake.openPathAnswer;
+      },
+      openExternal: async (url: string) => {
+        fake.openedExternal.push(url);
+      },
+      writeShortcutLink: (path: string, operation: string, options: Record<string, unknown>) => {
+        fake.shortcuts.push({ path, operation, options });
+        return true;
+      },
+      readShortcutLink: () => ({}),
+    },
+    ipcMain: fake.ipcMain,
+    powerMonitor: new FakeEmitter(),
+    session: { defaultSession: fake.session },
+  };
+  return standIn as unknown as HostElectron;
+}
+
+function existsFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export class FakeApp extends FakeEmitter {
+  name = 'Electron';
+  appUserModelId = '';
+  ready = false;
+  isPackaged = false;
+  singleInstanceLock = true;
+  lockRequested = false;
+  hardwareAccelerationDisabled = false;
+  quitRequests = 0;
+  /** Set when a quit went through (was not cancelled). */
+  quitted = false;
+  exitCode: number | null = null;
+  appPath = '/nonexistent-app-path';
+  version = '1.2.3';
+  readonly paths = new Map<string, string>();
+  /** Calls of interest, in order, to check the start-up order. */
+  readonly calls: string[] = [];
+  readonly switches: Array<[string, string | undefined]> = [];
+  readonly commandLine = {
+    appendSwitch: (name: string, value?: string) => {
+      this.calls.push(`appendSwitch:${name}`);
+      this.switches.push([name, value]);
+    },
+    hasSwitch: (name: string) => this.switches.some(([entry]) => entry === name),
+  };
+
+  constructor(private readonly owner: FakeElectron) {
+    super();
+  }
+
+  setName(name: string): void {
+    this.calls.push('setName');
+    this.name = name;
+  }
+  getName(): string {
+    return this.name;
+  }
+  setAppUserModelId(id: string): void {
+    this.calls.push('setAppUserModelId');
+    this.appUserModelId = id;
+  }
+  setPath(name: string, path: string): void {
+    this.calls.push(`setPath:${name}`);
+    this.paths.set(name, path);
+  }
+  getPath(name: string): string {
+    return this.paths.get(name) ?? join('/nonexistent-platform-paths', name);
+  }
+  getAppPath(): string {
+    return this.appPath;
+  }
+  getVersion(): string {
+    return this.version;
+  }
+  requestSingleInstanceLock(): boolean {
+    this.calls.push('requestSingleInstanceLock');
+    this.lockRequested = true;
+    return this.singleInstanceLock;
+  }
+  whenReady(): Promise<void> {
+    return this.owner.whenReady();
+  }
+  isReady(): boolean {
+    return this.ready;
+  }
+  disableHardwareAcceleration(): void {
+    this.calls.push('disableHardwareAcceleration');
+    this.hardwareAccelerationDisabled = true;
+  }
+  focus(): void {}
+  exit(code = 0): void {
+    this.exitCode = code;
+  }
+  /** As Electron: before-quit may cancel; otherwise every window is asked to close. */
+  quit(): void {
+    this.quitRequests += 1;
+    const event = cancellableEvent();
+    this.emit('before-quit', event);
+    if (event.defaultPrevented) return;
+    for (const window of this.owner.liveWindows()) {
+      const close = cancellableEvent();
+      window.emit('close', close);
+      if (close.defaultPrevented) return;
+      window.destroy();
+    }
+    this.quitted = true;
+  }
+}
+
+export interface RecordingLog {
+  lines: string[];
+  log(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+export function createRecordingLog(): RecordingLog {
+  const lines: string[] = [];
+  const write = (...args: unknown[]) => {
+    lines.push(args.map((arg) => (arg instanceof Error ? arg.message : String(arg))).join(' '));
+  };
+  return { lines, log: write, warn: write, error: write };
+}
+
+export interface TestHost {
+  host: HostContext;
+  fake: FakeElectron;
+  clock: FakeClock;
+  log: RecordingLog;
+  /** The temporary application folder: assets live in `{appDir}/assets`, pages in `{appDir}/dist`. */
+  appDir: string;
+  /** The file URL of the shipped main page, as its window reports it. */
+  mainPageUrl: string;
+  overlayPageUrl: string;
+}
+
+/** A host on a stand-in Electron, with its application folder in a new temporary directory. */
+export function createTestHost(overrides: Partial<Omit<HostContext, 'electron' | 'state'>> = {}): TestHost {
+  const fake = new FakeElectron();
+  const clock = createFakeClock(1_700_000_000_000);
+  const log = createRecordingLog();
+  const root = mkdtempSync(join(tmpdir(), 'glanceward-host-'));
+  const paths = resolveAppFolders(join(root, 'app', 'dist'));
+  const host: HostContext = {
+    electron: fake.electron,
+    state: createHostState(),
+    paths,
+    platform: 'linux',
+    env: {},
+    argv: ['electron', '.'],
+    pid: 4242,
+    tmpdir: join(root, 'tmp'),
+    execPath: join(root, 'bin', 'electron'),
+    resourcesPath: undefined,
+    clock,
+    log,
+    ...overrides,
+  };
+  return {
+    host,
+    fake,
+    clock,
+    log,
+    appDir: paths.appDir,
+    mainPageUrl: pathToFileURL(join(paths.scriptDir, 'index.html')).href,
+    overlayPageUrl: pathToFileURL(join(paths.scriptDir, 'overlay.html')).href,
+  };
+}
+
+/** Writes small stand-in brand images into an application folder's assets/brand. */
+export function writeBrandFiles(appDir: string, names: readonly string[]): void {
+  const folder = join(appDir, 'assets', 'brand');
+  mkdirSync(folder, { recursive: true });
+  for (const name of names) writeFileSync(join(folder, name), `image ${name}`);
+}

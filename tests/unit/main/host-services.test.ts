@@ -1,0 +1,109 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import {
+  consoleLevelLabel,
+  forwardRendererConsoleMessage,
+  isBenignRendererMessage,
+} from '../../../app/src/main/console-forwarding';
+import { getAppDisplayVersion } from '../../../app/src/main/versions';
+import { getTrustedWindowsExecutable } from '../../../app/src/main/windows-programs';
+import { createTestHost } from '../../support/fake-electron';
+
+describe('getTrustedWindowsExecutable', () => {
+  const systemRoot = mkdtempSync(join(tmpdir(), 'glanceward-sysroot-'));
+  mkdirSync(join(systemRoot, 'System32', 'folder.exe'), { recursive: true });
+  writeFileSync(join(systemRoot, 'System32', 'reg.exe'), '');
+
+  it.each([
+    { name: 'reg.exe', platform: 'win32', env: { SystemRoot: systemRoot }, found: true },
+    { name: 'reg.exe', platform: 'win32', env: { WINDIR: systemRoot }, found: true },
+    { name: 'reg.exe', platform: 'win32', env: { SystemRoot: '', WINDIR: systemRoot }, found: true },
+    { name: 'reg.exe', platform: 'linux', env: { SystemRoot: systemRoot }, found: false },
+    { name: 'folder.exe', platform: 'win32', env: { SystemRoot: systemRoot }, found: false },
+    { name: 'missing.exe', platform: 'win32', env: { SystemRoot: systemRoot }, found: false },
+    { name: '..\\System32\\reg.exe', platform: 'win32', env: { SystemRoot: systemRoot }, found: false },
+    { name: '../System32/reg.exe', platform: 'win32', env: { SystemRoot: systemRoot }, found: false },
+    { name: 'reg.exe ', platform: 'win32', env: { SystemRoot: systemRoot }, found: false },
+    { name: 'reg', platform: 'win32', env: { SystemRoot: systemRoot }, found: false },
+    { name: 'reg.exe\n', platform: 'win32', env: { SystemRoot: systemRoot }, found: false },
+  ] as const)('$name on $platform with $env', ({ name, platform, env, found }) => {
+    const { host } = createTestHost({ platform, env });
+    expect(getTrustedWindowsExecutable(host, name)).toBe(found ? join(systemRoot, 'System32', name) : '');
+  });
+});
+
+describe('getAppDisplayVersion', () => {
+  it.each([
+    { description: { version: '0.3.4', glancewardDisplayVersion: '  Alpha 0.3.4 ' }, display: 'Alpha 0.3.4' },
+    { description: { version: '0.3.4', glancewardDisplayVersion: '   ' }, display: '1.2.3' },
+    { description: { version: '0.3.4', glancewardDisplayVersion: 7 }, display: '1.2.3' },
+    { description: { version: '0.3.4' }, display: '1.2.3' },
+    { description: '{ not json', display: '1.2.3' },
+    { description: null, display: '1.2.3' },
+  ])('$description gives $display', ({ description, display }) => {
+    const { host, fake } = createTestHost();
+    fake.app.appPath = mkdtempSync(join(tmpdir(), 'glanceward-pkg-'));
+    if (description !== null) {
+      const text = typeof description === 'string' ? description : JSON.stringify(description);
+      writeFileSync(join(fake.app.appPath, 'package.json'), text);
+    }
+    expect(getAppDisplayVersion(host)).toBe(display);
+  });
+});
+
+describe('console forwarding', () => {
+  it.each([
+    [0, 'log'],
+    [1, 'warn'],
+    [2, 'error'],
+    [3, 'debug'],
+    [4, 'info'],
+    [5, 'renderer'],
+    [-1, 'renderer'],
+    [1.5, 'renderer'],
+    ['warning', 'warning'],
+    ['', 'renderer'],
+    [undefined, 'renderer'],
+  ])('level %s is labelled %s', (level, label) => {
+    expect(consoleLevelLabel(level)).toBe(label);
+  });
+
+  it('writes the page message with its level and source', () => {
+    const { host, log } = createTestHost();
+    forwardRendererConsoleMessage(host, {
+      level: 'error',
+      message: 'Unable to save app data',
+      line: 12,
+      sourceId: 'file:///app/dist/renderer.js',
+    });
+    expect(log.lines).toEqual(['[renderer:error] Unable to save app data (file:///app/dist/renderer.js:12)']);
+  });
+
+  it.each([
+    {
+      where: 'runtime',
+      message: 'I0000 00:00 face_landmarker_graph.cc:180] Sets FaceBlendshapesGraph',
+      benign: true,
+    },
+    { where: 'runtime', message: 'GRAPH SUCCESSFULLY STARTED RUNNING.', benign: true },
+    { where: 'runtime', message: 'Created TensorFlow Lite XNNPACK delegate for CPU.', benign: true },
+    { where: 'runtime', message: 'RuntimeError: memory access out of bounds', benign: false },
+    { where: 'runtime', message: '', benign: false },
+    { where: 'page', message: 'Graph successfully started running.', benign: false },
+    { where: 'beside', message: 'Graph successfully started running.', benign: false },
+    { where: 'none', message: 'Graph successfully started running.', benign: false },
+  ])('$message from $where: benign $benign', ({ where, message, benign }) => {
+    const { host } = createTestHost();
+    const wasm = join(host.paths.repoRoot, 'node_modules', '@mediapipe', 'tasks-vision', 'wasm');
+    const sources: Record<string, string> = {
+      runtime: pathToFileURL(join(wasm, 'vision_wasm_internal.js')).href,
+      page: pathToFileURL(join(host.paths.scriptDir, 'renderer.js')).href,
+      beside: pathToFileURL(`${wasm}-copy/vision_wasm_internal.js`).href,
+      none: '',
+    };
+    expect(isBenignRendererMessage(host, sources[where], message)).toBe(benign);
+  });
+});

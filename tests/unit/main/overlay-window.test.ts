@@ -1,0 +1,159 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { EVENT, SEND } from '../../../app/src/bridge/contract';
+import { registerChannels } from '../../../app/src/main/channels';
+import { createTestHost, senderAt, type TestHost } from '../../support/fake-electron';
+
+function overlayHost(platform: NodeJS.Platform = 'linux') {
+  const test = createTestHost({ platform });
+  registerChannels(test.host);
+  test.host.state.mainWindow = new test.fake.electron.BrowserWindow();
+  const main = test.fake.windows[0];
+  main.show();
+  const invoke = (channel: string, arg?: unknown) =>
+    test.fake.ipcMain.invoke(senderAt(test.mainPageUrl), channel, arg);
+  return { ...test, main, invoke };
+}
+
+const due = (remainingSeconds: number) => ({
+  phase: 'due',
+  remainingSeconds,
+  strict: false,
+  flash: false,
+  sleep: false,
+  buttons: [],
+});
+
+function overlayOf(test: TestHost) {
+  return test.fake.windows[1];
+}
+
+describe('overlay window', () => {
+  it.each([
+    { platform: 'linux' as const, kiosk: false },
+    { platform: 'win32' as const, kiosk: true },
+  ])(
+    'covers the primary display above everything, in its own sandbox ($platform)',
+    async ({ platform, kiosk }) => {
+      const test = overlayHost(platform);
+      test.fake.displays = [
+        {
+          id: 1,
+          bounds: { x: 0, y: 0, width: 2560, height: 1440 },
+          workArea: { x: 0, y: 40, width: 2560, height: 1400 },
+        },
+        {
+          id: 2,
+          bounds: { x: 2560, y: 0, width: 1920, height: 1080 },
+          workArea: { x: 2560, y: 0, width: 1920, height: 1080 },
+        },
+      ];
+      expect(await test.invoke('overlay:open', due(20))).toBe(true);
+      const overlay = overlayOf(test);
+      expect(overlay.options).toMatchObject({
+        x: 0,
+        y: 0,
+        width: 2560,
+        height: 1440,
+        backgroundColor: '#05090d',
+        frame: false,
+        fullscreen: true,
+        kiosk,
+        resizable: false,
+        movable: false,
+        minimizable: false,
+        maximizable: false,
+        closable: false,
+        skipTaskbar: true,
+        show: false,
+        webPreferences: {
+          preload: join(test.host.paths.scriptDir, 'overlay-preload.js'),
+          contextIsolation: true,
+          nodeIntegration: false,
+          sandbox: true,
+        },
+      });
+      expect(overlay.loadedFile).toBe(join(test.host.paths.scriptDir, 'overlay.html'));
+      expect(overlay.alwaysOnTop).toEqual({ flag: true, level: 'screen-saver' });
+      expect(overlay.visibleOnAllWorkspaces).toEqual({
+        visible: true,
+        options: { visibleOnFullScreen: true },
+      });
+      expect(overlay.calls).toEqual(expect.arrayContaining(['removeMenu', 'show', 'focus']));
+    },
+  );
+
+  it('holds payloads until the page has loaded and then sends only the latest', async () => {
+    const test = overlayHost();
+    await test.invoke('overlay:open', due(20));
+    expect(await test.invoke('overlay:update', due(19))).toBe(true);
+    await test.invoke('overlay:update', due(18));
+    const overlay = overlayOf(test);
+    expect(overlay.webContents.sentOn(EVENT.overlayData)).toEqual([]);
+    overlay.webContents.emit('did-finish-load');
+    await test.invoke('overlay:update', due(17));
+    expect(overlay.webContents.sentOn(EVENT.overlayData)).toEqual([due(18), due(17)]);
+    expect(test.host.state.pendingOverlayData).toBeNull();
+  });
+
+  it('sends an absent payload as an empty record', async () => {
+    const test = overlayHost();
+    await test.invoke('overlay:open');
+    overlayOf(test).webContents.emit('did-finish-load');
+    expect(overlayOf(test).webContents.sentOn(EVENT.overlayData)).toEqual([{}]);
+  });
+
+  it('reuses an open window and makes a new one after each close', async () => {
+    const test = overlayHost();
+    await test.invoke('overlay:open', due(20));
+    await test.invoke('overlay:open', due(20));
+    expect(test.fake.windows).toHaveLength(2);
+    expect(await test.invoke('overlay:close')).toBe(true);
+    expect(overlayOf(test).destroyed).toBe(true);
+    expect(await test.invoke('overlay:update', due(3))).toBe(false);
+    expect(await test.invoke('overlay:close')).toBe(true);
+    await test.invoke('overlay:open', due(20));
+    expect(test.fake.windows).toHaveLength(3);
+    expect(test.host.state.overlayReady).toBe(false);
+  });
+
+  it('forgets a window that failed to be destroyed', async () => {
+    const test = overlayHost();
+    await test.invoke('overlay:open', due(20));
+    overlayOf(test).destroy = () => {
+      throw new Error('gone wrong');
+    };
+    expect(await test.invoke('overlay:close')).toBe(true);
+    expect(test.host.state.overlayWindow).toBeNull();
+    expect(test.log.lines.some((line) => line.includes('Could not destroy overlay window'))).toBe(true);
+  });
+
+  it('brings the main window forward with the pressed action, from the tray too', async () => {
+    const test = overlayHost();
+    await test.invoke('overlay:open', due(20));
+    test.main.hide();
+    test.main.focused = false;
+    test.fake.ipcMain.send(senderAt(test.overlayPageUrl), SEND.overlayAction, 'start-break-countdown');
+    expect(test.main.webContents.sentOn(EVENT.breakOverlayAction)).toEqual(['start-break-countdown']);
+    expect(test.main).toMatchObject({ visible: true, focused: true });
+    expect(overlayOf(test).destroyed).toBe(false);
+  });
+
+  it.each([
+    { name: 'a number', action: 3 },
+    { name: 'a record', action: { action: 'skip-break' } },
+    { name: 'nothing', action: undefined },
+  ])('drops an overlay action that is $name', ({ action }) => {
+    const test = overlayHost();
+    test.fake.ipcMain.send(senderAt(test.overlayPageUrl), SEND.overlayAction, action);
+    expect(test.main.webContents.sentOn(EVENT.breakOverlayAction)).toEqual([]);
+  });
+
+  it('drops an overlay action while the main window is gone', () => {
+    const test = overlayHost();
+    test.main.destroy();
+    expect(() =>
+      test.fake.ipcMain.send(senderAt(test.overlayPageUrl), SEND.overlayAction, 'skip-break'),
+    ).not.toThrow();
+  });
+});
