@@ -10,6 +10,7 @@ import {
   snoozeBreak,
   togglePause,
 } from '../../../app/src/app/break-cycle';
+import { getTodayKey } from '../../../app/src/presenters/analytics';
 import { normalizeData, type AppData } from '../../../app/src/state';
 import { phaseOf, startEngine, type Engine, type EngineOptions } from './engine-fixture';
 
@@ -85,7 +86,7 @@ describe('transitions', () => {
     const written = engine.bridge.saved.at(-1) as AppData;
     expect(written.Analytics).toEqual([
       {
-        Date: '2026-03-20',
+        Date: getTodayKey(engine.ctx.clock.now()),
         BreaksCompleted: 1,
         BreaksSkipped: 0,
         MinutesFocused: 20,
