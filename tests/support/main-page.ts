@@ -1,7 +1,14 @@
-// The main page's style sheet, bundled as the build does, for page tests that draw its markup in
-// Chromium and check layout as well as text.
+// The main page for page tests: its style sheet for markup drawn on its own, and the whole page built
+// as the app ships it and opened in Chromium with a stand-in bridge and a fake clock.
 import { build } from 'esbuild';
+import { copyFileSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { launchChromium } from './chromium';
+import { installPageBridge, type PageBridgeOptions } from './page-bridge';
 
 const root = join(__dirname, '..', '..');
 
@@ -22,4 +29,102 @@ export function mainPageStyles(): Promise<string> {
 /** A whole document around some markup of the main page, styled as the app is. */
 export async function mainPageDocument(body: string): Promise<string> {
   return `<!doctype html><html><head><style>${await mainPageStyles()}</style></head><body>${body}</body></html>`;
+}
+
+let built: Promise<string> | undefined;
+
+/** index.html, renderer.js and styles.css in a temporary folder, bundled as the build does. */
+export function buildMainPage(): Promise<string> {
+  built ??= (async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'glanceward-page-'));
+    const common = { bundle: true, logLevel: 'warning' as const, sourcemap: true };
+    await Promise.all([
+      build({
+        ...common,
+        entryPoints: [join(root, 'app/src/renderer/renderer.ts')],
+        outfile: join(dir, 'renderer.js'),
+        platform: 'browser',
+        format: 'iife',
+        target: 'chrome120',
+      }),
+      build({
+        ...common,
+        entryPoints: [join(root, 'app/src/renderer/styles.css')],
+        outfile: join(dir, 'styles.css'),
+        loader: { '.woff2': 'file', '.ttf': 'file', '.png': 'file' },
+      }),
+    ]);
+    copyFileSync(join(root, 'app/src/renderer/index.html'), join(dir, 'index.html'));
+    return dir;
+  })();
+  return built;
+}
+
+export interface OpenedMainPage {
+  /** Messages the page wrote to its console, as "level: text". */
+  console: string[];
+}
+
+/**
+ * Opens the real main page with the stand-in bridge. Install `page.clock` before calling this to
+ * drive the page's time. Resolves once the first screen is drawn.
+ */
+export async function openMainPage(page: Page, options: PageBridgeOptions = {}): Promise<OpenedMainPage> {
+  const dir = await buildMainPage();
+  const opened: OpenedMainPage = { console: [] };
+  page.on('console', (message) => opened.console.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => opened.console.push(`pageerror: ${error.message}`));
+  await page.addInitScript(installPageBridge, options);
+  await page.goto(pathToFileURL(join(dir, 'index.html')).href);
+  await page.waitForFunction(() => (window.glancewardPerfSnapshot?.().fullRenders ?? 0) > 0);
+  return opened;
+}
+
+/** The instant the page's clock stands at when the page boots. */
+export const PAGE_START = Date.UTC(2026, 5, 1, 9, 0, 0);
+
+/**
+ * One browser for the tests of a file and a fresh context for each test, whose clock is paused at
+ * PAGE_START before the page loads: time moves only by `page.clock.runFor` and friends.
+ */
+export function useMainPage(): {
+  open(options?: PageBridgeOptions, size?: { width: number; height: number }): Promise<Page>;
+  readonly opened: OpenedMainPage;
+} {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let opened: OpenedMainPage | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    async open(options = {}, size = { width: 1280, height: 860 }) {
+      if (!browser) throw new Error('The browser is only there while the tests of this file run.');
+      context = await browser.newContext({ viewport: size });
+      const page = await context.newPage();
+      await page.clock.install({ time: PAGE_START - 1000 });
+      await page.clock.pauseAt(PAGE_START);
+      opened = await openMainPage(page, options);
+      return page;
+    },
+    get opened(): OpenedMainPage {
+      if (!opened) throw new Error('No page is open.');
+      return opened;
+    },
+  };
+}
+
+/** The element is still shown a millisecond before `ms` from now, and hidden at `ms`. */
+export async function expectHiddenAfter(page: Page, target: Locator, ms: number): Promise<void> {
+  await page.clock.runFor(ms - 1);
+  expect(await target.isVisible()).toBe(true);
+  await page.clock.runFor(1);
+  expect(await target.isHidden()).toBe(true);
 }

@@ -1,0 +1,120 @@
+// A stand-in for the host behind `window.glanceward`, installed into a page before its scripts run
+// (Playwright's addInitScript). It serves a given document, answers every request and records each call,
+// so page tests can drive the real main page without a host. `installPageBridge` is serialised into the
+// page, so it must not reach anything outside its own body.
+import type { GlancewardApi } from '../../app/src/bridge/contract';
+
+export interface PageBridgeOptions {
+  /** What loadData answers; undefined is a first start. */
+  document?: unknown;
+  platform?: string;
+  brandingDataUrl?: string;
+  /** The repository root the bridge reports; "/repo" unless given. */
+  repoRoot?: string;
+  /** Requests that fail instead of answering, by member name ("app.setMinimizeToTray"). */
+  failing?: string[];
+}
+
+export interface BridgeCall {
+  member: string;
+  args: unknown[];
+  at: number;
+}
+
+export interface PageBridgeRecord {
+  calls: BridgeCall[];
+  saved: unknown[];
+  /** Oscillators the page's audio made: sounds really scheduled, not just asked for. */
+  tones: number;
+  maximized: boolean;
+  /** Calls the page's subscriber of a host event ("window.onStateChanged", "overlay.onAction", ...). */
+  emit(subscription: string, value: unknown): Promise<unknown[]>;
+}
+
+declare global {
+  interface Window {
+    __bridge: PageBridgeRecord;
+  }
+}
+
+export function installPageBridge(options: PageBridgeOptions): void {
+  const listeners = new Map<string, ((value: unknown) => unknown)[]>();
+  const record: PageBridgeRecord = {
+    calls: [],
+    saved: [],
+    tones: 0,
+    maximized: false,
+    emit: (subscription, value) =>
+      Promise.all((listeners.get(subscription) ?? []).map((callback) => callback(value))),
+  };
+  const failing = new Set(options.failing ?? []);
+  const request =
+    <T>(member: string, answer: (...args: never[]) => T) =>
+    async (...args: unknown[]): Promise<T> => {
+      // Copy as a real bridge would, so the page cannot share objects with the "host".
+      record.calls.push({ member, args: structuredClone(args), at: Date.now() });
+      if (failing.has(member)) throw new Error(`${member} failed`);
+      return answer(...(args as never[]));
+    };
+  const subscribe = (member: string) => (callback: (value: never) => unknown) => {
+    const list = listeners.get(member) ?? [];
+    list.push(callback as (value: unknown) => unknown);
+    listeners.set(member, list);
+    return () =>
+      listeners.set(
+        member,
+        (listeners.get(member) ?? []).filter((entry) => entry !== callback),
+      );
+  };
+  const bridge: GlancewardApi = {
+    platform: options.platform ?? 'linux',
+    username: 'tester',
+    config: { siteOrigin: 'http://127.0.0.1:9' },
+    assets: { brandingDataUrl: options.brandingDataUrl ?? '' },
+    paths: { repoRoot: options.repoRoot ?? '/repo', branding: '', faceRuntimeBundle: '', faceRuntimeDir: '' },
+    resolvePath: (...pieces: string[]) => ['/repo', ...pieces].join('/'),
+    loadData: request('loadData', () => structuredClone(options.document)),
+    saveData: request('saveData', (document: unknown) => {
+      record.saved.push(structuredClone(document));
+      return true as const;
+    }),
+    files: {
+      readBinary: request('files.readBinary', () => new Uint8Array()),
+      toFileUrl: (path: string) => path,
+    },
+    models: { getAssetPath: request('models.getAssetPath', (path: string) => `/data/models/${path}`) },
+    security: { verifySignedDocument: () => false },
+    app: {
+      getVersion: request('app.getVersion', () => '0.1.0'),
+      getDisplayVersion: request('app.getDisplayVersion', () => 'Alpha 0.1.0'),
+      getWallpaperPath: request('app.getWallpaperPath', () => ''),
+      setMinimizeToTray: request('app.setMinimizeToTray', (enabled: unknown) => Boolean(enabled)),
+      showNotification: request('app.showNotification', () => true),
+      downloadAndInstallUpdate: request('app.downloadAndInstallUpdate', () => ({})),
+      onUpdateProgress: subscribe('app.onUpdateProgress'),
+      onShutdownSync: subscribe('app.onShutdownSync'),
+      openPath: request('app.openPath', () => true),
+      openExternal: request('app.openExternal', () => true),
+    },
+    window: {
+      minimize: request('window.minimize', () => true),
+      toggleMaximize: request('window.toggleMaximize', () => (record.maximized = !record.maximized)),
+      snap: request('window.snap', () => true),
+      close: request('window.close', () => true),
+      onStateChanged: subscribe('window.onStateChanged'),
+    },
+    overlay: {
+      open: request('overlay.open', () => true as const),
+      update: request('overlay.update', () => true),
+      close: request('overlay.close', () => true as const),
+      onAction: subscribe('overlay.onAction'),
+    },
+  };
+  const createOscillator = AudioContext.prototype.createOscillator;
+  AudioContext.prototype.createOscillator = function (this: AudioContext) {
+    record.tones += 1;
+    return createOscillator.call(this);
+  };
+  Object.defineProperty(window, 'glanceward', { value: Object.freeze(bridge) });
+  window.__bridge = record;
+}
