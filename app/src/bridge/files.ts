@@ -82,7 +82,8 @@ export function resolveModelAssetPath(
 ): string {
   if (typeof relativePath !== 'string') throw new Error(MODEL_PATH_REFUSED);
   const paths = pathFor(bridge.platform);
-  const relative = paths.normalize(relativePath.replace(/^[/\\]+/, ''));
+  // Trailing separators say nothing about the file: "./" is ".".
+  const relative = paths.normalize(relativePath.replace(/^[/\\]+/, '')).replace(/[/\\]+$/, '');
   if (!relative || relative === '.' || relative.startsWith('..') || paths.isAbsolute(relative)) {
     throw new Error(MODEL_PATH_REFUSED);
   }
