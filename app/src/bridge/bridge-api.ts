@@ -17,7 +17,6 @@ import {
 import type { BridgeIpcRenderer } from './electron';
 import { readAllowedBinary, resolveModelAssetPath, resolveSafeRepoPath, toAllowedFileUrl } from './files';
 import { asRecord, request, subscribe } from './ipc-calls';
-import { getAllowedReadableFileRoots, getSyncAllowedFileRoots } from './roots';
 import { findShippedFile, readShippedDataUrl } from './shipped-files';
 import { onShutdownSync } from './shutdown-sync';
 import type { DataStore } from './store';
@@ -63,10 +62,8 @@ export function createGlancewardApi({ ipc, bridge, store, username }: BridgeDepe
     loadData: () => store.loadData(),
     saveData: (document: unknown) => store.saveData(document),
     files: {
-      readBinary: async (pathOrUrl: string) =>
-        readAllowedBinary(pathOrUrl, await getAllowedReadableFileRoots(bridge, askUserDataPath), platform),
-      toFileUrl: (pathOrUrl: string) =>
-        toAllowedFileUrl(pathOrUrl, getSyncAllowedFileRoots(bridge), platform),
+      readBinary: (pathOrUrl: string) => readAllowedBinary(bridge, pathOrUrl, askUserDataPath),
+      toFileUrl: (pathOrUrl: string) => toAllowedFileUrl(bridge, pathOrUrl),
     },
     models: {
       getAssetPath: async (relativePath: string) =>

@@ -4,6 +4,7 @@ import { readFile, realpath } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { isPathWithinRoot, pathFor } from '../main/path-within-root';
 import type { BridgeEnvironment } from './bridge-environment';
+import { getAllowedReadableFileRoots, getSyncAllowedFileRoots } from './roots';
 
 export const FILE_PATH_REQUIRED = 'A file path is required.';
 export const FILE_ACCESS_DENIED = 'File access is not allowed for this path.';
@@ -24,11 +25,7 @@ function insideAny(path: string, roots: readonly string[], platform: NodeJS.Plat
   return roots.some((root) => isPathWithinRoot(path, root, platform));
 }
 
-export function resolveAllowedFilePath(
-  input: unknown,
-  roots: readonly string[],
-  platform: NodeJS.Platform,
-): string {
+function resolveAllowedFilePath(input: unknown, roots: readonly string[], platform: NodeJS.Platform): string {
   const path = normalizeFilePathInput(input, platform);
   if (!insideAny(path, roots, platform)) throw new Error(FILE_ACCESS_DENIED);
   return path;
@@ -39,27 +36,42 @@ async function realRoots(roots: readonly string[]): Promise<string[]> {
   return resolved.filter((root): root is string => root !== null);
 }
 
-/** The file's bytes. A link inside a root that points outside every root is refused like the target. */
-export async function readAllowedBinary(
+/** The accepted absolute path under a readable root; the host is asked for its directory each time. */
+export async function resolveAllowedReadableFilePath(
+  bridge: BridgeEnvironment,
   input: unknown,
-  roots: readonly string[],
-  platform: NodeJS.Platform,
+  requestUserDataPath: () => Promise<unknown>,
+): Promise<string> {
+  return resolveAllowedFilePath(
+    input,
+    await getAllowedReadableFileRoots(bridge, requestUserDataPath),
+    bridge.platform,
+  );
+}
+
+/** The accepted absolute path under a sync root, computed at once. */
+export function resolveSyncAllowedFilePath(bridge: BridgeEnvironment, input: unknown): string {
+  return resolveAllowedFilePath(input, getSyncAllowedFileRoots(bridge), bridge.platform);
+}
+
+/** `files.readBinary`. A link inside a root that points outside every root is refused like its target. */
+export async function readAllowedBinary(
+  bridge: BridgeEnvironment,
+  input: unknown,
+  requestUserDataPath: () => Promise<unknown>,
 ): Promise<Uint8Array> {
-  const path = resolveAllowedFilePath(input, roots, platform);
+  const roots = await getAllowedReadableFileRoots(bridge, requestUserDataPath);
+  const path = resolveAllowedFilePath(input, roots, bridge.platform);
   const target = await realpath(path);
-  if (!insideAny(target, await realRoots(roots), platform)) throw new Error(FILE_ACCESS_DENIED);
+  if (!insideAny(target, await realRoots(roots), bridge.platform)) throw new Error(FILE_ACCESS_DENIED);
   return new Uint8Array(await readFile(target));
 }
 
-/** A file URL for a path under a sync root; data and web addresses come back unchanged. */
-export function toAllowedFileUrl(
-  input: unknown,
-  roots: readonly string[],
-  platform: NodeJS.Platform,
-): string {
+/** `files.toFileUrl`: a file URL for a path under a sync root; data and web addresses come back unchanged. */
+export function toAllowedFileUrl(bridge: BridgeEnvironment, input: unknown): string {
   if (typeof input === 'string' && PASS_THROUGH_URL.test(input.trim())) return input;
-  const path = resolveAllowedFilePath(input, roots, platform);
-  return pathToFileURL(path, { windows: platform === 'win32' }).href;
+  return pathToFileURL(resolveSyncAllowedFilePath(bridge, input), { windows: bridge.platform === 'win32' })
+    .href;
 }
 
 /** `resolvePath`: the pieces joined onto the repository root, which the result may not leave. */
