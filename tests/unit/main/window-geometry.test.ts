@@ -64,30 +64,24 @@ describe('keepWindowOnVisibleDisplay', () => {
     return { ...test, window, fakeWindow: test.fake.windows[0] };
   }
 
-  it('moves a window from a detached display to the centre of the primary work area, grown to the minimum', () => {
-    const test = hostWithWindow({ x: 2500, y: 200, width: 900, height: 500 });
-    test.fake.displays = [
-      {
-        id: 1,
-        bounds: { x: 0, y: 0, width: 1920, height: 1080 },
-        workArea: { x: 0, y: 25, width: 1920, height: 1015 },
-      },
-    ];
+  it.each([
+    {
+      name: 'moves a window from a detached display to the centre of the primary work area, grown to the minimum',
+      window: { x: 2500, y: 200, width: 900, height: 500 },
+      workArea: { x: 0, y: 25, width: 1920, height: 1015 },
+      moved: { x: 450, y: 193, width: 1020, height: 680 },
+    },
+    {
+      name: 'never makes the window larger than the primary work area',
+      window: { x: -5000, y: 0, width: 1280, height: 860 },
+      workArea: { x: 0, y: 0, width: 1000, height: 650 },
+      moved: { x: 0, y: 0, width: 1000, height: 650 },
+    },
+  ])('$name', ({ window, workArea, moved }) => {
+    const test = hostWithWindow(window);
+    test.fake.displays = [{ id: 1, bounds: { ...workArea, y: 0 }, workArea }];
     keepWindowOnVisibleDisplay(test.host, test.window);
-    expect(test.fakeWindow.bounds).toEqual({ x: 450, y: 193, width: 1020, height: 680 });
-  });
-
-  it('never makes the window larger than the primary work area', () => {
-    const test = hostWithWindow({ x: -5000, y: 0, width: 1280, height: 860 });
-    test.fake.displays = [
-      {
-        id: 1,
-        bounds: { x: 0, y: 0, width: 1000, height: 700 },
-        workArea: { x: 0, y: 0, width: 1000, height: 650 },
-      },
-    ];
-    keepWindowOnVisibleDisplay(test.host, test.window);
-    expect(test.fakeWindow.bounds).toEqual({ x: 0, y: 0, width: 1000, height: 650 });
+    expect(test.fakeWindow.bounds).toEqual(moved);
   });
 
   it('leaves a window that is on any display where it is', () => {
