@@ -152,4 +152,17 @@ describe('overlay payloads', () => {
     await page.clock.runFor(3000);
     expect((await overlayLog(page)).filter((entry) => !entry.startsWith('close'))).toEqual([]);
   });
+
+  it.each([
+    { failing: 'overlay.open', logged: ['error: Unable to toggle break overlay window'] },
+    { failing: 'overlay.update', logged: [] },
+  ])('a failing $failing leaves the break going on', async ({ failing, logged }) => {
+    const page = await main.open({ document: storedDocument(), failing: [failing] });
+    await page.getByRole('button', { name: 'Start break', exact: true }).click();
+    await page.clock.runFor(3000);
+    expect(await page.locator('[data-live-timer="dashboard-deck"]').textContent()).toBe('Break 00:17');
+    const problems = main.opened.console.filter((line) => /^(error|pageerror)/.test(line));
+    expect(problems).toHaveLength(logged.length);
+    logged.forEach((text, index) => expect(problems[index].startsWith(text)).toBe(true));
+  });
 });
