@@ -26,10 +26,10 @@ export function ensureWindowsToastShortcut(host: HostContext): void {
   const { app, shell } = host.electron;
   if (host.platform !== 'win32' || typeof shell.writeShortcutLink !== 'function') return;
   const icon = getWindowIconPath(host);
-  // A development run starts Electron with the application folder as its argument.
-  const launch = app.isPackaged
-    ? { cwd: dirname(host.execPath) }
-    : { cwd: host.paths.appDir, args: `"${host.paths.appDir}"` };
+  // A development run starts Electron with the folder it was started with (the one holding the
+  // package description), so the shortcut starts this same app.
+  const appPath = app.getAppPath();
+  const launch = app.isPackaged ? { cwd: dirname(host.execPath) } : { cwd: appPath, args: `"${appPath}"` };
   try {
     const written = shell.writeShortcutLink(getToastShortcutPath(host), 'create', {
       target: host.execPath,

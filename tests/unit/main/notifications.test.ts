@@ -184,7 +184,10 @@ describe('Windows toast registration', () => {
     },
     {
       packaged: false,
-      launch: (test: ReturnType<typeof createTestHost>) => ({ cwd: test.appDir, args: `"${test.appDir}"` }),
+      launch: (test: ReturnType<typeof createTestHost>) => ({
+        cwd: test.fake.app.appPath,
+        args: `"${test.fake.app.appPath}"`,
+      }),
     },
   ])('writes the Start Menu shortcut (packaged $packaged)', ({ packaged, launch }) => {
     const test = createTestHost({ platform: 'win32' });
