@@ -1,6 +1,6 @@
 // What the bridge knows of its process: the system, the environment, the home folder and where its
 // own script lies. Tests pass their own to check other systems' rules.
-import { resolveAppFolders, type AppFolders } from '../main/app-folders';
+import { processResourcesPath, resolveAppFolders, type AppFolders } from '../main/app-folders';
 
 export interface BridgeEnvironment {
   platform: NodeJS.Platform;
@@ -12,12 +12,11 @@ export interface BridgeEnvironment {
 }
 
 export function createProcessBridgeEnvironment(bridgeDir: string, homedir: () => string): BridgeEnvironment {
-  const resources: unknown = Reflect.get(process, 'resourcesPath');
   return {
     platform: process.platform,
     env: process.env,
     homedir,
     folders: resolveAppFolders(bridgeDir),
-    resourcesPath: typeof resources === 'string' && resources ? resources : undefined,
+    resourcesPath: processResourcesPath(),
   };
 }

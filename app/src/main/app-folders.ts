@@ -18,3 +18,9 @@ export function resolveAppFolders(scriptDir: string): AppFolders {
   const repoRoot = dirname(appDir);
   return { scriptDir, appDir, repoRoot, devAppDir: join(repoRoot, 'app') };
 }
+
+/** The platform's resources folder of a packaged application; Electron sets it on the process. */
+export function processResourcesPath(): string | undefined {
+  const resources: unknown = Reflect.get(process, 'resourcesPath');
+  return typeof resources === 'string' && resources ? resources : undefined;
+}

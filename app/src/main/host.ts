@@ -2,7 +2,7 @@
 // record. Every host operation takes it first, so tests can run the host in Node without Electron.
 import { tmpdir } from 'node:os';
 import { systemClock, type Clock } from '../app/runtime';
-import { resolveAppFolders, type AppFolders } from './app-folders';
+import { processResourcesPath, resolveAppFolders, type AppFolders } from './app-folders';
 import type { HostBrowserWindow, HostElectron, HostTray } from './electron';
 
 /** Wall clock and one-shot timers; tests pass a fake one. */
@@ -72,7 +72,6 @@ export interface HostContext {
 
 /** The context of the running process. */
 export function createProcessHost(electron: HostElectron, hostDir: string): HostContext {
-  const resources: unknown = Reflect.get(process, 'resourcesPath');
   return {
     electron,
     state: createHostState(),
@@ -83,7 +82,7 @@ export function createProcessHost(electron: HostElectron, hostDir: string): Host
     pid: process.pid,
     tmpdir: tmpdir(),
     execPath: process.execPath,
-    resourcesPath: typeof resources === 'string' && resources ? resources : undefined,
+    resourcesPath: processResourcesPath(),
     clock: systemClock,
     log: console,
   };
