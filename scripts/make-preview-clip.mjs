@@ -128,13 +128,13 @@ const DESKTOP_SCENE = `<!doctype html><html><head><style>
   .taskbar { position: absolute; left: 0; right: 0; bottom: 0; height: 38px;
              background: rgba(236, 242, 244, 0.82); backdrop-filter: blur(10px);
              box-shadow: 0 -1px 0 rgba(255,255,255,0.6); }
-  .toast { position: absolute; right: 14px; bottom: 50px; width: 340px; padding: 14px 16px 16px;
+  .toast { position: absolute; right: 16px; bottom: 52px; width: 470px; padding: 18px 20px 20px;
            border-radius: 10px; background: rgba(250, 252, 253, 0.97); color: #1d2b33;
            box-shadow: 0 14px 40px rgba(10, 30, 40, 0.32), 0 0 0 1px rgba(20, 37, 48, 0.08); }
-  .toast-head { display: flex; align-items: center; gap: 8px; font-size: 12px; color: #5c6d76; }
-  .toast-head img { width: 18px; height: 18px; }
-  .toast-title { margin-top: 10px; font-size: 15px; font-weight: 700; }
-  .toast-body { margin-top: 4px; font-size: 13.5px; line-height: 1.4; color: #34464f; }
+  .toast-head { display: flex; align-items: center; gap: 10px; font-size: 15px; color: #5c6d76; }
+  .toast-head img { width: 24px; height: 24px; }
+  .toast-title { margin-top: 12px; font-size: 21px; font-weight: 700; }
+  .toast-body { margin-top: 6px; font-size: 18px; line-height: 1.4; color: #34464f; }
 </style></head><body>
   <div class="window">__WINDOWS__</div>
   <div class="taskbar"></div>
@@ -151,7 +151,7 @@ function easeOut(t) {
 
 /** Where the toast sits at a time: hidden off to the right, sliding in after the break falls due, out again. */
 function toastOffset(t) {
-  const width = 440;
+  const width = 560;
   if (t < 3.3 || t >= 7.3) return width;
   if (t < 3.8) return width * (1 - easeOut((t - 3.3) / 0.5));
   if (t < 6.8) return 0;
