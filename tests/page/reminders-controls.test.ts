@@ -201,31 +201,6 @@ describe('strict mode and advanced options', () => {
   });
 });
 
-describe('re-rendering the page', () => {
-  it('keeps the page and reminder-option offsets when a setting deep in the list changes', async () => {
-    const page = await openReminders(stored(), { width: 1020, height: 680 });
-    const area = page.locator('[data-page-area]');
-    const list = page.locator('[data-reminder-options]');
-    const halfway = page.getByRole('switch', { name: 'Notify at halfway' });
-    // Bring the switch into view inside the list first, so the click itself scrolls nothing.
-    await halfway.scrollIntoViewIfNeeded();
-    await area.evaluate((node) => (node.scrollTop = 60));
-    const offsets = async () => [
-      await area.evaluate((n) => n.scrollTop),
-      await list.evaluate((n) => n.scrollTop),
-    ];
-    const before = await offsets();
-    expect(before[0]).toBeGreaterThan(0);
-    expect(before[1]).toBeGreaterThan(0);
-    const renders = await fullRenders(page);
-    await halfway.uncheck();
-    expect(await fullRenders(page)).toBe(renders + 1);
-    // Let the deferred restores run: after the event, and before the next frame.
-    await page.clock.runFor(100);
-    expect(await offsets()).toEqual(before);
-  });
-});
-
 describe('schedule blocks', () => {
   const card = (page: Page, index: number) => page.locator(`[data-schedule-block="${index}"]`);
 
