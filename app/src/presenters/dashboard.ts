@@ -4,7 +4,6 @@ import {
   formatClock,
   getModeLabel,
   getReminderStyleLabel,
-  asNumber,
   roundHalfUp,
   type AppData,
   type CameraState,
@@ -37,9 +36,14 @@ export interface DashboardInputs {
   readonly camera: CameraState;
 }
 
-/** Breaks in eight hours of work at the configured interval; intervals of a minute or less give 480. */
+/**
+ * Breaks in eight hours of work at the configured interval, taken as 20 minutes when it is no number
+ * (a null is not read as 0); intervals of a minute or less give 480.
+ */
 export function getDailyBreakGoal(intervalMinutes: unknown): number {
-  const minutes = Math.max(1, asNumber(intervalMinutes, 20));
+  const interval =
+    typeof intervalMinutes === 'number' && !Number.isNaN(intervalMinutes) ? intervalMinutes : 20;
+  const minutes = Math.max(1, interval);
   return Math.max(1, roundHalfUp(480 / minutes));
 }
 

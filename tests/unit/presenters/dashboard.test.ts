@@ -49,6 +49,8 @@ describe('daily break goal and progress', () => {
     [180, 3],
     [0.5, 480],
     ['not a number', 24],
+    [null, 24],
+    [Number.NaN, 24],
   ])('interval %s gives a goal of %i breaks', (interval, goal) => {
     expect(getDailyBreakGoal(interval)).toBe(goal);
   });
