@@ -11,8 +11,9 @@ import {
   togglePause,
 } from '../../../app/src/app/break-cycle';
 import { getTodayKey } from '../../../app/src/presenters/analytics';
-import { normalizeData, type AppData } from '../../../app/src/state';
-import { phaseOf, startEngine, type Engine, type EngineOptions } from './engine-fixture';
+import { ReminderChannel, ReminderStyle, normalizeData, type AppData } from '../../../app/src/state';
+import { localTime } from '../../support/time-zone';
+import { MORNING, phaseOf, startEngine, type Engine, type EngineOptions } from './engine-fixture';
 
 const RISE = [440, 554.37, 659.25];
 const SOFT = [329.63, 392];
@@ -135,6 +136,72 @@ describe('transitions', () => {
     expect(engine.ctx.state.session.remainingUntilBreakSeconds).toBe(1200);
     expect(engine.ctx.state.data.Analytics).toEqual(days);
     expect(engine.notices.at(-1)).toBe('Local session cleared.');
+  });
+});
+
+describe('order of effects', () => {
+  const NOTIFY = {
+    ReminderChannel: ReminderChannel.DesktopNotification,
+    ReminderStyle: ReminderStyle.BannerCard,
+  };
+  // Each row: the engine just before the transition, then the transition itself.
+  it.each([
+    {
+      name: 'a break started by hand',
+      engine: () => inPhase('running'),
+      act: (e: Engine) => beginBreak(e.ctx),
+      events: [
+        'sound',
+        'notification: Break started',
+        'notice: Break countdown started.',
+        'render',
+        'overlay sync',
+      ],
+    },
+    {
+      // The reminder sound comes before its notification.
+      name: 'a break falling due at the notification level',
+      engine: () => startEngine({ settings: NOTIFY }),
+      act: (e: Engine) => e.pass(1200),
+      events: ['sound', 'notification: Glanceward', 'notice: Break is due.', 'render', 'overlay sync'],
+    },
+    {
+      name: 'the halfway point',
+      engine: () => inPhase('countdown'),
+      act: (e: Engine) => e.pass(7),
+      events: ['sound', 'notification: Halfway through break'],
+    },
+    {
+      // The overlay closes with the reset, before the notice and the redraw.
+      name: 'the end of the countdown',
+      engine: () => inPhase('countdown', { settings: { NotifyBreakHalfway: false } }),
+      act: (e: Engine) => e.pass(17),
+      events: ['notification: Break complete', 'sound', 'overlay sync', 'notice: Break completed.', 'render'],
+    },
+    {
+      name: 'a skip',
+      engine: () => inPhase('due'),
+      act: (e: Engine) => skipBreak(e.ctx),
+      events: ['overlay sync', 'notice: Break skipped.', 'render'],
+    },
+    {
+      name: 'a morning-only deferral',
+      engine: () =>
+        startEngine({ settings: { MorningOnly: true }, start: localTime(2026, 3, 20, 13, 0) - 1_200_000 }),
+      act: (e: Engine) => e.pass(1200),
+      events: ['overlay sync', 'notice: Morning-only rule deferred this reminder.', 'render'],
+    },
+    {
+      name: 'a pause',
+      engine: () => startEngine({ start: MORNING }),
+      act: (e: Engine) => togglePause(e.ctx),
+      events: ['notice: Session paused.', 'render', 'overlay sync'],
+    },
+  ])('$name', ({ engine: make, act, events }) => {
+    const engine = make();
+    const from = engine.events.length;
+    act(engine);
+    expect(engine.events.slice(from)).toEqual(events);
   });
 });
 

@@ -3,6 +3,7 @@
 import { createAppState } from '../../../app/src/app/app-state';
 import type { LiveTimerNodes, PageEffects, ScheduleBlockFields } from '../../../app/src/app/effects';
 import type { AppContext, Clock } from '../../../app/src/app/runtime';
+import type { NotificationRequest } from '../../../app/src/bridge/contract';
 import { resetCycle, startClock } from '../../../app/src/app/session-clock';
 import { findTodayAnalytics } from '../../../app/src/presenters/analytics';
 import { normalizeData, type DayRecord } from '../../../app/src/state';
@@ -28,6 +29,8 @@ export interface Engine {
   bridge: FakeBridgeRecord;
   audio: RecordingAudioContext;
   notices: string[];
+  /** What the page and the host were asked to do, in order: sounds, notifications, notices, redraws, overlay syncs. */
+  events: string[];
   counts: { renders: number; overlaySyncs: number; overlayPushes: number; cameraStops: number };
   live: {
     deckBadge: { textContent: string | null };
@@ -48,8 +51,26 @@ export function createEngine(options: EngineOptions = {}): Engine {
   const fake = createFakeClock(options.start ?? MORNING);
   let wallOffset = 0;
   const clock: Clock = { ...fake, now: () => fake.now() + wallOffset };
-  const { bridge, record } = createFakeBridge(options.bridge);
+  const events: string[] = [];
+  const fakeBridge = createFakeBridge(options.bridge);
+  const { record } = fakeBridge;
+  const bridge = {
+    ...fakeBridge.bridge,
+    app: {
+      ...fakeBridge.bridge.app,
+      showNotification: (request: NotificationRequest = {}) => {
+        events.push(`notification: ${request.title}`);
+        return fakeBridge.bridge.app.showNotification(request);
+      },
+    },
+  };
   const audio = new RecordingAudioContext();
+  const createOscillator = audio.createOscillator.bind(audio);
+  // The tones of one sound are scheduled together: one event for the run.
+  audio.createOscillator = () => {
+    if (events.at(-1) !== 'sound') events.push('sound');
+    return createOscillator();
+  };
   const notices: string[] = [];
   const counts = { renders: 0, overlaySyncs: 0, overlayPushes: 0, cameraStops: 0 };
   const live: Engine['live'] = {
@@ -60,9 +81,18 @@ export function createEngine(options: EngineOptions = {}): Engine {
   };
   const page: Engine['page'] = { hidden: false, blockFields: new Map() };
   const effects: PageEffects = {
-    render: () => void (counts.renders += 1),
-    setNotice: (text) => void notices.push(text),
-    syncBreakFullscreen: () => void (counts.overlaySyncs += 1),
+    render: () => {
+      counts.renders += 1;
+      events.push('render');
+    },
+    setNotice: (text) => {
+      notices.push(text);
+      events.push(`notice: ${text}`);
+    },
+    syncBreakFullscreen: () => {
+      counts.overlaySyncs += 1;
+      events.push('overlay sync');
+    },
     pushOverlayUpdate: () => void (counts.overlayPushes += 1),
     liveTimerNodes: (): LiveTimerNodes => live,
     stopCamera: () => void (counts.cameraStops += 1),
@@ -89,6 +119,7 @@ export function createEngine(options: EngineOptions = {}): Engine {
     bridge: record,
     audio,
     notices,
+    events,
     counts,
     live,
     page,
