@@ -71,12 +71,17 @@ export interface BreakDueNudgeOptions {
   followUp?: boolean;
 }
 
-/** One due-break reminder: a sound at level 1, a notification at level 2, nothing at level 3 (the overlay). */
+/**
+ * One due-break reminder: a sound at level 1, a notification at level 2, nothing at level 3 (the
+ * overlay). Escalation can reach level 3 while the settings open no overlay; that break still gets
+ * the notification, so being stricter after skips never means being quieter.
+ */
 export function dispatchBreakDueNudge(ctx: AppContext, options: BreakDueNudgeOptions = {}): void {
   const { retryAllowed = true, followUp = false } = options;
   const settings = ctx.state.data.Settings;
   if (settings.MorningOnly && !isMorningWindow(ctx)) return;
-  const level = getEffectiveReminderLevel(ctx);
+  const effective = getEffectiveReminderLevel(ctx);
+  const level = effective === 3 && !shouldShowBreakOverlay(settings) ? 2 : effective;
   const message = options.body || getReminderPreviewBody(settings);
   if (level <= 1) playSoundCue(ctx, true);
   else if (level === 2) fireAndForget(() => showReminderNotification(ctx, message));

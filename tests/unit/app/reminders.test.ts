@@ -154,8 +154,14 @@ describe('the effective level and what it delivers', () => {
       skips: 3,
       level: 1,
     },
-    { name: 'escalation to the overlay level delivers nothing here', settings: NOTIFY, skips: 2, level: 3 },
-    { name: 'escalation stops at 3', settings: OVERLAY, skips: 5, level: 3 },
+    {
+      name: 'escalation to the overlay level without an overlay still notifies',
+      settings: NOTIFY,
+      skips: 2,
+      level: 3,
+      delivers: 2,
+    },
+    { name: 'escalation stops at 3, and the overlay is the reminder', settings: OVERLAY, skips: 5, level: 3 },
     {
       name: 'busy rule, hidden: notification becomes sound',
       settings: { ...NOTIFY, SkipDuringMeetings: true },
@@ -183,21 +189,24 @@ describe('the effective level and what it delivers', () => {
       hidden: true,
       level: 2,
     },
-  ])('$name: level $level', ({ settings, skips = 0, hidden = false, paused = false, level }) => {
-    const today = { Date: getTodayKey(MORNING), BreaksSkipped: skips };
-    const engine = createEngine({ settings, analytics: [today] });
-    engine.page.hidden = hidden;
-    engine.ctx.state.session.isPaused = paused;
-    expect(getEffectiveReminderLevel(engine.ctx)).toBe(level);
+  ])(
+    '$name: level $level',
+    ({ settings, skips = 0, hidden = false, paused = false, level, delivers = level }) => {
+      const today = { Date: getTodayKey(MORNING), BreaksSkipped: skips };
+      const engine = createEngine({ settings, analytics: [today] });
+      engine.page.hidden = hidden;
+      engine.ctx.state.session.isPaused = paused;
+      expect(getEffectiveReminderLevel(engine.ctx)).toBe(level);
 
-    dispatchBreakDueNudge(engine.ctx, { body: 'Look away now.' });
-    const soundOn = engine.ctx.state.data.Settings.SoundEnabled;
-    const heard = level === 1 || (level === 2 && soundOn) ? CHIME : [];
-    expect(engine.audio.frequenciesSince()).toEqual(heard);
-    expect(engine.bridge.notifications).toEqual(
-      level === 2 ? [{ title: 'Glanceward', body: 'Look away now.', silent: true }] : [],
-    );
-  });
+      dispatchBreakDueNudge(engine.ctx, { body: 'Look away now.' });
+      const soundOn = engine.ctx.state.data.Settings.SoundEnabled;
+      const heard = delivers === 1 || (delivers === 2 && soundOn) ? CHIME : [];
+      expect(engine.audio.frequenciesSince()).toEqual(heard);
+      expect(engine.bridge.notifications).toEqual(
+        delivers === 2 ? [{ title: 'Glanceward', body: 'Look away now.', silent: true }] : [],
+      );
+    },
+  );
 
   it("creates today's record when it checks for skips", () => {
     const engine = createEngine();
