@@ -73,8 +73,9 @@ function reportSaveFailure(ctx: AppContext, error: unknown): void {
 
 /**
  * Writes the current document and waits until nothing is left to write. A loop already running is
- * waited for first; if it failed (its starter reports that), the pending document is written here, so
- * the exit flush fails only when its own write does.
+ * waited for first. If it failed before reaching this document (its starter reports that), the document
+ * is written here; if it took this document and its last write failed, that failure is this flush's,
+ * so the exit flush fails exactly when the write of its document does.
  */
 async function flushUntilIdle(ctx: AppContext): Promise<void> {
   cancelSaveTimer(ctx);
@@ -82,7 +83,11 @@ async function flushUntilIdle(ctx: AppContext): Promise<void> {
   for (;;) {
     const running = runningLoops.get(ctx.state);
     if (running) {
-      await running.catch(() => {});
+      const failure = await running.then(
+        () => null,
+        (error: unknown) => ({ error }),
+      );
+      if (failure && !ctx.state.saveFlushPending) throw failure.error;
     } else if (ctx.state.saveFlushPending) {
       await flushPersistQueue(ctx);
     } else {

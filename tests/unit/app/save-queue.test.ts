@@ -211,14 +211,31 @@ describe('flushBeforeExit', () => {
     if (warnings) expect(ctx.log.warn).toHaveBeenCalledWith('App stats exit sync failed', expect.any(Error));
   });
 
-  it('fails when its own write fails', async () => {
-    const { ctx, writes } = setup();
+  it.each([
+    ['the write it starts', 0, async () => {}],
+    [
+      'the write that the running loop it waited for made of its document',
+      1,
+      async ({ ctx }: ReturnType<typeof setup>) => {
+        queueSave(ctx);
+        await ctx.clock.advanceAsync(250);
+      },
+    ],
+  ])('fails without the upload when its own write fails: %s', async (_label, ownWrite, before) => {
+    const syncUsageSummary = vi.fn(async () => {});
+    const harness = setup({ syncUsageSummary });
+    const { ctx, writes } = harness;
+    await before(harness);
     const exit = track(flushBeforeExit(ctx));
     await settle();
-    writes[0].fail(dataError);
+    for (const earlier of writes.slice(0, ownWrite)) earlier.finish();
+    await settle();
+    expect(writes).toHaveLength(ownWrite + 1);
+    writes[ownWrite].fail(dataError);
     await settle();
     expect(exit).toEqual({ done: true, error: dataError });
-    expect(writes).toHaveLength(1);
+    expect(writes).toHaveLength(ownWrite + 1);
+    expect(syncUsageSummary).not.toHaveBeenCalled();
   });
 
   it('writes the document itself when the write it waited for fails', async () => {
