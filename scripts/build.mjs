@@ -10,6 +10,7 @@ const dist = join(root, 'app', 'dist');
 const shellDist = join(root, 'desktop-shell', 'dist');
 
 const node = { platform: 'node', format: 'cjs', target: 'node20', external: ['electron'] };
+const shell = { ...node, external: ['electron', 'playwright-core'] };
 const browser = { platform: 'browser', format: 'iife', target: 'chrome120' };
 // Fonts and images that a style sheet names are copied beside it under hashed names.
 const styleAssets = { loader: { '.woff2': 'file', '.ttf': 'file', '.png': 'file' } };
@@ -30,8 +31,9 @@ const entries = [
     out: join(dist, 'overlay.css'),
     ...styleAssets,
   },
-  { src: 'desktop-shell/src/cli.ts', out: join(shellDist, 'cli.js'), ...node },
-  { src: 'desktop-shell/src/electron/index.ts', out: join(shellDist, 'electron.js'), ...node },
+  // The shell loads Playwright from node_modules: its package reads files beside its own scripts.
+  { src: 'desktop-shell/src/cli.ts', out: join(shellDist, 'cli.js'), ...shell },
+  { src: 'desktop-shell/src/electron/index.ts', out: join(shellDist, 'electron.js'), ...shell },
 ];
 const copies = [
   ['app/src/renderer/index.html', join(dist, 'index.html')],
