@@ -1,0 +1,254 @@
+// The shell side of one window's bridge: answers the page's synchronous calls from the debugger pause,
+// serves its binding, and keeps, per document load, the functions and promises that crossed.
+import { randomBytes } from 'node:crypto';
+import type { CDPSession, Page } from 'playwright-core';
+import { createCodec, type Codec, type Encoded } from './codec';
+import { pageRuntimeScript } from './page-runtime';
+import {
+  SYNC_CALL_FUNCTION,
+  type CallReply,
+  type HelloReply,
+  type PageMessage,
+  type ShellMessage,
+  type SyncRequest,
+} from './protocol';
+
+type AnyFunction = (...args: unknown[]) => unknown;
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(reason: unknown): void;
+}
+
+/** One document of the page, from the start of its init script to the next navigation. */
+export class PageLoad {
+  readonly codec: Codec;
+  /** What the preload exposed before the page's scripts ran. */
+  readonly worlds: [string, Encoded][] = [];
+  private readonly exposedNames = new Set<string>();
+  private readonly functions = new Map<number, AnyFunction>();
+  private readonly promises = new Map<number, Pending>();
+  private readonly calls = new Map<number, Pending>();
+  private queue: ShellMessage[] = [];
+  private waiter: ((batch: ShellMessage[] | null) => void) | null = null;
+  private nextId = 1;
+  private started = false;
+  disposed = false;
+
+  constructor(
+    readonly id: number,
+    readonly url: string,
+  ) {
+    const released = new FinalizationRegistry<number>((fn) => this.enqueue({ kind: 'release', fn }));
+    this.codec = createCodec({
+      exportFunction: (fn) => {
+        const handle = this.nextId++;
+        this.functions.set(handle, fn as AnyFunction);
+        return handle;
+      },
+      importFunction: (fn) => {
+        const stub = (...args: unknown[]) => this.callPage(fn, args);
+        released.register(stub, fn);
+        return stub;
+      },
+      exportPromise: (promise) => {
+        const handle = this.nextId++;
+        const settle = (ok: boolean, value: unknown) =>
+          this.enqueue({ kind: 'settle', promise: handle, ok, value: this.encodeOutcome(value) });
+        promise.then(
+          (value) => settle(true, value),
+          (reason: unknown) => settle(false, reason),
+        );
+        return handle;
+      },
+      importPromise: (handle) =>
+        new Promise((resolve, reject) => this.promises.set(handle, { resolve, reject })),
+    });
+  }
+
+  /** `contextBridge.exposeInMainWorld`: copied now, as Electron copies it. */
+  expose(name: string, value: unknown): void {
+    if (this.exposedNames.has(name)) {
+      throw new Error('Cannot bind an API on top of an existing property on the window object');
+    }
+    const encoded = this.codec.encode(value);
+    this.exposedNames.add(name);
+    if (this.started) this.enqueue({ kind: 'expose', name, value: encoded });
+    else this.worlds.push([name, encoded]);
+  }
+
+  hello(): HelloReply {
+    this.started = true;
+    return { load: this.id, worlds: this.worlds };
+  }
+
+  call(fn: number, args: Encoded): CallReply {
+    try {
+      const target = this.functions.get(fn);
+      if (!target) throw new Error('This bridge function is no longer available.');
+      const value = target(...(this.codec.decode(args) as unknown[]));
+      return { ok: true, value: this.codec.encode(value) };
+    } catch (error) {
+      return { ok: false, error: this.encodeOutcome(error) };
+    }
+  }
+
+  /** Calls a function the page handed over; the page runs it and its result comes back later. */
+  callPage(fn: number, args: unknown[]): Promise<unknown> {
+    if (this.disposed) return Promise.reject(new Error('The page that owned this function is gone.'));
+    const encoded = this.codec.encode(args);
+    const call = this.nextId++;
+    const result = new Promise((resolve, reject) => this.calls.set(call, { resolve, reject }));
+    this.enqueue({ kind: 'call', call, fn, args: encoded });
+    return result;
+  }
+
+  receive(message: PageMessage): Promise<string> | undefined {
+    switch (message.kind) {
+      case 'pull':
+        return this.pull().then((batch) => JSON.stringify(batch));
+      case 'result':
+        this.settle(this.calls, message.call, message.ok, message.value);
+        return undefined;
+      case 'settle':
+        this.settle(this.promises, message.promise, message.ok, message.value);
+        return undefined;
+      case 'release':
+        this.functions.delete(message.fn);
+        return undefined;
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.waiter?.(null);
+    this.waiter = null;
+    for (const pending of this.calls.values())
+      pending.reject(new Error('The page navigated away or closed.'));
+    this.calls.clear();
+    this.functions.clear();
+  }
+
+  private settle(table: Map<number, Pending>, id: number, ok: boolean, value: Encoded): void {
+    const pending = table.get(id);
+    table.delete(id);
+    if (!pending) return;
+    const decoded = this.codec.decode(value);
+    if (ok) pending.resolve(decoded);
+    else pending.reject(decoded);
+  }
+
+  private encodeOutcome(value: unknown): Encoded {
+    try {
+      return this.codec.encode(value);
+    } catch (error) {
+      return this.codec.encode(error);
+    }
+  }
+
+  private enqueue(message: ShellMessage): void {
+    if (this.disposed) return;
+    this.queue.push(message);
+    if (this.waiter) this.flush(this.waiter);
+  }
+
+  private flush(deliver: (batch: ShellMessage[]) => void): void {
+    const batch = this.queue;
+    this.queue = [];
+    this.waiter = null;
+    deliver(batch);
+  }
+
+  private pull(): Promise<ShellMessage[] | null> {
+    if (this.disposed) return Promise.resolve(null);
+    return new Promise((resolve) => {
+      if (this.queue.length > 0) this.flush(resolve);
+      else this.waiter = resolve;
+    });
+  }
+}
+
+export interface PageLinkHooks {
+  /** A new document starts: run the preload against it. */
+  onLoad(load: PageLoad): void;
+  log(message: string, error?: unknown): void;
+}
+
+export class PageLink {
+  private load: PageLoad | null = null;
+  private loads = 0;
+  private readonly nonce = randomBytes(16).toString('hex');
+  private readonly binding = `__glancewardShell_${randomBytes(6).toString('hex')}`;
+
+  constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+    private readonly hooks: PageLinkHooks,
+  ) {}
+
+  get current(): PageLoad | null {
+    return this.load;
+  }
+
+  async install(): Promise<void> {
+    await this.page.exposeBinding(this.binding, (source, message: unknown) => {
+      if (source.frame !== this.page.mainFrame() || typeof message !== 'string') return 'null';
+      const parsed = JSON.parse(message) as PageMessage;
+      const load = this.load;
+      if (!load || parsed.load !== load.id) return parsed.kind === 'pull' ? 'null' : undefined;
+      return load.receive(parsed);
+    });
+    await this.page.addInitScript({
+      content: pageRuntimeScript({ binding: this.binding, nonce: this.nonce }),
+    });
+    this.cdp.on('Debugger.paused', (event) => void this.onPaused(event.callFrames[0]));
+    await this.cdp.send('Debugger.enable');
+  }
+
+  dispose(): void {
+    this.load?.dispose();
+    this.load = null;
+  }
+
+  private answer(request: SyncRequest): HelloReply | CallReply {
+    if (request.op === 'hello') {
+      this.load?.dispose();
+      const load = new PageLoad(++this.loads, request.url);
+      this.load = load;
+      try {
+        this.hooks.onLoad(load);
+      } catch (error) {
+        this.hooks.log('the preload failed', error);
+      }
+      return load.hello();
+    }
+    const load = this.load;
+    if (!load || request.load !== load.id) {
+      return { ok: false, error: ['E', 'Error', 'The page navigated away during the call.', ''] };
+    }
+    return load.call(request.fn, request.args);
+  }
+
+  private async onPaused(frame: { functionName: string; callFrameId: string } | undefined): Promise<void> {
+    try {
+      if (frame?.functionName !== SYNC_CALL_FUNCTION) return;
+      const { callFrameId } = frame;
+      const { result } = await this.cdp.send('Debugger.evaluateOnCallFrame', {
+        callFrameId,
+        expression: `slot.nonce === ${JSON.stringify(this.nonce)} ? slot.request : null`,
+        returnByValue: true,
+      });
+      if (typeof result.value !== 'string') return;
+      const reply = JSON.stringify(this.answer(JSON.parse(result.value) as SyncRequest));
+      // Awaited: Playwright's session does not keep two commands in the order they were sent.
+      await this.cdp.send('Debugger.evaluateOnCallFrame', {
+        callFrameId,
+        expression: `slot.reply = ${JSON.stringify(reply)}`,
+      });
+    } catch (error) {
+      this.hooks.log('a bridge call failed', error);
+    } finally {
+      await this.cdp.send('Debugger.resume').catch(() => undefined);
+    }
+  }
+}

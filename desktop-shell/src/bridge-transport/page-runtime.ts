@@ -1,0 +1,170 @@
+// The page side of the bridge, run as an init script at the start of every document of a window. It
+// asks the shell for the objects the preload exposed, builds them as frozen copies whose functions call
+// back into the shell, and serves the shell's calls to functions the page handed over.
+//
+// `pageRuntime` is injected as source text (see `pageRuntimeScript`), so it must stay self-contained:
+// no imports at run time and no references outside its own body; the codec arrives as an argument.
+import { createCodec, type Codec, type Encoded } from './codec';
+import type {
+  CallReply,
+  HelloReply,
+  PageMessage,
+  PageRuntimeConfig,
+  ShellMessage,
+  SyncRequest,
+} from './protocol';
+
+export function pageRuntime(makeCodec: typeof createCodec, config: PageRuntimeConfig): void {
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const binding = scope[config.binding] as ((message: string) => Promise<string>) | undefined;
+  Reflect.deleteProperty(scope, config.binding);
+  // Frames inside the page get no bridge, as with a preload.
+  if (window.top !== window || typeof binding !== 'function') return;
+
+  const { stringify, parse } = JSON;
+  const { freeze, isFrozen, defineProperty } = Object;
+  const localFunctions = new Map<number, (...args: unknown[]) => unknown>();
+  const pendingPromises = new Map<number, { resolve(value: unknown): void; reject(reason: unknown): void }>();
+  let nextLocal = 1;
+  let load = 0;
+
+  function glancewardShellCall(slot: { nonce: string; request: string; reply: string | undefined }) {
+    // The shell, attached as this page's debugger, answers while the page stands here.
+    // eslint-disable-next-line no-debugger
+    debugger;
+    return slot.reply;
+  }
+
+  function syncCall(request: SyncRequest): unknown {
+    const reply = glancewardShellCall({ nonce: config.nonce, request: stringify(request), reply: undefined });
+    if (typeof reply !== 'string') throw new Error('The desktop shell did not answer the bridge call.');
+    return parse(reply);
+  }
+
+  function post(message: PageMessage): void {
+    binding!(stringify(message)).catch(() => undefined);
+  }
+
+  const released = new FinalizationRegistry<number>((fn) => post({ kind: 'release', load, fn }));
+
+  const codec: Codec = makeCodec({
+    exportFunction(fn) {
+      const id = nextLocal++;
+      localFunctions.set(id, fn as (...args: unknown[]) => unknown);
+      return id;
+    },
+    importFunction(id) {
+      const proxy = (...args: unknown[]): unknown => {
+        const reply = syncCall({ op: 'call', load, fn: id, args: codec.encode(args) }) as CallReply;
+        if (reply.ok) return codec.decode(reply.value);
+        throw codec.decode(reply.error);
+      };
+      released.register(proxy, id);
+      return proxy;
+    },
+    exportPromise(promise) {
+      const id = nextLocal++;
+      const settle = (ok: boolean, value: unknown) =>
+        post({ kind: 'settle', load, promise: id, ok, value: encodeOutcome(value) });
+      promise.then(
+        (value) => settle(true, value),
+        (reason: unknown) => settle(false, reason),
+      );
+      return id;
+    },
+    importPromise(id) {
+      return new Promise((resolve, reject) => pendingPromises.set(id, { resolve, reject }));
+    },
+  });
+
+  function encodeOutcome(value: unknown): Encoded {
+    try {
+      return codec.encode(value);
+    } catch (error) {
+      return codec.encode(error);
+    }
+  }
+
+  function deepFreeze(value: unknown): unknown {
+    if ((typeof value === 'object' && value !== null) || typeof value === 'function') {
+      if (isFrozen(value)) return value;
+      freeze(value);
+      for (const key of Reflect.ownKeys(value as object))
+        deepFreeze((value as Record<PropertyKey, unknown>)[key]);
+    }
+    return value;
+  }
+
+  function expose(name: string, encoded: Encoded): void {
+    if (name in window) {
+      console.error(`Cannot bind an API on top of an existing property on the window object: ${name}`);
+      return;
+    }
+    defineProperty(window, name, { value: deepFreeze(codec.decode(encoded)), enumerable: true });
+  }
+
+  function runCall(message: Extract<ShellMessage, { kind: 'call' }>): void {
+    const reply = (ok: boolean, value: unknown) =>
+      post({ kind: 'result', load, call: message.call, ok, value: encodeOutcome(value) });
+    const fn = localFunctions.get(message.fn);
+    if (!fn) {
+      reply(false, new Error('The page function is no longer available.'));
+      return;
+    }
+    let result: unknown;
+    try {
+      result = fn(...(codec.decode(message.args) as unknown[]));
+    } catch (error) {
+      reply(false, error);
+      return;
+    }
+    Promise.resolve(result).then(
+      (value) => reply(true, value),
+      (reason: unknown) => reply(false, reason),
+    );
+  }
+
+  function handle(message: ShellMessage): void {
+    switch (message.kind) {
+      case 'call':
+        runCall(message);
+        break;
+      case 'settle': {
+        const pending = pendingPromises.get(message.promise);
+        pendingPromises.delete(message.promise);
+        if (message.ok) pending?.resolve(codec.decode(message.value));
+        else pending?.reject(codec.decode(message.value));
+        break;
+      }
+      case 'release':
+        localFunctions.delete(message.fn);
+        break;
+      case 'expose':
+        expose(message.name, message.value);
+        break;
+    }
+  }
+
+  const hello = syncCall({ op: 'hello', url: location.href }) as HelloReply;
+  load = hello.load;
+  for (const [name, value] of hello.worlds) expose(name, value);
+
+  void (async () => {
+    for (;;) {
+      let batch: ShellMessage[] | null;
+      try {
+        batch = parse(await binding(stringify({ kind: 'pull', load } satisfies PageMessage))) as
+          ShellMessage[] | null;
+      } catch {
+        return;
+      }
+      if (!batch) return;
+      for (const message of batch) handle(message);
+    }
+  })();
+}
+
+/** The init script text: the runtime and its codec, called with this page's settings. */
+export function pageRuntimeScript(config: PageRuntimeConfig): string {
+  return `(${pageRuntime.toString()})(${createCodec.toString()}, ${JSON.stringify(config)});`;
+}

@@ -1,0 +1,47 @@
+// The command line of the shell's Chromium: flags that make it behave like Electron's engine and keep
+// it off the network, the launcher window, and the engine switches the host asked for.
+
+export interface ChromiumArgsOptions {
+  headless: boolean;
+  /** `app.commandLine.appendSwitch` calls, in order: name and optional value. */
+  switches: readonly (readonly [name: string, value: string | undefined])[];
+  debugPort: number | undefined;
+  /** The first window's page: the shell keeps it as its hidden launcher. */
+  launcherUrl: string;
+  /** The virtual screen of a headless run. */
+  headlessScreen: { width: number; height: number };
+  /** Passed through unchanged (GLANCEWARD_SHELL_CHROMIUM_ARGS). */
+  extra: readonly string[];
+}
+
+/** Electron's defaults that plain Chromium lacks, and quiet networking. */
+export const ELECTRON_LIKE_FLAGS = [
+  // Electron's default; without it the page's AudioContext starts suspended.
+  '--autoplay-policy=no-user-gesture-required',
+  // Electron's file:// pages may load the face runtime's wasm; plain Chromium blocks it.
+  '--allow-file-access-from-files',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--disable-gpu',
+];
+
+export function formatSwitch(name: string, value: string | undefined): string {
+  return value === undefined ? `--${name}` : `--${name}=${value}`;
+}
+
+export function chromiumArgs(options: ChromiumArgsOptions): string[] {
+  const args = [...ELECTRON_LIKE_FLAGS];
+  // Headful Chromium shows a bar about the missing sandbox without it.
+  if (!options.headless) args.push('--test-type');
+  else args.push(`--screen-info={${options.headlessScreen.width}x${options.headlessScreen.height}}`);
+  if (options.debugPort !== undefined) args.push(`--remote-debugging-port=${options.debugPort}`);
+  for (const [name, value] of options.switches) args.push(formatSwitch(name, value));
+  args.push(...options.extra);
+  // An app window has no tab strip or toolbar, and the windows it opens are the same kind, so a
+  // window's page fills its bounds as a frameless Electron window does.
+  args.push(`--app=${options.launcherUrl}`);
+  return args;
+}

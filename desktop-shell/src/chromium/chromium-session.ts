@@ -1,0 +1,158 @@
+// The one Chromium behind every window: a persistent context whose first window, an app window, stays
+// hidden as the launcher. Each BrowserWindow is a popup the launcher opens, which Chromium makes an app
+// window too (no tab strip, no toolbar); its exact bounds are set over CDP afterwards, since window.open
+// clamps them to the screen.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  chromium,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+  type Request,
+  type Route,
+} from 'playwright-core';
+import { chromiumArgs, type ChromiumArgsOptions } from './chromium-args';
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** What the virtual screen looks like to the pages. */
+export interface ScreenInfo {
+  width: number;
+  height: number;
+  availLeft: number;
+  availTop: number;
+  availWidth: number;
+  availHeight: number;
+  scaleFactor: number;
+  colorDepth: number;
+}
+
+export interface WindowHandle {
+  page: Page;
+  cdp: CDPSession;
+  windowId: number;
+}
+
+export interface ChromiumLaunchOptions extends Omit<ChromiumArgsOptions, 'launcherUrl'> {
+  executablePath: string;
+  /** Every request of every page passes here first. */
+  route(route: Route, request: Request): Promise<void>;
+  /** A page that no BrowserWindow asked for (opened by page content). */
+  onForeignPage(page: Page): void;
+  /** Chromium went away without being asked to. */
+  onDisconnected(): void;
+}
+
+const LAUNCHER_URL = 'data:text/html,<title>Glanceward shell</title>';
+const WINDOW_MARKER = 'about:blank#glanceward-shell-window-';
+
+export class ChromiumSession {
+  private readonly waiting = new Map<string, (page: Page) => void>();
+  private readonly ownPages = new WeakSet<Page>();
+  private windows = 0;
+  private closing = false;
+
+  private constructor(
+    readonly context: BrowserContext,
+    private readonly launcher: Page,
+    readonly screen: ScreenInfo,
+    private readonly profileDir: string,
+    options: ChromiumLaunchOptions,
+  ) {
+    context.on('page', (page) => {
+      const opened = this.waiting.get(page.url());
+      if (opened) {
+        this.waiting.delete(page.url());
+        this.ownPages.add(page);
+        opened(page);
+      } else if (page !== launcher) {
+        options.onForeignPage(page);
+      }
+    });
+    context.on('close', () => {
+      if (!this.closing) options.onDisconnected();
+    });
+  }
+
+  static async launch(options: ChromiumLaunchOptions): Promise<ChromiumSession> {
+    const profileDir = mkdtempSync(join(tmpdir(), 'glanceward-shell-profile-'));
+    try {
+      const context = await chromium.launchPersistentContext(profileDir, {
+        executablePath: options.executablePath,
+        headless: options.headless,
+        // Pages take the size of their window, as in Electron.
+        viewport: null,
+        args: chromiumArgs({ ...options, launcherUrl: LAUNCHER_URL }),
+        // Electron neither hides scrollbars nor mutes audio.
+        ignoreDefaultArgs: ['--hide-scrollbars', '--mute-audio'],
+        // The application decides what a signal means (app.quit), not Playwright.
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+      });
+      await context.route('**/*', (route, request) => options.route(route, request));
+      const launcher = context.pages()[0] ?? (await context.waitForEvent('page'));
+      const screen = await launcher.evaluate(() => ({
+        width: window.screen.width,
+        height: window.screen.height,
+        availLeft: (window.screen as Screen & { availLeft?: number }).availLeft ?? 0,
+        availTop: (window.screen as Screen & { availTop?: number }).availTop ?? 0,
+        availWidth: window.screen.availWidth,
+        availHeight: window.screen.availHeight,
+        scaleFactor: window.devicePixelRatio,
+        colorDepth: window.screen.colorDepth,
+      }));
+      const session = new ChromiumSession(context, launcher, screen, profileDir, options);
+      if (!options.headless) await session.minimizeLauncher();
+      return session;
+    } catch (error) {
+      rmSync(profileDir, { recursive: true, force: true });
+      throw error;
+    }
+  }
+
+  async openWindow(bounds: Rect): Promise<WindowHandle> {
+    const marker = `${WINDOW_MARKER}${++this.windows}`;
+    const opened = new Promise<Page>((resolve) => this.waiting.set(marker, resolve));
+    const features = `popup,noopener,left=${bounds.x},top=${bounds.y},width=${bounds.width},height=${bounds.height}`;
+    await this.launcher.evaluate(([url, spec]) => void window.open(url, '_blank', spec), [marker, features]);
+    const page = await opened;
+    const cdp = await this.context.newCDPSession(page);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    return { page, cdp, windowId };
+  }
+
+  /** The launcher and the windows' pages, as opposed to pages that page content opened. */
+  isOwnPage(page: Page): boolean {
+    return page === this.launcher || this.ownPages.has(page);
+  }
+
+  /** The blank document a window shows before its first load. */
+  static isBlankWindowUrl(url: string): boolean {
+    return url.startsWith(WINDOW_MARKER);
+  }
+
+  async close(): Promise<void> {
+    this.closing = true;
+    try {
+      await this.context.close();
+    } finally {
+      rmSync(this.profileDir, { recursive: true, force: true });
+    }
+  }
+
+  /** Headful Chromium quits with its last window, so the launcher stays, out of the way. */
+  private async minimizeLauncher(): Promise<void> {
+    const cdp = await this.context.newCDPSession(this.launcher);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    await cdp.detach();
+  }
+}

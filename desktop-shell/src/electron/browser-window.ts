@@ -1,0 +1,409 @@
+// `BrowserWindow`: a real Chromium window per instance. The window's state (visible, minimised,
+// maximised, full screen, bounds) is kept here and answered at once, as Electron answers it; Chromium's
+// window follows over CDP in order. A hidden window is a minimised one, the closest Chromium has.
+// What Chromium cannot do (always on top, taskbar, icons, menus) goes to the platform log.
+import { ElectronEmitter } from './emitter';
+import type * as Electron from 'electron';
+import type { Rect, WindowHandle } from '../chromium/chromium-session';
+import { parseBackgroundColor } from './background-color';
+import { preventableEvent } from './events';
+import type { ShellScreen } from './screen';
+import { ShellWebContents, type WebContentsRuntime } from './web-contents';
+
+export interface WindowRuntime extends WebContentsRuntime {
+  readonly app: { isReady(): boolean; windowClosed(): void; getName(): string };
+  readonly screen: ShellScreen;
+  /** Open windows in creation order. */
+  readonly windows: ShellWindow[];
+  focused: ShellWindow | null;
+  openWindow(bounds: Rect): Promise<WindowHandle>;
+  /** nativeTheme.themeSource, applied to every page. */
+  readonly themeSource: 'system' | 'light' | 'dark';
+}
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+/** A size no smaller than the window's minimum. */
+export function clampToMinimum(bounds: Rect, minimum: { width: number; height: number }): Rect {
+  return {
+    ...bounds,
+    width: Math.max(Math.round(bounds.width), minimum.width),
+    height: Math.max(Math.round(bounds.height), minimum.height),
+  };
+}
+
+/** A rectangle of this size centred in an area, as Electron places a window without a position. */
+export function centredIn(area: Rect, width: number, height: number): Rect {
+  return {
+    x: area.x + Math.round((area.width - width) / 2),
+    y: area.y + Math.round((area.height - height) / 2),
+    width,
+    height,
+  };
+}
+
+let lastWindowId = 0;
+
+export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
+  readonly id = ++lastWindowId;
+  readonly webContents: ShellWebContents;
+  private readonly attached: Promise<WindowHandle>;
+  private readonly minimum: { width: number; height: number };
+  private normal: Rect;
+  private visible: boolean;
+  private minimized = false;
+  private maximized = false;
+  private fullscreen: boolean;
+  private alwaysOnTop: boolean;
+  private title: string;
+  private destroyed = false;
+  private physical: Promise<void> = Promise.resolve();
+  private physicalPending = false;
+
+  constructor(
+    private readonly runtime: WindowRuntime,
+    options: Electron.BrowserWindowConstructorOptions = {},
+  ) {
+    super();
+    if (!runtime.app.isReady()) throw new Error('Cannot create BrowserWindow before app is ready');
+    this.minimum = { width: options.minWidth ?? 0, height: options.minHeight ?? 0 };
+    const size = clampToMinimum(
+      { x: 0, y: 0, width: options.width ?? 800, height: options.height ?? 600 },
+      this.minimum,
+    );
+    const centred = centredIn(runtime.screen.getPrimaryDisplay().workArea, size.width, size.height);
+    this.normal = { ...centred, x: options.x ?? centred.x, y: options.y ?? centred.y };
+    this.visible = options.show ?? true;
+    this.fullscreen = Boolean(options.fullscreen || options.kiosk);
+    this.alwaysOnTop = Boolean(options.alwaysOnTop);
+    this.title = options.title ?? runtime.app.getName();
+    runtime.platformLog.record('BrowserWindow.new', [options], this.id);
+
+    // Loads and window operations wait until the page is set up: bridge, listeners, colours.
+    this.attached = runtime.openWindow(this.normal).then(async (handle) => {
+      await this.attach(handle, options.backgroundColor);
+      return handle;
+    });
+    this.attached.catch((error: unknown) => runtime.log('could not open a window', error));
+    this.webContents = new ShellWebContents(runtime, options.webPreferences ?? {}, this.attached);
+    this.webContents.once('dom-ready', () => this.emit('ready-to-show', preventableEvent()));
+    runtime.windows.push(this);
+    if (this.visible) {
+      this.runtime.focused?.loseFocus();
+      this.runtime.focused = this;
+      setImmediate(() => {
+        if (this.destroyed) return;
+        this.emit('show', preventableEvent());
+        this.emit('focus', preventableEvent());
+      });
+    }
+  }
+
+  // Visibility and focus.
+
+  show(): void {
+    this.showInactive();
+    this.focus();
+  }
+
+  showInactive(): void {
+    if (this.alive() && !this.visible) {
+      this.visible = true;
+      this.emit('show', preventableEvent());
+      this.applyState();
+    }
+  }
+
+  hide(): void {
+    if (this.alive() && this.visible) {
+      this.visible = false;
+      this.loseFocus();
+      this.emit('hide', preventableEvent());
+      this.applyState();
+    }
+  }
+
+  focus(): void {
+    if (!this.alive()) return;
+    if (this.runtime.focused !== this) {
+      this.runtime.focused?.loseFocus();
+      this.runtime.focused = this;
+      this.emit('focus', preventableEvent());
+    }
+    if (this.visible) this.raise();
+  }
+
+  blur(): void {
+    if (this.alive()) this.loseFocus();
+  }
+
+  moveTop(): void {
+    if (this.alive() && this.visible) this.raise();
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+
+  isFocused(): boolean {
+    return this.runtime.focused === this;
+  }
+
+  // Window states.
+
+  minimize(): void {
+    if (this.alive() && !this.minimized) {
+      this.minimized = true;
+      this.loseFocus();
+      this.emit('minimize', preventableEvent());
+      this.applyState();
+    }
+  }
+
+  restore(): void {
+    if (!this.alive()) return;
+    if (this.minimized) {
+      this.minimized = false;
+      this.emit('restore', preventableEvent());
+    }
+    if (!this.visible) this.showInactive();
+    this.applyState();
+  }
+
+  maximize(): void {
+    if (!this.alive()) return;
+    if (!this.maximized) {
+      this.maximized = true;
+      this.emit('maximize', preventableEvent());
+    }
+    // Electron's maximize also shows a hidden window, without focusing it.
+    if (!this.visible) this.showInactive();
+    this.applyState();
+  }
+
+  unmaximize(): void {
+    if (this.alive() && this.maximized) {
+      this.maximized = false;
+      this.emit('unmaximize', preventableEvent());
+      this.applyState();
+    }
+  }
+
+  setFullScreen(flag: boolean): void {
+    if (this.alive() && this.fullscreen !== flag) {
+      this.fullscreen = flag;
+      this.emit(flag ? 'enter-full-screen' : 'leave-full-screen', preventableEvent());
+      this.applyState();
+    }
+  }
+
+  setKiosk(flag: boolean): void {
+    this.record('setKiosk', [flag]);
+    this.setFullScreen(flag);
+  }
+
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+
+  isFullScreen(): boolean {
+    return this.fullscreen;
+  }
+
+  // Geometry.
+
+  getBounds(): Electron.Rectangle {
+    if (this.fullscreen) return this.runtime.screen.getDisplayMatching(this.normal).bounds;
+    if (this.maximized) return this.runtime.screen.getDisplayMatching(this.normal).workArea;
+    return { ...this.normal };
+  }
+
+  setBounds(bounds: Partial<Electron.Rectangle>, _animate?: boolean): void {
+    if (!this.alive()) return;
+    this.normal = clampToMinimum({ ...this.normal, ...bounds }, this.minimum);
+    this.applyState();
+  }
+
+  getPosition(): number[] {
+    const { x, y } = this.getBounds();
+    return [x, y];
+  }
+
+  setPosition(x: number, y: number, _animate?: boolean): void {
+    this.setBounds({ x, y });
+  }
+
+  center(): void {
+    const area = this.runtime.screen.getDisplayMatching(this.normal).workArea;
+    this.setBounds(centredIn(area, this.normal.width, this.normal.height));
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+  }
+
+  getTitle(): string {
+    return this.title;
+  }
+
+  // What Chromium cannot do: recorded, and answered as Electron would.
+
+  setAlwaysOnTop(flag: boolean, level?: string, relativeLevel?: number): void {
+    this.alwaysOnTop = flag;
+    this.record(
+      'setAlwaysOnTop',
+      [flag, level, relativeLevel].filter((arg) => arg !== undefined),
+    );
+  }
+
+  isAlwaysOnTop(): boolean {
+    return this.alwaysOnTop;
+  }
+
+  setVisibleOnAllWorkspaces(visible: boolean, options?: Electron.VisibleOnAllWorkspacesOptions): void {
+    this.record('setVisibleOnAllWorkspaces', options ? [visible, options] : [visible]);
+  }
+
+  setSkipTaskbar(skip: boolean): void {
+    this.record('setSkipTaskbar', [skip]);
+  }
+
+  setMenu(menu: unknown): void {
+    this.record('setMenu', [menu]);
+  }
+
+  removeMenu(): void {
+    this.record('removeMenu', []);
+  }
+
+  setIcon(icon: unknown): void {
+    this.record('setIcon', [icon]);
+  }
+
+  setProgressBar(progress: number, options?: Electron.ProgressBarOptions): void {
+    this.record('setProgressBar', options ? [progress, options] : [progress]);
+  }
+
+  // Loading and closing.
+
+  loadURL(url: string): Promise<void> {
+    return this.webContents.loadURL(url);
+  }
+
+  loadFile(filePath: string, options?: Electron.LoadFileOptions): Promise<void> {
+    return this.webContents.loadFile(filePath, options);
+  }
+
+  close(): void {
+    this.closeForQuit();
+  }
+
+  /** The 'close' event may refuse; false when it did. */
+  closeForQuit(): boolean {
+    if (this.destroyed) return true;
+    const event = preventableEvent();
+    this.emit('close', event);
+    if (event.defaultPrevented) return false;
+    this.destroy();
+    return true;
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    if (this.runtime.focused === this) this.runtime.focused = null;
+    const index = this.runtime.windows.indexOf(this);
+    if (index >= 0) this.runtime.windows.splice(index, 1);
+    this.webContents.destroy();
+    void this.attached.then((handle) => handle.page.close()).catch(() => undefined);
+    setImmediate(() => {
+      this.emit('closed');
+      this.runtime.app.windowClosed();
+    });
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  /** Chromium closed the window itself (its window manager, a crash): too late to refuse. */
+  private closedOutside(): void {
+    if (this.destroyed) return;
+    this.emit('close', preventableEvent());
+    this.destroy();
+  }
+
+  loseFocus(): void {
+    if (this.runtime.focused !== this) return;
+    this.runtime.focused = null;
+    this.emit('blur', preventableEvent());
+  }
+
+  private alive(): boolean {
+    if (this.destroyed) throw new TypeError('Object has been destroyed');
+    return true;
+  }
+
+  private record(method: string, args: unknown[]): void {
+    this.runtime.platformLog.record(`BrowserWindow.${method}`, args, this.id);
+  }
+
+  private async attach(handle: WindowHandle, backgroundColor: string | undefined): Promise<void> {
+    handle.page.on('close', () => this.closedOutside());
+    const color = backgroundColor ? parseBackgroundColor(backgroundColor) : null;
+    if (color) await handle.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color });
+    await this.applyTheme(handle);
+    await this.webContents.attach(handle);
+    this.applyState();
+  }
+
+  /** nativeTheme.themeSource as the page's preferred colour scheme. */
+  async applyTheme(handle?: WindowHandle): Promise<void> {
+    const { cdp } = handle ?? (await this.attached);
+    const value = this.runtime.themeSource === 'system' ? '' : this.runtime.themeSource;
+    await cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value }] });
+  }
+
+  private targetState(): WindowState {
+    if (!this.visible || this.minimized) return 'minimized';
+    if (this.fullscreen) return 'fullscreen';
+    return this.maximized ? 'maximized' : 'normal';
+  }
+
+  /** Brings Chromium's window to the state recorded here; calls made meanwhile fold into one. */
+  private applyState(): void {
+    if (this.physicalPending) return;
+    this.physicalPending = true;
+    this.queue(async ({ cdp, windowId }) => {
+      this.physicalPending = false;
+      const target = this.targetState();
+      const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+      if (bounds.windowState !== target && bounds.windowState !== 'normal') {
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      }
+      const { x, y, width, height } = this.normal;
+      const next = target === 'normal' ? { left: x, top: y, width, height } : { windowState: target };
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: next });
+    });
+  }
+
+  private raise(): void {
+    this.queue(({ page }) => page.bringToFront());
+  }
+
+  private queue(step: (handle: WindowHandle) => Promise<void>): void {
+    this.physical = this.physical
+      .then(async () => {
+        const handle = await this.attached;
+        if (!this.destroyed) await step(handle);
+      })
+      .catch((error: unknown) => {
+        if (!this.destroyed) this.runtime.log(`could not update window ${this.id}`, error);
+      });
+  }
+}

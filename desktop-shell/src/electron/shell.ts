@@ -1,0 +1,242 @@
+// The whole shell: one Chromium, the windows on it, and the `electron` object the host requires.
+import type { Page, Request, Route } from 'playwright-core';
+import type * as Electron from 'electron';
+import type { HostElectron, HostWebContents } from '../../../app/src/main/electron';
+import { ChromiumSession, type Rect, type WindowHandle } from '../chromium/chromium-session';
+import { findChromium } from '../chromium/find-chromium';
+import { ShellApp, type AppInfo } from './app';
+import { ShellWindow } from './browser-window';
+import { listenForControl } from './control-channel';
+import { ShellIpcMain } from './ipc-main';
+import { ShellMenu } from './menu';
+import { shellNativeImage } from './native-image';
+import { ShellNotification } from './notification';
+import { PlatformLog } from './platform-log';
+import { ShellScreen } from './screen';
+import type { ShellSettings } from './shell-settings';
+import { createSystemShell, ShellPowerMonitor, ShellSession } from './system-services';
+import { ShellTray } from './tray';
+
+export interface ShellOptions extends ShellSettings {
+  app: AppInfo;
+  env: Readonly<Record<string, string | undefined>>;
+  /** Ends the process. */
+  exit(code: number): void;
+  log(message: string, error?: unknown): void;
+}
+
+type ThemeSource = Electron.NativeTheme['themeSource'];
+
+export class ShellRuntime {
+  readonly platformLog: PlatformLog;
+  readonly app: ShellApp;
+  readonly ipcMain = new ShellIpcMain();
+  readonly screen = new ShellScreen();
+  readonly session: ShellSession;
+  readonly powerMonitor: ShellPowerMonitor;
+  readonly windows: ShellWindow[] = [];
+  readonly trays: ShellTray[] = [];
+  focused: ShellWindow | null = null;
+  themeSource: ThemeSource = 'system';
+  readonly electron: HostElectron;
+  private chromium: ChromiumSession | null = null;
+  private launching: Promise<void> = Promise.resolve();
+  private stopping = false;
+  private readonly popupDecisions = new WeakMap<Page, Promise<boolean>>();
+
+  constructor(private readonly options: ShellOptions) {
+    this.platformLog = new PlatformLog(options.platformLogFile);
+    this.session = new ShellSession(this.platformLog);
+    this.powerMonitor = new ShellPowerMonitor(this.platformLog);
+    this.app = new ShellApp(
+      { windows: () => this.windows, shutdown: (code) => this.shutdown(code), platformLog: this.platformLog },
+      options.app,
+    );
+    this.electron = buildElectron(this);
+  }
+
+  log(message: string, error?: unknown): void {
+    this.options.log(message, error);
+  }
+
+  /** Launches Chromium; call it after the host's synchronous start-up, which appends engine switches. */
+  start(): void {
+    if (this.options.controlFromStdin) listenForControl(process.stdin, this);
+    this.launching = this.launch();
+  }
+
+  openWindow(bounds: Rect): Promise<WindowHandle> {
+    if (!this.chromium) return Promise.reject(new Error('Chromium is not running.'));
+    return this.chromium.openWindow(bounds);
+  }
+
+  /** Closes every window without asking, shuts Chromium down, then ends the process. */
+  shutdown(code: number): void {
+    if (this.stopping) return;
+    this.stopping = true;
+    for (const window of [...this.windows]) window.destroy();
+    void (async () => {
+      await this.launching;
+      try {
+        await this.chromium?.close();
+      } catch (error) {
+        this.log('could not shut Chromium down', error);
+      }
+      this.options.exit(code);
+    })();
+  }
+
+  setThemeSource(value: ThemeSource): void {
+    this.themeSource = value;
+    this.platformLog.record('nativeTheme.themeSource', [value]);
+    for (const window of this.windows) {
+      window.applyTheme().catch((error: unknown) => this.log('could not apply the colour scheme', error));
+    }
+  }
+
+  private async launch(): Promise<void> {
+    try {
+      this.chromium = await ChromiumSession.launch({
+        executablePath: findChromium(this.options.env),
+        headless: this.options.headless,
+        switches: this.app.switches(),
+        debugPort: this.options.debugPort,
+        headlessScreen: this.options.headlessScreen,
+        extra: this.options.chromiumArgs,
+        route: (route, request) => this.route(route, request),
+        onForeignPage: (page) => this.foreignPage(page),
+        onDisconnected: () => {
+          this.log('Chromium closed unexpectedly.');
+          this.app.exit(1);
+        },
+      });
+    } catch (error) {
+      this.log('could not start Chromium', error);
+      this.app.exit(1);
+      return;
+    }
+    if (this.stopping) return;
+    this.screen.setScreen(this.chromium.screen);
+    this.app.markReady();
+  }
+
+  private windowOf(page: Page): ShellWindow | undefined {
+    return this.windows.find((window) => window.webContents.page === page);
+  }
+
+  /** Navigations of a window's page ask its 'will-navigate'; those of pages opened by content, its opener. */
+  private async route(route: Route, request: Request): Promise<void> {
+    try {
+      if (!request.isNavigationRequest()) {
+        await route.continue();
+        return;
+      }
+      const frame = request.frame();
+      const page = frame.page();
+      const window = this.windowOf(page);
+      let allowed: boolean;
+      if (window) allowed = frame !== page.mainFrame() || window.webContents.allowsNavigation(request.url());
+      else if (this.chromium?.isOwnPage(page)) allowed = true;
+      else allowed = await this.popupAllowed(page, request.url());
+      // 'aborted' leaves the page where it was, without an error page.
+      await (allowed ? route.continue() : route.abort('aborted'));
+    } catch {
+      await route.continue().catch(() => undefined);
+    }
+  }
+
+  private foreignPage(page: Page): void {
+    // Give the new page a moment to start its navigation, so the handler sees where it would go.
+    void page
+      .waitForEvent('request', { predicate: (request) => request.isNavigationRequest(), timeout: 500 })
+      .then(
+        (request) => request.url(),
+        () => page.url(),
+      )
+      .then((url) => this.popupAllowed(page, url));
+  }
+
+  private popupAllowed(page: Page, url: string): Promise<boolean> {
+    let decision = this.popupDecisions.get(page);
+    if (!decision) {
+      decision = this.decidePopup(page, url);
+      this.popupDecisions.set(page, decision);
+    }
+    return decision;
+  }
+
+  private async decidePopup(page: Page, url: string): Promise<boolean> {
+    const opener = await page.opener().catch(() => null);
+    const owner = opener ? this.windowOf(opener) : undefined;
+    // A page opened without an opener belongs to no window's handler; the shell has no window for it.
+    const allowed = owner ? owner.webContents.allowsPopup(url) : false;
+    if (!allowed) await page.close().catch(() => undefined);
+    return allowed;
+  }
+}
+
+function buildElectron(runtime: ShellRuntime): HostElectron {
+  const { platformLog } = runtime;
+
+  class BrowserWindow extends ShellWindow {
+    constructor(options?: Electron.BrowserWindowConstructorOptions) {
+      super(runtime, options);
+    }
+
+    static getAllWindows(): ShellWindow[] {
+      return [...runtime.windows];
+    }
+
+    static getFocusedWindow(): ShellWindow | null {
+      return runtime.focused;
+    }
+
+    static fromWebContents(contents: HostWebContents): ShellWindow | null {
+      return runtime.windows.find((window) => window.webContents === contents) ?? null;
+    }
+  }
+
+  class Tray extends ShellTray {
+    constructor(image: string, guid?: string) {
+      super(runtime, image, guid);
+    }
+  }
+
+  class Notification extends ShellNotification {
+    constructor(options?: Electron.NotificationConstructorOptions) {
+      super(platformLog, options);
+    }
+
+    static isSupported(): boolean {
+      platformLog.record('Notification.isSupported', []);
+      return true;
+    }
+  }
+
+  const nativeTheme = {
+    get themeSource(): ThemeSource {
+      return runtime.themeSource;
+    },
+    set themeSource(value: ThemeSource) {
+      runtime.setThemeSource(value);
+    },
+  };
+
+  return {
+    app: runtime.app,
+    BrowserWindow,
+    Tray,
+    Menu: {
+      buildFromTemplate: (template) => ShellMenu.buildFromTemplate(template),
+      setApplicationMenu: (menu) => platformLog.record('Menu.setApplicationMenu', [menu]),
+    },
+    Notification,
+    nativeImage: shellNativeImage,
+    nativeTheme,
+    screen: runtime.screen,
+    shell: createSystemShell(platformLog),
+    ipcMain: runtime.ipcMain,
+    powerMonitor: runtime.powerMonitor,
+    session: { defaultSession: runtime.session },
+  } satisfies HostElectron;
+}
