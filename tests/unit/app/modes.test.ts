@@ -6,9 +6,21 @@ import {
   ReminderStyle,
   getReminderLevel,
   makeScheduleBlock,
+  type AppData,
   type Settings,
 } from '../../../app/src/state';
-import { createSettingsHarness, startCountingBreak } from './setting-controls.fixture';
+import { beginBreak } from '../../../app/src/app/break-cycle';
+import { resetCycle } from '../../../app/src/app/session-clock';
+import { createEngine, type Engine } from './engine-fixture';
+
+/** The documents the bridge was asked to write. */
+const saved = (engine: Engine) => engine.bridge.saved as AppData[];
+
+function running(): Engine {
+  const engine = createEngine();
+  resetCycle(engine.ctx);
+  return engine;
+}
 
 const PRESET_KEYS = [
   'ActiveMode',
@@ -79,8 +91,8 @@ describe('applyMode', () => {
   ])(
     '$label writes its timings and level and leaves every other setting',
     async ({ id, label, values, level }) => {
-      const harness = createSettingsHarness();
-      const { ctx, clock } = harness;
+      const engine = running();
+      const { ctx, clock } = engine;
       const settings = ctx.state.data.Settings;
       customised(settings);
       // Start from another preset, so each value written is a change.
@@ -103,16 +115,16 @@ describe('applyMode', () => {
       const intervalMinutes = Number(values[1]);
       expect(ctx.state.session.remainingUntilBreakSeconds).toBe(intervalMinutes * 60);
       expect(ctx.state.session.runningEndsAt).toBe(clock.now() + intervalMinutes * 60_000);
-      expect(harness.notices).toEqual([[`${label} mode applied.`, undefined, undefined]]);
-      expect(harness.renders()).toBe(1);
-      await harness.flushSaves();
-      expect(harness.saved).toHaveLength(1);
-      expect(harness.saved[0].Settings.ActiveMode).toBe(id);
+      expect(engine.notices).toEqual([`${label} mode applied.`]);
+      expect(engine.counts.renders).toBe(1);
+      await engine.clock.advanceAsync(1000);
+      expect(engine.bridge.saved).toHaveLength(1);
+      expect(saved(engine)[0].Settings.ActiveMode).toBe(id);
     },
   );
 
   it.each([undefined, '', 'abc', '7', -1, 1.5])('applies Student for the unknown id %j', (id) => {
-    const { ctx } = createSettingsHarness();
+    const { ctx } = running();
     ctx.state.data.Settings.ActiveMode = 3;
     ctx.state.data.Settings.ReminderChannel = ReminderChannel.FullScreenOverlay;
     applyMode(ctx, id);
@@ -121,17 +133,17 @@ describe('applyMode', () => {
   });
 
   it('ends a break in progress without counting it', () => {
-    const harness = createSettingsHarness();
-    startCountingBreak(harness);
-    applyMode(harness.ctx, 1);
-    expect(harness.ctx.state.session.reminderState).toBe('running');
-    expect(harness.ctx.state.session.breakCountdownActive).toBe(false);
-    expect(harness.ctx.state.data.Analytics).toEqual([]);
+    const engine = running();
+    beginBreak(engine.ctx);
+    applyMode(engine.ctx, 1);
+    expect(engine.ctx.state.session.reminderState).toBe('running');
+    expect(engine.ctx.state.session.breakCountdownActive).toBe(false);
+    expect(engine.ctx.state.data.Analytics).toEqual([]);
   });
 
   it('re-applying the current preset restores the values changed by hand since', () => {
-    const harness = createSettingsHarness();
-    const { ctx, clock } = harness;
+    const engine = running();
+    const { ctx, clock } = engine;
     applyMode(ctx, 1);
     updateSetting(ctx, 'ReminderIntervalMinutes', '25');
     updateSetting(ctx, 'BreakDurationSeconds', '45');
