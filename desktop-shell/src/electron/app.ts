@@ -128,13 +128,15 @@ export class ShellApp extends ElectronEmitter<Electron.App> {
     this.emit('before-quit', beforeQuit);
     if (beforeQuit.defaultPrevented) return;
     this.quitting = true;
-    for (const window of [...this.host.windows()]) {
+    const windows = [...this.host.windows()];
+    // With windows open, the quit goes on once the last one has emitted 'closed' (windowClosed).
+    if (windows.length === 0) this.finishQuit();
+    for (const window of windows) {
       if (!window.closeForQuit()) {
         this.quitting = false;
         return;
       }
     }
-    if (this.host.windows().length === 0) this.finishQuit();
   }
 
   exit(exitCode = 0): void {

@@ -53,7 +53,8 @@ export class ShellIpcMain extends ElectronEmitter<Electron.IpcMain> {
         }
         Promise.resolve()
           .then(() => handler(event, ...cloned))
-          .then((result) => resolve(cloneForIpc(result)), failed);
+          .then((result) => cloneForIpc(result))
+          .then(resolve, failed);
       });
     });
   }

@@ -1,0 +1,325 @@
+// The preload bridge of the desktop shell, seen from a small fixture application: what crosses into
+// the page, how calls and callbacks travel, and what the host learns about the sender.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildShell, ShellRun, writeApp } from '../../support/desktop-shell';
+
+const HOST = `
+const { app, BrowserWindow, ipcMain, Tray } = require('electron');
+const path = require('node:path');
+const report = (record) => process.stdout.write(JSON.stringify(record) + '\\n');
+
+ipcMain.handle('echo', (_event, value) => value);
+ipcMain.handle('sender', (event) => ({
+  url: event.senderFrame.url,
+  ownWindow: BrowserWindow.fromWebContents(event.sender) === main,
+}));
+ipcMain.handle('fail', () => {
+  throw new Error('no such thing');
+});
+ipcMain.handle('call-page', (event, value) => {
+  event.sender.send('call', value);
+  return true;
+});
+ipcMain.on('page-answered', (_event, value) => report({ pageAnswered: value }));
+
+let main;
+app.whenReady().then(() => {
+  main = new BrowserWindow({
+    width: 640,
+    height: 480,
+    webPreferences: { preload: path.join(__dirname, 'preload.js'), sandbox: false },
+  });
+  const contents = main.webContents;
+  contents.on('will-navigate', (event) => {
+    report({ willNavigate: event.url });
+    if (!event.url.endsWith('/allowed.html')) event.preventDefault();
+  });
+  contents.setWindowOpenHandler((details) => {
+    report({ windowOpen: details.url });
+    return { action: 'deny' };
+  });
+  contents.on('console-message', (details) =>
+    report({ console: { level: details.level, message: details.message, line: details.lineNumber, source: details.sourceId } }),
+  );
+  contents.on('did-finish-load', () => report({ loaded: contents.getURL() }));
+  new Tray(path.join(__dirname, 'tray.png')).setToolTip('Fixture tray');
+  const sandboxed = new BrowserWindow({
+    show: false,
+    webPreferences: { preload: path.join(__dirname, 'sandboxed-preload.js') },
+  });
+  sandboxed.loadFile(path.join(__dirname, 'sandboxed.html'));
+  main.loadFile(path.join(__dirname, 'index.html'));
+});
+`;
+
+const PRELOAD = `
+const { contextBridge, ipcRenderer } = require('electron');
+const api = {
+  version: 7,
+  nested: { list: [1, 2, { deep: true }] },
+  echo: (value) => ipcRenderer.invoke('echo', value),
+  sender: () => ipcRenderer.invoke('sender'),
+  fail: () => ipcRenderer.invoke('fail'),
+  join: (...parts) => parts.join('/'),
+  refuse: (name) => {
+    throw new RangeError('refused ' + name);
+  },
+  onCall: (callback) => {
+    const listener = async (_event, value) => ipcRenderer.send('page-answered', await callback(value));
+    ipcRenderer.on('call', listener);
+    return () => ipcRenderer.removeListener('call', listener);
+  },
+  callPage: (value) => ipcRenderer.invoke('call-page', value),
+};
+contextBridge.exposeInMainWorld('fixture', api);
+// Changed after exposure: the page holds a copy, so it must not see this.
+api.version = 8;
+api.nested.list.push(4);
+`;
+
+const SANDBOXED_PRELOAD = `
+const { contextBridge } = require('electron');
+const outcome = (load) => {
+  try {
+    load();
+    return 'loaded';
+  } catch (error) {
+    return error.message;
+  }
+};
+contextBridge.exposeInMainWorld('sandboxed', { fs: outcome(() => require('fs')), events: outcome(() => require('events')) });
+`;
+
+const INDEX = `<!doctype html>
+<html>
+  <head><meta charset="utf-8" /><title>index</title></head>
+  <body>
+    <p id="marker">index</p>
+    <a id="away" href="other.html">away</a> <a id="allowed" href="allowed.html">allowed</a>
+    <iframe src="frame.html"></iframe>
+    <script>console.warn('hello from the page');</script>
+  </body>
+</html>
+`;
+
+const page = (title: string) =>
+  `<!doctype html><html><head><title>${title}</title></head><body>${title}</body></html>`;
+
+describe('a window with a preload in the desktop shell', () => {
+  let dir: string;
+  let cli: string;
+  let run: ShellRun;
+  let index: Page;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'glanceward-bridge-'));
+    cli = await buildShell();
+    writeApp(dir, {
+      'main.js': HOST,
+      'preload.js': PRELOAD,
+      'sandboxed-preload.js': SANDBOXED_PRELOAD,
+      'index.html': INDEX,
+      'other.html': page('other'),
+      'allowed.html': page('allowed'),
+      'frame.html': page('frame'),
+      'sandboxed.html': page('sandboxed'),
+    });
+    run = await ShellRun.start({ cli, app: join(dir, 'main.js'), debug: true });
+    await run.line((line) => String(line.loaded).endsWith('/index.html'));
+    index = await run.page((url) => url.endsWith('/index.html'));
+  });
+
+  afterAll(async () => {
+    await run?.stop();
+    rmSync(dir, { recursive: true, force: true });
+    if (cli) rmSync(dirname(cli), { recursive: true, force: true });
+  });
+
+  it('places a frozen copy of what the preload exposed', async () => {
+    const seen = await index.evaluate(() => {
+      const api = (window as unknown as { fixture: { version: number; nested: { list: unknown[] } } })
+        .fixture;
+      let assignment = 'allowed';
+      try {
+        (function strict() {
+          'use strict';
+          api.version = 9;
+        })();
+      } catch (error) {
+        assignment = (error as Error).name;
+      }
+      return {
+        frozen: [api, api.nested, api.nested.list, api.nested.list[2]].every((part) => Object.isFrozen(part)),
+        version: api.version,
+        list: api.nested.list.length,
+        assignment,
+      };
+    });
+    expect(seen).toEqual({ frozen: true, version: 7, list: 3, assignment: 'TypeError' });
+  });
+
+  it('copies structured values both ways through an async member', async () => {
+    const seen = await index.evaluate(async () => {
+      const api = (
+        window as unknown as { fixture: { echo(value: unknown): Promise<Record<string, unknown>> } }
+      ).fixture;
+      const shared = { name: 'shared' };
+      const sent = {
+        map: new Map<string, unknown>([['a', new Set([1, 2])]]),
+        bytes: new Uint8Array([1, 2, 3]).buffer,
+        view: new Int16Array([-1, 300]),
+        when: new Date(86_400_000),
+        odd: [undefined, NaN, -0, 10n],
+        twice: [shared, shared],
+      };
+      const back = await api.echo(sent);
+      const map = back.map as Map<string, Set<number>>;
+      const odd = back.odd as unknown[];
+      const twice = back.twice as object[];
+      return {
+        copied: back !== sent,
+        map: map instanceof Map && map.get('a') instanceof Set && [...map.get('a')!].join(),
+        bytes: back.bytes instanceof ArrayBuffer && [...new Uint8Array(back.bytes)].join(),
+        view: back.view instanceof Int16Array && [...back.view].join(),
+        when: back.when instanceof Date && back.when.toISOString(),
+        odd: [0 in odd && odd[0] === undefined, Number.isNaN(odd[1]), Object.is(odd[2], -0), odd[3] === 10n],
+        sharedKept: twice[0] === twice[1],
+      };
+    });
+    expect(seen).toEqual({
+      copied: true,
+      map: '1,2',
+      bytes: '1,2,3',
+      view: '-1,300',
+      when: '1970-01-02T00:00:00.000Z',
+      odd: [true, true, true, true],
+      sharedKept: true,
+    });
+  });
+
+  it('keeps immediate members immediate, and their errors too', async () => {
+    const seen = await index.evaluate(() => {
+      const api = (
+        window as unknown as { fixture: { join(...parts: string[]): unknown; refuse(name: string): void } }
+      ).fixture;
+      const joined = api.join('a', 'b', 'c');
+      let thrown: unknown;
+      try {
+        api.refuse('this');
+      } catch (error) {
+        thrown = error instanceof RangeError && error.message;
+      }
+      return { joined, thrown };
+    });
+    expect(seen).toEqual({ joined: 'a/b/c', thrown: 'refused this' });
+  });
+
+  it("rejects a failed request with Electron's message", async () => {
+    const message = await index.evaluate(() =>
+      (window as unknown as { fixture: { fail(): Promise<unknown> } }).fixture.fail().then(
+        () => 'resolved',
+        (error: Error) => error.message,
+      ),
+    );
+    expect(message).toBe("Error invoking remote method 'fail': Error: no such thing");
+  });
+
+  it('tells the host the real file URL of the sending page', async () => {
+    const sender = await index.evaluate(() =>
+      (window as unknown as { fixture: { sender(): Promise<unknown> } }).fixture.sender(),
+    );
+    expect(sender).toEqual({ url: pathToFileURL(join(dir, 'index.html')).href, ownWindow: true });
+  });
+
+  it("waits for a page callback's promise before the preload passes its answer on", async () => {
+    await index.evaluate(() => {
+      const api = (
+        window as unknown as {
+          fixture: {
+            onCall(callback: (value: number) => unknown): unknown;
+            callPage(value: number): Promise<unknown>;
+          };
+        }
+      ).fixture;
+      api.onCall(async (value) => {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        return { doubled: value * 2 };
+      });
+      return api.callPage(21);
+    });
+    expect(await run.line((line) => 'pageAnswered' in line)).toEqual({ pageAnswered: { doubled: 42 } });
+  });
+
+  it('gives frames no bridge and leaves no binding behind', async () => {
+    const frame = index.frames().find((candidate) => candidate.url().endsWith('/frame.html'));
+    const leftovers = () => Object.keys(window).filter((key) => key.startsWith('__glanceward'));
+    expect(await frame!.evaluate(() => typeof (window as unknown as { fixture?: unknown }).fixture)).toBe(
+      'undefined',
+    );
+    expect(await frame!.evaluate(leftovers)).toEqual([]);
+    expect(await index.evaluate(leftovers)).toEqual([]);
+  });
+
+  it("forwards the page's console in Electron's shape", async () => {
+    const line = INDEX.split('\n').findIndex((text) => text.includes('hello from the page')) + 1;
+    const { console } = await run.line<{ console: unknown }>(
+      (record) => (record.console as { message?: string } | undefined)?.message === 'hello from the page',
+    );
+    expect(console).toEqual({
+      level: 'warning',
+      message: 'hello from the page',
+      line,
+      source: pathToFileURL(join(dir, 'index.html')).href,
+    });
+  });
+
+  it('refuses a window that the open handler denies', async () => {
+    await index.evaluate(() => void window.open('other.html'));
+    expect(await run.line((record) => 'windowOpen' in record)).toEqual({
+      windowOpen: pathToFileURL(join(dir, 'other.html')).href,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(run.pages().map((candidate) => candidate.url())).not.toContainEqual(
+      expect.stringMatching(/other\.html$/),
+    );
+  });
+
+  it('records what the platform cannot do in the platform log', async () => {
+    const event = await run.platformEvent((candidate) => candidate.api === 'Tray.setToolTip');
+    expect(event.args).toEqual(['Fixture tray']);
+    expect(run.platformEvents().find((candidate) => candidate.api === 'Tray.new')?.args).toEqual([
+      join(dir, 'tray.png'),
+    ]);
+  });
+
+  it('gives a sandboxed preload only the modules of the sandbox', async () => {
+    const sandboxed = await run.page((url) => url.endsWith('/sandboxed.html'));
+    expect(await sandboxed.evaluate(() => (window as unknown as { sandboxed: unknown }).sandboxed)).toEqual({
+      fs: 'module not found: fs',
+      events: 'loaded',
+    });
+  });
+
+  // Last: it takes the window to another page.
+  it('keeps a refused navigation on the page and runs the preload again after an allowed one', async () => {
+    await index.click('#away');
+    await run.line((record) => String(record.willNavigate).endsWith('/other.html'));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(index.url()).toBe(pathToFileURL(join(dir, 'index.html')).href);
+    expect(await index.textContent('#marker')).toBe('index');
+
+    await index.click('#allowed');
+    await run.line((record) => String(record.loaded).endsWith('/allowed.html'));
+    const after = await index.evaluate(async () => {
+      const api = (window as unknown as { fixture: { version: number; sender(): Promise<{ url: string }> } })
+        .fixture;
+      return { version: api.version, sender: (await api.sender()).url };
+    });
+    expect(after).toEqual({ version: 7, sender: pathToFileURL(join(dir, 'allowed.html')).href });
+  });
+});
