@@ -22,11 +22,7 @@ function figure(term: string, value: string): string {
 
 function modeCard(preset: ModePreset, current: boolean): string {
   const button = current
-    ? actionButton(
-        'Selected',
-        { action: 'apply-mode', modeId: preset.id },
-        'button is-primary mode-apply',
-      )
+    ? actionButton('Selected', { action: 'apply-mode', modeId: preset.id }, 'button is-primary mode-apply')
     : actionButton(
         escapeHtml(preset.switchLabel),
         { action: 'apply-mode', modeId: preset.id },

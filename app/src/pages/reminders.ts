@@ -70,11 +70,7 @@ function section(title: string, body: string, hint = ''): string {
 }
 
 function previewButton(label: string): string {
-  return actionButton(
-    escapeHtml(label),
-    { action: 'preview-reminder' },
-    'button is-primary level-preview',
-  );
+  return actionButton(escapeHtml(label), { action: 'preview-reminder' }, 'button is-primary level-preview');
 }
 
 function reminderSoundPicker(settings: Settings): string {
