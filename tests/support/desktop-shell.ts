@@ -202,14 +202,28 @@ export class ShellRun {
     return this.browser?.contexts().flatMap((context) => context.pages()) ?? [];
   }
 
-  /** Ends the process if it still runs, and removes the run's folder. */
+  /**
+   * Ends the process if it still runs and removes the run's folder. The shell quits on a first signal
+   * and exits on a second, shutting its Chromium down either way; killing it outright would leave
+   * Chromium running.
+   */
   async stop(): Promise<void> {
     await this.browser?.close().catch(() => undefined);
-    if (this.child.exitCode === null && this.child.signalCode === null) {
-      this.child.kill('SIGKILL');
-      await this.exited;
+    const ended = (ms: number) =>
+      Promise.race([
+        this.exited.then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(resolve, ms, false)),
+      ]);
+    for (const [signal, ms] of [
+      ['SIGTERM', 8000],
+      ['SIGTERM', 5000],
+      ['SIGKILL', 5000],
+    ] as const) {
+      if (this.child.exitCode !== null || this.child.signalCode !== null) break;
+      this.child.kill(signal);
+      if (await ended(ms)) break;
     }
-    rmSync(this.dir, { recursive: true, force: true });
+    rmSync(this.dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   }
 
   private async connect(): Promise<void> {

@@ -35,8 +35,23 @@ export function pageRuntime(makeCodec: typeof createCodec, config: PageRuntimeCo
     return slot.reply;
   }
 
+  // While a call waits at the debugger statement, code from outside (another CDP client, or a binding
+  // result) may run inside the pause; it cannot pause again, so it must not make a call of its own.
+  let waiting = false;
+
   function syncCall(request: SyncRequest): unknown {
-    const reply = glancewardShellCall({ nonce: config.nonce, request: stringify(request), reply: undefined });
+    if (waiting) {
+      throw new Error(
+        'A bridge call was made while another one waited for the desktop shell; make it from a task of its own.',
+      );
+    }
+    waiting = true;
+    let reply: string | undefined;
+    try {
+      reply = glancewardShellCall({ nonce: config.nonce, request: stringify(request), reply: undefined });
+    } finally {
+      waiting = false;
+    }
     if (typeof reply !== 'string') throw new Error('The desktop shell did not answer the bridge call.');
     return parse(reply);
   }
@@ -159,6 +174,8 @@ export function pageRuntime(makeCodec: typeof createCodec, config: PageRuntimeCo
         return;
       }
       if (!batch) return;
+      // Arrived inside a waiting call: page callbacks run only once that call has its answer.
+      if (waiting) await new Promise((resolve) => setTimeout(resolve));
       for (const message of batch) handle(message);
     }
   })();

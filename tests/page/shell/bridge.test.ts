@@ -75,6 +75,12 @@ const api = {
     return () => ipcRenderer.removeListener('call', listener);
   },
   callPage: (value) => ipcRenderer.invoke('call-page', value),
+  // Keeps the page waiting for its answer a while.
+  slow: () => {
+    const end = Date.now() + 400;
+    while (Date.now() < end);
+    return 'slow answered';
+  },
 };
 contextBridge.exposeInMainWorld('fixture', api);
 // Changed after exposure: the page holds a copy, so it must not see this.
@@ -253,6 +259,24 @@ describe('a window with a preload in the desktop shell', () => {
       return api.callPage(21);
     });
     expect(await run.line((line) => 'pageAnswered' in line)).toEqual({ pageAnswered: { doubled: 42 } });
+  });
+
+  it('refuses, in words, a call from code that runs inside a waiting call, and still answers that call', async () => {
+    type Fixture = { fixture: { slow(): string; join(...parts: string[]): string } };
+    const slow = index.evaluate(() => (window as unknown as Fixture).fixture.slow());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // This evaluation runs while the page stands at the slow call's debugger statement.
+    const nested = await index.evaluate(() => {
+      try {
+        return (window as unknown as Fixture).fixture.join('a');
+      } catch (error) {
+        return (error as Error).message;
+      }
+    });
+    expect(nested).toBe(
+      'A bridge call was made while another one waited for the desktop shell; make it from a task of its own.',
+    );
+    expect(await slow).toBe('slow answered');
   });
 
   it('gives frames no bridge and leaves no binding behind', async () => {
