@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { normalizeData } from '../../app/src/state';
+import { expectHiddenAfter } from '../support/main-page';
+import { holdPageClock, startDesktopApp, type DesktopApp } from '../support/desktop-app';
+
+let app: DesktopApp | undefined;
+afterEach(async () => {
+  await app?.stop();
+  app = undefined;
+});
+
+const menu = (page: Page) => page.getByRole('menu', { name: 'Snap layouts' });
+const maximize = (page: Page) => page.getByRole('button', { name: 'Maximize window' });
+const fullRenders = (page: Page) => page.evaluate(() => window.glancewardPerfSnapshot!().fullRenders);
+
+async function hoverMaximize(page: Page): Promise<void> {
+  const box = (await maximize(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+describe('shell chrome in the desktop shell', () => {
+  it('window controls sit on the left when the setting says so', async () => {
+    const document = normalizeData(undefined);
+    document.Settings.WindowControlsPosition = 'left';
+    app = await startDesktopApp({ document });
+    const page = await app.mainPage();
+    const controls = (await page.getByRole('group', { name: 'Window controls' }).boundingBox())!;
+    const brand = (await page.getByRole('img', { name: 'Glanceward' }).boundingBox())!;
+    expect(controls.x).toBeLessThan(brand.x);
+    expect(await page.title()).toBe('Glanceward - Dashboard');
+  });
+
+  it('a short hover never opens the snap menu; a chosen layout snaps the window and shows maximize', async () => {
+    app = await startDesktopApp();
+    const page = await app.mainPage();
+    await holdPageClock(page);
+    await hoverMaximize(page);
+    await page.clock.runFor(300);
+    await page.mouse.move(600, 500);
+    await page.clock.runFor(1000);
+    expect(await menu(page).isHidden(), 'after a short hover').toBe(true);
+
+    const before = await page.evaluate(() => ({ width: window.outerWidth, x: window.screenX }));
+    await hoverMaximize(page);
+    await page.clock.runFor(450);
+    await page.getByRole('menuitem', { name: 'Snap right half' }).click();
+    expect(await menu(page).isHidden(), 'after choosing a layout').toBe(true);
+    expect(await page.locator('[data-maximize-icon]').getAttribute('data-icon')).toBe('maximize');
+    await expect
+      .poll(() => page.evaluate(() => ({ width: window.outerWidth, x: window.screenX })))
+      .not.toEqual(before);
+    // The right half of the work area: it starts at the middle and fills the height (the width keeps
+    // to the window's minimum where half the screen is narrower).
+    const after = await page.evaluate(() => ({
+      x: window.screenX - (screen as Screen & { availLeft: number }).availLeft,
+      height: window.outerHeight,
+      half: Math.round(screen.availWidth / 2),
+      full: screen.availHeight,
+    }));
+    expect(after.x).toBe(after.half);
+    expect(after.height).toBe(after.full);
+  });
+
+  it('a notice set for 4200 ms hides after 4200 ms', async () => {
+    app = await startDesktopApp();
+    const page = await app.mainPage();
+    await holdPageClock(page);
+    await page.getByRole('navigation').getByRole('button', { name: 'Reminders' }).click();
+    await page.getByRole('button', { name: 'Edit break length time' }).click();
+    const field = page.getByRole('textbox', { name: 'Edit BreakDurationSeconds time' });
+    await field.fill('later');
+    await field.press('Enter');
+    const notice = page.locator('[data-notice]');
+    expect(await page.locator('[data-notice-text]').textContent()).toBe('Use seconds, 1m 30s, or 20:06.');
+    await expectHiddenAfter(page, notice, 4200);
+  });
+
+  it("clicking the current page's navigation button changes nothing", async () => {
+    app = await startDesktopApp();
+    const page = await app.mainPage();
+    const renders = await fullRenders(page);
+    await page.getByRole('navigation').getByRole('button', { name: 'Dashboard' }).click();
+    expect(await fullRenders(page)).toBe(renders);
+    expect(
+      await page
+        .getByRole('navigation')
+        .getByRole('button', { name: 'Dashboard' })
+        .getAttribute('aria-current'),
+    ).toBe('page');
+  });
+});
