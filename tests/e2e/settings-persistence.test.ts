@@ -68,8 +68,8 @@ describe('settings across a restart', () => {
       MinimizeToTrayEnabled: false,
     });
 
-    // The app has quit when its Chromium is gone; only then does the next run open the same folder.
-    await until(() => (first.app.browser.isConnected() ? undefined : true));
+    // Only once the first run has ended does the next one open the same folder.
+    await first.app.exited;
     const second = await start(first.app.userData);
     const again = second.page;
     expect(await again.locator('[data-shell]').getAttribute('data-controls-position')).toBe('left');

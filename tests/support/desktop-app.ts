@@ -1,65 +1,31 @@
-// The whole app in the desktop shell for end-to-end tests: built as shipped, started in a fresh user
-// data folder with a platform event log, and driven over Chromium's debugging port.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+// This repository's app in the desktop shell for end-to-end tests: built as shipped, started in a fresh
+// user data folder, and reached over Chromium's debugging port (the run itself is a ShellRun).
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { REPO_ROOT, ShellRun, type PlatformEvent } from './desktop-shell';
 
-const root = join(__dirname, '..', '..');
+export type { PlatformEvent };
 
-/** Builds once per test run when the shipped files are missing; a build already there is used as is. */
+/** Builds when the shipped files are missing; a build already there is used as it is. */
 export function ensureBuilt(): void {
   const built = ['app/dist/main.js', 'app/dist/renderer.js', 'desktop-shell/dist/cli.js'];
-  if (built.every((file) => existsSync(join(root, file)))) return;
-  const result = spawnSync(process.execPath, [join(root, 'scripts/build.mjs')], {
-    cwd: root,
+  if (built.every((file) => existsSync(join(REPO_ROOT, file)))) return;
+  const result = spawnSync(process.execPath, [join(REPO_ROOT, 'scripts/build.mjs')], {
+    cwd: REPO_ROOT,
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error('The build failed.');
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
-  });
-}
-
-async function until<T>(
-  what: string,
-  probe: () => Promise<T | undefined> | T | undefined,
-  ms = 30_000,
-): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    try {
-      const value = await probe();
-      if (value !== undefined) return value;
-    } catch {
-      // Not there yet.
-    }
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-export interface PlatformEvent {
-  t: number;
-  api: string;
-  args: unknown[];
-  /** The window the call was made on, numbered in order of creation. */
-  window?: number;
-}
-
 export interface DesktopApp {
+  /** The user data folder the app runs in. */
   userData: string;
-  browser: Browser;
+  run: ShellRun;
+  /** The status the app ended with, once it has. */
+  exited: Promise<number | null>;
   /** The main page once its first screen is drawn. */
   mainPage(): Promise<Page>;
   /** The overlay window's page, waiting up to `ms` for it; undefined when there is none. */
@@ -67,103 +33,47 @@ export interface DesktopApp {
   platformLog(): PlatformEvent[];
   /** "app-data.json" as it is on disk now; undefined while there is none. */
   dataFile(): unknown;
-  /** What the app printed, stdout and stderr together. */
-  output(): string;
   stop(): Promise<void>;
 }
 
 export interface DesktopAppOptions {
   /** Written as "app-data.json" before the start. */
   document?: unknown;
+  /** GLANCEWARD_USER_DATA_DIR here runs the app in that folder instead of a fresh one. */
   env?: Record<string, string>;
-}
-
-function pagesOf(browser: Browser): Page[] {
-  return browser.contexts().flatMap((context) => context.pages());
 }
 
 export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<DesktopApp> {
   ensureBuilt();
   const dir = mkdtempSync(join(tmpdir(), 'glanceward-e2e-'));
-  const userData = join(dir, 'user-data');
-  const logFile = join(dir, 'platform.jsonl');
+  const userData = options.env?.GLANCEWARD_USER_DATA_DIR ?? join(dir, 'user-data');
   mkdirSync(userData, { recursive: true });
   if (options.document !== undefined) {
     writeFileSync(join(userData, 'app-data.json'), JSON.stringify(options.document, null, 2));
   }
-  const port = await freePort();
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    GLANCEWARD_USER_DATA_DIR: userData,
-    GLANCEWARD_PLATFORM_LOG: logFile,
-    GLANCEWARD_SHELL_DEBUG_PORT: String(port),
-    ...options.env,
-  };
-  delete env.DISPLAY;
-  let output = '';
-  const child: ChildProcess = spawn(process.execPath, [join(root, 'desktop-shell/dist/cli.js')], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const run = await ShellRun.start({
+    cli: join(REPO_ROOT, 'desktop-shell/dist/cli.js'),
+    env: { ...options.env, GLANCEWARD_USER_DATA_DIR: userData },
+    debug: true,
   });
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-
-  const stop = async () => {
-    await browser?.close().catch(() => {});
-    if (child.exitCode === null && child.pid !== undefined) {
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      await exited;
-      clearTimeout(timer);
-    }
-    rmSync(dir, { recursive: true, force: true });
-  };
-
-  let browser: Browser | undefined;
-  try {
-    browser = await until('the debugging port', () => {
-      if (child.exitCode !== null) throw new Error(`The app exited early:\n${output}`);
-      return chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    });
-  } catch (error) {
-    await stop();
-    throw new Error(`${String(error)}\n${output}`, { cause: error });
-  }
-  const connected = browser;
-
+  const dataFile = join(userData, 'app-data.json');
   return {
     userData,
-    browser: connected,
-    mainPage: () =>
-      until('the main page', async () => {
-        for (const page of pagesOf(connected)) {
-          if (!page.url().endsWith('/index.html')) continue;
-          const renders = await page.evaluate(() => window.glancewardPerfSnapshot?.().fullRenders ?? 0);
-          if (renders > 0) return page;
-        }
-        return undefined;
-      }),
-    overlayPage: (ms = 10_000) =>
-      until(
-        'the overlay page',
-        () => pagesOf(connected).find((page) => page.url().endsWith('/overlay.html')),
-        ms,
-      ).catch(() => undefined),
-    platformLog: () =>
-      existsSync(logFile)
-        ? readFileSync(logFile, 'utf8')
-            .split('\n')
-            .filter((line) => line.trim() !== '')
-            .map((line) => JSON.parse(line) as PlatformEvent)
-        : [],
-    dataFile: () => {
-      const file = join(userData, 'app-data.json');
-      return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : undefined;
+    run,
+    exited: run.exited,
+    mainPage: async () => {
+      const page = await run.page((url) => url.endsWith('/app/dist/index.html'));
+      await page.waitForFunction(() => (window.glancewardPerfSnapshot?.().fullRenders ?? 0) > 0);
+      return page;
     },
-    output: () => output,
-    stop,
+    overlayPage: (ms = 10_000) =>
+      run.page((url) => url.endsWith('/app/dist/overlay.html'), ms).catch(() => undefined),
+    platformLog: () => run.platformEvents(),
+    dataFile: () => (existsSync(dataFile) ? JSON.parse(readFileSync(dataFile, 'utf8')) : undefined),
+    stop: async () => {
+      await run.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
   };
 }
 
