@@ -31,6 +31,15 @@ afterEach(async () => {
   app = undefined;
 });
 
+/** Starts the app with these settings and lets its first work interval run out. */
+async function startUntilDue(settings: Partial<Settings>): Promise<Page> {
+  app = await startDesktopApp({ document: storedDocument(settings) });
+  const page = await app.mainPage();
+  await runOutInterval(page);
+  await expect.poll(() => noticeText(page), { timeout: 10_000 }).toBe('Break is due.');
+  return page;
+}
+
 describe('the running app', () => {
   it('ticks once a second and rewrites only the live countdown', async () => {
     app = await startDesktopApp();
@@ -51,17 +60,11 @@ describe('the running app', () => {
 
 describe('a break on the full-screen overlay', () => {
   it('falls due, is taken on the overlay and is counted on disk', async () => {
-    app = await startDesktopApp({
-      document: storedDocument({
-        ReminderChannel: ReminderChannel.FullScreenOverlay,
-        AutoStartBreakEnabled: false,
-      }),
+    const page = await startUntilDue({
+      ReminderChannel: ReminderChannel.FullScreenOverlay,
+      AutoStartBreakEnabled: false,
     });
-    const page = await app.mainPage();
-    await runOutInterval(page);
-    await expect.poll(() => noticeText(page), { timeout: 10_000 }).toBe('Break is due.');
-
-    const overlay = (await app.overlayPage())!;
+    const overlay = (await app!.overlayPage())!;
     expect(overlay).toBeDefined();
     await expect.poll(() => overlay.locator('#eyebrow').textContent()).toBe('Break due');
     expect(await overlay.locator('#timer').textContent()).toBe('00:20');
@@ -77,7 +80,7 @@ describe('a break on the full-screen overlay', () => {
     expect(await page.locator('.session-status').textContent()).toBe('Fullscreen recovery overlay is active');
     // The overlay takes the screen again at the top level after the main window came forward.
     expect(
-      app.platformLog().filter((event) => event.api === 'BrowserWindow.setAlwaysOnTop' && event.window === 2)
+      app!.platformLog().filter((event) => event.api === 'BrowserWindow.setAlwaysOnTop' && event.window === 2)
         .length,
     ).toBeGreaterThanOrEqual(2);
 
@@ -106,15 +109,11 @@ describe('a break on the full-screen overlay', () => {
   });
 
   it('in strict mode the overlay offers only the start, then nothing but the note', async () => {
-    app = await startDesktopApp({
-      document: storedDocument({
-        ReminderChannel: ReminderChannel.FullScreenOverlay,
-        StrictModeEnabled: true,
-      }),
+    const page = await startUntilDue({
+      ReminderChannel: ReminderChannel.FullScreenOverlay,
+      StrictModeEnabled: true,
     });
-    const page = await app.mainPage();
-    await runOutInterval(page);
-    const overlay = (await app.overlayPage())!;
+    const overlay = (await app!.overlayPage())!;
     await expect.poll(() => overlay.getByRole('button').allTextContents()).toEqual(['Start break']);
     expect(await page.getByRole('button', { name: 'Skip break', exact: true }).isDisabled()).toBe(true);
 
@@ -154,19 +153,14 @@ describe('the break-adjust popover', () => {
 
 describe('notifications', () => {
   it('the break and the due reminder reach the platform, silent, with their icons', async () => {
-    app = await startDesktopApp({
-      document: storedDocument({
-        ReminderChannel: ReminderChannel.DesktopNotification,
-        BreakDurationSeconds: 10,
-      }),
+    const page = await startUntilDue({
+      ReminderChannel: ReminderChannel.DesktopNotification,
+      BreakDurationSeconds: 10,
     });
-    const page = await app.mainPage();
-    await runOutInterval(page);
-    await expect.poll(() => noticeText(page), { timeout: 10_000 }).toBe('Break is due.');
     await page.getByRole('button', { name: 'Start countdown', exact: true }).click();
     await expect.poll(() => noticeText(page), { timeout: 20_000 }).toBe('Break completed.');
 
-    const shown = app
+    const shown = app!
       .platformLog()
       .filter((event) => event.api === 'Notification.show')
       .map((event) => event.args[0] as { title: string; body: string; silent: boolean; icon?: string });
