@@ -2,6 +2,13 @@
 //   node desktop-shell/dist/cli.js [app folder or script] [args...]
 // Without an application path it runs this repository's app (package.json `main`). The host script and
 // every preload get the shell's `electron`; the process ends with the status of app.exit / app.quit.
+//
+// Chromium shows windows when DISPLAY is set and runs headless (on a 1920 x 1080 screen) otherwise.
+//   GLANCEWARD_CHROMIUM             the Chromium binary (default /usr/lib/chromium/chromium, then PATH)
+//   GLANCEWARD_SHELL_DEBUG_PORT     opens Chromium's remote debugging port for outside tools
+//   GLANCEWARD_PLATFORM_LOG         file for one JSON line per call the platform cannot serve
+//   GLANCEWARD_SHELL_CONTROL=stdin  control commands on standard input (electron/control-channel.ts)
+//   GLANCEWARD_SHELL_CHROMIUM_ARGS  more Chromium flags, e.g. a fake camera
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';

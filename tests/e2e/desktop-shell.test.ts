@@ -67,7 +67,14 @@ describe('the overlay window and notifications of the running app', () => {
     userData = mkdtempSync(join(tmpdir(), 'glanceward-e2e-shell-'));
     run = await ShellRun.start({ cli: CLI, env: { GLANCEWARD_USER_DATA_DIR: userData }, debug: true });
     main = await run.page((url) => url === `file://${join(DIST, 'index.html')}`);
-    await main.waitForFunction(() => 'glanceward' in window && document.readyState === 'complete');
+    // Booted: the first screen is drawn, so the start-up's own overlay request (the cycle reset closes
+    // it) has gone out before the tests' own.
+    await main.waitForFunction(
+      () =>
+        ((
+          window as unknown as { glancewardPerfSnapshot?: () => { fullRenders: number } }
+        ).glancewardPerfSnapshot?.().fullRenders ?? 0) > 0,
+    );
     // Every text the overlay's timer shows, from the start of its document.
     await main.context().addInitScript(() => {
       if (!location.pathname.endsWith('/overlay.html')) return;
