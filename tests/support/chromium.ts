@@ -1,31 +1,15 @@
-import { existsSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
+import { ELECTRON_LIKE_FLAGS } from '../../desktop-shell/src/chromium/chromium-args';
+import { findChromium as findChromiumIn } from '../../desktop-shell/src/chromium/find-chromium';
 
-/** Debian's Chromium: the real binary, not the /usr/bin wrapper that adds its own flags. */
+/** Debian's Chromium, found the same way the desktop shell finds it. */
 export function findChromium(): string {
-  const configured = process.env.GLANCEWARD_CHROMIUM;
-  if (configured) return configured;
-  if (existsSync('/usr/lib/chromium/chromium')) return '/usr/lib/chromium/chromium';
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error("Chromium is missing: install Debian's 'chromium' package or set GLANCEWARD_CHROMIUM.");
-  }
+  return findChromiumIn(process.env);
 }
 
-/** Flags that keep Chromium off this machine's closed network and make it behave like Electron. */
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--autoplay-policy=no-user-gesture-required',
-  '--allow-file-access-from-files',
-];
+/** The shell's Electron-like flags, so page tests run the engine the app runs on. */
+export const CHROMIUM_ARGS = ELECTRON_LIKE_FLAGS;
 
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] });
 }
