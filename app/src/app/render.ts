@@ -35,8 +35,8 @@ function restoreScroll(ctx: AppContext, view: ShellView, offsets: ScrollOffsets)
   }
 }
 
-export function renderShellChrome(ctx: AppContext, view: ShellView, versionLabel = ''): void {
-  const chrome = getShellChrome(ctx.state, versionLabel);
+export function renderShellChrome(ctx: AppContext, view: ShellView): void {
+  const chrome = getShellChrome(ctx.state);
   view.root.dataset.controlsPosition = chrome.controlsPosition;
   if (view.pageTitle.textContent !== chrome.title) view.pageTitle.textContent = chrome.title;
   if (view.pageSubtitle.textContent !== chrome.subtitle) view.pageSubtitle.textContent = chrome.subtitle;
