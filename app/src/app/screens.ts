@@ -4,6 +4,7 @@ import { renderDashboardPage } from '../pages/dashboard';
 import { renderModesPage } from '../pages/modes';
 import { renderRemindersPage } from '../pages/reminders';
 import { renderSettingsPage } from '../pages/settings';
+import { UPCOMING_SCREENS, renderUpcomingPage } from '../pages/upcoming';
 import {
   applyRemindersPanelHeight,
   syncReminderPreviewMedia,
@@ -21,6 +22,8 @@ export const SCREENS: Readonly<Partial<Record<string, ScreenMarkup>>> = {
   reminders: (ctx) => renderRemindersPage(ctx.state),
   modes: (ctx) => renderModesPage(ctx.state),
   settings: (ctx) => renderSettingsPage(ctx.state),
+  'eye-tracking': () => renderUpcomingPage(UPCOMING_SCREENS['eye-tracking']),
+  analytics: () => renderUpcomingPage(UPCOMING_SCREENS.analytics),
 };
 
 export function getScreenMarkup(page: string): ScreenMarkup {
