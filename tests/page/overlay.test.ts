@@ -154,7 +154,7 @@ const settle = () =>
   });
 
 describe('break overlay page', () => {
-  it('shows the due texts and 00:20 before any payload, under a content policy that refuses inline styles', async () => {
+  it('shows the due texts and 00:20 before any payload, under a content policy that allows inline styles but no foreign code', async () => {
     await openOverlay();
     expect(await shown()).toEqual({ ...DUE, timer: '00:20', note: '', buttons: [] });
 
@@ -163,19 +163,24 @@ describe('break overlay page', () => {
       const probe = document.createElement('p');
       probe.setAttribute('style', 'color: rgb(255, 0, 0)');
       document.body.append(probe);
+      const script = document.createElement('script');
+      script.textContent = 'window.inlineScriptRan = true;';
+      document.body.append(script);
       await new Promise((resolve) => setTimeout(resolve, 50));
       return {
         headingFont: document.fonts.check('700 128px Manrope'),
         timerFont: getComputedStyle(document.getElementById('timer')!).fontFamily,
         probeColour: getComputedStyle(probe).color,
+        inlineScriptRan: (window as unknown as { inlineScriptRan?: boolean }).inlineScriptRan ?? false,
         violations: (window as unknown as FakeHost).violations,
       };
     });
     expect(result.headingFont).toBe(true);
     expect(result.timerFont).toMatch(/^"?Manrope/);
-    // The page's own files load without a single violation; the one refusal is the probe's style.
-    expect(result.probeColour).not.toBe('rgb(255, 0, 0)');
-    expect(result.violations).toEqual(['style-src-attr']);
+    expect(result.probeColour).toBe('rgb(255, 0, 0)');
+    // The page's own files load without a single violation; the one refusal is the inline script.
+    expect(result.inlineScriptRan).toBe(false);
+    expect(result.violations).toEqual(['script-src-elem']);
   });
 
   it.each([
