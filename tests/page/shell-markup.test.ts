@@ -166,8 +166,17 @@ describe('shell markup', () => {
           .first()
           .evaluate((node) => getComputedStyle(node).getPropertyValue('-webkit-app-region'));
       expect(await region('.topbar')).toBe('drag');
-      expect(await region('[data-window-control="maximize"]')).toBe('no-drag');
-      expect(await region('.nav-item')).toBe('no-drag');
+      // The whole controls group takes the pointer, gaps included, so the slot and the menu below it
+      // keep their hover events on the way from the button to the menu.
+      for (const selector of [
+        '.window-controls',
+        '[data-snap-slot]',
+        '[data-snap-menu]',
+        '[data-window-control="maximize"]',
+        '.nav-item',
+      ]) {
+        expect(await region(selector), selector).toBe('no-drag');
+      }
 
       const controls = (await page.locator('.window-controls').boundingBox())!;
       const brand = (await page.locator('.brand').boundingBox())!;
