@@ -1,8 +1,8 @@
 // File access of the main page: bytes and file URLs only for paths under the allowed roots, paths
 // inside the repository root, and files of the models folder.
-import { readFile, realpath } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { isPathWithinRoot, pathFor } from '../main/path-within-root';
+import { isPathWithinRoot, isWithinAnyRoot, pathFor } from '../main/path-within-root';
 import type { BridgeEnvironment } from './bridge-environment';
 import { getAllowedReadableFileRoots, getSyncAllowedFileRoots } from './roots';
 
@@ -17,23 +17,20 @@ const PASS_THROUGH_URL = /^(data|https?):/i;
 export function normalizeFilePathInput(input: unknown, platform: NodeJS.Platform): string {
   if (typeof input !== 'string' || !input.trim()) throw new Error(FILE_PATH_REQUIRED);
   const text = input.trim();
-  if (/^file:/i.test(text)) return fileURLToPath(text, { windows: platform === 'win32' });
-  return pathFor(platform).resolve(text);
+  if (!/^file:/i.test(text)) return pathFor(platform).resolve(text);
+  try {
+    return fileURLToPath(text, { windows: platform === 'win32' });
+  } catch {
+    // A file URL on another host (off Windows) or with an encoded separator names no local file.
+    throw new Error(FILE_ACCESS_DENIED);
+  }
 }
 
-function insideAny(path: string, roots: readonly string[], platform: NodeJS.Platform): boolean {
-  return roots.some((root) => isPathWithinRoot(path, root, platform));
-}
-
+/** The input as an absolute path inside a root, also once links are followed. */
 function resolveAllowedFilePath(input: unknown, roots: readonly string[], platform: NodeJS.Platform): string {
   const path = normalizeFilePathInput(input, platform);
-  if (!insideAny(path, roots, platform)) throw new Error(FILE_ACCESS_DENIED);
+  if (!isWithinAnyRoot(path, roots, platform)) throw new Error(FILE_ACCESS_DENIED);
   return path;
-}
-
-async function realRoots(roots: readonly string[]): Promise<string[]> {
-  const resolved = await Promise.all(roots.map((root) => realpath(root).catch(() => null)));
-  return resolved.filter((root): root is string => root !== null);
 }
 
 /** The accepted absolute path under a readable root; the host is asked for its directory each time. */
@@ -54,17 +51,14 @@ export function resolveSyncAllowedFilePath(bridge: BridgeEnvironment, input: unk
   return resolveAllowedFilePath(input, getSyncAllowedFileRoots(bridge), bridge.platform);
 }
 
-/** `files.readBinary`. A link inside a root that points outside every root is refused like its target. */
+/** `files.readBinary`: the whole file's bytes; read errors pass through. */
 export async function readAllowedBinary(
   bridge: BridgeEnvironment,
   input: unknown,
   requestUserDataPath: () => Promise<unknown>,
 ): Promise<Uint8Array> {
-  const roots = await getAllowedReadableFileRoots(bridge, requestUserDataPath);
-  const path = resolveAllowedFilePath(input, roots, bridge.platform);
-  const target = await realpath(path);
-  if (!insideAny(target, await realRoots(roots), bridge.platform)) throw new Error(FILE_ACCESS_DENIED);
-  return new Uint8Array(await readFile(target));
+  const path = await resolveAllowedReadableFilePath(bridge, input, requestUserDataPath);
+  return new Uint8Array(await readFile(path));
 }
 
 /** `files.toFileUrl`: a file URL for a path under a sync root; data and web addresses come back unchanged. */

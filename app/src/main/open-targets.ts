@@ -2,7 +2,7 @@
 // service, a local development server, or the system settings pages of the running system.
 import { dirname } from 'node:path';
 import type { HostContext } from './host';
-import { isPathWithinRoot, pathFor } from './path-within-root';
+import { isWithinAnyRoot, pathFor } from './path-within-root';
 import { WEB_SERVICE_HOSTS } from './settings';
 
 export const MAX_EXTERNAL_TARGET_LENGTH = 2048;
@@ -15,12 +15,12 @@ function openPathRoots(host: HostContext): string[] {
   return roots;
 }
 
-/** True when the target is an absolute path inside one of the application's folders. */
+/** True when the target is an absolute path inside one of the application's folders, links followed. */
 export function isAllowedOpenPathTarget(host: HostContext, target: unknown): target is string {
   if (typeof target !== 'string' || !target.trim()) return false;
   const paths = pathFor(host.platform);
   if (!paths.isAbsolute(target)) return false;
-  return openPathRoots(host).some((root) => isPathWithinRoot(target, root, host.platform));
+  return isWithinAnyRoot(target, openPathRoots(host), host.platform);
 }
 
 /** The target in normalised URL form when the rules allow it, else null. */

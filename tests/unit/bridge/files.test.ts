@@ -1,4 +1,4 @@
-import { symlinkSync } from 'node:fs';
+import { mkdirSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -55,6 +55,20 @@ describe('files.readBinary', () => {
       input: (t: ReturnType<typeof readFixture>) => join(t.userData, 'models', '..', 'app-data.json'),
     },
     { name: 'a relative path', input: () => 'assets/brand/eye-black.png' },
+    {
+      name: 'a file URL on another host',
+      input: (t: ReturnType<typeof readFixture>) => `file://evil.test${t.files.asset}`,
+    },
+    {
+      name: 'a file URL with an encoded separator',
+      input: (t: ReturnType<typeof readFixture>) =>
+        pathToFileURL(t.files.asset).href.replace('/brand/', '/brand%2F'),
+    },
+    {
+      name: 'a file URL with encoded dots out of a root',
+      input: (t: ReturnType<typeof readFixture>) =>
+        `${pathToFileURL(join(t.userData, 'models')).href}/%2e%2e/app-data.json`,
+    },
   ])('refuses $name', async ({ input }) => {
     const test = readFixture();
     await expect(test.reader.readBinary(input(test))).rejects.toThrow(DENIED);
@@ -64,7 +78,11 @@ describe('files.readBinary', () => {
     const test = readFixture();
     const link = join(test.userData, 'models', 'linked.task');
     symlinkSync(test.files.documents, link);
+    symlinkSync(join(test.home, 'Documents'), join(test.userData, 'models', 'docs'));
     await expect(test.reader.readBinary(link)).rejects.toThrow(DENIED);
+    await expect(test.reader.readBinary(join(test.userData, 'models', 'docs', 'secret.txt'))).rejects.toThrow(
+      DENIED,
+    );
   });
 
   it('no longer reads the reported folders when the host request fails', async () => {
@@ -111,6 +129,11 @@ describe('files.toFileUrl', () => {
     // The reported user data directory is only a readable root, not a sync one.
     expect(() => files.toFileUrl(join(fixture.userData, 'models', 'face_landmarker.task'))).toThrow(DENIED);
     expect(() => files.toFileUrl('javascript:alert(1)')).toThrow(DENIED);
+    const linked = join(fixture.root, 'app', 'assets', 'documents');
+    mkdirSync(join(fixture.home, 'Documents'), { recursive: true });
+    mkdirSync(join(fixture.root, 'app', 'assets'), { recursive: true });
+    symlinkSync(join(fixture.home, 'Documents'), linked);
+    expect(() => files.toFileUrl(join(linked, 'x.png'))).toThrow(DENIED);
     expect(() => files.toFileUrl(' ')).toThrow(REQUIRED);
   });
 });

@@ -1,3 +1,5 @@
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
@@ -29,6 +31,11 @@ describe('normalizeAllowedExternalTarget', () => {
     { target: 'https://evil.test\\@glanceward.app/', expected: null },
     { target: 'https://evil.test/?https://glanceward.app', expected: null },
     { target: 'https://glanceward.app./', expected: null },
+    { target: 'https://evil.test#@glanceward.app', expected: null },
+    { target: 'https://glanceward.app\t.evil.test/', expected: null },
+    { target: 'https://glanceward.app\u0000.evil.test/', expected: null },
+    // The parser drops leading controls and inner tabs; what opens is the clean form.
+    { target: '\u0000https://glanceward.app/\nhelp', expected: 'https://glanceward.app/help' },
     { target: 'https://xn--glanceward-xyz.app/', expected: null },
     { target: 'https://glаnceward.app/', expected: null }, // Cyrillic a
     { target: 'https://ｇｌａｎｃｅｗａｒｄ.app/', expected: 'https://glanceward.app/' }, // full-width maps to the host itself
@@ -48,6 +55,7 @@ describe('normalizeAllowedExternalTarget', () => {
     { target: 'HTTP://127.0.0.1:8080', packaged: false, expected: 'http://127.0.0.1:8080/' },
     { target: 'http://localhost:5173/x', packaged: true, expected: null },
     { target: 'http://localhost.evil.test/', packaged: false, expected: null },
+    { target: 'http://localhost@evil.test/', packaged: false, expected: null },
     { target: 'http://127.0.0.2/', packaged: false, expected: null },
     { target: 'http://[::1]/', packaged: false, expected: null },
   ])('a development server: $target (packaged $packaged)', ({ target, packaged, expected }) => {
@@ -103,5 +111,17 @@ describe('isAllowedOpenPathTarget', () => {
     ];
     for (const [target, allowed] of cases)
       expect(isAllowedOpenPathTarget(host, target), String(target)).toBe(allowed);
+  });
+
+  it('judges a link inside a folder by where it leads', () => {
+    const { host } = createTestHost();
+    const profile = join(host.paths.repoRoot, 'profile');
+    const elsewhere = mkdtempSync(join(tmpdir(), 'glanceward-elsewhere-'));
+    mkdirSync(profile);
+    writeFileSync(join(elsewhere, 'tool.sh'), '');
+    symlinkSync(elsewhere, join(profile, 'elsewhere'));
+    symlinkSync(join(host.paths.repoRoot, 'README.md'), join(profile, 'readme'));
+    expect(isAllowedOpenPathTarget(host, join(profile, 'elsewhere', 'tool.sh'))).toBe(false);
+    expect(isAllowedOpenPathTarget(host, join(profile, 'readme'))).toBe(true);
   });
 });
