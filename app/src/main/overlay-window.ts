@@ -92,7 +92,7 @@ export function destroyOverlayWindow(host: HostContext): void {
   try {
     if (window && !window.isDestroyed()) window.destroy();
   } catch (error) {
-    host.log.warn('Glanceward: Could not destroy overlay window', error);
+    host.log.warn('Could not destroy overlay window', error);
   }
   state.overlayWindow = null;
   state.overlayReady = false;
