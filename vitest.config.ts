@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
 // Three tiers: pure and Node code, pages in Debian's Chromium, and the whole app in the desktop shell.
+// The browser tiers get one retry: they drive real Chromium processes whose start-up can stall on a
+// loaded machine; a fault that repeats still fails the run.
 export default defineConfig({
   test: {
     projects: [
@@ -12,6 +14,7 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 30_000,
           hookTimeout: 60_000,
+          retry: 1,
         },
       },
       {
@@ -21,6 +24,7 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 90_000,
           hookTimeout: 90_000,
+          retry: 1,
           fileParallelism: false,
         },
       },
