@@ -111,6 +111,26 @@ describe('re-rendering the same page', () => {
     await page.clock.runFor(50);
     expect(await offsets()).toEqual(before);
   });
+
+  it.each([
+    { control: 'slider', name: 'Reminder every', keys: ['ArrowRight', 'ArrowRight', 'ArrowRight'] },
+    { control: 'switch', name: 'Auto-start break', keys: ['Space', 'Space'] },
+  ] as const)('keeps keyboard focus on the $control that re-rendered it', async ({ control, name, keys }) => {
+    const page = await main.open();
+    await nav(page, 'Reminders').click();
+    const target = page.getByRole(control, { name, exact: true });
+    await target.focus();
+    const renders = await fullRenders(page);
+    const valueOf = () => target.evaluate((node: HTMLInputElement) => node.value + (node.checked ? '+' : ''));
+    const before = await valueOf();
+    for (const key of keys) await page.keyboard.press(key);
+
+    expect(await fullRenders(page)).toBeGreaterThan(renders);
+    expect(await target.evaluate((node) => node === document.activeElement)).toBe(true);
+    // Every key landed: three steps moved the slider three times, two presses left the switch as it was.
+    if (control === 'slider') expect(Number(await valueOf())).toBeGreaterThan(Number(before) + 0.04);
+    else expect(await valueOf()).toBe(before);
+  });
 });
 
 describe('UI flags', () => {

@@ -4,6 +4,7 @@ import { getShellChrome } from '../pages/shell';
 import { icon } from '../pages/icons';
 import type { AppContext } from './runtime';
 import { bindInteractions } from './bindings';
+import { rememberFocus, restoreFocus } from './focus-keep';
 import { renderNotice } from './notices';
 import { getScreenMarkup, RENDER_HOOKS } from './screens';
 import type { ShellView } from './shell-view';
@@ -84,11 +85,13 @@ function refreshCurrentPage(ctx: AppContext, view: ShellView): void {
 export function render(ctx: AppContext, view: ShellView): void {
   const samePage = view.lastPage === ctx.state.activePage;
   const offsets = samePage ? rememberScroll(view) : null;
+  const focus = samePage ? rememberFocus(view.pageArea) : null;
   refreshCurrentPage(ctx, view);
   bindInteractions(ctx, view);
   for (const step of RENDER_HOOKS.afterBind) step(ctx);
   cacheLiveTimerNodes(view);
   ctx.state.perf.fullRenders += 1;
+  restoreFocus(view.pageArea, focus);
   if (offsets) {
     restoreScroll(ctx, view, offsets);
     ctx.clock.setTimeout(() => restoreScroll(ctx, view, offsets), 0);
