@@ -122,7 +122,10 @@ export class ChromiumSession {
     const marker = `${WINDOW_MARKER}${++this.windows}`;
     const opened = new Promise<Page>((resolve) => this.waiting.set(marker, resolve));
     const features = `popup,noopener,left=${bounds.x},top=${bounds.y},width=${bounds.width},height=${bounds.height}`;
-    await this.launcher.evaluate(([url, spec]) => void window.open(url, '_blank', spec), [marker, features]);
+    await this.launcher.evaluate(
+      ([url, windowFeatures]) => void window.open(url, '_blank', windowFeatures),
+      [marker, features],
+    );
     const page = await opened;
     const cdp = await this.context.newCDPSession(page);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
