@@ -2,7 +2,7 @@
 // today's counters and the eye tracker's state. Between renders only the live countdown nodes change.
 import { buildDashboardPresentation } from '../presenters/dashboard';
 import { getSessionStatus } from '../presenters/status-texts';
-import { escapeHtml, formatClock, formatDurationLabel } from '../state';
+import { clamp, escapeHtml, formatClock, formatDurationLabel } from '../state';
 import { getDashboardBreakAdjustActiveSeconds, getDashboardBreakAdjustBounds } from '../state/break-adjust';
 import type { ScreenState } from './screen-state';
 
@@ -30,7 +30,7 @@ export function getDashboardBreakAdjustModel(state: ScreenState): BreakAdjustMod
     help: onBreak ? 'Adjust this break countdown.' : 'Adjust this next-break countdown.',
     min,
     max,
-    value: Math.min(max, Math.max(min, Math.round(active))),
+    value: clamp(Math.round(active), min, max),
   };
 }
 
@@ -164,7 +164,7 @@ function renderMetric(tile: MetricTile): string {
 /** `now` picks today's record for the counters. */
 export function renderDashboardPage(state: ScreenState, now: number): string {
   const p = buildDashboardPresentation(state, now);
-  const progress = Math.min(100, Math.max(0, Math.round(p.progress)));
+  const progress = clamp(Math.round(p.progress), 0, 100);
   const eye = getEyeTrackingRow(state);
   const metrics: MetricTile[] = [
     { label: 'Breaks taken', value: p.recoveryTargetValue, detail: p.recoveryTargetDescription, progress },

@@ -224,23 +224,18 @@ export class ShellWebContents extends ElectronEmitter<Electron.WebContents> {
     return Object.assign(frame, { top: frame }) as unknown as Electron.WebFrameMain;
   }
 
+  /** What every event from this page's main frame carries. */
+  private frameEventFields() {
+    return { sender: this, senderFrame: this.mainFrame(), frameId: 1, processId: this.id, type: 'frame' };
+  }
+
   private invokeEvent(): Electron.IpcMainInvokeEvent {
-    return preventableEvent({
-      sender: this,
-      senderFrame: this.mainFrame(),
-      frameId: 1,
-      processId: this.id,
-      type: 'frame',
-    }) as unknown as Electron.IpcMainInvokeEvent;
+    return preventableEvent(this.frameEventFields()) as unknown as Electron.IpcMainInvokeEvent;
   }
 
   private messageEvent(): Electron.IpcMainEvent {
     return preventableEvent({
-      sender: this,
-      senderFrame: this.mainFrame(),
-      frameId: 1,
-      processId: this.id,
-      type: 'frame',
+      ...this.frameEventFields(),
       ports: [],
       returnValue: undefined,
       reply: (channel: string, ...args: unknown[]) => this.send(channel, ...args),
