@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { layerWallsPlugin } from './scripts/lint/layer-walls.mjs';
 
 const forbidProps = (names, why) => ({
   'no-restricted-properties': [
@@ -56,9 +57,21 @@ export default tseslint.config(
     files: ['app/src/main/channels.ts', ...subsetFiles],
     rules: forbidProps(['ipcRenderer'], 'ipcRenderer is for the bridges.'),
   },
-  // The pure layers take no DOM, timers or bridge: they must run in Node tests as they are.
+  // Each layer of app/src imports only the layers below it (the map is in scripts/lint/layer-walls.mjs).
   {
-    files: ['app/src/state/**/*.ts', 'app/src/presenters/**/*.ts', 'app/src/pages/**/*.ts'],
+    files: ['app/src/**/*.ts'],
+    plugins: { local: layerWallsPlugin },
+    rules: { 'local/layer-walls': ['error', { sourceRoot: 'app/src' }] },
+  },
+  // The pure layers and the engine take no DOM or timer globals: they must run in Node tests as they
+  // are, on an injected clock.
+  {
+    files: [
+      'app/src/state/**/*.ts',
+      'app/src/presenters/**/*.ts',
+      'app/src/pages/**/*.ts',
+      'app/src/engine/**/*.ts',
+    ],
     rules: {
       'no-restricted-globals': [
         'error',
@@ -66,7 +79,10 @@ export default tseslint.config(
         'setTimeout',
         'setInterval',
         'requestAnimationFrame',
-        { name: 'window', message: 'Pure layers do not touch the window.' },
+        'clearTimeout',
+        'clearInterval',
+        'CSS',
+        { name: 'window', message: 'Pure layers and the engine do not touch the window.' },
       ],
     },
   },

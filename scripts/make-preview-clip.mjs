@@ -26,10 +26,10 @@ function chromiumPath() {
 
 // The screens come from the app's own pure markup builders, bundled for Node.
 const SCENE_SOURCE = `
-import { renderShell } from './app/src/pages/shell';
+import { renderChromeMarkup } from './app/src/pages/chrome';
 import { renderDashboardPage } from './app/src/pages/dashboard';
 import { getReminderPreviewBody } from './app/src/presenters/status-texts';
-import { createAppState } from './app/src/app/app-state';
+import { createAppState } from './app/src/engine/app-state';
 import { ReminderChannel, ReminderStyle, normalizeData } from './app/src/state';
 
 const NOW = Date.UTC(2026, 0, 12, 10, 40);
@@ -51,7 +51,7 @@ export function windowMarkup(secondsLeft) {
   } else {
     state.session.remainingUntilBreakSeconds = secondsLeft;
   }
-  const shell = renderShell(state);
+  const shell = renderChromeMarkup(state);
   const page = renderDashboardPage(state, NOW);
   return { shell, page, notice: state.notice };
 }

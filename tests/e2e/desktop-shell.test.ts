@@ -5,7 +5,7 @@ import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { GlancewardApi, OverlayPayload } from '../../app/src/bridge/contract';
+import type { GlancewardApi, OverlayPayload } from '../../app/src/shared/contract';
 import { normalizeData } from '../../app/src/state';
 import { REPO_ROOT, ShellRun } from '../support/desktop-shell';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createAppState } from '../../app/src/app/app-state';
+import { createAppState } from '../../app/src/engine/app-state';
 import { renderDashboardPage } from '../../app/src/pages/dashboard';
 import { normalizeData } from '../../app/src/state';
 import { mainPageDocument } from '../support/main-page';

@@ -3,7 +3,7 @@ import { useChromiumPage } from '../support/page';
 import { mainPageDocument } from '../support/main-page';
 import { renderModesPage } from '../../app/src/pages/modes';
 import { renderSettingsPage } from '../../app/src/pages/settings';
-import { createAppState } from '../../app/src/app/app-state';
+import { createAppState } from '../../app/src/engine/app-state';
 import { normalizeData, WorkMode } from '../../app/src/state';
 
 const chromium = useChromiumPage();

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { OverlayButton, OverlayPayload } from '../../app/src/bridge/contract';
+import type { OverlayButton, OverlayPayload } from '../../app/src/shared/contract';
 import { launchChromium } from '../support/chromium';
 
 const SOURCE = fileURLToPath(new URL('../../app/src/break-overlay/', import.meta.url));

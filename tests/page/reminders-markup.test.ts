@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useChromiumPage } from '../support/page';
 import { mainPageDocument } from '../support/main-page';
 import { renderRemindersPage } from '../../app/src/pages/reminders';
-import { createAppState } from '../../app/src/app/app-state';
+import { createAppState } from '../../app/src/engine/app-state';
 import { ReminderChannel, ReminderStyle, makeScheduleBlock, normalizeData } from '../../app/src/state';
 
 const chromium = useChromiumPage();

@@ -1,8 +1,8 @@
 import { vi, type Mock } from 'vitest';
-import type { GlancewardApi } from '../../app/src/bridge/contract';
-import { createAppState } from '../../app/src/app/app-state';
-import { noEffects, type PageEffects } from '../../app/src/app/effects';
-import type { AppContext, Logger } from '../../app/src/app/runtime';
+import { createAppState } from '../../app/src/engine/app-state';
+import { createAppContext, type AppContext, type Logger } from '../../app/src/engine/context';
+import { silentOutput, type EngineOutput } from '../../app/src/engine/output';
+import type { GlancewardApi } from '../../app/src/shared/contract';
 import { normalizeData } from '../../app/src/state';
 import { createFakeClock, type FakeClock } from './fake-clock';
 
@@ -23,19 +23,27 @@ export function partialBridge(members: Partial<GlancewardApi>): GlancewardApi {
 export interface TestContext extends AppContext {
   clock: FakeClock;
   log: { [K in keyof Logger]: Mock<Logger[K]> };
+  output: EngineOutput & { notice: Mock<EngineOutput['notice']> };
 }
 
-/** A page context over the default document, a fake clock and recording effects and log. */
+/** A page context over the default document, a fake clock, a recording notice and log. */
 export function createTestContext(
-  options: { bridge?: Partial<GlancewardApi>; effects?: Partial<PageEffects>; now?: number } = {},
+  options: {
+    bridge?: Partial<GlancewardApi>;
+    output?: Partial<EngineOutput>;
+    syncUsageSummary?: () => Promise<void>;
+    now?: number;
+  } = {},
 ): TestContext {
   const clock = createFakeClock(options.now ?? 0);
-  const effects = { ...noEffects(), setNotice: vi.fn(), ...options.effects };
-  return {
+  const output = { ...silentOutput(), notice: vi.fn<EngineOutput['notice']>(), ...options.output };
+  const log = { log: vi.fn<Logger['log']>(), warn: vi.fn<Logger['warn']>(), error: vi.fn<Logger['error']>() };
+  return createAppContext({
     state: createAppState(normalizeData(undefined), clock.now()),
     bridge: partialBridge(options.bridge ?? {}),
     clock,
-    effects,
-    log: { log: vi.fn<Logger['log']>(), warn: vi.fn<Logger['warn']>(), error: vi.fn<Logger['error']>() },
-  };
+    output,
+    log,
+    syncUsageSummary: options.syncUsageSummary,
+  }) as TestContext;
 }

@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '../../app/src/app/runtime';
+import type { Clock, TimerHandle } from '../../app/src/shared/clock';
 
 interface FakeTimer {
   id: number;

@@ -11,7 +11,7 @@ import type {
   NotificationConstructorOptions,
 } from 'electron';
 import type { HostElectron } from '../../app/src/main/electron';
-import { resolveAppFolders } from '../../app/src/main/app-folders';
+import { resolveAppFolders } from '../../app/src/shared/app-folders';
 import { createHostState, type HostContext } from '../../app/src/main/host';
 import type { Rect } from '../../app/src/main/snap-geometry';
 import { createFakeClock, type FakeClock } from './fake-clock';

@@ -1,6 +1,6 @@
 // The break overlay page: draws each payload the host hands over and sends back the pressed button's
 // action. It reaches the host only through `window.breakOverlayApi`.
-import type { BreakOverlayApi } from '../bridge/contract';
+import type { BreakOverlayApi } from '../shared/contract';
 import {
   buttonSignature,
   PHASE_TEXTS,

@@ -1,9 +1,9 @@
 // The one object `glanceward` that the main page gets: its files, its data and the host's channels.
 import { userInfo } from 'node:os';
 import { dirname } from 'node:path';
-import { FACE_RUNTIME_BUNDLE, FACE_RUNTIME_WASM_DIR } from '../main/face-runtime-files';
-import { pathFor } from '../main/path-within-root';
-import { APP_NAME, getSiteOrigin } from '../main/settings';
+import { FACE_RUNTIME_BUNDLE, FACE_RUNTIME_WASM_DIR } from '../shared/face-runtime-files';
+import { pathFor } from '../shared/path-within-root';
+import { APP_NAME, getSiteOrigin } from '../shared/identity';
 import type { BridgeEnvironment } from './bridge-environment';
 import {
   EVENT,
@@ -13,7 +13,7 @@ import {
   type OverlayPayload,
   type UpdateInstallOptions,
   type UpdateProgress,
-} from './contract';
+} from '../shared/contract';
 import type { BridgeIpcRenderer } from './electron';
 import { readAllowedBinary, resolveModelAssetPath, resolveSafeRepoPath, toAllowedFileUrl } from './files';
 import { asRecord, request, subscribe } from './ipc-calls';

@@ -2,7 +2,7 @@
 // inside the repository root, and files of the models folder.
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { isPathWithinRoot, isWithinAnyRoot, pathFor } from '../main/path-within-root';
+import { isPathWithinRoot, isWithinAnyRoot, pathFor } from '../shared/path-within-root';
 import type { BridgeEnvironment } from './bridge-environment';
 import { getAllowedReadableFileRoots, getSyncAllowedFileRoots } from './roots';
 

@@ -1,6 +1,6 @@
 // Typed requests and subscriptions over the renderer's IPC. A subscription hands its callback only the
 // message's value, never the channel event, and returns the function that removes it.
-import type { EventChannel, RequestChannel, RequestMap, Unsubscribe } from './contract';
+import type { EventChannel, RequestChannel, RequestMap, Unsubscribe } from '../shared/contract';
 import type { BridgeIpcRenderer } from './electron';
 
 export type RequestIpc = Pick<BridgeIpcRenderer, 'invoke'>;

@@ -1,5 +1,5 @@
 // The overlay page's bridge object `breakOverlayApi`: payloads in, the pressed button's action out.
-import { EVENT, SEND, type BreakOverlayApi, type OverlayPayload } from './contract';
+import { EVENT, SEND, type BreakOverlayApi, type OverlayPayload } from '../shared/contract';
 import type { BridgeIpcRenderer } from './electron';
 import { subscribe } from './ipc-calls';
 

@@ -3,7 +3,7 @@
 import { homedir } from 'node:os';
 import { createGlancewardApi, safeUsername } from './bridge-api';
 import { createProcessBridgeEnvironment } from './bridge-environment';
-import { REQUEST } from './contract';
+import { REQUEST } from '../shared/contract';
 import { electron } from './electron';
 import { request } from './ipc-calls';
 import { createDataStore } from './store';

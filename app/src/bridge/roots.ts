@@ -1,9 +1,9 @@
 // The folders whose files the main page may reach: shipped assets and the face runtime in every place
 // a packaged app or a development checkout keeps them, and the backdrop and model folders of the user
 // data directory.
-import { APP_ARCHIVE, APP_ARCHIVE_UNPACKED, FACE_RUNTIME_PACKAGE } from '../main/face-runtime-files';
-import { pathFor } from '../main/path-within-root';
-import { APP_NAME } from '../main/settings';
+import { APP_ARCHIVE, APP_ARCHIVE_UNPACKED, FACE_RUNTIME_PACKAGE } from '../shared/face-runtime-files';
+import { pathFor } from '../shared/path-within-root';
+import { APP_NAME } from '../shared/identity';
 import type { BridgeEnvironment } from './bridge-environment';
 import { fallbackUserDataDir } from './data-path';
 

@@ -1,6 +1,6 @@
 // Every channel from the pages, registered once, each with its sender rule. This is the only module
 // that touches ipcMain, so no request reaches the host around the rule.
-import { REQUEST, SEND, SENDER_RULE, type RequestChannel, type RequestMap } from '../bridge/contract';
+import { REQUEST, SEND, SENDER_RULE, type RequestChannel, type RequestMap } from '../shared/contract';
 import type { HostContext } from './host';
 import {
   minimizeMainWindow,

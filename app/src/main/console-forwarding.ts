@@ -3,8 +3,8 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { HostContext } from './host';
-import { APP_ARCHIVE_UNPACKED, FACE_RUNTIME_WASM_DIR } from './face-runtime-files';
-import { isPathWithinRoot } from './path-within-root';
+import { APP_ARCHIVE_UNPACKED, FACE_RUNTIME_WASM_DIR } from '../shared/face-runtime-files';
+import { isPathWithinRoot } from '../shared/path-within-root';
 
 const LEVEL_NAMES = ['log', 'warn', 'error', 'debug', 'info'];
 

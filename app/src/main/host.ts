@@ -1,8 +1,8 @@
 // The host's context: Electron (or the stand-in a test passes), the process facts and the one state
 // record. Every host operation takes it first, so tests can run the host in Node without Electron.
 import { tmpdir } from 'node:os';
-import { systemClock, type Clock } from '../app/runtime';
-import { processResourcesPath, resolveAppFolders, type AppFolders } from './app-folders';
+import { systemClock, type Clock } from '../shared/clock';
+import { processResourcesPath, resolveAppFolders, type AppFolders } from '../shared/app-folders';
 import type { HostBrowserWindow, HostElectron, HostTray } from './electron';
 
 /** Wall clock and one-shot timers; tests pass a fake one. */

@@ -7,7 +7,7 @@ import { handleQuitRequest } from './close-sequence';
 import { createWindow, restoreWindow } from './main-window';
 import { destroyOverlayWindow } from './overlay-window';
 import { installPermissionHandlers } from './page-guards';
-import { APP_NAME, APP_USER_MODEL_ID } from './settings';
+import { APP_NAME, APP_USER_MODEL_ID } from '../shared/identity';
 import { ensureWindowsToastRegistry, ensureWindowsToastShortcut } from './toast-registration';
 import { destroyTray } from './tray';
 

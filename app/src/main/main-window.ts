@@ -1,16 +1,16 @@
 // The one frameless main window and the requests the page's own title bar sends to it.
 import { join } from 'node:path';
-import { EVENT, MAIN_PAGE_FILE } from '../bridge/contract';
+import { EVENT, MAIN_PAGE_FILE } from '../shared/contract';
 import type { HostBrowserWindow } from './electron';
 import { liveMainWindow, type HostContext } from './host';
 import { getWindowIconPath } from './brand-images';
 import { closeMainWindow } from './close-sequence';
 import { forwardRendererConsoleMessage } from './console-forwarding';
 import { guardPageContents } from './page-guards';
-import { APP_NAME } from './settings';
+import { APP_NAME } from '../shared/identity';
 import { getSnapRect, type Rect } from './snap-geometry';
 import { applyWindowsTaskbarIcon } from './taskbar-icon';
-import { hideToTray } from './tray';
+import { ensureTray } from './tray';
 import { keepWindowOnVisibleDisplay, MIN_WINDOW_HEIGHT, MIN_WINDOW_WIDTH } from './visible-display';
 
 export const MAIN_WINDOW_BACKGROUND = '#101014';
@@ -130,6 +130,18 @@ export function restoreWindow(host: HostContext): void {
   }
   state.pendingWindowRestore = false;
   bringWindowToFront(host, window);
+}
+
+/** Hides the window to the tray in tray mode, else minimises it; without a tray image it still hides. */
+export function hideToTray(host: HostContext): void {
+  const window = liveMainWindow(host);
+  if (!window) return;
+  if (host.state.minimizeToTrayEnabled) {
+    ensureTray(host, () => restoreWindow(host));
+    window.hide();
+  } else {
+    window.minimize();
+  }
 }
 
 /** The rectangle of a layout on the display the main window mostly lies on. */

@@ -2,8 +2,8 @@
 // service, a local development server, or the system settings pages of the running system.
 import { dirname } from 'node:path';
 import type { HostContext } from './host';
-import { isWithinAnyRoot, pathFor } from './path-within-root';
-import { WEB_SERVICE_HOSTS } from './settings';
+import { isWithinAnyRoot, pathFor } from '../shared/path-within-root';
+import { WEB_SERVICE_HOSTS } from '../shared/identity';
 
 export const MAX_EXTERNAL_TARGET_LENGTH = 2048;
 

@@ -2,7 +2,7 @@
 // destroyed, never hidden, at the end of each break, so every break opens it anew and replays its
 // entrance. Payloads that arrive while its page loads wait; only the latest is kept.
 import { join } from 'node:path';
-import { EVENT, OVERLAY_PAGE_FILE } from '../bridge/contract';
+import { EVENT, OVERLAY_PAGE_FILE } from '../shared/contract';
 import type { HostBrowserWindow } from './electron';
 import { liveMainWindow, type HostContext } from './host';
 import { getWindowIconPath } from './brand-images';

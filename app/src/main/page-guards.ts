@@ -1,6 +1,6 @@
 // Page contents stay what we shipped: no navigation away from the page file, no windows opened by
 // page content, and of all permissions only the camera, only for the main page.
-import { MAIN_PAGE_FILE } from '../bridge/contract';
+import { MAIN_PAGE_FILE } from '../shared/contract';
 import type { HostWebContents } from './electron';
 import type { HostContext } from './host';
 import { isShippedPageUrl } from './sender-rule';

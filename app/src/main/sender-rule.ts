@@ -1,9 +1,9 @@
 // Which page sent a message: channels that reveal paths, open things or install software answer only
 // the shipped page files next to the host script, judged by the sending frame's file URL.
 import { fileURLToPath } from 'node:url';
-import { MAIN_PAGE_FILE, OVERLAY_PAGE_FILE } from '../bridge/contract';
+import { MAIN_PAGE_FILE, OVERLAY_PAGE_FILE } from '../shared/contract';
 import type { HostContext } from './host';
-import { comparablePath, pathFor } from './path-within-root';
+import { comparablePath, pathFor } from '../shared/path-within-root';
 
 /** The parts of an IPC event the rule reads; Electron's events fit it as they are. */
 export interface ChannelSender {

@@ -4,8 +4,7 @@
 import type { HostTray } from './electron';
 import { liveMainWindow, type HostContext } from './host';
 import { getTrayIconPath } from './brand-images';
-import { restoreWindow } from './main-window';
-import { APP_NAME } from './settings';
+import { APP_NAME } from '../shared/identity';
 
 function quitFromTray(host: HostContext): void {
   host.state.quitting = true;
@@ -13,7 +12,8 @@ function quitFromTray(host: HostContext): void {
   host.electron.app.quit();
 }
 
-export function ensureTray(host: HostContext): HostTray | null {
+/** Makes the tray icon once; `show` brings the main window back (the window's owner hands it in). */
+export function ensureTray(host: HostContext, show: () => void): HostTray | null {
   const { state } = host;
   if (state.tray || !liveMainWindow(host)) return state.tray;
   const icon = getTrayIconPath(host);
@@ -24,12 +24,12 @@ export function ensureTray(host: HostContext): HostTray | null {
     tray.setToolTip(APP_NAME);
     tray.setContextMenu(
       Menu.buildFromTemplate([
-        { label: 'Show Glanceward', click: () => restoreWindow(host) },
+        { label: 'Show Glanceward', click: show },
         { type: 'separator' },
         { label: 'Quit', click: () => quitFromTray(host) },
       ]),
     );
-    tray.on('click', () => restoreWindow(host));
+    tray.on('click', show);
     state.tray = tray;
     return tray;
   } catch (error) {
@@ -42,18 +42,6 @@ export function destroyTray(host: HostContext): void {
   const tray = host.state.tray;
   host.state.tray = null;
   if (tray && !tray.isDestroyed()) tray.destroy();
-}
-
-/** Hides the window to the tray in tray mode, else minimises it; without a tray image it still hides. */
-export function hideToTray(host: HostContext): void {
-  const window = liveMainWindow(host);
-  if (!window) return;
-  if (host.state.minimizeToTrayEnabled) {
-    ensureTray(host);
-    window.hide();
-  } else {
-    window.minimize();
-  }
 }
 
 /** "app:set-minimize-to-tray": turning tray mode off removes the icon at once. */

@@ -1,6 +1,6 @@
 // "app:download-and-install-update". The host believes no manifest the page hands it: it verifies the
 // signature with its own release keys, and the host ships none yet, so every request fails that check.
-import type { UpdateInstallResult } from '../bridge/contract';
+import type { UpdateInstallResult } from '../shared/contract';
 import type { HostContext } from './host';
 
 export const UPDATE_SENDER_REFUSED = 'Update installation is only available to the Glanceward app window.';

@@ -1,8 +1,8 @@
 // The main page's entry: boots once the document is ready. The bridge has placed `glanceward` on the
 // window before any page script runs.
-import type { GlancewardApi } from '../bridge/contract';
-import { startMainPage } from '../app/main-page';
-import { systemClock } from '../app/runtime';
+import type { GlancewardApi } from '../shared/contract';
+import { startMainPage } from '../view/main-page';
+import { systemClock } from '../shared/clock';
 
 function start(): void {
   const bridge = (window as unknown as { glanceward: GlancewardApi }).glanceward;

@@ -1,8 +1,6 @@
 // Run-time records of the main page (not persisted). They live beside the document types so that the
 // pure layers (presenters, pages) can read them without depending on the controller.
-
-/** A pending timer of the injected clock. */
-export type TimerHandle = unknown;
+import type { TimerHandle } from '../shared/clock';
 
 export type ReminderState = 'running' | 'break';
 

@@ -223,6 +223,10 @@ export const PAGE_TITLES: Readonly<Record<PageKey, { title: string; subtitle: st
 };
 
 /** Title and subtitle above a page; an unknown key gets the dashboard's. */
+export function isPageKey(page: unknown): page is PageKey {
+  return typeof page === 'string' && Object.hasOwn(PAGE_TITLES, page);
+}
+
 export function getPageMeta(page: unknown): { title: string; subtitle: string } {
   return Object.hasOwn(PAGE_TITLES, page as PropertyKey)
     ? PAGE_TITLES[page as PageKey]

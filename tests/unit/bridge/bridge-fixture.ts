@@ -7,7 +7,7 @@ import { createGlancewardApi } from '../../../app/src/bridge/bridge-api';
 import type { BridgeEnvironment } from '../../../app/src/bridge/bridge-environment';
 import type { BridgeIpcRenderer } from '../../../app/src/bridge/electron';
 import { createDataStore } from '../../../app/src/bridge/store';
-import { resolveAppFolders } from '../../../app/src/main/app-folders';
+import { resolveAppFolders } from '../../../app/src/shared/app-folders';
 
 type IpcListener = (event: unknown, ...args: unknown[]) => void;
 

@@ -8,7 +8,7 @@ import {
   getSyncAllowedFileRoots,
 } from '../../../app/src/bridge/roots';
 import { findShippedFile, mimeTypeFor, readShippedDataUrl } from '../../../app/src/bridge/shipped-files';
-import { resolveAppFolders } from '../../../app/src/main/app-folders';
+import { resolveAppFolders } from '../../../app/src/shared/app-folders';
 import { createBridgeFixture } from './bridge-fixture';
 
 function environment(

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { EVENT, SEND, SENDER_RULE, type RequestChannel } from '../../../app/src/bridge/contract';
+import { EVENT, SEND, SENDER_RULE, type RequestChannel } from '../../../app/src/shared/contract';
 import { registerChannels } from '../../../app/src/main/channels';
 import { isShippedPageUrl } from '../../../app/src/main/sender-rule';
 import { createTestHost, senderAt, type FakeIpcEvent, type TestHost } from '../../support/fake-electron';

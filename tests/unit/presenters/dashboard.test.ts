@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createSessionState } from '../../../app/src/app/app-state';
+import { createSessionState } from '../../../app/src/engine/app-state';
 import { buildDashboardPresentation, getDailyBreakGoal } from '../../../app/src/presenters/dashboard';
 import {
   ReminderChannel,

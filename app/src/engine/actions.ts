@@ -1,0 +1,84 @@
+// The action dispatcher: every control's action name, and the break overlay's buttons forwarded by the
+// host, land here. An unknown name does nothing.
+import {
+  activateBreakCountdown,
+  beginBreak,
+  clearLocalSession,
+  completeBreak,
+  skipBreak,
+  snoozeBreak,
+  togglePause,
+} from './break-cycle';
+import { applyMode } from './modes';
+import { openAssetsFolder, openCameraPrivacy } from './outside-places';
+import { previewReminder } from './preview-reminder';
+import { acknowledgeBreakPrompt, toggleStrictLevel } from './reminders';
+import type { ActionName } from '../shared/contract';
+import type { AppContext } from './context';
+import { toggleBreakAdjust, toggleReminderPreviewAudio } from './navigation';
+import {
+  addScheduleBlock,
+  moveBlock,
+  removeBlock,
+  saveBlock,
+  type ScheduleBlockFields,
+} from './schedule-blocks';
+import { playNotificationSound } from './sounds';
+
+/** What an activated control carries: its action and, where the action needs them, an index, a mode or
+ * the schedule block card's fields as the view read them. */
+export interface ActionControl {
+  action: ActionName;
+  index?: number;
+  modeId?: string;
+  blockFields?: ScheduleBlockFields;
+}
+
+type ActionHandler = (ctx: AppContext, control: ActionControl) => void | Promise<unknown>;
+
+function startOrCompleteBreak(ctx: AppContext): void {
+  const { session } = ctx.state;
+  if (session.reminderState === 'running') beginBreak(ctx, false);
+  else if (session.breakCountdownActive) completeBreak(ctx);
+  else activateBreakCountdown(ctx);
+}
+
+const ACTIONS: Readonly<Record<ActionName, ActionHandler>> = {
+  'pause-session': (ctx) => togglePause(ctx),
+  'start-break': (ctx) => startOrCompleteBreak(ctx),
+  'start-break-countdown': (ctx) => {
+    acknowledgeBreakPrompt(ctx);
+    activateBreakCountdown(ctx);
+  },
+  'skip-or-snooze': (ctx) =>
+    ctx.state.session.reminderState === 'break' ? skipBreak(ctx) : snoozeBreak(ctx),
+  'skip-break': (ctx) => skipBreak(ctx),
+  'snooze-break': (ctx) => snoozeBreak(ctx),
+  'complete-break': (ctx) => completeBreak(ctx),
+  'toggle-break-adjust': (ctx) => toggleBreakAdjust(ctx),
+  'toggle-dashboard-strict': (ctx) => toggleStrictLevel(ctx, !ctx.state.data.Settings.StrictModeEnabled),
+  'preview-reminder': (ctx) => previewReminder(ctx),
+  'preview-sound': (ctx) => playNotificationSound(ctx, ctx.state.data.Settings.NotificationSound),
+  // Plays the chosen tone whether or not the completion sound is switched on.
+  'preview-completion-sound': (ctx) =>
+    playNotificationSound(ctx, ctx.state.data.Settings.BreakCompletionSound),
+  'toggle-reminder-preview-audio': (ctx) => toggleReminderPreviewAudio(ctx),
+  'apply-mode': (ctx, control) => applyMode(ctx, control.modeId),
+  'add-schedule-block': (ctx) => addScheduleBlock(ctx),
+  'move-block-up': (ctx, control) => moveBlock(ctx, control.index ?? -1, -1),
+  'move-block-down': (ctx, control) => moveBlock(ctx, control.index ?? -1, 1),
+  'remove-block': (ctx, control) => removeBlock(ctx, control.index ?? -1),
+  'save-block': (ctx, control) => saveBlock(ctx, control.index ?? -1, control.blockFields),
+  'open-camera-privacy': (ctx) => openCameraPrivacy(ctx),
+  'open-assets-folder': (ctx) => openAssetsFolder(ctx),
+  'clear-session': (ctx) => clearLocalSession(ctx),
+};
+
+export function isActionName(name: unknown): name is ActionName {
+  return typeof name === 'string' && Object.hasOwn(ACTIONS, name);
+}
+
+/** Runs one action; completes when it has run and fails when it fails (the caller reports it). */
+export async function handleAction(ctx: AppContext, control: ActionControl): Promise<void> {
+  await ACTIONS[control.action](ctx, control);
+}

@@ -1,0 +1,69 @@
+// The shared state record: the one owner of run-time state on the main page. Operations change it in
+// place, then queue a save when user data changed and render when the screen must be rebuilt.
+import type { OverlayPayload } from '../shared/contract';
+import type { AppData } from '../state/document';
+import type { AudioContextLike } from './audio-context';
+import type { TimerHandle } from '../shared/clock';
+import type { CameraState, NoticeKind, PageKey, PerfCounters, SessionState, UiState } from '../state/records';
+
+export interface AppState {
+  data: AppData;
+  session: SessionState;
+  camera: CameraState;
+  activePage: PageKey;
+  notice: string;
+  noticeKind: NoticeKind;
+  noticeTimer: TimerHandle | null;
+  windowMaximized: boolean;
+  ui: UiState;
+  booted: boolean;
+  clockTimer: TimerHandle | null;
+  perf: PerfCounters;
+  /** The last overlay payload handed to the host; null while no overlay is shown. */
+  overlaySnapshot: OverlayPayload | null;
+  /** The page's one audio context, made on the first sound. */
+  audioContext: AudioContextLike | null;
+}
+
+export function createSessionState(): SessionState {
+  return {
+    reminderState: 'running',
+    isPaused: false,
+    remainingUntilBreakSeconds: 1200,
+    remainingBreakSeconds: 20,
+    runningEndsAt: null,
+    breakEndsAt: null,
+    breakCountdownActive: false,
+    breakHalfNotified: false,
+    focusedSecondsBuffer: 0,
+    lastTickAt: null,
+    promptRetryTimer: null,
+    promptRetryCount: 0,
+    promptAcknowledgeToken: 0,
+  };
+}
+
+export function createAppState(data: AppData, startedAt: number): AppState {
+  return {
+    data,
+    session: createSessionState(),
+    camera: {},
+    activePage: 'dashboard',
+    notice: '',
+    noticeKind: 'default',
+    noticeTimer: null,
+    windowMaximized: false,
+    ui: {
+      dashboardBreakAdjustOpen: false,
+      repeatOnceEnabled: false,
+      reminderPreviewMuted: true,
+      sidebarUpdateVisible: true,
+      updateInstall: { error: '', message: '', percent: 0, receivedBytes: 0, status: 'idle', totalBytes: 0 },
+    },
+    booted: false,
+    clockTimer: null,
+    perf: { clockTicks: 0, overlayUpdates: 0, fullRenders: 0, startedAt },
+    overlaySnapshot: null,
+    audioContext: null,
+  };
+}

@@ -1,0 +1,68 @@
+// Start-up of the main page, in order. The page shell hands in the steps it owns; a step that fails
+// before the clock starts ends start-up there, and the cycle never runs.
+import { ensureCalibration, normalizeData } from '../state';
+import type { AppContext } from './context';
+import { resetCycle } from './break-cycle';
+import { startClock } from './session-clock';
+
+export interface BootSteps {
+  /** Find the page's fixed elements, wire the window controls, hand out the persist hook and diagnostics. */
+  prepare?(ctx: AppContext): void;
+  /** Subscribe to the host's events and to camera device changes. */
+  subscribe?(ctx: AppContext): void;
+  /** Show the brand image and load the desktop backdrop; start-up waits for it. */
+  decorate?(ctx: AppContext): Promise<void> | void;
+  /** Started together once the first screen is drawn and never awaited; each reports its own failure. */
+  background?: ReadonlyArray<(ctx: AppContext) => Promise<unknown> | void>;
+}
+
+/** A host answer that fails or is not a text counts as empty. */
+async function askHost(request: () => Promise<unknown>): Promise<string> {
+  try {
+    const answer = await request();
+    return typeof answer === 'string' ? answer : '';
+  } catch {
+    return '';
+  }
+}
+
+async function recordInstalledVersion(ctx: AppContext): Promise<void> {
+  const service = ctx.state.data.Service;
+  const [version, displayVersion] = await Promise.all([
+    askHost(() => ctx.bridge.app.getVersion()),
+    askHost(() => ctx.bridge.app.getDisplayVersion()),
+  ]);
+  service.InstalledAppVersion = version || service.InstalledAppVersion || '';
+  service.InstalledAppDisplayVersion =
+    displayVersion || service.InstalledAppDisplayVersion || service.InstalledAppVersion || '';
+}
+
+/** Resolves true once the clock runs, false when start-up failed (logged). */
+export async function boot(ctx: AppContext, steps: BootSteps = {}): Promise<boolean> {
+  let stored: unknown;
+  try {
+    steps.prepare?.(ctx);
+    steps.subscribe?.(ctx);
+    stored = await ctx.bridge.loadData();
+    ctx.state.data = normalizeData(stored, ctx.bridge.username);
+    await recordInstalledVersion(ctx);
+    ensureCalibration(ctx.state.data.Settings);
+    // Every start begins a new, unpaused work interval, whatever phase the last run ended in.
+    resetCycle(ctx);
+    await steps.decorate?.(ctx);
+    ctx.state.booted = true;
+    ctx.output.screenChanged();
+    startClock(ctx);
+  } catch (error) {
+    ctx.log.error('Glanceward boot failed', error);
+    return false;
+  }
+  // A first start writes the complete default document right away.
+  if (stored === undefined || stored === null) ctx.saves.queue();
+  for (const task of steps.background ?? []) {
+    Promise.resolve()
+      .then(() => task(ctx))
+      .catch((error: unknown) => ctx.log.error('Glanceward start-up task failed', error));
+  }
+  return true;
+}

@@ -1,0 +1,201 @@
+// The transitions of the work/break cycle: a break falls due or is started, counts down, completes, is
+// skipped or snoozed; the session pauses; the dashboard moves the countdown. Sound and notification
+// requests are started, never awaited, so no transition stops halfway.
+import { getOrCreateTodayAnalytics, recomputeFocusScore } from '../presenters/analytics';
+import { getReminderPreviewBody } from '../presenters/status-texts';
+import {
+  asNumber,
+  clamp,
+  formatDurationLabel,
+  getDashboardBreakAdjustActiveSeconds,
+  getDashboardBreakAdjustBounds,
+  roundHalfUp,
+  type DayRecord,
+} from '../state';
+import { notifyBreakComplete, notifyBreakHalfway, notifyBreakStarted } from './break-notifications';
+import { announceCountdown, syncBreakFullscreen } from './overlay-sync';
+import { acknowledgeBreakPrompt, dispatchBreakDueNudge, isMarkedBusy, isMorningWindow } from './reminders';
+import type { AppContext } from './context';
+import { playNotificationSound, playSoundCue } from './sounds';
+
+/**
+ * A new work interval of `seconds` (the configured interval by default). The pause flag is cleared
+ * unless `keepPause`; the focused-seconds buffer carries over. Closes any overlay, as no break is on.
+ */
+export function resetCycle(
+  ctx: AppContext,
+  seconds: number = ctx.state.data.Settings.ReminderIntervalMinutes * 60,
+  keepPause = false,
+): void {
+  const { session } = ctx.state;
+  const settings = ctx.state.data.Settings;
+  const now = ctx.clock.now();
+  const whole = Math.max(1, roundHalfUp(seconds));
+  session.reminderState = 'running';
+  session.remainingUntilBreakSeconds = whole;
+  session.remainingBreakSeconds = Math.max(1, settings.BreakDurationSeconds);
+  session.breakCountdownActive = false;
+  session.breakHalfNotified = false;
+  session.breakEndsAt = null;
+  session.runningEndsAt = now + whole * 1000;
+  session.lastTickAt = now;
+  acknowledgeBreakPrompt(ctx);
+  if (!keepPause) session.isPaused = false;
+  void syncBreakFullscreen(ctx);
+}
+
+function showTransition(ctx: AppContext, notice: string): void {
+  ctx.output.notice(notice);
+  ctx.output.screenChanged();
+}
+
+function snoozeSeconds(ctx: AppContext): number {
+  return ctx.state.data.Settings.SnoozeMinutes * 60;
+}
+
+/** Raises one of today's counters, rescores the day and queues the save. */
+function countToday(ctx: AppContext, counter: 'BreaksCompleted' | 'BreaksSkipped'): void {
+  const { data } = ctx.state;
+  const now = ctx.clock.now();
+  const today: DayRecord = getOrCreateTodayAnalytics(data, now);
+  today[counter] += 1;
+  recomputeFocusScore(data, now);
+  ctx.saves.queue();
+}
+
+/**
+ * A break begins: by the clock (`autoTriggered`) or because the user asked. Only a break that falls due
+ * by the clock is subject to the quiet rules, and only that one may wait in the due phase.
+ */
+export function beginBreak(ctx: AppContext, autoTriggered = false): void {
+  const { session } = ctx.state;
+  const settings = ctx.state.data.Settings;
+  if (autoTriggered && settings.MorningOnly && !isMorningWindow(ctx)) {
+    resetCycle(ctx, undefined, true);
+    showTransition(ctx, 'Morning-only rule deferred this reminder.');
+    return;
+  }
+  if (autoTriggered && settings.SkipDuringMeetings && isMarkedBusy(ctx)) {
+    resetCycle(ctx, snoozeSeconds(ctx), true);
+    showTransition(ctx, `Busy now; deferred reminder by ${formatDurationLabel(snoozeSeconds(ctx))}.`);
+    return;
+  }
+  acknowledgeBreakPrompt(ctx);
+  session.reminderState = 'break';
+  session.breakCountdownActive = false;
+  session.remainingBreakSeconds = Math.max(1, settings.BreakDurationSeconds);
+  session.runningEndsAt = null;
+  session.breakEndsAt = null;
+  session.lastTickAt = ctx.clock.now();
+  if (!autoTriggered || settings.AutoStartBreakEnabled) {
+    activateBreakCountdown(ctx);
+    return;
+  }
+  dispatchBreakDueNudge(ctx, { body: getReminderPreviewBody(settings), retryAllowed: true });
+  showTransition(ctx, 'Break is due.');
+  void syncBreakFullscreen(ctx);
+}
+
+export function activateBreakCountdown(ctx: AppContext): void {
+  const { session } = ctx.state;
+  const settings = ctx.state.data.Settings;
+  const now = ctx.clock.now();
+  session.breakCountdownActive = true;
+  session.breakHalfNotified = false;
+  session.remainingBreakSeconds = Math.max(1, settings.BreakDurationSeconds);
+  session.breakEndsAt = now + session.remainingBreakSeconds * 1000;
+  session.runningEndsAt = null;
+  session.lastTickAt = now;
+  playSoundCue(ctx);
+  if (settings.NotifyBreakCountdownStart) notifyBreakStarted(ctx, session.remainingBreakSeconds);
+  showTransition(ctx, 'Break countdown started.');
+  void syncBreakFullscreen(ctx);
+}
+
+/**
+ * The halfway notification, once per countdown. The half mark follows the configured length, not a
+ * countdown moved on the dashboard.
+ */
+export function maybeBreakHalfNotification(ctx: AppContext, remainingSeconds: number): void {
+  const { session } = ctx.state;
+  const settings = ctx.state.data.Settings;
+  if (!session.breakCountdownActive || session.breakHalfNotified || !settings.NotifyBreakHalfway) return;
+  const halfMark = Math.ceil(Math.max(1, settings.BreakDurationSeconds) / 2);
+  if (remainingSeconds > halfMark || remainingSeconds <= 0) return;
+  session.breakHalfNotified = true;
+  notifyBreakHalfway(ctx, remainingSeconds);
+}
+
+export function completeBreak(ctx: AppContext): void {
+  const settings = ctx.state.data.Settings;
+  acknowledgeBreakPrompt(ctx);
+  countToday(ctx, 'BreaksCompleted');
+  if (settings.NotifyBreakComplete) notifyBreakComplete(ctx);
+  // The completion sound has its own switch and plays even with reminder sounds off.
+  if (settings.BreakCompleteSoundEnabled) {
+    const sound = settings.BreakCompletionSound;
+    if (sound && sound !== 'none') playNotificationSound(ctx, sound);
+  } else {
+    playSoundCue(ctx);
+  }
+  resetCycle(ctx);
+  showTransition(ctx, 'Break completed.');
+}
+
+export function skipBreak(ctx: AppContext): void {
+  acknowledgeBreakPrompt(ctx);
+  countToday(ctx, 'BreaksSkipped');
+  resetCycle(ctx);
+  showTransition(ctx, 'Break skipped.');
+}
+
+/** Restarts the work countdown at the snooze length, also while working; nothing is recorded. */
+export function snoozeBreak(ctx: AppContext): void {
+  acknowledgeBreakPrompt(ctx);
+  resetCycle(ctx, snoozeSeconds(ctx));
+  showTransition(ctx, `Break snoozed for ${formatDurationLabel(snoozeSeconds(ctx))}.`);
+}
+
+export function togglePause(ctx: AppContext): void {
+  const { session } = ctx.state;
+  session.isPaused = !session.isPaused;
+  // Paused time is measured from here; the fraction of a second before the next tick is not counted.
+  session.lastTickAt = ctx.clock.now();
+  showTransition(ctx, session.isPaused ? 'Session paused.' : 'Session resumed.');
+  void syncBreakFullscreen(ctx);
+}
+
+/** Stops the camera and starts over; stored days stay as they are. */
+export function clearLocalSession(ctx: AppContext): void {
+  ctx.output.stopCamera();
+  ctx.state.session.focusedSecondsBuffer = 0;
+  resetCycle(ctx);
+  showTransition(ctx, 'Local session cleared.');
+}
+
+/**
+ * The dashboard's slider moved: the running countdown, a due break's length (which becomes the
+ * setting, so later breaks get it too) or the work countdown takes the value. No notice, no redraw.
+ */
+export function applyDashboardBreakAdjust(ctx: AppContext, raw: unknown): void {
+  const { session } = ctx.state;
+  const settings = ctx.state.data.Settings;
+  const onBreak = session.reminderState === 'break';
+  const active = getDashboardBreakAdjustActiveSeconds(session, settings);
+  const { min, max } = getDashboardBreakAdjustBounds(onBreak, active, settings);
+  const asked = asNumber(raw, 0);
+  const value = clamp(roundHalfUp(asked === 0 ? active : asked), min, max);
+  const now = ctx.clock.now();
+  if (onBreak && session.breakCountdownActive) {
+    session.remainingBreakSeconds = value;
+    session.breakEndsAt = now + value * 1000;
+  } else if (onBreak) {
+    session.remainingBreakSeconds = value;
+    settings.BreakDurationSeconds = value;
+    ctx.saves.queue();
+  } else {
+    session.remainingUntilBreakSeconds = value;
+    session.runningEndsAt = now + value * 1000;
+  }
+  announceCountdown(ctx);
+}

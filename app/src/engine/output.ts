@@ -1,0 +1,27 @@
+// What the engine tells the screen: what happened and what should now be shown. The view decides which
+// nodes to write and how; the engine never touches the document.
+import type { NoticeKind } from '../state';
+
+export interface EngineOutput {
+  /** What the current page shows changed: redraw it from the state. */
+  screenChanged(): void;
+  /** The countdown moved: the live countdown labels follow the session; nothing else is redrawn. */
+  countdownChanged(): void;
+  /** The reminder preview clip's sound flag flipped; the page is not rebuilt. */
+  previewAudioChanged(): void;
+  /** A message for the user; `durationMs` 5000 by default, a non-positive time keeps it up. */
+  notice(text: string, kind?: NoticeKind, durationMs?: number): void;
+  /** Tracking stopped: close the camera stream and tracker, hide the preview, drop its expanded size. */
+  stopCamera(): void;
+}
+
+/** An output that shows nothing: a context before its screen exists, and tests that watch no screen. */
+export function silentOutput(): EngineOutput {
+  return {
+    screenChanged: () => {},
+    countdownChanged: () => {},
+    previewAudioChanged: () => {},
+    notice: () => {},
+    stopCamera: () => {},
+  };
+}

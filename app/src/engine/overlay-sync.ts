@@ -1,0 +1,97 @@
+// Keeps the host's full-screen break overlay in step with the session: opened while a break is on and
+// the overlay rule holds, closed on every reset, and sent a new payload only when what it shows changed.
+import type { OverlayButton, OverlayPayload } from '../shared/contract';
+import { formatDurationLabel, shouldShowBreakOverlay } from '../state';
+import type { AppContext } from './context';
+
+export function buildOverlayPayload(ctx: AppContext): OverlayPayload {
+  const { session } = ctx.state;
+  const settings = ctx.state.data.Settings;
+  const counting = session.breakCountdownActive;
+  const strict = settings.StrictModeEnabled;
+  let buttons: OverlayButton[];
+  if (counting) {
+    buttons = strict
+      ? []
+      : [
+          { label: 'Complete break', action: 'complete-break', variant: 'primary' },
+          { label: 'Skip break', action: 'skip-break' },
+        ];
+  } else {
+    buttons = [{ label: 'Start break', action: 'start-break-countdown', variant: 'primary' }];
+    if (!strict) {
+      buttons.push({
+        label: `Snooze ${formatDurationLabel(settings.SnoozeMinutes * 60)}`,
+        action: 'snooze-break',
+      });
+    }
+  }
+  return {
+    phase: counting ? 'countdown' : 'due',
+    remainingSeconds: counting ? session.remainingBreakSeconds : settings.BreakDurationSeconds,
+    strict,
+    flash: settings.StrictModeFlashEnabled && counting,
+    sleep: settings.StrictModeSleepEnabled && counting,
+    buttons,
+  };
+}
+
+export function isSameOverlayPayload(ctx: AppContext, next: OverlayPayload): boolean {
+  const last = ctx.state.overlaySnapshot;
+  if (!last) return false;
+  return (
+    last.phase === next.phase &&
+    last.remainingSeconds === next.remainingSeconds &&
+    last.strict === next.strict &&
+    last.flash === next.flash &&
+    last.sleep === next.sleep &&
+    last.buttons.length === next.buttons.length &&
+    last.buttons.every(
+      (button, index) =>
+        button.label === next.buttons[index].label &&
+        button.action === next.buttons[index].action &&
+        button.variant === next.buttons[index].variant,
+    )
+  );
+}
+
+function overlayWanted(ctx: AppContext): boolean {
+  return ctx.state.session.reminderState === 'break' && shouldShowBreakOverlay(ctx.state.data.Settings);
+}
+
+/** Opens or closes the overlay to match the session; failures leave the break going on without it. */
+export async function syncBreakFullscreen(ctx: AppContext): Promise<void> {
+  const overlay = ctx.bridge.overlay;
+  if (!overlay) return;
+  try {
+    ctx.state.overlaySnapshot = null;
+    if (overlayWanted(ctx)) {
+      const payload = buildOverlayPayload(ctx);
+      await overlay.open(payload);
+      ctx.state.overlaySnapshot = payload;
+    } else {
+      await overlay.close();
+    }
+  } catch (error) {
+    ctx.log.error('Unable to toggle break overlay window', error);
+  }
+}
+
+/** Sends the overlay a changed payload; runs on every clock tick, so it must stay cheap and quiet. */
+export function pushOverlayUpdate(ctx: AppContext): void {
+  const overlay = ctx.bridge.overlay;
+  if (!overlay || !overlayWanted(ctx)) return;
+  const payload = buildOverlayPayload(ctx);
+  if (isSameOverlayPayload(ctx, payload)) return;
+  ctx.state.overlaySnapshot = payload;
+  ctx.state.perf.overlayUpdates += 1;
+  overlay.update(payload).catch(() => {
+    // The next change sends a fresh payload; a lost update needs no repair.
+  });
+}
+
+/** The countdown moved: the screen's live labels and the overlay follow; nothing else is redrawn. */
+export function announceCountdown(ctx: AppContext): void {
+  ctx.output.countdownChanged();
+  pushOverlayUpdate(ctx);
+}

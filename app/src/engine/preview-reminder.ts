@@ -1,0 +1,25 @@
+// The Reminders page's preview: the current reminder level shown once, as the user would get it.
+import { getReminderPreviewBody } from '../presenters/status-texts';
+import { getReminderLevel } from '../state';
+import { beginBreak } from './break-cycle';
+import { showReminderNotification } from './reminders';
+import type { AppContext } from './context';
+import { playSoundCue } from './sounds';
+
+export async function previewReminder(ctx: AppContext): Promise<void> {
+  const settings = ctx.state.data.Settings;
+  switch (getReminderLevel(settings)) {
+    case 1:
+      // A preview is asked for, so it sounds even with reminder sounds switched off.
+      playSoundCue(ctx, true);
+      ctx.output.notice('Played the sound reminder preview.');
+      return;
+    case 2:
+      await showReminderNotification(ctx, getReminderPreviewBody(settings));
+      ctx.output.notice('Shown the desktop reminder preview.');
+      return;
+    default:
+      // The full-screen level has no stand-in: a real break starts and counts like any other.
+      beginBreak(ctx, false);
+  }
+}

@@ -1,0 +1,129 @@
+// How a due break is announced: the reminder level with escalation and the quiet rules, the one
+// optional follow-up, and the operations that set the level and strict mode.
+import { getOrCreateTodayAnalytics } from '../presenters/analytics';
+import { getReminderPreviewBody } from '../presenters/status-texts';
+import { REMINDER_LEVELS, getReminderLevel, shouldShowBreakOverlay, type ReminderLevel } from '../state';
+import { requestNotification } from './break-notifications';
+import { fireAndForget } from './fire-and-forget';
+import type { AppContext } from './context';
+import { playSoundCue } from './sounds';
+
+export { shouldShowBreakOverlay };
+
+/** The wait before the one follow-up reminder of a due break. */
+export const REMINDER_RETRY_DELAY_MS = 18_000;
+
+/** From 05:00 up to, not including, 12:00 local time. */
+export function isMorningWindow(ctx: AppContext): boolean {
+  const hour = new Date(ctx.clock.now()).getHours();
+  return hour >= 5 && hour < 12;
+}
+
+/** Paused, or the page is not visible (window minimised or hidden to the tray). */
+export function isMarkedBusy(ctx: AppContext): boolean {
+  return ctx.state.session.isPaused || ctx.isPageHidden();
+}
+
+/** Two skips today raise the level by one (creating today's record when missing). */
+export function getEscalatedReminderLevel(ctx: AppContext): ReminderLevel {
+  const { data } = ctx.state;
+  const level = getReminderLevel(data.Settings);
+  const today = getOrCreateTodayAnalytics(data, ctx.clock.now());
+  if (data.Settings.EscalateAfterSkips && today.BreaksSkipped >= 2)
+    return Math.min(3, level + 1) as ReminderLevel;
+  return level;
+}
+
+/** The level after escalation, then lowered by one while busy when the busy rule is on. */
+export function getEffectiveReminderLevel(ctx: AppContext): ReminderLevel {
+  const level = getEscalatedReminderLevel(ctx);
+  if (ctx.state.data.Settings.SkipDuringMeetings && isMarkedBusy(ctx))
+    return Math.max(1, level - 1) as ReminderLevel;
+  return level;
+}
+
+export function clearPromptRetryTimer(ctx: AppContext): void {
+  const { session } = ctx.state;
+  if (session.promptRetryTimer !== null) ctx.clock.clearTimeout(session.promptRetryTimer);
+  session.promptRetryTimer = null;
+}
+
+/** Settles the current prompt: a pending follow-up is cancelled and, by the token, can never fire. */
+export function acknowledgeBreakPrompt(ctx: AppContext): void {
+  const { session } = ctx.state;
+  session.promptAcknowledgeToken += 1;
+  session.promptRetryCount = 0;
+  clearPromptRetryTimer(ctx);
+}
+
+/** The notification sound (when `SoundEnabled`), then the "Glanceward" notification; resolves to the host's answer. */
+export function showReminderNotification(ctx: AppContext, body: string): Promise<boolean> {
+  playSoundCue(ctx);
+  return requestNotification(ctx, { title: 'Glanceward', body });
+}
+
+export interface BreakDueNudgeOptions {
+  /** The notification body; the reminder preview text when absent. */
+  body?: string;
+  retryAllowed?: boolean;
+  /** This is itself the follow-up, which never arms another. */
+  followUp?: boolean;
+}
+
+/**
+ * One due-break reminder: a sound at level 1, a notification at level 2, nothing at level 3 (the
+ * overlay). Escalation can reach level 3 while the settings open no overlay; that break still gets
+ * the notification, so being stricter after skips never means being quieter.
+ */
+export function dispatchBreakDueNudge(ctx: AppContext, options: BreakDueNudgeOptions = {}): void {
+  const { retryAllowed = true, followUp = false } = options;
+  const settings = ctx.state.data.Settings;
+  if (settings.MorningOnly && !isMorningWindow(ctx)) return;
+  const effective = getEffectiveReminderLevel(ctx);
+  const level = effective === 3 && !shouldShowBreakOverlay(settings) ? 2 : effective;
+  const message = options.body || getReminderPreviewBody(settings);
+  if (level <= 1) playSoundCue(ctx, true);
+  else if (level === 2) fireAndForget(() => showReminderNotification(ctx, message));
+  const wanted = retryAllowed && ctx.state.ui.repeatOnceEnabled && level <= 2 && !followUp;
+  scheduleReminderRetry(ctx, message, wanted);
+}
+
+/** Arms the one follow-up of the current prompt, or only cancels a pending one when none is wanted. */
+export function scheduleReminderRetry(ctx: AppContext, body: string, wanted: boolean): void {
+  clearPromptRetryTimer(ctx);
+  const { session } = ctx.state;
+  if (!wanted || session.promptRetryCount > 0) return;
+  const token = session.promptAcknowledgeToken;
+  session.promptRetryTimer = ctx.clock.setTimeout(() => {
+    const current = ctx.state.session;
+    current.promptRetryTimer = null;
+    // The token, not the timer handle, decides: a settled prompt's follow-up lapses.
+    if (current.promptAcknowledgeToken !== token) return;
+    if (current.reminderState !== 'break' || current.breakCountdownActive) return;
+    current.promptRetryCount = 1;
+    dispatchBreakDueNudge(ctx, { body, retryAllowed: false, followUp: true });
+  }, REMINDER_RETRY_DELAY_MS);
+}
+
+/**
+ * Sets the reminder level: style and channel together, and sound on for level 1. An overlay already
+ * open or closed for the current break stays as it is until the next transition.
+ */
+export function applyReminderLevel(ctx: AppContext, level: number, render = true): void {
+  const settings = ctx.state.data.Settings;
+  const index = level <= 1 ? 0 : level === 2 ? 1 : 2;
+  const entry = REMINDER_LEVELS[index];
+  settings.ReminderStyle = entry.style;
+  settings.ReminderChannel = entry.channel;
+  if (index === 0) settings.SoundEnabled = true;
+  ctx.saves.queue();
+  if (!render) return;
+  ctx.output.notice('Saved. Your preference is active.');
+  ctx.output.screenChanged();
+}
+
+export function toggleStrictLevel(ctx: AppContext, enabled: boolean): void {
+  ctx.state.data.Settings.StrictModeEnabled = enabled;
+  ctx.saves.queue();
+  ctx.output.screenChanged();
+}

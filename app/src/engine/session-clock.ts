@@ -1,0 +1,82 @@
+// The one-second session clock. Remaining times come from wall-clock anchors, not from counting ticks,
+// so a late tick (a hidden page's slowed timers, a machine that slept) lands on the true time.
+import { getOrCreateTodayAnalytics, recomputeFocusScore } from '../presenters/analytics';
+import type { SessionState } from '../state';
+import { beginBreak, completeBreak, maybeBreakHalfNotification } from './break-cycle';
+import { announceCountdown } from './overlay-sync';
+import type { AppContext } from './context';
+
+export const CLOCK_INTERVAL_MS = 1000;
+
+/** Moves each set anchor later by `delta` ms, so paused time does not count. */
+export function shiftAnchors(session: SessionState, delta: number): void {
+  if (delta === 0) return;
+  if (session.runningEndsAt !== null) session.runningEndsAt += delta;
+  if (session.breakEndsAt !== null) session.breakEndsAt += delta;
+}
+
+/** Buffers focused seconds and credits each whole minute to today's record. */
+export function trackFocusedSeconds(ctx: AppContext, seconds: number): void {
+  const { session, data } = ctx.state;
+  session.focusedSecondsBuffer += seconds;
+  while (session.focusedSecondsBuffer >= 60) {
+    session.focusedSecondsBuffer -= 60;
+    const now = ctx.clock.now();
+    getOrCreateTodayAnalytics(data, now).MinutesFocused += 1;
+    recomputeFocusScore(data, now);
+    ctx.saves.queue();
+  }
+}
+
+/** Seconds left until `endsAt`, never below 0; a part second counts as a whole one. */
+function secondsUntil(endsAt: number, now: number): number {
+  return Math.max(0, Math.ceil((endsAt - now) / 1000));
+}
+
+export function tick(ctx: AppContext): void {
+  const { state } = ctx;
+  if (!state.booted) return;
+  state.perf.clockTicks += 1;
+  const { session } = state;
+  const now = ctx.clock.now();
+  const delta = session.lastTickAt === null ? 0 : now - session.lastTickAt;
+  session.lastTickAt = now;
+
+  if (session.isPaused) {
+    shiftAnchors(session, delta);
+    announceCountdown(ctx);
+    return;
+  }
+
+  if (session.reminderState === 'running') {
+    session.runningEndsAt ??= now + Math.max(1, session.remainingUntilBreakSeconds) * 1000;
+    const remaining = secondsUntil(session.runningEndsAt, now);
+    // Only the drop of the work countdown is focused time: a clock set back credits nothing, and a
+    // late tick credits at most what was left of the interval.
+    const previous = session.remainingUntilBreakSeconds;
+    if (previous > remaining) trackFocusedSeconds(ctx, previous - remaining);
+    session.remainingUntilBreakSeconds = remaining;
+    if (remaining === 0) {
+      beginBreak(ctx, true);
+      return;
+    }
+  } else if (session.breakCountdownActive) {
+    session.breakEndsAt ??= now + Math.max(1, session.remainingBreakSeconds) * 1000;
+    const remaining = secondsUntil(session.breakEndsAt, now);
+    session.remainingBreakSeconds = remaining;
+    maybeBreakHalfNotification(ctx, remaining);
+    if (remaining === 0) {
+      completeBreak(ctx);
+      return;
+    }
+  }
+  announceCountdown(ctx);
+}
+
+/** (Re)starts the clock; an older clock is cancelled first. */
+export function startClock(ctx: AppContext): void {
+  const { state } = ctx;
+  if (state.clockTimer !== null) ctx.clock.clearInterval(state.clockTimer);
+  state.session.lastTickAt = ctx.clock.now();
+  state.clockTimer = ctx.clock.setInterval(() => tick(ctx), CLOCK_INTERVAL_MS);
+}

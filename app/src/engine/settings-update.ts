@@ -1,0 +1,33 @@
+// The one write behind every setting control: store the value, apply what the change implies, save.
+import { asNumber, defaultSettings, type Settings } from '../state';
+import type { AppContext } from './context';
+import { resetCycle } from './break-cycle';
+
+const SETTING_NAMES: ReadonlySet<string> = new Set(Object.keys(defaultSettings()));
+
+export function isSettingName(name: unknown): name is keyof Settings & string {
+  return typeof name === 'string' && SETTING_NAMES.has(name);
+}
+
+/** Stores one setting from its control, applies what the change implies, saves and redraws. */
+export function updateSetting(ctx: AppContext, name: string, raw: unknown, shouldRender = true): void {
+  if (!isSettingName(name)) return;
+  const settings = ctx.state.data.Settings;
+  const current = settings[name];
+  // No clamping here: the controls bound their values and the load rules repair a hand-edited file.
+  // Text that is no number keeps the old value rather than storing NaN, which would be written as null.
+  const value = typeof current === 'number' ? asNumber(raw, current) : raw;
+  (settings as Record<string, unknown>)[name] = value;
+
+  if (name === 'MinimizeToTrayEnabled') {
+    ctx.bridge.app.setMinimizeToTray(value).catch((error: unknown) => {
+      ctx.log.warn('Unable to update the tray setting', error);
+    });
+  } else if (name === 'BlinkTrackingEnabled' && value === false) {
+    ctx.output.stopCamera();
+  } else if (name === 'ReminderIntervalMinutes' || name === 'BreakDurationSeconds') {
+    resetCycle(ctx);
+  }
+  ctx.saves.queue();
+  if (shouldRender) ctx.output.screenChanged();
+}

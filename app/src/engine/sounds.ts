@@ -1,0 +1,119 @@
+// Every sound is synthesised when it plays: short recipes of enveloped oscillator tones, no files.
+import type { SoundId } from '../state';
+import { pageAudioContextFactory, type AudioContextLike } from './audio-context';
+import type { AppContext } from './context';
+import { fireAndForget } from './fire-and-forget';
+
+/** The page's one audio context, made on the first sound; a closed one is replaced. */
+export function getAudioContext(ctx: AppContext): AudioContextLike | null {
+  const existing = ctx.state.audioContext;
+  if (existing && existing.state !== 'closed') return existing;
+  const create = ctx.createAudioContext === undefined ? pageAudioContextFactory() : ctx.createAudioContext;
+  if (!create) return null;
+  try {
+    ctx.state.audioContext = create();
+    return ctx.state.audioContext;
+  } catch (error) {
+    ctx.log.error('Unable to create audio context', error);
+    return null;
+  }
+}
+
+export type Wave = 'sine' | 'square' | 'triangle';
+
+export interface Tone {
+  wave?: Wave;
+  /** Hertz. */
+  frequency?: number;
+  /** Seconds from the start to the end of the decay. */
+  duration?: number;
+  /** Peak amplitude, linear; 1 is full scale. */
+  gain?: number;
+  /** Seconds from silence to the peak. */
+  attack?: number;
+}
+
+/** One tone: a linear attack to the peak, an exponential decay, then the oscillator stops. */
+export function playTone(context: AudioContextLike, start: number, tone: Tone = {}): void {
+  const { wave = 'sine', frequency = 440, duration = 0.4, gain = 0.2, attack = 0.01 } = tone;
+  const oscillator = context.createOscillator();
+  oscillator.type = wave;
+  oscillator.frequency.setValueAtTime(frequency, start);
+  const envelope = context.createGain();
+  envelope.gain.setValueAtTime(0, start);
+  envelope.gain.linearRampToValueAtTime(gain, start + Math.max(0.001, attack));
+  // An exponential ramp cannot reach 0; it ends just above silence.
+  envelope.gain.exponentialRampToValueAtTime(0.0008, start + Math.max(0.05, duration));
+  oscillator.connect(envelope);
+  envelope.connect(context.destination);
+  oscillator.start(start);
+  oscillator.stop(start + duration + 0.1);
+}
+
+export interface RecipeTone extends Tone {
+  /** Seconds after the sound's base time. */
+  offset: number;
+}
+
+export const SOUND_RECIPES: Readonly<Record<SoundId, readonly RecipeTone[]>> = {
+  chime: [
+    { offset: 0, wave: 'triangle', frequency: 523.25, duration: 0.38, gain: 0.22, attack: 0.008 },
+    { offset: 0.2, wave: 'triangle', frequency: 659.25, duration: 0.48, gain: 0.2, attack: 0.008 },
+    { offset: 0.2, wave: 'sine', frequency: 1046.5, duration: 0.5, gain: 0.08, attack: 0.008 },
+  ],
+  bell: [
+    { offset: 0, wave: 'sine', frequency: 880, duration: 0.95, gain: 0.22, attack: 0.004 },
+    { offset: 0, wave: 'sine', frequency: 440, duration: 1.3, gain: 0.1, attack: 0.004 },
+    { offset: 0.01, wave: 'sine', frequency: 1318.5, duration: 0.7, gain: 0.06, attack: 0.004 },
+  ],
+  soft: [
+    { offset: 0, wave: 'sine', frequency: 329.63, duration: 0.5, gain: 0.18, attack: 0.06 },
+    { offset: 0.14, wave: 'sine', frequency: 392, duration: 0.55, gain: 0.18, attack: 0.06 },
+  ],
+  digital: [
+    { offset: 0, wave: 'square', frequency: 880, duration: 0.09, gain: 0.16, attack: 0.003 },
+    { offset: 0.14, wave: 'square', frequency: 1174.66, duration: 0.09, gain: 0.16, attack: 0.003 },
+  ],
+  rise: [
+    { offset: 0, wave: 'triangle', frequency: 440, duration: 0.14, gain: 0.2 },
+    { offset: 0.14, wave: 'triangle', frequency: 554.37, duration: 0.14, gain: 0.2 },
+    { offset: 0.28, wave: 'triangle', frequency: 659.25, duration: 0.28, gain: 0.22 },
+  ],
+  win: [
+    { offset: 0, wave: 'sine', frequency: 523.25, duration: 0.12, gain: 0.18, attack: 0.004 },
+    { offset: 0.1, wave: 'sine', frequency: 659.25, duration: 0.12, gain: 0.2, attack: 0.004 },
+    { offset: 0.2, wave: 'sine', frequency: 783.99, duration: 0.14, gain: 0.22, attack: 0.004 },
+    { offset: 0.32, wave: 'triangle', frequency: 1046.5, duration: 0.35, gain: 0.16, attack: 0.006 },
+  ],
+  none: [],
+};
+
+/** Seconds between asking for a sound and its first tone, so the first attack is never cut. */
+export const SOUND_LEAD_SECONDS = 0.02;
+
+/** Schedules the recipe of this id on a context; an unknown id plays the chime. */
+export function scheduleSound(context: AudioContextLike, soundId: string): void {
+  const recipe = SOUND_RECIPES[soundId as SoundId] ?? SOUND_RECIPES.chime;
+  const base = context.currentTime + SOUND_LEAD_SECONDS;
+  for (const { offset, ...tone } of recipe) playTone(context, base + offset, tone);
+}
+
+/**
+ * Plays a sound (by default the `NotificationSound` setting) in the background. A context the platform
+ * still holds suspended is asked to resume; the tones are scheduled all the same and are heard if the
+ * resume comes in time.
+ */
+export function playNotificationSound(ctx: AppContext, soundId?: string): void {
+  const id = soundId || ctx.state.data.Settings.NotificationSound || 'chime';
+  if (id === 'none') return;
+  const context = getAudioContext(ctx);
+  if (!context) return;
+  if (context.state === 'suspended') fireAndForget(() => context.resume());
+  scheduleSound(context, id);
+}
+
+/** The notification sound when `SoundEnabled` is on, or always when forced. */
+export function playSoundCue(ctx: AppContext, force = false): void {
+  if (!force && !ctx.state.data.Settings.SoundEnabled) return;
+  playNotificationSound(ctx);
+}

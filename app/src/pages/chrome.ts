@@ -1,0 +1,162 @@
+// The page chrome around the page area: top bar with brand and window controls, sidebar navigation,
+// page heading, notice banner. Built once at start; later renders only restyle it (see Chrome).
+import { escapeHtml, getPageMeta } from '../state';
+import type { PageKey } from '../state/records';
+import { icon, type IconName } from './icons';
+import type { ScreenState } from './screen-state';
+
+export const PRODUCT_NAME = 'Glanceward';
+
+export interface NavEntry {
+  key: PageKey;
+  group: 'Workspace' | 'App';
+  label: string;
+  icon: IconName;
+}
+
+export const NAV_ENTRIES: readonly NavEntry[] = [
+  { key: 'dashboard', group: 'Workspace', label: 'Dashboard', icon: 'dashboard' },
+  { key: 'reminders', group: 'Workspace', label: 'Reminders', icon: 'reminder' },
+  { key: 'eye-tracking', group: 'Workspace', label: 'Eye Tracking', icon: 'eye' },
+  { key: 'modes', group: 'Workspace', label: 'Modes', icon: 'sliders' },
+  { key: 'analytics', group: 'Workspace', label: 'Analytics', icon: 'chart' },
+  { key: 'settings', group: 'App', label: 'Settings', icon: 'gear' },
+];
+
+const NAV_GROUPS = [
+  { title: 'Workspace', name: 'Workspace pages' },
+  { title: 'App', name: 'App pages' },
+] as const;
+
+/** A miniature of the screen: column widths, row count, and which cell the layout fills. */
+export interface SnapOption {
+  layout: string;
+  name: string;
+  columns: string;
+  rows: 1 | 2;
+  marked: number;
+}
+
+export const SNAP_OPTIONS: readonly SnapOption[] = [
+  { layout: 'left-half', name: 'Snap left half', columns: '1fr 1fr', rows: 1, marked: 0 },
+  { layout: 'right-half', name: 'Snap right half', columns: '1fr 1fr', rows: 1, marked: 1 },
+  { layout: 'left-two-thirds', name: 'Snap left wide', columns: '2fr 1fr', rows: 1, marked: 0 },
+  { layout: 'right-two-thirds', name: 'Snap right wide', columns: '1fr 2fr', rows: 1, marked: 1 },
+  { layout: 'top-left', name: 'Snap top left', columns: '1fr 1fr', rows: 2, marked: 0 },
+  { layout: 'top-right', name: 'Snap top right', columns: '1fr 1fr', rows: 2, marked: 1 },
+  { layout: 'bottom-left', name: 'Snap bottom left', columns: '1fr 1fr', rows: 2, marked: 2 },
+  { layout: 'bottom-right', name: 'Snap bottom right', columns: '1fr 1fr', rows: 2, marked: 3 },
+];
+
+/** Everything about the shell that changes between renders, worked out from the state. */
+export interface Chrome {
+  controlsPosition: 'left' | 'right';
+  title: string;
+  subtitle: string;
+  windowTitle: string;
+  activePage: string;
+  maximizeIcon: 'maximize' | 'restore';
+  updateBoxVisible: boolean;
+  versionLabel: string;
+}
+
+export function getChrome(state: ScreenState, versionLabel = ''): Chrome {
+  const meta = getPageMeta(state.activePage);
+  return {
+    controlsPosition: state.data.Settings.WindowControlsPosition === 'left' ? 'left' : 'right',
+    title: meta.title,
+    subtitle: meta.subtitle,
+    windowTitle: `${PRODUCT_NAME} - ${meta.title}`,
+    activePage: state.activePage,
+    maximizeIcon: state.windowMaximized ? 'restore' : 'maximize',
+    updateBoxVisible: state.ui.sidebarUpdateVisible,
+    versionLabel,
+  };
+}
+
+function renderSnapOption(option: SnapOption): string {
+  const cells = Array.from({ length: option.rows * 2 }, (_, index) =>
+    index === option.marked ? '<span class="snap-cell is-target"></span>' : '<span class="snap-cell"></span>',
+  ).join('');
+  return (
+    `<button type="button" class="snap-option" role="menuitem" data-snap-layout="${escapeHtml(option.layout)}" ` +
+    `aria-label="${escapeHtml(option.name)}" title="${escapeHtml(option.name)}">` +
+    `<span class="snap-mini" style="grid-template-columns: ${escapeHtml(option.columns)}; ` +
+    `grid-template-rows: repeat(${option.rows}, 1fr)">${cells}</span></button>`
+  );
+}
+
+function renderNavButton(entry: NavEntry, activePage: string): string {
+  const active = entry.key === activePage;
+  return (
+    `<button type="button" class="nav-item${active ? ' is-active' : ''}" data-page="${escapeHtml(entry.key)}"` +
+    `${active ? ' aria-current="page"' : ''}>${icon(entry.icon)}<span>${escapeHtml(entry.label)}</span></button>`
+  );
+}
+
+function renderNavigation(activePage: string): string {
+  return NAV_GROUPS.map((group) => {
+    const buttons = NAV_ENTRIES.filter((entry) => entry.group === group.title)
+      .map((entry) => renderNavButton(entry, activePage))
+      .join('');
+    return (
+      `<div class="nav-group" role="group" aria-label="${escapeHtml(group.name)}">` +
+      `<p class="nav-group-title" aria-hidden="true">${escapeHtml(group.title)}</p>${buttons}</div>`
+    );
+  }).join('');
+}
+
+function renderWindowControls(maximizeIcon: Chrome['maximizeIcon']): string {
+  return (
+    `<div class="window-controls" role="group" aria-label="Window controls">` +
+    `<button type="button" class="window-button" data-window-control="minimize" aria-label="Minimize window">` +
+    `${icon('minimize')}</button>` +
+    `<div class="maximize-slot" data-snap-slot>` +
+    `<button type="button" class="window-button" data-window-control="maximize" aria-label="Maximize window" ` +
+    `aria-haspopup="menu"><span class="maximize-icon" data-maximize-icon>${icon(maximizeIcon)}</span></button>` +
+    `<div class="snap-menu" role="menu" aria-label="Snap layouts" data-snap-menu hidden>` +
+    `${SNAP_OPTIONS.map(renderSnapOption).join('')}</div></div>` +
+    `<button type="button" class="window-button is-close" data-window-control="close" aria-label="Close window">` +
+    `${icon('close')}</button></div>`
+  );
+}
+
+function renderBrand(versionLabel: string): string {
+  const head = PRODUCT_NAME.slice(0, 6);
+  const tail = PRODUCT_NAME.slice(6);
+  return (
+    `<div class="brand">` +
+    `<span class="brand-frame"><img class="brand-image" data-brand-image alt="" hidden>` +
+    `<span class="brand-letter" data-brand-letter aria-hidden="true">${escapeHtml(PRODUCT_NAME.charAt(0))}</span></span>` +
+    `<span class="wordmark" role="img" aria-label="${escapeHtml(PRODUCT_NAME)}">` +
+    `<span class="wordmark-head">${escapeHtml(head)}</span><span class="wordmark-tail">${escapeHtml(tail)}</span></span>` +
+    `<span class="brand-version" data-version-label${versionLabel ? '' : ' hidden'}>${escapeHtml(versionLabel)}</span>` +
+    `</div>`
+  );
+}
+
+/** The whole shell with an empty page area; the first render fills it. */
+export function renderChromeMarkup(state: ScreenState, versionLabel = ''): string {
+  const chrome = getChrome(state, versionLabel);
+  return (
+    `<div class="shell" data-shell data-controls-position="${chrome.controlsPosition}">` +
+    `<div class="shell-backdrop" data-shell-backdrop aria-hidden="true"></div>` +
+    `<header class="topbar" data-controls-position="${chrome.controlsPosition}">` +
+    `${renderBrand(chrome.versionLabel)}<div class="topbar-drag"></div>${renderWindowControls(chrome.maximizeIcon)}` +
+    `</header>` +
+    `<div class="shell-body">` +
+    `<nav class="sidebar" aria-label="Pages">${renderNavigation(chrome.activePage)}` +
+    `<div class="sidebar-spacer"></div>` +
+    `<section class="sidebar-update" data-update-box${chrome.updateBoxVisible ? '' : ' hidden'}></section>` +
+    `</nav>` +
+    `<main class="workspace">` +
+    `<header class="page-heading"><h1 class="page-title" data-page-title>${escapeHtml(chrome.title)}</h1>` +
+    `<p class="page-subtitle" data-page-subtitle>${escapeHtml(chrome.subtitle)}</p></header>` +
+    `<div class="page-area" data-page-area></div>` +
+    `<div class="notice" data-notice role="status" aria-live="polite" hidden>` +
+    `<span class="notice-text" data-notice-text></span>` +
+    `<button type="button" class="notice-close" data-notice-close aria-label="Close notification">X</button></div>` +
+    `<div class="break-overlay-placeholder" data-break-overlay-placeholder hidden></div>` +
+    `</main></div></div>`
+  );
+}

@@ -1,0 +1,237 @@
+// The one contract between host, bridges and pages: every channel name, what travels on it, who may
+// send it, and the shape of the two bridge objects. Types and constants only; the page imports it
+// with type-only imports.
+
+/** Request/reply channels (page asks, host answers). */
+export const REQUEST = {
+  windowMinimize: 'window:minimize',
+  windowToggleMaximize: 'window:toggle-maximize',
+  windowSnap: 'window:snap',
+  windowClose: 'window:close',
+  setMinimizeToTray: 'app:set-minimize-to-tray',
+  overlayOpen: 'overlay:open',
+  overlayUpdate: 'overlay:update',
+  overlayClose: 'overlay:close',
+  showNotification: 'app:show-notification',
+  openPath: 'app:open-path',
+  openExternal: 'app:open-external',
+  getUserDataPath: 'app:get-user-data-path',
+  getVersion: 'app:get-version',
+  getDisplayVersion: 'app:get-display-version',
+  getWallpaperPath: 'app:get-wallpaper-path',
+  downloadAndInstallUpdate: 'app:download-and-install-update',
+} as const;
+
+/** One-way messages from a page to the host. */
+export const SEND = {
+  overlayAction: 'overlay:action',
+  shutdownSyncComplete: 'app:shutdown-sync-complete',
+} as const;
+
+/** Events from the host to a page. */
+export const EVENT = {
+  windowStateChanged: 'window-state-changed',
+  breakOverlayAction: 'break-overlay-action',
+  updateProgress: 'app:update-progress',
+  shutdownSync: 'app:shutdown-sync',
+  overlayData: 'overlay:data',
+} as const;
+
+export type RequestChannel = (typeof REQUEST)[keyof typeof REQUEST];
+export type SendChannel = (typeof SEND)[keyof typeof SEND];
+export type EventChannel = (typeof EVENT)[keyof typeof EVENT];
+
+export const SNAP_LAYOUTS = [
+  'left-half',
+  'right-half',
+  'left-two-thirds',
+  'right-two-thirds',
+  'top-left',
+  'top-right',
+  'bottom-left',
+  'bottom-right',
+] as const;
+
+export type SnapLayout = (typeof SNAP_LAYOUTS)[number];
+
+/**
+ * Every page action: the vocabulary between the controls, the break overlay's buttons and the engine's
+ * dispatcher. A control or button can name only these.
+ */
+export const PAGE_ACTIONS = [
+  'pause-session',
+  'start-break',
+  'start-break-countdown',
+  'skip-or-snooze',
+  'skip-break',
+  'snooze-break',
+  'complete-break',
+  'toggle-break-adjust',
+  'toggle-dashboard-strict',
+  'preview-reminder',
+  'preview-sound',
+  'preview-completion-sound',
+  'toggle-reminder-preview-audio',
+  'apply-mode',
+  'add-schedule-block',
+  'move-block-up',
+  'move-block-down',
+  'remove-block',
+  'save-block',
+  'open-camera-privacy',
+  'open-assets-folder',
+  'clear-session',
+] as const;
+
+export type ActionName = (typeof PAGE_ACTIONS)[number];
+
+export interface OverlayButton {
+  label: string;
+  action: ActionName;
+  variant?: 'primary';
+}
+
+export interface OverlayPayload {
+  phase: 'due' | 'countdown';
+  remainingSeconds: number;
+  strict: boolean;
+  flash: boolean;
+  sleep: boolean;
+  buttons: OverlayButton[];
+}
+
+export type NotificationIconKind = 'break-start' | 'break-halfway' | 'break-complete';
+
+export interface NotificationRequest {
+  title?: string;
+  body?: string;
+  silent?: boolean;
+  iconKind?: NotificationIconKind | string;
+}
+
+export interface ShutdownSyncRequest {
+  reason: 'window-close' | 'app-quit' | 'close' | string;
+  token: string;
+}
+
+/** Installer download options and progress; their fields arrive with the release service. */
+export type UpdateInstallOptions = Record<string, unknown>;
+export type UpdateInstallResult = Record<string, unknown>;
+export type UpdateProgress = Record<string, unknown>;
+
+/** What each request carries and answers. */
+export interface RequestMap {
+  'window:minimize': { arg: void; reply: boolean };
+  'window:toggle-maximize': { arg: void; reply: boolean };
+  'window:snap': { arg: string; reply: boolean };
+  'window:close': { arg: void; reply: boolean };
+  'app:set-minimize-to-tray': { arg: boolean; reply: boolean };
+  'overlay:open': { arg: OverlayPayload | Record<string, never>; reply: true };
+  'overlay:update': { arg: OverlayPayload | Record<string, never>; reply: boolean };
+  'overlay:close': { arg: void; reply: true };
+  'app:show-notification': { arg: NotificationRequest; reply: boolean };
+  'app:open-path': { arg: string; reply: boolean };
+  'app:open-external': { arg: string; reply: boolean };
+  'app:get-user-data-path': { arg: void; reply: string };
+  'app:get-version': { arg: void; reply: string };
+  'app:get-display-version': { arg: void; reply: string };
+  'app:get-wallpaper-path': { arg: void; reply: string };
+  'app:download-and-install-update': { arg: UpdateInstallOptions; reply: UpdateInstallResult };
+}
+
+export interface SendMap {
+  'overlay:action': string;
+  'app:shutdown-sync-complete': string;
+}
+
+export interface EventMap {
+  'window-state-changed': boolean;
+  'break-overlay-action': string;
+  'app:update-progress': UpdateProgress;
+  'app:shutdown-sync': ShutdownSyncRequest;
+  'overlay:data': OverlayPayload | Record<string, never>;
+}
+
+/** Which page may use a channel; anything else is refused with the channel's refusal answer. */
+export type SenderRule = 'any' | 'main-page' | 'overlay-page' | 'matching-token';
+
+export const SENDER_RULE: Record<RequestChannel | SendChannel, SenderRule> = {
+  'window:minimize': 'any',
+  'window:toggle-maximize': 'any',
+  'window:snap': 'any',
+  'window:close': 'any',
+  'app:set-minimize-to-tray': 'any',
+  'overlay:open': 'any',
+  'overlay:update': 'any',
+  'overlay:close': 'any',
+  'app:show-notification': 'any',
+  'app:open-path': 'main-page',
+  'app:open-external': 'main-page',
+  'app:get-user-data-path': 'main-page',
+  'app:get-version': 'any',
+  'app:get-display-version': 'any',
+  'app:get-wallpaper-path': 'main-page',
+  'app:download-and-install-update': 'main-page',
+  'overlay:action': 'overlay-page',
+  'app:shutdown-sync-complete': 'matching-token',
+};
+
+export type Unsubscribe = () => void;
+
+/** The bridge object `window.glanceward` of the main page. */
+export interface GlancewardApi {
+  readonly platform: string;
+  readonly username: string;
+  readonly config: { readonly siteOrigin: string };
+  readonly assets: { readonly brandingDataUrl: string };
+  readonly paths: {
+    readonly repoRoot: string;
+    readonly branding: string;
+    readonly faceRuntimeBundle: string;
+    readonly faceRuntimeDir: string;
+  };
+  resolvePath(...pieces: string[]): string;
+  loadData(): Promise<unknown>;
+  saveData(document: unknown): Promise<true>;
+  readonly files: {
+    /** The file's bytes; fails for a path outside the readable roots or a read error. */
+    readBinary(pathOrUrl: string): Promise<Uint8Array>;
+    toFileUrl(pathOrUrl: string): string;
+  };
+  readonly models: { getAssetPath(relativePath: string): Promise<string> };
+  readonly security: { verifySignedDocument(document: unknown, purpose: string): boolean };
+  readonly app: {
+    getVersion(): Promise<string>;
+    getDisplayVersion(): Promise<string>;
+    getWallpaperPath(): Promise<string>;
+    setMinimizeToTray(enabled: unknown): Promise<boolean>;
+    showNotification(request?: NotificationRequest): Promise<boolean>;
+    downloadAndInstallUpdate(options?: UpdateInstallOptions): Promise<UpdateInstallResult>;
+    onUpdateProgress(callback: (progress: UpdateProgress) => void): Unsubscribe;
+    onShutdownSync(callback: (request: Partial<ShutdownSyncRequest>) => unknown): Unsubscribe;
+    openPath(path: string): Promise<boolean>;
+    openExternal(target: string): Promise<boolean>;
+  };
+  readonly window: {
+    minimize(): Promise<boolean>;
+    toggleMaximize(): Promise<boolean>;
+    snap(layout: string): Promise<boolean>;
+    close(): Promise<boolean>;
+    onStateChanged(callback: (maximized: boolean) => void): Unsubscribe;
+  };
+  readonly overlay: {
+    open(payload?: OverlayPayload): Promise<true>;
+    update(payload?: OverlayPayload): Promise<boolean>;
+    close(): Promise<true>;
+    onAction(callback: (action: string) => void): Unsubscribe;
+  };
+}
+
+/** The overlay page's bridge object `window.breakOverlayApi`. */
+export interface BreakOverlayApi {
+  onData(callback: (payload: OverlayPayload | Record<string, never>) => void): Unsubscribe;
+  send(action: unknown): void;
+}
+
+export const MAIN_PAGE_FILE = 'index.html';
+export const OVERLAY_PAGE_FILE = 'overlay.html';

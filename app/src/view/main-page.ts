@@ -1,0 +1,110 @@
+// Puts the page chrome into the page and runs start-up on it: the view's answers to what the engine
+// says, the window controls, the diagnostics entry point, the host's events and the tray setting.
+import { handleAction, isActionName } from '../engine/actions';
+import { createAppState } from '../engine/app-state';
+import { boot, type BootSteps } from '../engine/boot';
+import { createAppContext, type AppContext, type Logger } from '../engine/context';
+import { flushBeforeExit } from '../engine/exit-flush';
+import type { EngineOutput } from '../engine/output';
+import { renderChromeMarkup } from '../pages/chrome';
+import type { Clock } from '../shared/clock';
+import type { GlancewardApi } from '../shared/contract';
+import { normalizeData } from '../state';
+import { hydrateBranding } from './branding';
+import { findChromeView, type ChromeView } from './chrome-view';
+import { updateLiveTimers } from './live-timers';
+import { attachNoticeClose, setNotice } from './notices';
+import { installPerfSnapshot } from './perf';
+import { syncReminderPreviewMedia } from './reminders-panels';
+import { render } from './render';
+import { attachWindowControls } from './window-controls';
+
+export interface MainPage {
+  ctx: AppContext;
+  view: ChromeView;
+}
+
+export interface MainPageOptions {
+  doc: Document;
+  bridge: GlancewardApi;
+  clock: Clock;
+  log: Logger;
+}
+
+/** How this page's view answers what the engine says. */
+function viewOutput(page: () => MainPage): EngineOutput {
+  return {
+    screenChanged: () => render(page().ctx, page().view),
+    countdownChanged: () => updateLiveTimers(page().ctx.state, page().view.liveTimers),
+    previewAudioChanged: () => syncReminderPreviewMedia(page().ctx),
+    notice: (text, kind, durationMs) => setNotice(page().ctx, page().view, text, durationMs, kind),
+    stopCamera: () => {},
+  };
+}
+
+/** Draws the chrome (from defaults: the document loads at boot) and finds its fixed elements. */
+export function mountMainPage({ doc, bridge, clock, log }: MainPageOptions): MainPage {
+  const state = createAppState(normalizeData(undefined, bridge.username), clock.now());
+  const mount = doc.getElementById('app') ?? doc.body;
+  mount.innerHTML = renderChromeMarkup(state);
+  const view = findChromeView(doc);
+  const ctx = createAppContext({
+    state,
+    bridge,
+    clock,
+    log,
+    output: viewOutput(() => page),
+    isPageHidden: () => doc.visibilityState === 'hidden',
+  });
+  const page: MainPage = { ctx, view };
+  return page;
+}
+
+/** The host's events: window state, the overlay's buttons, and the flush before the app exits. */
+export function subscribeHostEvents(ctx: AppContext): void {
+  const { bridge } = ctx;
+  bridge.window.onStateChanged((maximized) => {
+    ctx.state.windowMaximized = Boolean(maximized);
+    ctx.output.screenChanged();
+  });
+  bridge.overlay?.onAction((action) => {
+    // A button on the overlay acts as the control of that name would, but shows no notice on failure.
+    if (!isActionName(action)) return;
+    handleAction(ctx, { action }).catch((error: unknown) => ctx.log.error('Overlay action failed', error));
+  });
+  bridge.app.onShutdownSync(() => flushBeforeExit(ctx));
+}
+
+export async function applyTraySetting(ctx: AppContext): Promise<void> {
+  try {
+    await ctx.bridge.app.setMinimizeToTray(ctx.state.data.Settings.MinimizeToTrayEnabled);
+  } catch (error) {
+    ctx.log.error('Failed to apply tray setting', error);
+    ctx.output.notice('Could not apply the tray setting.');
+  }
+}
+
+export function mainPageBootSteps({ ctx, view }: MainPage): BootSteps {
+  return {
+    prepare: () => {
+      attachWindowControls(ctx, view, ctx.output.screenChanged);
+      attachNoticeClose(ctx, view);
+      if (view.doc.defaultView) installPerfSnapshot(ctx, view.doc.defaultView);
+    },
+    subscribe: () => subscribeHostEvents(ctx),
+    decorate: () => hydrateBranding(ctx, view),
+    background: [applyTraySetting],
+  };
+}
+
+/** Mounts the shell and boots; resolves false when start-up failed (logged as the boot failure). */
+export async function startMainPage(options: MainPageOptions): Promise<boolean> {
+  let page: MainPage;
+  try {
+    page = mountMainPage(options);
+  } catch (error) {
+    options.log.error('Glanceward boot failed', error);
+    return false;
+  }
+  return boot(page.ctx, mainPageBootSteps(page));
+}

@@ -1,0 +1,35 @@
+// Diagnostics: how often the clock ticked, the overlay was updated and the page was rebuilt since the
+// page started. Exposed as window.glancewardPerfSnapshot so outside tools can read it.
+import type { AppContext } from '../engine/context';
+
+export interface PerfSnapshot {
+  elapsedSec: number;
+  clockTicksPerSec: number;
+  overlayUpdatesPerSec: number;
+  fullRenders: number;
+}
+
+function perSecond(count: number, elapsedSec: number): number {
+  return Math.round((count / elapsedSec) * 100) / 100;
+}
+
+export function capturePerfSnapshot(ctx: AppContext): PerfSnapshot {
+  const { perf } = ctx.state;
+  const elapsedSec = Math.max(1, Math.floor((ctx.clock.now() - perf.startedAt) / 1000));
+  return {
+    elapsedSec,
+    clockTicksPerSec: perSecond(perf.clockTicks, elapsedSec),
+    overlayUpdatesPerSec: perSecond(perf.overlayUpdates, elapsedSec),
+    fullRenders: perf.fullRenders,
+  };
+}
+
+declare global {
+  interface Window {
+    glancewardPerfSnapshot?: () => PerfSnapshot;
+  }
+}
+
+export function installPerfSnapshot(ctx: AppContext, target: Window): void {
+  target.glancewardPerfSnapshot = () => capturePerfSnapshot(ctx);
+}

@@ -1,0 +1,104 @@
+// The render cycle: every change that affects the screen rebuilds the current page whole. Only the
+// countdown labels bypass it, through the live timer cache refilled here after each rebuild.
+import { getChrome } from '../pages/chrome';
+import { icon } from '../pages/icons';
+import type { AppContext } from '../engine/context';
+import { bindInteractions } from './bindings';
+import { rememberFocus, restoreFocus } from './focus-keep';
+import { renderNotice } from './notices';
+import { getScreenMarkup, RENDER_HOOKS } from './screens';
+import type { ChromeView } from './chrome-view';
+
+/** Elements whose own scroll offset survives a re-render of the same page, keyed by the attribute. */
+const SCROLL_KEEP = 'data-scroll-keep';
+
+interface ScrollOffsets {
+  top: number;
+  left: number;
+  lists: Map<string, number>;
+}
+
+function rememberScroll(view: ChromeView): ScrollOffsets {
+  const lists = new Map<string, number>();
+  for (const element of view.pageArea.querySelectorAll<HTMLElement>(`[${SCROLL_KEEP}]`)) {
+    lists.set(element.getAttribute(SCROLL_KEEP) ?? '', element.scrollTop);
+  }
+  return { top: view.pageArea.scrollTop, left: view.pageArea.scrollLeft, lists };
+}
+
+function restoreScroll(ctx: AppContext, view: ChromeView, offsets: ScrollOffsets): void {
+  for (const relayout of RENDER_HOOKS.relayout) relayout(ctx);
+  view.pageArea.scrollTop = offsets.top;
+  view.pageArea.scrollLeft = offsets.left;
+  for (const element of view.pageArea.querySelectorAll<HTMLElement>(`[${SCROLL_KEEP}]`)) {
+    const top = offsets.lists.get(element.getAttribute(SCROLL_KEEP) ?? '');
+    if (top !== undefined) element.scrollTop = top;
+  }
+}
+
+export function renderChrome(ctx: AppContext, view: ChromeView): void {
+  const chrome = getChrome(ctx.state);
+  view.root.dataset.controlsPosition = chrome.controlsPosition;
+  if (view.pageTitle.textContent !== chrome.title) view.pageTitle.textContent = chrome.title;
+  if (view.pageSubtitle.textContent !== chrome.subtitle) view.pageSubtitle.textContent = chrome.subtitle;
+  view.doc.title = chrome.windowTitle;
+  for (const button of view.root.querySelectorAll<HTMLElement>('.sidebar [data-page]')) {
+    const active = button.dataset.page === chrome.activePage;
+    button.classList.toggle('is-active', active);
+    if (active) button.setAttribute('aria-current', 'page');
+    else button.removeAttribute('aria-current');
+  }
+  view.updateBox.hidden = !chrome.updateBoxVisible;
+  if (view.maximizeIcon.dataset.icon !== chrome.maximizeIcon) {
+    view.maximizeIcon.dataset.icon = chrome.maximizeIcon;
+    view.maximizeIcon.innerHTML = icon(chrome.maximizeIcon);
+  }
+  view.versionLabel.textContent = chrome.versionLabel;
+  view.versionLabel.hidden = chrome.versionLabel === '';
+}
+
+/** Refills the cache of nodes the clock rewrites each second; a render has just replaced them. */
+export function cacheLiveTimerNodes(view: ChromeView): void {
+  const area = view.pageArea;
+  view.liveTimers = {
+    deckBadge: area.querySelector<HTMLElement>('[data-live-timer="dashboard-deck"]'),
+    nextBreakValues: [...area.querySelectorAll<HTMLElement>('[data-live-timer="next-break-value"]')],
+    adjustLabel: area.querySelector<HTMLElement>('[data-break-adjust-label]'),
+    adjustSlider: area.querySelector<HTMLInputElement>('input[data-break-adjust]'),
+  };
+}
+
+function refreshCurrentPage(ctx: AppContext, view: ChromeView): void {
+  view.pageArea.innerHTML = getScreenMarkup(ctx.state.activePage)(ctx);
+  renderChrome(ctx, view);
+  renderNotice(ctx, view);
+  // The break overlay is its own window; this leftover slot stays hidden and empty.
+  view.overlayPlaceholder.hidden = true;
+  view.overlayPlaceholder.replaceChildren();
+  for (const step of RENDER_HOOKS.afterRefresh) {
+    Promise.resolve()
+      .then(() => step(ctx))
+      .catch((error: unknown) => ctx.log.error('Camera preview sync failed', error));
+  }
+}
+
+export function render(ctx: AppContext, view: ChromeView): void {
+  const samePage = view.lastPage === ctx.state.activePage;
+  const offsets = samePage ? rememberScroll(view) : null;
+  const focus = samePage ? rememberFocus(view.pageArea) : null;
+  refreshCurrentPage(ctx, view);
+  bindInteractions(ctx, view);
+  for (const step of RENDER_HOOKS.afterBind) step(ctx);
+  cacheLiveTimerNodes(view);
+  ctx.state.perf.fullRenders += 1;
+  restoreFocus(view.pageArea, focus);
+  if (offsets) {
+    restoreScroll(ctx, view, offsets);
+    ctx.clock.setTimeout(() => restoreScroll(ctx, view, offsets), 0);
+    view.doc.defaultView?.requestAnimationFrame(() => restoreScroll(ctx, view, offsets));
+  } else {
+    view.pageArea.scrollTop = 0;
+    view.pageArea.scrollLeft = 0;
+  }
+  view.lastPage = ctx.state.activePage;
+}

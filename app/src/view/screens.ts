@@ -1,0 +1,50 @@
+// Which markup builder draws each page, and the steps other screens hang on every render. A page key
+// without a builder draws the Dashboard.
+import { renderDashboardPage } from '../pages/dashboard';
+import { renderModesPage } from '../pages/modes';
+import { renderRemindersPage } from '../pages/reminders';
+import { renderSettingsPage } from '../pages/settings';
+import { UPCOMING_SCREENS, renderUpcomingPage } from '../pages/upcoming';
+import {
+  applyRemindersPanelHeight,
+  syncReminderPreviewMedia,
+  syncRemindersPanelLayout,
+} from './reminders-panels';
+import type { AppContext } from '../engine/context';
+
+/** A page's markup from the state (and what the bridge or clock must tell it). */
+export type ScreenMarkup = (ctx: AppContext) => string;
+
+const dashboard: ScreenMarkup = (ctx) => renderDashboardPage(ctx.state, ctx.clock.now());
+
+export const SCREENS: Readonly<Partial<Record<string, ScreenMarkup>>> = {
+  dashboard,
+  reminders: (ctx) => renderRemindersPage(ctx.state),
+  modes: (ctx) => renderModesPage(ctx.state),
+  settings: (ctx) => renderSettingsPage(ctx.state),
+  'eye-tracking': () => renderUpcomingPage(UPCOMING_SCREENS['eye-tracking']),
+  analytics: () => renderUpcomingPage(UPCOMING_SCREENS.analytics),
+};
+
+export function getScreenMarkup(page: string): ScreenMarkup {
+  return SCREENS[page] ?? dashboard;
+}
+
+/**
+ * Steps that run on every render whatever the page; each checks for its own elements and does nothing
+ * on other pages (a watcher left from an earlier page is dropped there).
+ */
+export interface RenderHooks {
+  /** Once the page is drawn: the camera preview follows the state. A failure is logged only. */
+  readonly afterRefresh: readonly ((ctx: AppContext) => Promise<void> | void)[];
+  /** After the binding pass: charts, media and size watchers. */
+  readonly afterBind: readonly ((ctx: AppContext) => void)[];
+  /** With each deferred scroll restore, for layout that settles late. */
+  readonly relayout: readonly ((ctx: AppContext) => void)[];
+}
+
+export const RENDER_HOOKS: RenderHooks = {
+  afterRefresh: [],
+  afterBind: [syncReminderPreviewMedia, syncRemindersPanelLayout],
+  relayout: [applyRemindersPanelHeight],
+};
