@@ -1,5 +1,5 @@
-// Bundles the host, both bridges, both pages and the desktop shell. Entries whose source does not
-// exist yet are passed over, so the build grows with the app.
+// Bundles the host, both bridges, both pages and the desktop shell. A missing entry fails the build:
+// a renamed source must not leave an old bundle, or none, behind unnoticed.
 import { build } from 'esbuild';
 import { copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -40,26 +40,30 @@ const copies = [
   ['app/src/break-overlay/overlay.html', join(dist, 'overlay.html')],
 ];
 
+const missing = [...entries.map((entry) => entry.src), ...copies.map(([src]) => src)].filter(
+  (src) => !existsSync(join(root, src)),
+);
+if (missing.length) {
+  console.error(`Build: missing entry ${missing.join(', ')}.`);
+  process.exit(1);
+}
+
 rmSync(dist, { recursive: true, force: true });
 rmSync(shellDist, { recursive: true, force: true });
 mkdirSync(dist, { recursive: true });
 await Promise.all(
-  entries
-    .filter((e) => existsSync(join(root, e.src)))
-    .map(({ src, out, ...options }) =>
-      build({
-        entryPoints: [join(root, src)],
-        outfile: out,
-        bundle: true,
-        sourcemap: true,
-        logLevel: 'warning',
-        ...options,
-      }),
-    ),
+  entries.map(({ src, out, ...options }) =>
+    build({
+      entryPoints: [join(root, src)],
+      outfile: out,
+      bundle: true,
+      sourcemap: true,
+      logLevel: 'warning',
+      ...options,
+    }),
+  ),
 );
 for (const [src, out] of copies) {
-  if (existsSync(join(root, src))) {
-    mkdirSync(dirname(out), { recursive: true });
-    copyFileSync(join(root, src), out);
-  }
+  mkdirSync(dirname(out), { recursive: true });
+  copyFileSync(join(root, src), out);
 }

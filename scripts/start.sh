@@ -4,10 +4,6 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 npm run --silent build
-if [ ! -f app/dist/main.js ]; then
-  echo "Glanceward: the desktop host is not built yet (app/src/main/main.ts is missing)." >&2
-  exit 1
-fi
 if node -e "process.exit(require('fs').existsSync(require('electron')) ? 0 : 1)" 2>/dev/null; then
   echo "Glanceward: starting in Electron."
   exec npx --no-install electron . "$@"

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GlancewardApi, OverlayPayload } from '../../app/src/shared/contract';
-import { normalizeData } from '../../app/src/state';
+import { normalizeData, toStoredDocument } from '../../app/src/state';
 import { REPO_ROOT, ShellRun } from '../support/desktop-shell';
 
 const CLI = join(REPO_ROOT, 'desktop-shell', 'dist', 'cli.js');
@@ -49,7 +49,7 @@ describe('the self-test run', () => {
       const expected = normalizeData({}, userInfo().username);
       expected.Service.InstalledAppVersion = pkg.version;
       expected.Service.InstalledAppDisplayVersion = pkg.glancewardDisplayVersion;
-      expect(JSON.parse(readFileSync(join(userData, 'app-data.json'), 'utf8'))).toEqual(expected);
+      expect(JSON.parse(readFileSync(join(userData, 'app-data.json'), 'utf8'))).toEqual(toStoredDocument(expected));
     } finally {
       await run.stop();
       rmSync(userData, { recursive: true, force: true });

@@ -72,7 +72,7 @@ describe('settings across a restart', () => {
     await first.app.exited;
     const second = await start(first.app.userData);
     const again = second.page;
-    expect(await again.locator('[data-shell]').getAttribute('data-controls-position')).toBe('left');
+    expect(await again.locator('[data-chrome]').getAttribute('data-controls-position')).toBe('left');
     await go(again, 'Settings');
     expect(await again.getByRole('switch', { name: 'Tray on minimize' }).isChecked()).toBe(false);
     expect(await again.getByRole('combobox', { name: 'Window buttons' }).inputValue()).toBe('left');

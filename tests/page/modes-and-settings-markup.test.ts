@@ -97,7 +97,7 @@ describe('settings page', () => {
     await chromium.page.setContent(
       renderSettingsPage(
         fixture((s) => {
-          (s as Record<string, unknown>).WindowControlsPosition = stored;
+          (s as { WindowControlsPosition: unknown }).WindowControlsPosition = stored;
           s.MinimizeToTrayEnabled = tray;
         }),
       ),

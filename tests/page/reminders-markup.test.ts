@@ -179,7 +179,7 @@ describe('timing sliders', () => {
       range: [String(10 / 60), '30'],
     },
   ] as const)('$title at $value reads "$label"', async ({ title, setting, value, label, range }) => {
-    await show(fixture((s) => ((s.data.Settings as Record<string, unknown>)[setting] = value)));
+    await show(fixture((s) => (s.data.Settings[setting] = value)));
     const slider = chromium.page.getByRole('slider', { name: title });
     expect([await slider.getAttribute('min'), await slider.getAttribute('max')]).toEqual(range);
     expect(Number(await slider.inputValue())).toBeCloseTo(value, 9);

@@ -1,7 +1,7 @@
 // What the overlay shows for a payload: the texts of each phase, the timer text and the buttons. The
 // payload crosses a process boundary, so every field is read as unknown and defaults rather than throws.
-import { asNumber, isRecord } from '../state/convert';
-import { formatClock } from '../state/format';
+import { asNumber, isRecord } from '../state';
+import { formatClock } from '../state';
 
 export type OverlayPhase = 'due' | 'countdown';
 

@@ -1,10 +1,10 @@
 // The shared state record: the one owner of run-time state on the main page. Operations change it in
 // place, then queue a save when user data changed and render when the screen must be rebuilt.
 import type { OverlayPayload } from '../shared/contract';
-import type { AppData } from '../state/document';
+import type { AppData } from '../state';
 import type { AudioContextLike } from './audio-context';
 import type { TimerHandle } from '../shared/clock';
-import type { CameraState, NoticeKind, PageKey, PerfCounters, SessionState, UiState } from '../state/records';
+import type { CameraState, NoticeKind, PageKey, PerfCounters, SessionState, UiState } from '../state';
 
 export interface AppState {
   data: AppData;

@@ -1,4 +1,4 @@
-// Start-up of the main page, in order. The page shell hands in the steps it owns; a step that fails
+// Start-up of the main page, in order. The view hands in the steps it owns; a step that fails
 // before the clock starts ends start-up there, and the cycle never runs.
 import { ensureCalibration, normalizeData } from '../state';
 import type { AppContext } from './context';

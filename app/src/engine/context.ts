@@ -2,7 +2,7 @@
 // and no document, and what one running main page owns.
 import type { Clock } from '../shared/clock';
 import type { GlancewardApi } from '../shared/contract';
-import { ensureCalibration } from '../state';
+import { ensureCalibration, toStoredDocument } from '../state';
 import type { AppState } from './app-state';
 import type { AudioContextFactory } from './audio-context';
 import type { EngineOutput } from './output';
@@ -50,5 +50,5 @@ export function createAppContext(surroundings: EngineSurroundings): AppContext {
 /** One write of the current document. The copy keeps edits made during the write for the next one. */
 export async function persistData(ctx: Pick<AppContext, 'state' | 'bridge'>): Promise<void> {
   ensureCalibration(ctx.state.data.Settings);
-  await ctx.bridge.saveData(structuredClone(ctx.state.data));
+  await ctx.bridge.saveData(toStoredDocument(ctx.state.data));
 }

@@ -8,8 +8,6 @@ import { fireAndForget } from './fire-and-forget';
 import type { AppContext } from './context';
 import { playSoundCue } from './sounds';
 
-export { shouldShowBreakOverlay };
-
 /** The wait before the one follow-up reminder of a due break. */
 export const REMINDER_RETRY_DELAY_MS = 18_000;
 

@@ -9,6 +9,10 @@ export function isSettingName(name: unknown): name is keyof Settings & string {
   return typeof name === 'string' && SETTING_NAMES.has(name);
 }
 
+function writeSetting<K extends keyof Settings>(settings: Settings, name: K, value: Settings[K]): void {
+  settings[name] = value;
+}
+
 /** Stores one setting from its control, applies what the change implies, saves and redraws. */
 export function updateSetting(ctx: AppContext, name: string, raw: unknown, shouldRender = true): void {
   if (!isSettingName(name)) return;
@@ -17,7 +21,7 @@ export function updateSetting(ctx: AppContext, name: string, raw: unknown, shoul
   // No clamping here: the controls bound their values and the load rules repair a hand-edited file.
   // Text that is no number keeps the old value rather than storing NaN, which would be written as null.
   const value = typeof current === 'number' ? asNumber(raw, current) : raw;
-  (settings as Record<string, unknown>)[name] = value;
+  writeSetting(settings, name, value as Settings[typeof name]);
 
   if (name === 'MinimizeToTrayEnabled') {
     ctx.bridge.app.setMinimizeToTray(value).catch((error: unknown) => {

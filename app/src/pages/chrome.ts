@@ -1,7 +1,7 @@
 // The page chrome around the page area: top bar with brand and window controls, sidebar navigation,
 // page heading, notice banner. Built once at start; later renders only restyle it (see Chrome).
 import { escapeHtml, getPageMeta } from '../state';
-import type { PageKey } from '../state/records';
+import type { PageKey } from '../state';
 import { icon, type IconName } from './icons';
 import type { ScreenState } from './screen-state';
 
@@ -48,7 +48,7 @@ export const SNAP_OPTIONS: readonly SnapOption[] = [
   { layout: 'bottom-right', name: 'Snap bottom right', columns: '1fr 1fr', rows: 2, marked: 3 },
 ];
 
-/** Everything about the shell that changes between renders, worked out from the state. */
+/** Everything about the chrome that changes between renders, worked out from the state. */
 export interface Chrome {
   controlsPosition: 'left' | 'right';
   title: string;
@@ -135,16 +135,16 @@ function renderBrand(versionLabel: string): string {
   );
 }
 
-/** The whole shell with an empty page area; the first render fills it. */
+/** The whole chrome with an empty page area; the first render fills it. */
 export function renderChromeMarkup(state: ScreenState, versionLabel = ''): string {
   const chrome = getChrome(state, versionLabel);
   return (
-    `<div class="shell" data-shell data-controls-position="${chrome.controlsPosition}">` +
-    `<div class="shell-backdrop" data-shell-backdrop aria-hidden="true"></div>` +
+    `<div class="chrome" data-chrome data-controls-position="${chrome.controlsPosition}">` +
+    `<div class="chrome-backdrop" data-chrome-backdrop aria-hidden="true"></div>` +
     `<header class="topbar" data-controls-position="${chrome.controlsPosition}">` +
     `${renderBrand(chrome.versionLabel)}<div class="topbar-drag"></div>${renderWindowControls(chrome.maximizeIcon)}` +
     `</header>` +
-    `<div class="shell-body">` +
+    `<div class="chrome-body">` +
     `<nav class="sidebar" aria-label="Pages">${renderNavigation(chrome.activePage)}` +
     `<div class="sidebar-spacer"></div>` +
     `<section class="sidebar-update" data-update-box${chrome.updateBoxVisible ? '' : ' hidden'}></section>` +

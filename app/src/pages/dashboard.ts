@@ -3,7 +3,7 @@
 import { buildDashboardPresentation } from '../presenters/dashboard';
 import { getSessionStatus } from '../presenters/status-texts';
 import { clamp, escapeHtml, formatClock, formatDurationLabel } from '../state';
-import { getDashboardBreakAdjustActiveSeconds, getDashboardBreakAdjustBounds } from '../state/break-adjust';
+import { getDashboardBreakAdjustActiveSeconds, getDashboardBreakAdjustBounds } from '../state';
 import type { ScreenState } from './screen-state';
 
 /** The engine that draws the main page, as the texts name it. */

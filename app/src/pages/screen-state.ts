@@ -1,7 +1,7 @@
 // What a screen reads to draw itself: the slice of the shared state record that is plain data. The
 // controller's state record satisfies it, so screens stay pure and can be rendered from a fixture.
-import type { AppData } from '../state/document';
-import type { CameraState, NoticeKind, PageKey, SessionState, UiState } from '../state/records';
+import type { AppData } from '../state';
+import type { CameraState, NoticeKind, PageKey, SessionState, UiState } from '../state';
 
 export interface ScreenState {
   readonly data: AppData;

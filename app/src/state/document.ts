@@ -58,8 +58,6 @@ export interface Settings {
   BlinkSensitivity: number;
   BlinkTrackerFps: number;
   BlinkCalibration: Calibration;
-  /** Members a newer or hand-edited file carries are kept, behind the listed ones. */
-  [unknownMember: string]: unknown;
 }
 
 export interface DayRecord {
@@ -90,7 +88,15 @@ export interface ServiceState {
   ReleaseDisplayVersion: string;
   ReleaseManifest: Record<string, unknown> | null;
   StatsSyncFingerprint?: string;
-  [unknownMember: string]: unknown;
+}
+
+/**
+ * Members of the stored Settings and Service that this version does not know (a newer build's, a hand
+ * edit's), in their stored order. They are kept apart from the typed fields and written back behind them.
+ */
+export interface UnknownMembers {
+  Settings: Readonly<Record<string, unknown>>;
+  Service: Readonly<Record<string, unknown>>;
 }
 
 export interface AppData {
@@ -98,4 +104,14 @@ export interface AppData {
   Analytics: DayRecord[];
   ScheduleBlocks: ScheduleBlock[];
   Service: ServiceState;
+  /** Not a stored member: `toStoredDocument` writes these back inside Settings and Service. */
+  unknownMembers: UnknownMembers;
+}
+
+/** The document as written to the file. */
+export interface StoredDocument {
+  Settings: Record<string, unknown>;
+  Analytics: DayRecord[];
+  ScheduleBlocks: ScheduleBlock[];
+  Service: Record<string, unknown>;
 }

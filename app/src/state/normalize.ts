@@ -9,6 +9,7 @@ import {
   makeScheduleBlock,
 } from './defaults';
 import type {
+  StoredDocument,
   AppData,
   Calibration,
   DayRecord,
@@ -88,11 +89,20 @@ export function normalizeCalibration(value: unknown): Calibration {
   };
 }
 
-/** Listed members in table order, then the members this version does not know, in their stored order. */
-function withUnknownMembers<T extends object>(listed: T, stored: Record<string, unknown>): T {
-  const unknown = Object.entries(stored).filter(([key]) => !Object.hasOwn(listed, key));
+/** The stored members that are not among the listed ones, in their stored order. */
+function unknownMembersOf(listed: object, stored: unknown): Record<string, unknown> {
+  if (!isRecord(stored)) return {};
   // fromEntries defines own data properties, so a stored "__proto__" member stays plain data.
-  return Object.fromEntries([...Object.entries(listed), ...unknown]) as T;
+  return Object.fromEntries(Object.entries(stored).filter(([key]) => !Object.hasOwn(listed, key)));
+}
+
+/** Listed members in table order, then the unknown ones; a listed member wins over an unknown namesake. */
+function withUnknownMembers(
+  listed: object,
+  unknown: Readonly<Record<string, unknown>>,
+): Record<string, unknown> {
+  const extra = Object.entries(unknown).filter(([key]) => !Object.hasOwn(listed, key));
+  return Object.fromEntries([...Object.entries(listed), ...extra]);
 }
 
 /** `username` is the account name the bridge reports; it only feeds the default. */
@@ -135,7 +145,7 @@ export function normalizeSettings(value: unknown, username = ''): Settings {
     // recover threshold follows the drop threshold, not the default record's.
     BlinkCalibration: normalizeCalibration(stored.BlinkCalibration),
   };
-  return withUnknownMembers(listed, stored);
+  return listed;
 }
 
 function timestampOrNull(value: unknown): string | null {
@@ -160,7 +170,7 @@ export function normalizeServiceState(value: unknown): ServiceState {
   if (Object.hasOwn(stored, 'StatsSyncFingerprint')) {
     listed.StatsSyncFingerprint = stored.StatsSyncFingerprint as string;
   }
-  return withUnknownMembers(listed, stored);
+  return listed;
 }
 
 export function normalizeDayRecord(value: unknown): DayRecord {
@@ -226,12 +236,28 @@ function normalizeScheduleBlocks(value: unknown): ScheduleBlock[] {
 /** A complete document from whatever the store read (nothing, on a first start). */
 export function normalizeData(value: unknown, username = ''): AppData {
   const stored = isRecord(value) ? value : {};
+  const Settings = normalizeSettings(stored.Settings, username);
+  const Service = normalizeServiceState(stored.Service);
   return {
-    Settings: normalizeSettings(stored.Settings, username),
+    Settings,
     Analytics: normalizeAnalytics(stored.Analytics),
     ScheduleBlocks: normalizeScheduleBlocks(stored.ScheduleBlocks),
-    Service: normalizeServiceState(stored.Service),
+    Service,
+    unknownMembers: {
+      Settings: unknownMembersOf(defaultSettings(), stored.Settings),
+      Service: unknownMembersOf({ ...defaultServiceState(), StatsSyncFingerprint: '' }, stored.Service),
+    },
   };
+}
+
+/** A copy of the document as it is written: the unknown members back behind the listed ones. */
+export function toStoredDocument(data: AppData): StoredDocument {
+  return structuredClone({
+    Settings: withUnknownMembers(data.Settings, data.unknownMembers.Settings),
+    Analytics: data.Analytics,
+    ScheduleBlocks: data.ScheduleBlocks,
+    Service: withUnknownMembers(data.Service, data.unknownMembers.Service),
+  });
 }
 
 /** Puts the default calibration into settings that have none; returns the calibration in place. */

@@ -36,7 +36,7 @@ function find<T extends Element>(root: ParentNode, selector: string): T {
 export function findChromeView(doc: Document): ChromeView {
   return {
     doc,
-    root: find(doc, '[data-shell]'),
+    root: find(doc, '[data-chrome]'),
     pageArea: find(doc, '[data-page-area]'),
     pageTitle: find(doc, '[data-page-title]'),
     pageSubtitle: find(doc, '[data-page-subtitle]'),

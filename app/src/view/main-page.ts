@@ -97,7 +97,7 @@ export function mainPageBootSteps({ ctx, view }: MainPage): BootSteps {
   };
 }
 
-/** Mounts the shell and boots; resolves false when start-up failed (logged as the boot failure). */
+/** Mounts the chrome and boots; resolves false when start-up failed (logged as the boot failure). */
 export async function startMainPage(options: MainPageOptions): Promise<boolean> {
   let page: MainPage;
   try {

@@ -9,7 +9,7 @@ import {
   MINUTE_SETTINGS,
 } from '../pages/controls';
 import { asNumber, clamp, formatDurationLabel } from '../state';
-import { parseManualDurationSeconds } from '../state/duration-input';
+import { parseManualDurationSeconds } from '../state';
 
 export const MANUAL_TIME_ERROR = 'Use seconds, 1m 30s, or 20:06.';
 const MANUAL_TIME_ERROR_MS = 4200;

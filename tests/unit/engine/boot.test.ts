@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { boot, type BootSteps } from '../../../app/src/engine/boot';
-import { normalizeData } from '../../../app/src/state';
+import { normalizeData, toStoredDocument } from '../../../app/src/state';
 import { createEngine, phaseOf, type Engine } from './engine-fixture';
 import type { FakeBridgeOptions } from '../../support/fake-bridge';
 
@@ -28,7 +28,7 @@ describe('start-up', () => {
     const expected = normalizeData(undefined, 'ada');
     expected.Service.InstalledAppVersion = '1.0.0';
     expected.Service.InstalledAppDisplayVersion = 'Alpha 1.0.0';
-    expect(engine.bridge.saved).toEqual([expected]);
+    expect(engine.bridge.saved).toEqual([toStoredDocument(expected)]);
   });
 
   it('always begins a fresh, unpaused work interval of the stored length, and writes nothing at once', async () => {

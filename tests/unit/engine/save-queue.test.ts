@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppData } from '../../../app/src/state/document';
+import type { AppData } from '../../../app/src/state';
 import { defaultCalibration } from '../../../app/src/state';
 import { persistData } from '../../../app/src/engine/context';
 import { flushBeforeExit } from '../../../app/src/engine/exit-flush';

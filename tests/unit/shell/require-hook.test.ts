@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,7 +28,7 @@ describe("the shell's require hook", () => {
   it("gives require('electron') back to Node once undone", () => {
     resolveElectronTo(stand)();
     expect(createRequire(__filename).resolve('electron')).toBe(
-      join(__dirname, '..', '..', '..', 'node_modules', 'electron', 'index.js'),
+      realpathSync(join(__dirname, '..', '..', '..', 'node_modules', 'electron', 'index.js')),
     );
     rmSync(dir, { recursive: true, force: true });
   });

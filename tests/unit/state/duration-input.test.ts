@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseManualDurationSeconds } from '../../../app/src/state/duration-input';
+import { parseManualDurationSeconds } from '../../../app/src/state';
 
 describe('parseManualDurationSeconds', () => {
   it.each<[string, number | null]>([

@@ -9,9 +9,14 @@ import {
   incrementScheduleTime,
   normalizeData,
   normalizeScheduleTime,
+  toStoredDocument,
   type DayRecord,
+  type ServiceState,
   type Settings,
 } from '../../../app/src/state';
+
+/** What a load followed by a save writes. */
+const loadAndSave = (stored: unknown, username = '') => toStoredDocument(normalizeData(stored, username));
 
 function block(StartTime: string, EndTime: string, Label: string, Summary: string, Style: number) {
   return { StartTime, EndTime, Label, Summary, Style };
@@ -87,7 +92,7 @@ describe('loading nothing or something that is no document', () => {
     ['a text', '{"Settings":{}}'],
     ['an object of empty members', { Settings: [], Analytics: {}, ScheduleBlocks: 'x', Service: 7 }],
   ])('%s yields the full default document, written in order', (_name, stored) => {
-    expect(JSON.stringify(normalizeData(stored, 'ann'))).toBe(JSON.stringify(FIRST_START_DOCUMENT));
+    expect(JSON.stringify(loadAndSave(stored, 'ann'))).toBe(JSON.stringify(FIRST_START_DOCUMENT));
   });
 
   it('names the user Glanceward when the system reports no account', () => {
@@ -173,7 +178,7 @@ describe('settings rules', () => {
     const stored = JSON.parse(
       '{"Zeta":1,"Username":"bo","Alpha":{"deep":[1,2]},"__proto__":{"polluted":true},"SoundEnabled":false}',
     );
-    const settings = load(stored);
+    const settings = loadAndSave({ Settings: stored }, 'ann').Settings;
     const keys = Object.keys(settings);
     expect(keys.slice(0, Object.keys(FIRST_START_DOCUMENT.Settings).length)).toEqual(
       Object.keys(FIRST_START_DOCUMENT.Settings),
@@ -404,12 +409,14 @@ describe('service record', () => {
     ['ReleaseManifest', ['1.2.0'], null],
     ['ReleaseManifest', 'signed', null],
   ])('%s stored as %j loads as %j', (field, stored, expected) => {
-    expect(load({ [field]: stored })[field]).toEqual(expected);
+    expect(load({ [field]: stored })[field as keyof ServiceState]).toEqual(expected);
   });
 
   it('leaves the fingerprint absent until one is made, and keeps a stored one in its place', () => {
     expect(Object.hasOwn(load({}), 'StatsSyncFingerprint')).toBe(false);
-    const service = load({ Extra: true, StatsSyncFingerprint: 'f0e1', LastUpdateError: 'offline' });
+    const service = loadAndSave({
+      Service: { Extra: true, StatsSyncFingerprint: 'f0e1', LastUpdateError: 'offline' },
+    }).Service;
     expect(Object.keys(service)).toEqual([
       ...Object.keys(defaultServiceState()),
       'StatsSyncFingerprint',
@@ -422,7 +429,7 @@ describe('service record', () => {
 
 describe('the document as a whole', () => {
   it('drops unknown top-level members', () => {
-    expect(Object.keys(normalizeData({ Legacy: 1, Service: {}, Settings: {} }))).toEqual([
+    expect(Object.keys(loadAndSave({ Legacy: 1, Service: {}, Settings: {} }))).toEqual([
       'Settings',
       'Analytics',
       'ScheduleBlocks',
@@ -440,8 +447,21 @@ describe('the document as a whole', () => {
       ScheduleBlocks: [{ StartTime: '6:15' }, { EndTime: '20:45', Style: 2 }],
       Service: { InstalledAppVersion: '1.0.0', Future: { nested: true }, StatsSyncFingerprint: 'abc' },
     };
-    const saved = JSON.stringify(normalizeData(messy, 'ann'));
-    expect(JSON.stringify(normalizeData(JSON.parse(saved), 'someone-else'))).toBe(saved);
+    const saved = JSON.stringify(loadAndSave(messy, 'ann'));
+    expect(JSON.stringify(loadAndSave(JSON.parse(saved), 'someone-else'))).toBe(saved);
+  });
+
+  it('keeps unknown members apart from the typed fields, where no setting can reach them', () => {
+    const data = normalizeData({ Settings: { Custom: [1], SoundEnabled: false }, Service: { Future: 2 } });
+    expect(Object.hasOwn(data.Settings, 'Custom')).toBe(false);
+    expect(data.unknownMembers).toEqual({ Settings: { Custom: [1] }, Service: { Future: 2 } });
+    // A member this version comes to know later is written from the typed field, not the stale copy.
+    data.Service.StatsSyncFingerprint = 'new';
+    const written = toStoredDocument({
+      ...data,
+      unknownMembers: { ...data.unknownMembers, Service: { StatsSyncFingerprint: 'old' } },
+    });
+    expect(written.Service.StatsSyncFingerprint).toBe('new');
   });
 });
 
