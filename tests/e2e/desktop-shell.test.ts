@@ -49,7 +49,9 @@ describe('the self-test run', () => {
       const expected = normalizeData({}, userInfo().username);
       expected.Service.InstalledAppVersion = pkg.version;
       expected.Service.InstalledAppDisplayVersion = pkg.glancewardDisplayVersion;
-      expect(JSON.parse(readFileSync(join(userData, 'app-data.json'), 'utf8'))).toEqual(toStoredDocument(expected));
+      expect(JSON.parse(readFileSync(join(userData, 'app-data.json'), 'utf8'))).toEqual(
+        toStoredDocument(expected),
+      );
     } finally {
       await run.stop();
       rmSync(userData, { recursive: true, force: true });
