@@ -51,12 +51,17 @@ function runOnce(childScript: string, folder: string, first: number, maxDelayMs:
     let stdout = '';
     let stderr = '';
     let killed = false;
+    let armed = false;
+    // The kill is armed once the writer has announced 1 to 4 numbers: announcing one means it is inside
+    // its loop, announcing n + 1 that its nth write has landed. Counting announcements, not time, keeps
+    // the share of kills that land between writes the same on a fast machine and a loaded one.
+    const armAfter = 1 + Math.floor(Math.random() * 4);
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
-      // The first number means the writer is past start-up and inside its loop.
-      if (stdout === '' && chunk !== '') {
+      stdout += chunk;
+      if (!armed && stdout.split('\n').length - 1 >= armAfter) {
+        armed = true;
         setTimeout(() => (killed = child.kill('SIGKILL')), Math.random() * maxDelayMs);
       }
-      stdout += chunk;
     });
     child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
     child.on('error', reject);

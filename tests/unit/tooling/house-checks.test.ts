@@ -3,7 +3,7 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } fr
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { ESLint } from 'eslint';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const REPO_ROOT = join(__dirname, '..', '..', '..');
 const eslint = new ESLint({ cwd: REPO_ROOT });
@@ -15,6 +15,9 @@ async function wallMessages(path: string, source: string): Promise<string[]> {
 }
 
 describe('the layer walls', () => {
+  // The first lint loads the whole configuration and its parsers.
+  beforeAll(() => eslint.lintText('', { filePath: join(REPO_ROOT, 'app/src/state/x.ts') }), 60_000);
+
   it.each([
     [
       'shared/x.ts',
