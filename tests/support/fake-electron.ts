@@ -10,48 +10,22 @@ import type {
   MenuItemConstructorOptions,
   NotificationConstructorOptions,
 } from 'electron';
-import type { HostElectron } from '../../app/src/main/electron';
+import type * as Electron from 'electron';
+import type {
+  ChannelSender,
+  HostDisplay,
+  HostElectron,
+  HostMenu,
+  HostMenuItem,
+  HostPermissionCheckHandler,
+  HostPermissionRequestHandler,
+} from '../../app/src/main/electron';
+import { ElectronEmitter } from '../../desktop-shell/src/electron/emitter';
+import { matchDisplay } from '../../desktop-shell/src/electron/screen';
 import { resolveAppFolders } from '../../app/src/shared/app-folders';
 import { createHostState, type HostContext } from '../../app/src/main/host';
 import type { Rect } from '../../app/src/main/snap-geometry';
 import { createFakeClock, type FakeClock } from './fake-clock';
-
-type Listener = (...args: unknown[]) => unknown;
-
-export class FakeEmitter {
-  private readonly listeners = new Map<string, Array<{ listener: Listener; once: boolean }>>();
-
-  on(event: string, listener: Listener): this {
-    this.listeners.set(event, [...(this.listeners.get(event) ?? []), { listener, once: false }]);
-    return this;
-  }
-
-  once(event: string, listener: Listener): this {
-    this.listeners.set(event, [...(this.listeners.get(event) ?? []), { listener, once: true }]);
-    return this;
-  }
-
-  removeListener(event: string, listener: Listener): this {
-    this.listeners.set(
-      event,
-      (this.listeners.get(event) ?? []).filter((entry) => entry.listener !== listener),
-    );
-    return this;
-  }
-
-  emit(event: string, ...args: unknown[]): void {
-    const entries = this.listeners.get(event) ?? [];
-    this.listeners.set(
-      event,
-      entries.filter((entry) => !entry.once),
-    );
-    for (const entry of entries) entry.listener(...args);
-  }
-
-  listenerCount(event: string): number {
-    return (this.listeners.get(event) ?? []).length;
-  }
-}
 
 /** An event whose default action a listener may cancel, as Electron's. */
 export function cancellableEvent(): { preventDefault(): void; defaultPrevented: boolean } {
@@ -64,11 +38,12 @@ export function cancellableEvent(): { preventDefault(): void; defaultPrevented: 
   return event;
 }
 
-export class FakeWebContents extends FakeEmitter {
+export class FakeWebContents extends ElectronEmitter<Electron.WebContents> {
   url = '';
   destroyed = false;
   sent: Array<{ channel: string; args: unknown[] }> = [];
-  windowOpenHandler: ((details: { url: string }) => { action: string }) | null = null;
+  private windowOpenHandler:
+    ((details: Electron.HandlerDetails) => Electron.WindowOpenHandlerResponse) | null = null;
   readonly session: FakeSession;
 
   constructor(
@@ -100,14 +75,27 @@ export class FakeWebContents extends FakeEmitter {
     return false;
   }
 
-  setWindowOpenHandler(handler: (details: { url: string }) => { action: string }): void {
+  setWindowOpenHandler(
+    handler: (details: Electron.HandlerDetails) => Electron.WindowOpenHandlerResponse,
+  ): void {
     this.windowOpenHandler = handler;
+  }
+
+  /** What the host answers when the page asks to open `url` in a new window (a link with a target). */
+  pageOpens(url: string): Electron.WindowOpenHandlerResponse | undefined {
+    return this.windowOpenHandler?.({
+      url,
+      frameName: '',
+      features: '',
+      disposition: 'foreground-tab',
+      referrer: { url: this.url, policy: 'strict-origin-when-cross-origin' },
+    });
   }
 
   openDevTools(): void {}
 }
 
-export class FakeBrowserWindow extends FakeEmitter {
+export class FakeBrowserWindow extends ElectronEmitter<Electron.BrowserWindow> {
   bounds: Rect = { x: 0, y: 0, width: 800, height: 600 };
   visible = false;
   minimized = false;
@@ -285,9 +273,9 @@ export class FakeBrowserWindow extends FakeEmitter {
   }
 }
 
-export class FakeTray extends FakeEmitter {
+export class FakeTray extends ElectronEmitter<Electron.Tray> {
   tooltip = '';
-  menu: MenuItemConstructorOptions[] = [];
+  menu: HostMenuItem[] = [];
   destroyed = false;
 
   constructor(readonly image: string) {
@@ -296,7 +284,7 @@ export class FakeTray extends FakeEmitter {
   setToolTip(text: string): void {
     this.tooltip = text;
   }
-  setContextMenu(menu: { items: MenuItemConstructorOptions[] } | null): void {
+  setContextMenu(menu: HostMenu | null): void {
     this.menu = menu ? menu.items : [];
   }
   setImage(): void {}
@@ -309,9 +297,8 @@ export class FakeTray extends FakeEmitter {
   /** Runs the menu entry with this label, as a click on it would. */
   clickMenu(label: string): void {
     const item = this.menu.find((entry) => entry.label === label);
-    if (!item?.click) throw new Error(`No tray menu entry "${label}"`);
-    const click: () => void = item.click as () => void;
-    click();
+    if (!item) throw new Error(`No tray menu entry "${label}"`);
+    item.click();
   }
 }
 
@@ -341,26 +328,13 @@ export class FakeImage {
   }
 }
 
-type PermissionRequestHandler = (
-  contents: unknown,
-  permission: string,
-  callback: (granted: boolean) => void,
-  details: Record<string, unknown>,
-) => void;
-type PermissionCheckHandler = (
-  contents: unknown,
-  permission: string,
-  origin: string,
-  details: Record<string, unknown>,
-) => boolean;
-
 export class FakeSession {
-  requestHandler: PermissionRequestHandler | null = null;
-  checkHandler: PermissionCheckHandler | null = null;
-  setPermissionRequestHandler(handler: PermissionRequestHandler | null): void {
+  requestHandler: HostPermissionRequestHandler | null = null;
+  checkHandler: HostPermissionCheckHandler | null = null;
+  setPermissionRequestHandler(handler: HostPermissionRequestHandler | null): void {
     this.requestHandler = handler;
   }
-  setPermissionCheckHandler(handler: PermissionCheckHandler | null): void {
+  setPermissionCheckHandler(handler: HostPermissionCheckHandler | null): void {
     this.checkHandler = handler;
   }
 }
@@ -382,11 +356,14 @@ export function senderAt(
   };
 }
 
-export class FakeIpcMain {
-  readonly handlers = new Map<string, (event: FakeIpcEvent, ...args: unknown[]) => unknown>();
-  readonly listeners = new Map<string, Array<(event: FakeIpcEvent, ...args: unknown[]) => void>>();
+type IpcHandler = (event: ChannelSender, ...args: unknown[]) => unknown;
+type IpcListener = (event: ChannelSender, ...args: unknown[]) => void;
 
-  handle(channel: string, handler: (event: FakeIpcEvent, ...args: unknown[]) => unknown): void {
+export class FakeIpcMain {
+  readonly handlers = new Map<string, IpcHandler>();
+  readonly listeners = new Map<string, IpcListener[]>();
+
+  handle(channel: string, handler: IpcHandler): void {
     if (this.handlers.has(channel))
       throw new Error(`Attempted to register a second handler for '${channel}'`);
     this.handlers.set(channel, handler);
@@ -394,11 +371,11 @@ export class FakeIpcMain {
   removeHandler(channel: string): void {
     this.handlers.delete(channel);
   }
-  on(channel: string, listener: (event: FakeIpcEvent, ...args: unknown[]) => void): this {
+  on(channel: string, listener: IpcListener): this {
     this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener]);
     return this;
   }
-  removeListener(channel: string, listener: (event: FakeIpcEvent, ...args: unknown[]) => void): this {
+  removeListener(channel: string, listener: IpcListener): this {
     this.listeners.set(
       channel,
       (this.listeners.get(channel) ?? []).filter((entry) => entry !== listener),
@@ -419,29 +396,23 @@ export class FakeIpcMain {
   }
 }
 
-export interface Display {
-  id: number;
-  bounds: Rect;
-  workArea: Rect;
-}
-
-function overlapArea(a: Rect, b: Rect): number {
-  const width = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
-  const height = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
-  return width > 0 && height > 0 ? width * height : 0;
-}
+type ShortcutOperation = 'create' | 'update' | 'replace';
 
 export class FakeElectron {
   readonly windows: FakeBrowserWindow[] = [];
   readonly trays: FakeTray[] = [];
   readonly notifications: Array<{ options: NotificationConstructorOptions; shown: boolean }> = [];
-  readonly shortcuts: Array<{ path: string; operation: string; options: Record<string, unknown> }> = [];
+  readonly shortcuts: Array<{
+    path: string;
+    operation: ShortcutOperation;
+    options: Electron.ShortcutDetails;
+  }> = [];
   readonly openedPaths: string[] = [];
   readonly openedExternal: string[] = [];
   readonly ipcMain = new FakeIpcMain();
   readonly session = new FakeSession();
   /** Displays; the first is the primary one. */
-  displays: Display[] = [
+  displays: HostDisplay[] = [
     {
       id: 1,
       bounds: { x: 0, y: 0, width: 1920, height: 1080 },
@@ -508,9 +479,10 @@ function buildStandIn(fake: FakeElectron): HostElectron {
       fake.trays.push(this);
     }
   };
-  const Notification = class {
+  const Notification = class extends ElectronEmitter<Electron.Notification> {
     private readonly entry: { options: NotificationConstructorOptions; shown: boolean };
     constructor(options: NotificationConstructorOptions = {}) {
+      super();
       this.entry = { options, shown: false };
       fake.notifications.push(this.entry);
     }
@@ -521,19 +493,20 @@ function buildStandIn(fake: FakeElectron): HostElectron {
       this.entry.shown = true;
     }
     close(): void {}
-    on(): this {
-      return this;
-    }
-    removeListener(): this {
-      return this;
-    }
   };
-  const standIn = {
+  return {
     app: fake.app,
     BrowserWindow,
     Tray,
     Menu: {
-      buildFromTemplate: (items: MenuItemConstructorOptions[]) => ({ items }),
+      // Electron's items from the template, with its defaults for what the template leaves out.
+      buildFromTemplate: (template: MenuItemConstructorOptions[]): HostMenu => ({
+        items: template.map((entry) => ({
+          label: entry.label ?? '',
+          type: entry.type ?? 'normal',
+          click: entry.click ?? (() => {}),
+        })),
+      }),
       setApplicationMenu: () => {},
     },
     Notification,
@@ -543,16 +516,11 @@ function buildStandIn(fake: FakeElectron): HostElectron {
       createEmpty: () => new FakeImage('', true),
     },
     nativeTheme: fake.nativeTheme,
-    screen: {
+    screen: Object.assign(new ElectronEmitter<Electron.Screen>(), {
       getAllDisplays: () => fake.displays,
       getPrimaryDisplay: () => fake.displays[0],
-      getDisplayMatching: (rect: Rect) =>
-        fake.displays.reduce((best, display) =>
-          overlapArea(rect, display.workArea) > overlapArea(rect, best.workArea) ? display : best,
-        ),
-      on: () => {},
-      removeListener: () => {},
-    },
+      getDisplayMatching: (rect: Rect) => matchDisplay(fake.displays, rect),
+    }),
     shell: {
       openPath: async (path: string) => {
         fake.openedPaths.push(path);
@@ -561,17 +529,21 @@ function buildStandIn(fake: FakeElectron): HostElectron {
       openExternal: async (url: string) => {
         fake.openedExternal.push(url);
       },
-      writeShortcutLink: (path: string, operation: string, options: Record<string, unknown>) => {
+      // Electron's operation is "create" when the call leaves it out.
+      writeShortcutLink: (
+        path: string,
+        ...rest: [ShortcutOperation, Electron.ShortcutDetails] | [Electron.ShortcutDetails]
+      ) => {
+        const [operation, options] = rest.length === 2 ? rest : (['create', rest[0]] as const);
         fake.shortcuts.push({ path, operation, options });
         return true;
       },
-      readShortcutLink: () => ({}),
+      readShortcutLink: (): Electron.ShortcutDetails => ({ target: '' }),
     },
     ipcMain: fake.ipcMain,
-    powerMonitor: new FakeEmitter(),
+    powerMonitor: new ElectronEmitter<Electron.PowerMonitor>(),
     session: { defaultSession: fake.session },
-  };
-  return standIn as unknown as HostElectron;
+  } satisfies HostElectron;
 }
 
 function existsFile(path: string): boolean {
@@ -582,7 +554,7 @@ function existsFile(path: string): boolean {
   }
 }
 
-export class FakeApp extends FakeEmitter {
+export class FakeApp extends ElectronEmitter<Electron.App> {
   name = 'Electron';
   appUserModelId = '';
   ready = false;

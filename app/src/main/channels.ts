@@ -11,7 +11,8 @@ import {
 import { showNotification } from './notifications';
 import { openAllowedExternal, openAllowedPath } from './open-targets';
 import { closeOverlay, forwardOverlayAction, openOverlay, updateOverlay } from './overlay-window';
-import { isTrustedAppRenderer, type ChannelSender } from './sender-rule';
+import type { ChannelSender } from './electron';
+import { isTrustedAppRenderer } from './sender-rule';
 import { acknowledgeShutdownSync } from './shutdown-sync';
 import { setMinimizeToTray } from './tray';
 import { downloadAndInstallUpdate, UPDATE_SENDER_REFUSED } from './update-install';

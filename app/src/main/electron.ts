@@ -19,7 +19,24 @@ export type HostWebContents = Pick<
   | 'openDevTools'
 > & { readonly session: HostSession };
 
-export type HostSession = Pick<Electron.Session, 'setPermissionRequestHandler' | 'setPermissionCheckHandler'>;
+type RequestHandler = NonNullable<Parameters<Electron.Session['setPermissionRequestHandler']>[0]>;
+type CheckHandler = NonNullable<Parameters<Electron.Session['setPermissionCheckHandler']>[0]>;
+/** Electron's handler type with a narrower first argument, which Electron's own handlers accept. */
+type TakingContents<Handler, Contents> = Handler extends (
+  contents: never,
+  ...rest: infer Rest
+) => infer Result
+  ? (contents: Contents, ...rest: Rest) => Result
+  : never;
+/** A permission handler reads only the asking page's address. */
+export type PermissionAsker = Pick<Electron.WebContents, 'getURL'>;
+export type HostPermissionRequestHandler = TakingContents<RequestHandler, PermissionAsker>;
+export type HostPermissionCheckHandler = TakingContents<CheckHandler, PermissionAsker | null>;
+
+export interface HostSession {
+  setPermissionRequestHandler(handler: HostPermissionRequestHandler | null): void;
+  setPermissionCheckHandler(handler: HostPermissionCheckHandler | null): void;
+}
 
 export type HostBrowserWindow = Pick<
   Electron.BrowserWindow,
@@ -109,7 +126,11 @@ export interface HostTrayStatic {
   new (image: string, guid?: string): HostTray;
 }
 
-export type HostMenu = Pick<Electron.Menu, 'items'>;
+/** The host builds menus and hands them on; a menu is its items, each a label, a kind and an action. */
+export type HostMenuItem = Pick<Electron.MenuItem, 'label' | 'type' | 'click'>;
+export interface HostMenu {
+  readonly items: HostMenuItem[];
+}
 export interface HostMenuStatic {
   buildFromTemplate(template: Array<Electron.MenuItemConstructorOptions | Electron.MenuItem>): HostMenu;
   setApplicationMenu(menu: HostMenu | null): void;
@@ -121,26 +142,43 @@ export interface HostNotificationStatic {
   isSupported(): boolean;
 }
 
-export type HostNativeImage = Pick<
+export interface HostNativeImage extends Pick<
   Electron.NativeImage,
-  'isEmpty' | 'getSize' | 'resize' | 'toPNG' | 'toDataURL' | 'addRepresentation'
->;
+  'isEmpty' | 'getSize' | 'toPNG' | 'toDataURL' | 'addRepresentation'
+> {
+  /** Gives the subset's image type, which Electron's own images satisfy. */
+  resize(options: Electron.ResizeOptions): HostNativeImage;
+}
 export interface HostNativeImageStatic {
   createFromPath(path: string): HostNativeImage;
   createFromBuffer(buffer: Buffer, options?: Electron.CreateFromBufferOptions): HostNativeImage;
   createEmpty(): HostNativeImage;
 }
 
-export type HostScreen = Pick<
-  Electron.Screen,
-  'getAllDisplays' | 'getPrimaryDisplay' | 'getDisplayMatching' | 'on' | 'removeListener'
->;
+/** A display as the host reads it: where it is and the part of it windows may cover. */
+export type HostDisplay = Pick<Electron.Display, 'id' | 'bounds' | 'workArea'>;
+export interface HostScreen extends Pick<Electron.Screen, 'on' | 'removeListener'> {
+  getAllDisplays(): HostDisplay[];
+  getPrimaryDisplay(): HostDisplay;
+  getDisplayMatching(rect: Electron.Rectangle): HostDisplay;
+}
 export type HostShell = Pick<
   Electron.Shell,
   'openPath' | 'openExternal' | 'writeShortcutLink' | 'readShortcutLink'
 >;
 export type HostNativeTheme = Pick<Electron.NativeTheme, 'themeSource'>;
-export type HostIpcMain = Pick<Electron.IpcMain, 'handle' | 'removeHandler' | 'on' | 'removeListener'>;
+/** The parts of an IPC event the host reads; Electron's events fit it as they are. */
+export interface ChannelSender {
+  readonly senderFrame?: { readonly url?: unknown; readonly parent?: unknown } | null;
+  readonly sender?: { getURL?(): string } | null;
+}
+/** Channel handlers and listeners, which learn of each message only who sent it and what it carries. */
+export interface HostIpcMain {
+  handle(channel: string, listener: (event: ChannelSender, ...args: unknown[]) => unknown): void;
+  removeHandler(channel: string): void;
+  on(channel: string, listener: (event: ChannelSender, ...args: unknown[]) => void): HostIpcMain;
+  removeListener(channel: string, listener: (event: ChannelSender, ...args: unknown[]) => void): HostIpcMain;
+}
 export type HostPowerMonitor = Pick<Electron.PowerMonitor, 'on' | 'removeListener'>;
 
 export interface HostElectron {

@@ -3,11 +3,11 @@
 // entrance. Payloads that arrive while its page loads wait; only the latest is kept.
 import { join } from 'node:path';
 import { EVENT, OVERLAY_PAGE_FILE } from '../shared/contract';
-import type { HostBrowserWindow } from './electron';
+import type { ChannelSender, HostBrowserWindow } from './electron';
 import { liveMainWindow, type HostContext } from './host';
 import { getWindowIconPath } from './brand-images';
 import { guardPageContents } from './page-guards';
-import { isTrustedOverlayRenderer, type ChannelSender } from './sender-rule';
+import { isTrustedOverlayRenderer } from './sender-rule';
 
 export const OVERLAY_BACKGROUND = '#05090d';
 

@@ -2,14 +2,9 @@
 // the shipped page files next to the host script, judged by the sending frame's file URL.
 import { fileURLToPath } from 'node:url';
 import { MAIN_PAGE_FILE, OVERLAY_PAGE_FILE } from '../shared/contract';
+import type { ChannelSender } from './electron';
 import type { HostContext } from './host';
 import { comparablePath, pathFor } from '../shared/path-within-root';
-
-/** The parts of an IPC event the rule reads; Electron's events fit it as they are. */
-export interface ChannelSender {
-  readonly senderFrame?: { readonly url?: unknown; readonly parent?: unknown } | null;
-  readonly sender?: { getURL?(): string } | null;
-}
 
 /** The sending frame's URL, else the sending page's; null when neither can be read. */
 export function senderUrl(event: ChannelSender): string | null {

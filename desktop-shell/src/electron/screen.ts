@@ -42,10 +42,10 @@ function distance(rect: Electron.Rectangle, area: Electron.Rectangle): number {
 }
 
 /** The display a rectangle mostly lies on; the nearest one when it lies on none. */
-export function matchDisplay(
-  displays: readonly Electron.Display[],
+export function matchDisplay<Display extends Pick<Electron.Display, 'bounds'>>(
+  displays: readonly Display[],
   rect: Electron.Rectangle,
-): Electron.Display {
+): Display {
   let best = displays[0];
   for (const display of displays) {
     const gain = overlap(rect, display.bounds) - overlap(rect, best.bounds);

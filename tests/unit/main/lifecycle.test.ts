@@ -309,7 +309,7 @@ describe('tray mode', () => {
     expect(test.fake.trays).toHaveLength(tray ? 1 : 0);
     if (tray) {
       expect(test.fake.trays[0].tooltip).toBe('Glanceward');
-      expect(test.fake.trays[0].menu.map((item) => item.label ?? item.type)).toEqual([
+      expect(test.fake.trays[0].menu.map((item) => item.label || item.type)).toEqual([
         'Show Glanceward',
         'separator',
         'Quit',

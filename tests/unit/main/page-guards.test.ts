@@ -1,6 +1,10 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import type {
+  HostPermissionCheckHandler,
+  HostPermissionRequestHandler,
+} from '../../../app/src/main/electron';
 import { startHost } from '../../../app/src/main/lifecycle';
 import { openOverlay } from '../../../app/src/main/overlay-window';
 import { buildWindowIconImage, applyWindowsTaskbarIcon } from '../../../app/src/main/taskbar-icon';
@@ -19,6 +23,9 @@ async function startedHost() {
   const [main, overlay] = test.fake.windows;
   return { ...test, main, overlay };
 }
+
+/** A permission both Electron's request and check handlers are asked about. */
+type Permission = Parameters<HostPermissionRequestHandler>[1] & Parameters<HostPermissionCheckHandler>[1];
 
 describe('page guards', () => {
   it('keeps each window on its own page file and opens no windows for page content', async () => {
@@ -40,13 +47,18 @@ describe('page guards', () => {
     }
     expect(navigate(test.overlay.webContents, test.mainPageUrl)).toBe(false);
     for (const window of [test.main, test.overlay]) {
-      expect(window.webContents.windowOpenHandler?.({ url: 'https://glanceward.app/' })).toEqual({
+      expect(window.webContents.pageOpens('https://glanceward.app/')).toEqual({
         action: 'deny',
       });
     }
   });
 
-  it.each([
+  it.each<{
+    permission: Permission;
+    page: 'main' | 'overlay' | 'web';
+    mediaTypes: Array<'video' | 'audio'> | undefined;
+    granted: boolean;
+  }>([
     { permission: 'media', page: 'main', mediaTypes: ['video'], granted: true },
     { permission: 'media', page: 'main', mediaTypes: undefined, granted: true },
     { permission: 'media', page: 'main', mediaTypes: ['video', 'audio'], granted: false },
@@ -60,7 +72,7 @@ describe('page guards', () => {
     'grants $permission $mediaTypes to the $page page: $granted',
     async ({ permission, page, mediaTypes, granted }) => {
       const test = await startedHost();
-      const urls: Record<string, string> = {
+      const urls = {
         main: test.mainPageUrl,
         overlay: test.overlayPageUrl,
         web: 'https://glanceward.app/',
