@@ -10,6 +10,12 @@ const forbidProps = (names, why) => ({
   ],
 });
 const subsetFiles = ['app/src/main/electron.ts', 'app/src/bridge/electron.ts'];
+const bridgeScripts = ['app/src/bridge/**/*.ts', 'app/src/break-overlay/preload.ts'];
+const forbidSyntax = (selectors, message) => ({
+  'no-restricted-syntax': ['error', ...selectors.map((selector) => ({ selector, message }))],
+});
+const ipcMember = (object) =>
+  `MemberExpression[${object}][property.name=/^(send|invoke|on|once|addListener)$/]`;
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'app/dist/', 'desktop-shell/dist/', 'app/assets/'] },
@@ -50,12 +56,30 @@ export default tseslint.config(
     ),
   },
   {
-    files: ['app/src/bridge/**/*.ts', 'app/src/break-overlay/preload.ts'],
+    files: bridgeScripts,
     rules: forbidProps(['ipcMain'], 'ipcMain is for main/channels.ts.'),
   },
   {
     files: ['app/src/main/channels.ts', ...subsetFiles],
     rules: forbidProps(['ipcRenderer'], 'ipcRenderer is for the bridges.'),
+  },
+  // What crosses to a page is typed by the contract and checked on arrival: the host sends events only
+  // through main/page-events.ts, and the bridges use the renderer's IPC only through bridge/ipc-calls.ts.
+  {
+    files: ['app/src/main/**/*.ts'],
+    ignores: ['app/src/main/page-events.ts'],
+    rules: forbidSyntax(
+      ["MemberExpression[property.name='send']", "MemberExpression[property.value='send']"],
+      'Events to a page go through sendPageEvent in main/page-events.ts.',
+    ),
+  },
+  {
+    files: bridgeScripts,
+    ignores: ['app/src/bridge/ipc-calls.ts'],
+    rules: forbidSyntax(
+      [ipcMember('object.name=/^ipc(Renderer)?$/'), ipcMember("object.property.name='ipcRenderer'")],
+      'The bridges talk to the host through request, sendToHost and subscribe in bridge/ipc-calls.ts.',
+    ),
   },
   // Each layer of app/src imports only the layers below it (the map is in scripts/lint/layer-walls.mjs).
   {

@@ -16,7 +16,7 @@ import {
 } from '../shared/contract';
 import type { BridgeIpcRenderer } from './electron';
 import { readAllowedBinary, resolveModelAssetPath, resolveSafeRepoPath, toAllowedFileUrl } from './files';
-import { asRecord, request, subscribe } from './ipc-calls';
+import { request, subscribe } from './ipc-calls';
 import { findShippedFile, readShippedDataUrl } from './shipped-files';
 import { onShutdownSync } from './shutdown-sync';
 import type { DataStore } from './store';
@@ -83,7 +83,7 @@ export function createGlancewardApi({ ipc, bridge, store, username }: BridgeDepe
       downloadAndInstallUpdate: (options?: UpdateInstallOptions) =>
         request(ipc, REQUEST.downloadAndInstallUpdate, options ?? {}),
       onUpdateProgress: (callback: (progress: UpdateProgress) => void) =>
-        subscribe(ipc, EVENT.updateProgress, (progress) => callback(asRecord(progress))),
+        subscribe(ipc, EVENT.updateProgress, callback),
       onShutdownSync: (callback: Parameters<GlancewardApi['app']['onShutdownSync']>[0]) =>
         onShutdownSync(ipc, callback),
       openPath: (path: string) => request(ipc, REQUEST.openPath, path),
@@ -95,16 +95,13 @@ export function createGlancewardApi({ ipc, bridge, store, username }: BridgeDepe
       snap: (layout: string) => request(ipc, REQUEST.windowSnap, layout),
       close: () => request(ipc, REQUEST.windowClose),
       onStateChanged: (callback: (maximized: boolean) => void) =>
-        subscribe(ipc, EVENT.windowStateChanged, (maximized) => callback(Boolean(maximized))),
+        subscribe(ipc, EVENT.windowStateChanged, callback),
     },
     overlay: {
       open: (payload?: OverlayPayload) => request(ipc, REQUEST.overlayOpen, payload ?? {}),
       update: (payload?: OverlayPayload) => request(ipc, REQUEST.overlayUpdate, payload ?? {}),
       close: () => request(ipc, REQUEST.overlayClose),
-      onAction: (callback: (action: string) => void) =>
-        subscribe(ipc, EVENT.breakOverlayAction, (action) => {
-          if (typeof action === 'string') callback(action);
-        }),
+      onAction: (callback: (action: string) => void) => subscribe(ipc, EVENT.breakOverlayAction, callback),
     },
   } satisfies GlancewardApi;
 }

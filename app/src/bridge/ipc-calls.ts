@@ -1,9 +1,20 @@
-// Typed requests and subscriptions over the renderer's IPC. A subscription hands its callback only the
-// message's value, never the channel event, and returns the function that removes it.
-import type { EventChannel, RequestChannel, RequestMap, Unsubscribe } from '../shared/contract';
+// Typed requests, one-way sends and subscriptions over the renderer's IPC, the bridges' only way to the
+// host. A subscription hands its callback only the message's payload, never the channel event, and only
+// once the payload has passed its channel's check; it returns the function that removes it.
+import type {
+  EventChannel,
+  EventMap,
+  RequestChannel,
+  RequestMap,
+  SendChannel,
+  SendMap,
+  Unsubscribe,
+} from '../shared/contract';
+import { checkPageEvent } from '../shared/page-event-checks';
 import type { BridgeIpcRenderer } from './electron';
 
 export type RequestIpc = Pick<BridgeIpcRenderer, 'invoke'>;
+export type SendIpc = Pick<BridgeIpcRenderer, 'send'>;
 export type SubscribeIpc = Pick<BridgeIpcRenderer, 'on' | 'removeListener'>;
 
 export function request<C extends RequestChannel>(
@@ -14,18 +25,21 @@ export function request<C extends RequestChannel>(
   return ipc.invoke(channel, ...arg);
 }
 
-export function subscribe(
+export function sendToHost<C extends SendChannel>(ipc: SendIpc, channel: C, payload: SendMap[C]): void {
+  ipc.send(channel, payload);
+}
+
+export function subscribe<C extends EventChannel>(
   ipc: SubscribeIpc,
-  channel: EventChannel,
-  deliver: (value: unknown) => void,
+  channel: C,
+  deliver: (payload: EventMap[C]) => void,
 ): Unsubscribe {
-  const listener = (_event: unknown, value?: unknown): void => deliver(value);
+  const listener = (_event: unknown, message?: unknown): void => {
+    const payload = checkPageEvent(channel, message);
+    if (payload !== undefined) deliver(payload);
+  };
   ipc.on(channel, listener);
   return () => {
     ipc.removeListener(channel, listener);
   };
-}
-
-export function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null ? { ...value } : {};
 }

@@ -1,16 +1,13 @@
 // The overlay page's bridge object `breakOverlayApi`: payloads in, the pressed button's action out.
 import { EVENT, SEND, type BreakOverlayApi, type OverlayPayload } from '../shared/contract';
-import type { BridgeIpcRenderer } from './electron';
-import { subscribe } from './ipc-calls';
+import { sendToHost, subscribe, type SendIpc, type SubscribeIpc } from './ipc-calls';
 
-export function createBreakOverlayApi(ipc: Pick<BridgeIpcRenderer, 'on' | 'removeListener' | 'send'>) {
+export function createBreakOverlayApi(ipc: SendIpc & SubscribeIpc) {
   return {
     onData: (callback: (payload: OverlayPayload | Record<string, never>) => void) =>
-      subscribe(ipc, EVENT.overlayData, (payload) => {
-        callback(typeof payload === 'object' && payload !== null ? (payload as OverlayPayload) : {});
-      }),
+      subscribe(ipc, EVENT.overlayData, callback),
     send: (action: unknown) => {
-      if (typeof action === 'string' && action) ipc.send(SEND.overlayAction, action);
+      if (typeof action === 'string' && action) sendToHost(ipc, SEND.overlayAction, action);
     },
   } satisfies BreakOverlayApi;
 }

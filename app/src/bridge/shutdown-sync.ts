@@ -1,31 +1,21 @@
 // The bridge side of the exit handshake: the host asks the page to flush, and only a flush that
 // finished is confirmed. A failed flush sends nothing, so the host's own time limit ends its wait.
 import { EVENT, SEND, type ShutdownSyncRequest, type Unsubscribe } from '../shared/contract';
-import type { BridgeIpcRenderer } from './electron';
+import { sendToHost, subscribe, type SendIpc, type SubscribeIpc } from './ipc-calls';
 
-export type ShutdownSyncIpc = Pick<BridgeIpcRenderer, 'on' | 'removeListener' | 'send'>;
-
-function asRequest(message: unknown): Partial<ShutdownSyncRequest> {
-  return typeof message === 'object' && message !== null ? (message as Partial<ShutdownSyncRequest>) : {};
-}
+export type ShutdownSyncIpc = SendIpc & SubscribeIpc;
 
 export function onShutdownSync(
   ipc: ShutdownSyncIpc,
-  callback: (request: Partial<ShutdownSyncRequest>) => unknown,
+  callback: (request: ShutdownSyncRequest) => unknown,
 ): Unsubscribe {
-  const confirm = async (message: unknown) => {
-    const request = asRequest(message);
+  const confirm = async (request: ShutdownSyncRequest) => {
     try {
       await callback(request);
     } catch {
       return;
     }
-    ipc.send(SEND.shutdownSyncComplete, typeof request.token === 'string' ? request.token : '');
+    sendToHost(ipc, SEND.shutdownSyncComplete, request.token);
   };
-  // The page's callback never sees the channel event.
-  const listener = (_event: unknown, message?: unknown) => void confirm(message);
-  ipc.on(EVENT.shutdownSync, listener);
-  return () => {
-    ipc.removeListener(EVENT.shutdownSync, listener);
-  };
+  return subscribe(ipc, EVENT.shutdownSync, (request) => void confirm(request));
 }

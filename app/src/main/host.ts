@@ -2,6 +2,7 @@
 // record. Every host operation takes it first, so tests can run the host in Node without Electron.
 import { tmpdir } from 'node:os';
 import { systemClock, type Clock } from '../shared/clock';
+import type { EventMap } from '../shared/contract';
 import { processResourcesPath, resolveAppFolders, type AppFolders } from '../shared/app-folders';
 import type { HostBrowserWindow, HostElectron, HostTray } from './electron';
 
@@ -15,7 +16,7 @@ export interface HostState {
   overlayWindow: HostBrowserWindow | null;
   overlayReady: boolean;
   /** The latest payload that arrived before the overlay page was ready. */
-  pendingOverlayData: unknown;
+  pendingOverlayData: EventMap['overlay:data'] | null;
   tray: HostTray | null;
   minimizeToTrayEnabled: boolean;
   /** Set once the application has started to go away; never cleared. */

@@ -6,6 +6,7 @@ import { liveMainWindow, type HostContext } from './host';
 import { getWindowIconPath } from './brand-images';
 import { closeMainWindow } from './close-sequence';
 import { forwardRendererConsoleMessage } from './console-forwarding';
+import { sendPageEvent } from './page-events';
 import { guardPageContents } from './page-guards';
 import { APP_NAME } from '../shared/identity';
 import { getSnapRect, type Rect } from './snap-geometry';
@@ -19,7 +20,8 @@ export const TOPMOST_PULSE_MS = 120;
 export const SELF_TEST_QUIT_DELAY_MS = 750;
 
 function sendWindowState(window: HostBrowserWindow, maximized: boolean): void {
-  if (!window.webContents.isDestroyed()) window.webContents.send(EVENT.windowStateChanged, maximized);
+  if (!window.webContents.isDestroyed())
+    sendPageEvent(window.webContents, EVENT.windowStateChanged, maximized);
 }
 
 export function createWindow(host: HostContext): HostBrowserWindow {

@@ -2,17 +2,22 @@
 // destroyed, never hidden, at the end of each break, so every break opens it anew and replays its
 // entrance. Payloads that arrive while its page loads wait; only the latest is kept.
 import { join } from 'node:path';
-import { EVENT, OVERLAY_PAGE_FILE } from '../shared/contract';
+import { EVENT, OVERLAY_PAGE_FILE, type EventMap } from '../shared/contract';
+import { checkPageEvent } from '../shared/page-event-checks';
 import type { ChannelSender, HostBrowserWindow } from './electron';
 import { liveMainWindow, type HostContext } from './host';
 import { getWindowIconPath } from './brand-images';
+import { sendPageEvent } from './page-events';
 import { guardPageContents } from './page-guards';
 import { isTrustedOverlayRenderer } from './sender-rule';
 
 export const OVERLAY_BACKGROUND = '#05090d';
 
-function overlayPayload(payload: unknown): unknown {
-  return typeof payload === 'object' && payload !== null ? payload : {};
+type OverlayData = EventMap['overlay:data'];
+
+/** The page's payload as the overlay takes it; one that does not fit shows as an empty overlay. */
+function overlayPayload(payload: unknown): OverlayData {
+  return checkPageEvent(EVENT.overlayData, payload) ?? {};
 }
 
 function liveOverlayWindow(host: HostContext): HostBrowserWindow | null {
@@ -60,7 +65,7 @@ export function ensureOverlayWindow(host: HostContext): HostBrowserWindow {
     if (state.overlayWindow !== window) return;
     state.overlayReady = true;
     if (state.pendingOverlayData !== null) {
-      window.webContents.send(EVENT.overlayData, state.pendingOverlayData);
+      sendPageEvent(window.webContents, EVENT.overlayData, state.pendingOverlayData);
       state.pendingOverlayData = null;
     }
   });
@@ -77,13 +82,13 @@ export function ensureOverlayWindow(host: HostContext): HostBrowserWindow {
   return window;
 }
 
-export function deliverOverlayData(host: HostContext, payload: unknown): void {
+export function deliverOverlayData(host: HostContext, payload: OverlayData): void {
   const window = liveOverlayWindow(host);
   if (!window || !host.state.overlayReady) {
     host.state.pendingOverlayData = payload;
     return;
   }
-  window.webContents.send(EVENT.overlayData, payload);
+  sendPageEvent(window.webContents, EVENT.overlayData, payload);
 }
 
 export function destroyOverlayWindow(host: HostContext): void {
@@ -127,7 +132,7 @@ export function forwardOverlayAction(host: HostContext, event: ChannelSender, ac
   if (!isTrustedOverlayRenderer(host, event) || typeof action !== 'string') return;
   const main = liveMainWindow(host);
   if (!main) return;
-  main.webContents.send(EVENT.breakOverlayAction, action);
+  sendPageEvent(main.webContents, EVENT.breakOverlayAction, action);
   if (!main.isVisible()) main.show();
   main.focus();
 }

@@ -3,6 +3,7 @@
 import { randomInt } from 'node:crypto';
 import { EVENT } from '../shared/contract';
 import { liveMainWindow, type HostContext } from './host';
+import { sendPageEvent } from './page-events';
 
 export const SHUTDOWN_SYNC_TIMEOUT_MS = 3600;
 
@@ -36,7 +37,7 @@ export function requestRendererShutdownSync(host: HostContext, reason = 'close')
     }, SHUTDOWN_SYNC_TIMEOUT_MS);
     listeners.add(listener);
     try {
-      contents.send(EVENT.shutdownSync, { reason, token });
+      sendPageEvent(contents, EVENT.shutdownSync, { reason, token });
     } catch (error) {
       finish();
       reject(error);

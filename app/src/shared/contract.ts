@@ -208,7 +208,7 @@ export interface GlancewardApi {
     showNotification(request?: NotificationRequest): Promise<boolean>;
     downloadAndInstallUpdate(options?: UpdateInstallOptions): Promise<UpdateInstallResult>;
     onUpdateProgress(callback: (progress: UpdateProgress) => void): Unsubscribe;
-    onShutdownSync(callback: (request: Partial<ShutdownSyncRequest>) => unknown): Unsubscribe;
+    onShutdownSync(callback: (request: ShutdownSyncRequest) => unknown): Unsubscribe;
     openPath(path: string): Promise<boolean>;
     openExternal(target: string): Promise<boolean>;
   };

@@ -125,12 +125,20 @@ describe('breakOverlayApi', () => {
     const api = createBreakOverlayApi(ipc.asElectron());
     const payloads: unknown[] = [];
     const stop = api.onData((payload) => payloads.push(payload));
-    ipc.emit('overlay:data', { phase: 'countdown' });
+    const countdown = {
+      phase: 'countdown',
+      remainingSeconds: 9,
+      strict: true,
+      flash: false,
+      sleep: false,
+      buttons: [],
+    };
+    ipc.emit('overlay:data', countdown);
     ipc.emit('overlay:data');
     stop();
-    ipc.emit('overlay:data', { phase: 'due' });
+    ipc.emit('overlay:data', { ...countdown, phase: 'due' });
     for (const action of ['skip-break', '', 3, null, { action: 'x' }]) api.send(action);
-    expect(payloads).toEqual([{ phase: 'countdown' }, {}]);
+    expect(payloads).toEqual([countdown, {}]);
     expect(ipc.sent).toEqual([{ channel: 'overlay:action', args: ['skip-break'] }]);
   });
 });

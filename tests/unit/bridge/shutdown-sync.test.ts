@@ -51,9 +51,9 @@ describe('onShutdownSync', () => {
   });
 
   it.each([
-    ['no content', [], {}],
-    ['content without a token', [{ reason: 'close' }], { reason: 'close' }],
-  ])('passes %s on as a record and confirms with an empty token', async (_label, args, received) => {
+    ['no content', [], { reason: '', token: '' }],
+    ['content without a token', [{ reason: 'close' }], { reason: 'close', token: '' }],
+  ])('passes %s on with an empty token and confirms with it', async (_label, args, received) => {
     const { ipc, sent, emit } = fakeIpc();
     const callback = vi.fn(async () => {});
     onShutdownSync(ipc, callback);

@@ -96,9 +96,17 @@ describe('overlay window', () => {
     expect(test.host.state.pendingOverlayData).toBeNull();
   });
 
-  it('sends an absent payload as an empty record', async () => {
+  it.each([
+    { name: 'an absent payload', payload: undefined },
+    { name: 'a phase alone', payload: { phase: 'countdown' } },
+    { name: 'a text', payload: 'countdown' },
+    {
+      name: 'a payload with a foreign button',
+      payload: { ...due(5), buttons: [{ label: 'Go', action: 'x' }] },
+    },
+  ])('sends $name as an empty record', async ({ payload }) => {
     const test = overlayHost();
-    await test.invoke('overlay:open');
+    await test.invoke('overlay:open', payload);
     overlayOf(test).webContents.emit('did-finish-load');
     expect(overlayOf(test).webContents.sentOn(EVENT.overlayData)).toEqual([{}]);
   });

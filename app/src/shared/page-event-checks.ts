@@ -1,0 +1,131 @@
+// What each host event may carry, checked where it arrives: a message crosses a process boundary, so a
+// page takes nothing on trust. A checker builds the channel's payload afresh from the message's own
+// fields, each read once, or answers undefined, and then the subscriber never hears of the message.
+import {
+  PAGE_ACTIONS,
+  type ActionName,
+  type EventChannel,
+  type EventMap,
+  type OverlayButton,
+  type OverlayPayload,
+  type ShutdownSyncRequest,
+} from './contract';
+
+/** Every text an event carries is a label, an action name or a token; a longer one is a fault. */
+const MAX_EVENT_TEXT = 256;
+/** The overlay shows two buttons at most; a long list is a fault, and a sparse one could be huge. */
+const MAX_OVERLAY_BUTTONS = 8;
+
+type Check<Payload> = (message: unknown) => Payload | undefined;
+
+/** One checker per event channel: a channel added to the contract without one fails to compile. */
+export type PageEventChecks = { readonly [C in EventChannel]: Check<EventMap[C]> };
+
+/**
+ * The own enumerable fields of a plain record, read once each, so neither inherited fields nor a
+ * getter that answers differently the second time can slip past a check; undefined for anything else.
+ */
+function ownFields(message: unknown): Map<string, unknown> | undefined {
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) return undefined;
+  return new Map(Object.entries(message));
+}
+
+/** The list's own items, read once each; a hole reads as undefined. */
+function ownItems(list: readonly unknown[]): unknown[] {
+  return Array.from({ length: list.length }, (_, index) =>
+    Object.hasOwn(list, index) ? list[index] : undefined,
+  );
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value.length <= MAX_EVENT_TEXT;
+}
+
+function isPageAction(value: unknown): value is ActionName {
+  return PAGE_ACTIONS.some((action) => action === value);
+}
+
+function overlayButton(entry: unknown): OverlayButton | undefined {
+  const fields = ownFields(entry);
+  const label = fields?.get('label');
+  const action = fields?.get('action');
+  const variant = fields?.get('variant');
+  if (!isText(label) || !isPageAction(action)) return undefined;
+  if (variant === undefined) return { label, action };
+  return variant === 'primary' ? { label, action, variant } : undefined;
+}
+
+function overlayButtons(value: unknown): OverlayButton[] | undefined {
+  if (!Array.isArray(value) || value.length > MAX_OVERLAY_BUTTONS) return undefined;
+  const buttons: OverlayButton[] = [];
+  for (const entry of ownItems(value)) {
+    const button = overlayButton(entry);
+    if (!button) return undefined;
+    buttons.push(button);
+  }
+  return buttons;
+}
+
+/** A whole payload, or an empty record for an overlay with nothing to show yet. */
+function overlayPayload(message: unknown): OverlayPayload | Record<string, never> | undefined {
+  if (message === undefined) return {};
+  const fields = ownFields(message);
+  if (!fields) return undefined;
+  if (fields.size === 0) return {};
+  const phase = fields.get('phase');
+  const remainingSeconds = fields.get('remainingSeconds');
+  const strict = fields.get('strict');
+  const flash = fields.get('flash');
+  const sleep = fields.get('sleep');
+  if (phase !== 'due' && phase !== 'countdown') return undefined;
+  if (typeof remainingSeconds !== 'number' || !Number.isFinite(remainingSeconds)) return undefined;
+  if (typeof strict !== 'boolean' || typeof flash !== 'boolean' || typeof sleep !== 'boolean')
+    return undefined;
+  const buttons = overlayButtons(fields.get('buttons'));
+  return buttons && { phase, remainingSeconds, strict, flash, sleep, buttons };
+}
+
+/**
+ * Update progress stays an open record until the release service fixes its fields. A "__proto__" key is
+ * left out: copied on with Object.assign, it would set the copy's prototype.
+ */
+function updateProgress(message: unknown): EventMap['app:update-progress'] | undefined {
+  if (message === undefined) return {};
+  const fields = ownFields(message);
+  if (!fields) return undefined;
+  fields.delete('__proto__');
+  return Object.fromEntries(fields);
+}
+
+/**
+ * Every request to flush is honoured, whatever else it carries: a skipped flush could lose data, and a
+ * flush does no harm. A reason or token that is not a short text arrives empty, so a malformed token is
+ * confirmed as "" and the host's wait simply runs out.
+ */
+function shutdownSync(message: unknown): ShutdownSyncRequest {
+  const fields = ownFields(message);
+  const text = (name: string) => {
+    const value = fields?.get(name);
+    return isText(value) ? value : '';
+  };
+  return { reason: text('reason'), token: text('token') };
+}
+
+export const PAGE_EVENT_CHECKS: PageEventChecks = {
+  // Read as a flag, as the window controls always have: a missing value means not maximised.
+  'window-state-changed': (message) => Boolean(message),
+  // The main page acts only on page action names; nothing else could have come from an overlay button.
+  'break-overlay-action': (message) => (isPageAction(message) ? message : undefined),
+  'app:update-progress': updateProgress,
+  'app:shutdown-sync': shutdownSync,
+  'overlay:data': overlayPayload,
+};
+
+/** The channel's payload built from the message, or undefined when the message does not fit. */
+export function checkPageEvent<C extends EventChannel>(
+  channel: C,
+  message: unknown,
+): EventMap[C] | undefined {
+  const check: Check<EventMap[C]> = PAGE_EVENT_CHECKS[channel];
+  return check(message);
+}

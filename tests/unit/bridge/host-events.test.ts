@@ -1,0 +1,164 @@
+// What the bridges' subscribers receive when the host, or something posing as it, sends an event:
+// only payloads of the channel's contract type, built afresh, whatever the message held.
+import { describe, expect, it } from 'vitest';
+import { createBreakOverlayApi } from '../../../app/src/bridge/overlay-api';
+import type {
+  EventChannel,
+  OverlayButton,
+  OverlayPayload,
+  Unsubscribe,
+} from '../../../app/src/shared/contract';
+import { createBridgeFixture } from './bridge-fixture';
+
+const fixture = createBridgeFixture();
+const api = fixture.api();
+const overlayApi = createBreakOverlayApi(fixture.ipc.asElectron());
+
+type Callback = (payload: unknown) => void;
+const SUBSCRIBE: Record<EventChannel, (callback: Callback) => Unsubscribe> = {
+  'window-state-changed': (callback) => api.window.onStateChanged(callback),
+  'break-overlay-action': (callback) => api.overlay.onAction(callback),
+  'app:update-progress': (callback) => api.app.onUpdateProgress(callback),
+  'app:shutdown-sync': (callback) => api.app.onShutdownSync(callback),
+  'overlay:data': (callback) => overlayApi.onData(callback),
+};
+
+/** What the page's callback on the channel receives for each message the host sends. */
+function received(channel: EventChannel, ...messages: unknown[][]): unknown[] {
+  const seen: unknown[] = [];
+  const stop = SUBSCRIBE[channel]((payload) => seen.push(payload));
+  for (const args of messages) fixture.ipc.emit(channel, ...args);
+  stop();
+  return seen;
+}
+
+const DROPPED = Symbol('dropped');
+const HUGE = 'x'.repeat(4_000_000);
+
+const COMPLETE: OverlayButton = { label: 'Complete break', action: 'complete-break', variant: 'primary' };
+const SKIP: OverlayButton = { label: 'Skip break', action: 'skip-break' };
+const PAYLOAD: OverlayPayload = {
+  phase: 'countdown',
+  remainingSeconds: 12,
+  strict: false,
+  flash: true,
+  sleep: false,
+  buttons: [COMPLETE, SKIP],
+};
+
+/** A payload whose phase reads "due" once and then something else. */
+function shiftingPayload(): unknown {
+  let reads = 0;
+  return {
+    ...PAYLOAD,
+    get phase() {
+      reads += 1;
+      return reads === 1 ? 'due' : '<img src=x onerror=alert(1)>';
+    },
+  };
+}
+
+type Row = [name: string, message: unknown, delivered: unknown];
+
+describe.each<[EventChannel, Row[]]>([
+  [
+    'overlay:data',
+    [
+      ['a whole payload', PAYLOAD, PAYLOAD],
+      ['an empty record', {}, {}],
+      ['a record without a prototype', Object.assign(Object.create(null), PAYLOAD), PAYLOAD],
+      ['a payload with extra fields, which are left out', { ...PAYLOAD, html: '<b>' }, PAYLOAD],
+      ['a payload whose field changes once read', shiftingPayload(), { ...PAYLOAD, phase: 'due' }],
+      ['null', null, DROPPED],
+      ['a text', 'countdown', DROPPED],
+      ['a list', [PAYLOAD], DROPPED],
+      ['a payload without buttons', { ...PAYLOAD, buttons: undefined }, DROPPED],
+      ['a phase alone', { phase: 'countdown' }, DROPPED],
+      ['an unknown phase', { ...PAYLOAD, phase: 'sleep' }, DROPPED],
+      ['the seconds as text', { ...PAYLOAD, remainingSeconds: '12' }, DROPPED],
+      ['seconds that are not a number', { ...PAYLOAD, remainingSeconds: Number.NaN }, DROPPED],
+      ['endless seconds', { ...PAYLOAD, remainingSeconds: Number.POSITIVE_INFINITY }, DROPPED],
+      ['a flag as text', { ...PAYLOAD, strict: 'false' }, DROPPED],
+      ['fields partly inherited', Object.assign(Object.create(PAYLOAD), { phase: 'due' }), DROPPED],
+      ['a button with inherited fields', { ...PAYLOAD, buttons: [Object.create(SKIP)] }, DROPPED],
+      ['a button without a label', { ...PAYLOAD, buttons: [{ action: 'skip-break' }] }, DROPPED],
+      ['a button of an unknown action', { ...PAYLOAD, buttons: [{ ...SKIP, action: 'wipe-data' }] }, DROPPED],
+      [
+        'a button named for a prototype member',
+        { ...PAYLOAD, buttons: [{ ...SKIP, action: 'toString' }] },
+        DROPPED,
+      ],
+      ['a button of another kind', { ...PAYLOAD, buttons: [{ ...SKIP, variant: 'danger' }] }, DROPPED],
+      ['a button with a huge label', { ...PAYLOAD, buttons: [{ ...SKIP, label: HUGE }] }, DROPPED],
+      [
+        'a button list with a hole',
+        { ...PAYLOAD, buttons: Object.assign(new Array(2), { 1: SKIP }) },
+        DROPPED,
+      ],
+      ['a billion-long empty button list', { ...PAYLOAD, buttons: new Array(1e9) }, DROPPED],
+    ],
+  ],
+  [
+    'break-overlay-action',
+    [
+      ['a page action', 'skip-break', 'skip-break'],
+      ['an unknown name', 'wipe-data', DROPPED],
+      ['a prototype member name', '__proto__', DROPPED],
+      ['a huge text', HUGE, DROPPED],
+      ['a record', { action: 'skip-break' }, DROPPED],
+      ['a boxed text', Object('skip-break'), DROPPED],
+    ],
+  ],
+  [
+    'app:update-progress',
+    [
+      ['a record', { percent: 40, bytes: 1024 }, { percent: 40, bytes: 1024 }],
+      ['fields only inherited', Object.create({ percent: 90 }), {}],
+      [
+        'a "__proto__" key, which is left out',
+        JSON.parse('{"__proto__": {"polluted": true}, "percent": 5}'),
+        { percent: 5 },
+      ],
+      ['null', null, DROPPED],
+      ['a number', 40, DROPPED],
+      ['a list', [40], DROPPED],
+    ],
+  ],
+  [
+    'app:shutdown-sync',
+    [
+      ['a request', { reason: 'app-quit', token: '1-abc' }, { reason: 'app-quit', token: '1-abc' }],
+      ['a text', 'app-quit', { reason: '', token: '' }],
+      ['fields of other types', { reason: 3, token: { value: '1-abc' } }, { reason: '', token: '' }],
+      ['a token only inherited', Object.create({ token: '1-abc' }), { reason: '', token: '' }],
+      ['a huge token', { reason: 'close', token: HUGE }, { reason: 'close', token: '' }],
+    ],
+  ],
+  [
+    'window-state-changed',
+    [
+      ['true', true, true],
+      ['false', false, false],
+      ['a text', 'yes', true],
+      ['null', null, false],
+    ],
+  ],
+])('%s', (channel, rows) => {
+  it.each(rows)('%s', (_name, message, delivered) => {
+    expect(received(channel, [message])).toEqual(delivered === DROPPED ? [] : [delivered]);
+  });
+});
+
+describe('host events', () => {
+  it('hand the page a copy of the payload, never the object that arrived', () => {
+    const sent = structuredClone(PAYLOAD);
+    const [payload] = received('overlay:data', [sent]) as OverlayPayload[];
+    sent.buttons[0].label = 'Changed later';
+    expect(payload).not.toBe(sent);
+    expect(payload.buttons[0].label).toBe('Complete break');
+  });
+
+  it('deliver the next good message after a dropped one', () => {
+    expect(received('break-overlay-action', ['wipe-data'], ['complete-break'])).toEqual(['complete-break']);
+  });
+});
