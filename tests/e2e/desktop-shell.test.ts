@@ -165,17 +165,18 @@ describe('the overlay window and notifications of the running app', () => {
         (button) => button.textContent === 'Start break',
       );
       start!.click();
-      // Messages keep their order, so once this one is there, everything sent before it is too.
+      // Messages keep their order, so once this one is there, everything sent before it is too. The
+      // main page takes only page action names, so the marker is one that changes nothing saved.
       (window as unknown as { breakOverlayApi: { send(action: string): void } }).breakOverlayApi.send(
-        'test-marker',
+        'toggle-break-adjust',
       );
     });
     await expect
       .poll(() => main.evaluate(() => (window as unknown as Bridge).seenActions))
-      .toContain('test-marker');
+      .toContain('toggle-break-adjust');
     expect(await main.evaluate(() => (window as unknown as Bridge).seenActions)).toEqual([
       'start-break-countdown',
-      'test-marker',
+      'toggle-break-adjust',
     ]);
   });
 
