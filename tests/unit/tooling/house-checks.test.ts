@@ -8,11 +8,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 const REPO_ROOT = join(__dirname, '..', '..', '..');
 const eslint = new ESLint({ cwd: REPO_ROOT });
 
-/** The wall messages lint gives a file at `path` (inside app/src) holding `source`. */
-async function wallMessages(path: string, source: string): Promise<string[]> {
+/** The messages of one lint rule for a file at `path` (inside app/src) holding `source`. */
+async function ruleMessages(ruleId: string, path: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(source, { filePath: join(REPO_ROOT, 'app/src', path) });
-  return result.messages.filter((m) => m.ruleId === 'local/layer-walls').map((m) => m.message);
+  return result.messages.filter((m) => m.ruleId === ruleId).map((m) => m.message);
 }
+
+const wallMessages = (path: string, source: string) => ruleMessages('local/layer-walls', path, source);
 
 describe('the layer walls', () => {
   // The first lint loads the whole configuration and its parsers.
@@ -80,6 +82,42 @@ describe('the layer walls', () => {
     ['pages/x.ts', "import { clamp } from '../state';"],
   ])('%s may say %s', async (path, source) => {
     expect(await wallMessages(path, source)).toEqual([]);
+  });
+});
+
+describe('the channel fences', () => {
+  const fenceMessages = (path: string, source: string) => ruleMessages('no-restricted-syntax', path, source);
+
+  it.each([
+    [
+      'main/x.ts',
+      "export const f = (c: { send(n: string): void }) => c.send('overlay:data');",
+      'Events to a page go through sendPageEvent in main/page-events.ts.',
+    ],
+    ['main/x.ts', "export const f = (c: { send(n: string): void }) => c['send']('x');", 'sendPageEvent'],
+    [
+      'bridge/x.ts',
+      "export const f = (ipc: { on(c: string, l: () => void): void }) => ipc.on('overlay:data', () => {});",
+      'The bridges talk to the host through request, sendToHost and subscribe in bridge/ipc-calls.ts.',
+    ],
+    [
+      'break-overlay/preload.ts',
+      "import { electron } from '../bridge/electron';\nelectron.ipcRenderer.send('overlay:action', 'x');",
+      'bridge/ipc-calls.ts',
+    ],
+  ])('%s: %s', async (path, source, message) => {
+    expect(await fenceMessages(path, source)).toEqual([expect.stringContaining(message)]);
+  });
+
+  it.each([
+    ['main/page-events.ts', "export const f = (c: { send(n: string): void }) => c.send('x');"],
+    ['bridge/ipc-calls.ts', "export const f = (ipc: { send(n: string): void }) => ipc.send('x');"],
+    [
+      'bridge/x.ts',
+      "export const f = (s: { on(e: string, l: () => void): void }) => s.on('data', () => {});",
+    ],
+  ])('%s may say %s', async (path, source) => {
+    expect(await fenceMessages(path, source)).toEqual([]);
   });
 });
 
