@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createAppState } from '../../app/src/engine/app-state';
 import { renderDashboardPage } from '../../app/src/pages/dashboard';
+import { html } from '../../app/src/shared/html';
 import { normalizeData } from '../../app/src/state';
 import { mainPageDocument } from '../support/main-page';
 import { useChromiumPage } from '../support/page';
@@ -22,7 +23,9 @@ function fixture(phase: Phase = 'running', change: (state: State) => void = () =
 }
 
 async function show(state: State): Promise<void> {
-  await chromium.page.setContent(await mainPageDocument(`<main>${renderDashboardPage(state, NOW)}</main>`));
+  await chromium.page.setContent(
+    await mainPageDocument(html`<main>${renderDashboardPage(state, NOW)}</main>`),
+  );
 }
 
 const button = (name: string | RegExp) => chromium.page.getByRole('button', { name, exact: true });

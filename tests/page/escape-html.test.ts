@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { escapeHtml } from '../../app/src/state';
+import { html, htmlText } from '../../app/src/shared/html';
 import { useChromiumPage } from '../support/page';
 
 // Texts a user name, camera label or stored summary could hold, each trying to leave the spot it is built
@@ -14,12 +14,11 @@ const HOSTILE = [
   '&lt;b&gt; already escaped &amp; &#39;',
 ];
 
-function row(text: string, index: number): string {
-  const safe = escapeHtml(text);
-  return (
-    `<div class="row" id="row-${index}" title="${safe}" data-single='${safe}'>${safe}</div>` +
-    `<input id="input-${index}" value="${safe}"><textarea id="area-${index}">${safe}</textarea>`
-  );
+function row(text: string, index: number) {
+  return html`
+    <div class="row" id="row-${index}" title="${text}" data-single='${text}'>${text}</div>
+    <input id="input-${index}" value="${text}"><textarea id="area-${index}">${text}</textarea>
+  `;
 }
 
 interface Rendered {
@@ -59,11 +58,11 @@ async function render(page: Page, body: string, count: number): Promise<Rendered
   }, count);
 }
 
-describe('escapeHtml in a real page', () => {
+describe('the html tag in a real page', () => {
   const chromium = useChromiumPage();
 
   it('shows hostile texts literally in content and both attribute quotes, injecting nothing', async () => {
-    const rendered = await render(chromium.page, HOSTILE.map(row).join(''), HOSTILE.length);
+    const rendered = await render(chromium.page, htmlText(html`${HOSTILE.map(row)}`), HOSTILE.length);
     expect(rendered.injected).toBeUndefined();
     expect(rendered.strayElements).toBe(0);
     expect(rendered.rows).toEqual(

@@ -3,6 +3,7 @@ import { useChromiumPage } from '../support/page';
 import { mainPageDocument } from '../support/main-page';
 import { renderModesPage } from '../../app/src/pages/modes';
 import { renderSettingsPage } from '../../app/src/pages/settings';
+import { htmlText } from '../../app/src/shared/html';
 import { createAppState } from '../../app/src/engine/app-state';
 import { normalizeData, WorkMode } from '../../app/src/state';
 
@@ -53,7 +54,7 @@ describe('modes page', () => {
   it.each([WorkMode.Student, WorkMode.DeepWork])(
     'with mode %s active, draws four cards in order',
     async (active) => {
-      await chromium.page.setContent(renderModesPage(fixture((s) => (s.ActiveMode = active))));
+      await chromium.page.setContent(htmlText(renderModesPage(fixture((s) => (s.ActiveMode = active)))));
       expect(await chromium.page.locator('.mode-card').count()).toBe(4);
       for (const card of cards) {
         const node = chromium.page.locator(`[data-mode-card="${card.id}"]`);
@@ -95,11 +96,13 @@ describe('settings page', () => {
     { stored: 'LEFT', shown: 'right', tray: true },
   ])('stored side $stored selects $shown', async ({ stored, shown, tray }) => {
     await chromium.page.setContent(
-      renderSettingsPage(
-        fixture((s) => {
-          (s as { WindowControlsPosition: unknown }).WindowControlsPosition = stored;
-          s.MinimizeToTrayEnabled = tray;
-        }),
+      htmlText(
+        renderSettingsPage(
+          fixture((s) => {
+            (s as { WindowControlsPosition: unknown }).WindowControlsPosition = stored;
+            s.MinimizeToTrayEnabled = tray;
+          }),
+        ),
       ),
     );
     const side = chromium.page.getByRole('combobox', { name: 'Window buttons' });

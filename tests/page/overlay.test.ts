@@ -1,17 +1,10 @@
-// The break overlay page in Chromium, loaded from file:// as the overlay window loads it. The host is the
-// one thing faked: an init script puts a `breakOverlayApi` in the page that records sent actions and lets
-// the test hand over payloads.
-import { build } from 'esbuild';
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+// The break overlay page in Chromium, loaded from file:// as the overlay window loads it, with the host
+// faked (see useOverlayPage).
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { OverlayButton, OverlayPayload } from '../../app/src/shared/contract';
-import { launchChromium } from '../support/chromium';
+import { useOverlayPage, type FakeHost } from '../support/overlay-page';
 
-const SOURCE = fileURLToPath(new URL('../../app/src/break-overlay/', import.meta.url));
 const STRICT_NOTE = 'Strict mode is on: this break cannot be skipped or snoozed.';
 const DUE = {
   eyebrow: 'Break due',
@@ -41,84 +34,11 @@ function payload(fields: Partial<OverlayPayload> = {}): OverlayPayload {
   };
 }
 
-/** What the init script adds to the page's window. */
-interface FakeHost {
-  breakOverlayApi: unknown;
-  push(payload: unknown): void;
-  sent: unknown[];
-  violations: string[];
-  kept: Record<string, unknown>;
-}
-
-function installFakeHost(): void {
-  const host = window as unknown as FakeHost;
-  let listener: ((payload: unknown) => void) | null = null;
-  host.sent = [];
-  host.violations = [];
-  host.kept = {};
-  // Payloads cross a process boundary, so the page gets a copy, never the test's object.
-  host.push = (value) => listener?.(structuredClone(value));
-  host.breakOverlayApi = Object.freeze({
-    onData(callback: (payload: unknown) => void) {
-      listener = callback;
-      return () => {
-        listener = null;
-      };
-    },
-    send(action: unknown) {
-      host.sent.push(action);
-    },
-  });
-  document.addEventListener('securitypolicyviolation', (event) => {
-    host.violations.push(event.violatedDirective);
-  });
-}
-
-let dir: string;
-let pageUrl: string;
-let browser: Browser;
+const overlay = useOverlayPage();
 let page: Page;
 
-beforeAll(async () => {
-  // Bundled as the app build bundles it, into a folder of its own so a build running elsewhere in the
-  // tree cannot pull the page away mid-test.
-  dir = mkdtempSync(join(tmpdir(), 'glanceward-overlay-'));
-  await build({
-    entryPoints: [join(SOURCE, 'overlay.ts'), join(SOURCE, 'overlay.css')],
-    outdir: dir,
-    bundle: true,
-    platform: 'browser',
-    format: 'iife',
-    target: 'chrome120',
-    loader: { '.woff2': 'file', '.png': 'file' },
-    logLevel: 'warning',
-  });
-  copyFileSync(join(SOURCE, 'overlay.html'), join(dir, 'overlay.html'));
-  pageUrl = pathToFileURL(join(dir, 'overlay.html')).href;
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  await page?.context().close();
-});
-
-/** A fresh page; with `fakeTime` the page's timers only move when the test moves them. */
 async function openOverlay(options: { fakeTime?: boolean } = {}): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  const start = Date.UTC(2026, 0, 5, 9, 0, 0);
-  if (options.fakeTime) await page.clock.install({ time: start });
-  await page.addInitScript(installFakeHost);
-  await page.goto(pageUrl);
-  if (options.fakeTime) await page.clock.pauseAt(start + 1000);
-  expect(errors).toEqual([]);
+  page = await overlay.open(options);
 }
 
 const push = (value: unknown) => page.evaluate((v) => (window as unknown as FakeHost).push(v), value);

@@ -5,9 +5,10 @@ import { copyFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { launchChromium } from './chromium';
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { htmlText, type SafeHtml } from '../../app/src/shared/html';
+import { useChromiumContexts } from './page';
 import { installPageBridge, type PageBridgeOptions } from './page-bridge';
 
 const root = join(__dirname, '..', '..');
@@ -27,8 +28,9 @@ export function mainPageStyles(): Promise<string> {
 }
 
 /** A whole document around some markup of the main page, styled as the app is. */
-export async function mainPageDocument(body: string): Promise<string> {
-  return `<!doctype html><html><head><style>${await mainPageStyles()}</style></head><body>${body}</body></html>`;
+export async function mainPageDocument(body: SafeHtml): Promise<string> {
+  const styles = await mainPageStyles();
+  return `<!doctype html><html><head><style>${styles}</style></head><body>${htmlText(body)}</body></html>`;
 }
 
 let built: Promise<string> | undefined;
@@ -91,23 +93,11 @@ export function useMainPage(): {
   open(options?: PageBridgeOptions, size?: { width: number; height: number }): Promise<Page>;
   readonly opened: OpenedMainPage;
 } {
-  let browser: Browser | undefined;
-  let context: BrowserContext | undefined;
+  const contexts = useChromiumContexts();
   let opened: OpenedMainPage | undefined;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
   return {
     async open(options = {}, size = { width: 1280, height: 860 }) {
-      if (!browser) throw new Error('The browser is only there while the tests of this file run.');
-      context = await browser.newContext({ viewport: size });
+      const context = await contexts.newContext({ viewport: size });
       const page = await context.newPage();
       await page.clock.install({ time: PAGE_START - 1000 });
       await page.clock.pauseAt(PAGE_START);

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { launchChromium } from './chromium';
 
 /**
@@ -20,6 +20,31 @@ export function useChromiumPage(): { readonly page: Page } {
     get page(): Page {
       if (!page) throw new Error('The Chromium page is only there while the tests of this file run.');
       return page;
+    },
+  };
+}
+
+/** One Chromium for the tests of a file, and a fresh context for each test that asks, closed after it. */
+export function useChromiumContexts(): {
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
+} {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    async newContext(options) {
+      if (!browser) throw new Error('The browser is only there while the tests of this file run.');
+      context = await browser.newContext(options);
+      return context;
     },
   };
 }

@@ -1,7 +1,8 @@
-// What the overlay shows for a payload: the texts of each phase, the timer text and the buttons. The
-// payload crosses a process boundary, so every field is read as unknown and defaults rather than throws.
-import { asNumber, isRecord } from '../state';
-import { formatClock } from '../state';
+// What the overlay shows for a payload: the texts of each phase, the timer text and the buttons' markup.
+// The payload crosses a process boundary, so every field is read as unknown and defaults rather than
+// throws, and every text in it is drawn as text.
+import { html, type SafeHtml } from '../shared/html';
+import { asNumber, formatClock, isRecord } from '../state';
 
 export type OverlayPhase = 'due' | 'countdown';
 
@@ -61,6 +62,20 @@ export function readOverlayPayload(payload: unknown): OverlayView {
     sleep: p.sleep === true,
     buttons: readButtons(p.buttons),
   };
+}
+
+/**
+ * The buttons. They are out of the tab order and never focused (the page cancels the mousedown that
+ * would focus one), so no key can press a button.
+ */
+export function overlayButtons(view: Pick<OverlayView, 'buttons' | 'strict'>): SafeHtml {
+  return html`${view.buttons.map(
+    ({ label, action, primary }) => html`
+      <button type="button" tabindex="-1"
+        class="button${primary && ' button--primary'}${primary && view.strict && ' button--strict'}"
+        data-action="${action}">${label}</button>
+    `,
+  )}`;
 }
 
 /** Equal signatures draw identical buttons, so the page keeps the ones it has (and any hover on them). */

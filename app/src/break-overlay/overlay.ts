@@ -1,14 +1,15 @@
 // The break overlay page: draws each payload the host hands over and sends back the pressed button's
 // action. It reaches the host only through `window.breakOverlayApi`.
 import type { BreakOverlayApi } from '../shared/contract';
+import { setHtml } from '../shared/html';
 import {
   buttonSignature,
+  overlayButtons,
   PHASE_TEXTS,
   readOverlayPayload,
   STRICT_NOTE,
   type OverlayPhase,
   type OverlayView,
-  type ShownButton,
 } from './content';
 import { createEntrance } from './entrance';
 
@@ -36,23 +37,11 @@ function setText(element: HTMLElement, text: string): void {
   if (element.textContent !== text) element.textContent = text;
 }
 
-function makeButton(button: ShownButton, strict: boolean): HTMLButtonElement {
-  const element = document.createElement('button');
-  element.type = 'button';
-  // Out of the tab order and never focused (see the mousedown handler), so no key can press a button.
-  element.tabIndex = -1;
-  element.className = 'button';
-  if (button.primary) element.classList.add('button--primary', ...(strict ? ['button--strict'] : []));
-  element.dataset.action = button.action;
-  element.textContent = button.label;
-  return element;
-}
-
 function showButtons(view: OverlayView): void {
   const signature = buttonSignature(view);
   if (signature === shownSignature) return;
   shownSignature = signature;
-  actions.replaceChildren(...view.buttons.map((b) => makeButton(b, view.strict)));
+  setHtml(actions, overlayButtons(view));
 }
 
 function show(payload: unknown): void {

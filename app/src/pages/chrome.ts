@@ -1,6 +1,7 @@
 // The page chrome around the page area: top bar with brand and window controls, sidebar navigation,
 // page heading, notice banner. Built once at start; later renders only restyle it (see Chrome).
-import { escapeHtml, getPageMeta } from '../state';
+import { html, type SafeHtml } from '../shared/html';
+import { getPageMeta } from '../state';
 import type { PageKey } from '../state';
 import { icon, type IconName } from './icons';
 import type { ScreenState } from './screen-state';
@@ -74,89 +75,119 @@ export function getChrome(state: ScreenState, versionLabel = ''): Chrome {
   };
 }
 
-function renderSnapOption(option: SnapOption): string {
+function renderSnapOption(option: SnapOption): SafeHtml {
   const cells = Array.from({ length: option.rows * 2 }, (_, index) =>
-    index === option.marked ? '<span class="snap-cell is-target"></span>' : '<span class="snap-cell"></span>',
-  ).join('');
-  return (
-    `<button type="button" class="snap-option" role="menuitem" data-snap-layout="${escapeHtml(option.layout)}" ` +
-    `aria-label="${escapeHtml(option.name)}" title="${escapeHtml(option.name)}">` +
-    `<span class="snap-mini" style="grid-template-columns: ${escapeHtml(option.columns)}; ` +
-    `grid-template-rows: repeat(${option.rows}, 1fr)">${cells}</span></button>`
+    index === option.marked
+      ? html`<span class="snap-cell is-target"></span>`
+      : html`<span class="snap-cell"></span>`,
   );
+  return html`
+    <button type="button" class="snap-option" role="menuitem" data-snap-layout="${option.layout}"
+      aria-label="${option.name}" title="${option.name}">
+      <span class="snap-mini"
+        style="grid-template-columns: ${option.columns}; grid-template-rows: repeat(${option.rows}, 1fr)">
+        ${cells}
+      </span>
+    </button>
+  `;
 }
 
-function renderNavButton(entry: NavEntry, activePage: string): string {
+function renderNavButton(entry: NavEntry, activePage: string): SafeHtml {
   const active = entry.key === activePage;
-  return (
-    `<button type="button" class="nav-item${active ? ' is-active' : ''}" data-page="${escapeHtml(entry.key)}"` +
-    `${active ? ' aria-current="page"' : ''}>${icon(entry.icon)}<span>${escapeHtml(entry.label)}</span></button>`
-  );
+  const current = active && html` aria-current="page"`;
+  return html`
+    <button type="button" class="nav-item${active && ' is-active'}" data-page="${entry.key}"${current}>
+      ${icon(entry.icon)}<span>${entry.label}</span>
+    </button>
+  `;
 }
 
-function renderNavigation(activePage: string): string {
+function renderNavigation(activePage: string): SafeHtml[] {
   return NAV_GROUPS.map((group) => {
-    const buttons = NAV_ENTRIES.filter((entry) => entry.group === group.title)
-      .map((entry) => renderNavButton(entry, activePage))
-      .join('');
-    return (
-      `<div class="nav-group" role="group" aria-label="${escapeHtml(group.name)}">` +
-      `<p class="nav-group-title" aria-hidden="true">${escapeHtml(group.title)}</p>${buttons}</div>`
+    const buttons = NAV_ENTRIES.filter((entry) => entry.group === group.title).map((entry) =>
+      renderNavButton(entry, activePage),
     );
-  }).join('');
+    return html`
+      <div class="nav-group" role="group" aria-label="${group.name}">
+        <p class="nav-group-title" aria-hidden="true">${group.title}</p>
+        ${buttons}
+      </div>
+    `;
+  });
 }
 
-function renderWindowControls(maximizeIcon: Chrome['maximizeIcon']): string {
-  return (
-    `<div class="window-controls" role="group" aria-label="Window controls">` +
-    `<button type="button" class="window-button" data-window-control="minimize" aria-label="Minimize window">` +
-    `${icon('minimize')}</button>` +
-    `<div class="maximize-slot" data-snap-slot>` +
-    `<button type="button" class="window-button" data-window-control="maximize" aria-label="Maximize window" ` +
-    `aria-haspopup="menu"><span class="maximize-icon" data-maximize-icon>${icon(maximizeIcon)}</span></button>` +
-    `<div class="snap-menu" role="menu" aria-label="Snap layouts" data-snap-menu hidden>` +
-    `${SNAP_OPTIONS.map(renderSnapOption).join('')}</div></div>` +
-    `<button type="button" class="window-button is-close" data-window-control="close" aria-label="Close window">` +
-    `${icon('close')}</button></div>`
-  );
+function renderWindowControls(maximizeIcon: Chrome['maximizeIcon']): SafeHtml {
+  return html`
+    <div class="window-controls" role="group" aria-label="Window controls">
+      <button type="button" class="window-button" data-window-control="minimize" aria-label="Minimize window">
+        ${icon('minimize')}
+      </button>
+      <div class="maximize-slot" data-snap-slot>
+        <button type="button" class="window-button" data-window-control="maximize"
+          aria-label="Maximize window" aria-haspopup="menu">
+          <span class="maximize-icon" data-maximize-icon>${icon(maximizeIcon)}</span>
+        </button>
+        <div class="snap-menu" role="menu" aria-label="Snap layouts" data-snap-menu hidden>
+          ${SNAP_OPTIONS.map(renderSnapOption)}
+        </div>
+      </div>
+      <button type="button" class="window-button is-close" data-window-control="close"
+        aria-label="Close window">
+        ${icon('close')}
+      </button>
+    </div>
+  `;
 }
 
-function renderBrand(versionLabel: string): string {
+function renderBrand(versionLabel: string): SafeHtml {
   const head = PRODUCT_NAME.slice(0, 6);
   const tail = PRODUCT_NAME.slice(6);
-  return (
-    `<div class="brand">` +
-    `<span class="brand-frame"><img class="brand-image" data-brand-image alt="" hidden>` +
-    `<span class="brand-letter" data-brand-letter aria-hidden="true">${escapeHtml(PRODUCT_NAME.charAt(0))}</span></span>` +
-    `<span class="wordmark" role="img" aria-label="${escapeHtml(PRODUCT_NAME)}">` +
-    `<span class="wordmark-head">${escapeHtml(head)}</span><span class="wordmark-tail">${escapeHtml(tail)}</span></span>` +
-    `<span class="brand-version" data-version-label${versionLabel ? '' : ' hidden'}>${escapeHtml(versionLabel)}</span>` +
-    `</div>`
-  );
+  const hidden = versionLabel === '' && html` hidden`;
+  return html`
+    <div class="brand">
+      <span class="brand-frame"><img class="brand-image" data-brand-image alt="" hidden>
+        <span class="brand-letter" data-brand-letter aria-hidden="true">${PRODUCT_NAME.charAt(0)}</span>
+      </span>
+      <span class="wordmark" role="img" aria-label="${PRODUCT_NAME}">
+        <span class="wordmark-head">${head}</span><span class="wordmark-tail">${tail}</span>
+      </span>
+      <span class="brand-version" data-version-label${hidden}>${versionLabel}</span>
+    </div>
+  `;
 }
 
 /** The whole chrome with an empty page area; the first render fills it. */
-export function renderChromeMarkup(state: ScreenState, versionLabel = ''): string {
+export function renderChromeMarkup(state: ScreenState, versionLabel = ''): SafeHtml {
   const chrome = getChrome(state, versionLabel);
-  return (
-    `<div class="chrome" data-chrome data-controls-position="${chrome.controlsPosition}">` +
-    `<div class="chrome-backdrop" data-chrome-backdrop aria-hidden="true"></div>` +
-    `<header class="topbar" data-controls-position="${chrome.controlsPosition}">` +
-    `${renderBrand(chrome.versionLabel)}<div class="topbar-drag"></div>${renderWindowControls(chrome.maximizeIcon)}` +
-    `</header>` +
-    `<div class="chrome-body">` +
-    `<nav class="sidebar" aria-label="Pages">${renderNavigation(chrome.activePage)}` +
-    `<div class="sidebar-spacer"></div>` +
-    `<section class="sidebar-update" data-update-box${chrome.updateBoxVisible ? '' : ' hidden'}></section>` +
-    `</nav>` +
-    `<main class="workspace">` +
-    `<header class="page-heading"><h1 class="page-title" data-page-title>${escapeHtml(chrome.title)}</h1>` +
-    `<p class="page-subtitle" data-page-subtitle>${escapeHtml(chrome.subtitle)}</p></header>` +
-    `<div class="page-area" data-page-area></div>` +
-    `<div class="notice" data-notice role="status" aria-live="polite" hidden>` +
-    `<span class="notice-text" data-notice-text></span>` +
-    `<button type="button" class="notice-close" data-notice-close aria-label="Close notification">X</button></div>` +
-    `<div class="break-overlay-placeholder" data-break-overlay-placeholder hidden></div>` +
-    `</main></div></div>`
-  );
+  const updateHidden = !chrome.updateBoxVisible && html` hidden`;
+  return html`
+    <div class="chrome" data-chrome data-controls-position="${chrome.controlsPosition}">
+      <div class="chrome-backdrop" data-chrome-backdrop aria-hidden="true"></div>
+      <header class="topbar" data-controls-position="${chrome.controlsPosition}">
+        ${renderBrand(chrome.versionLabel)}
+        <div class="topbar-drag"></div>
+        ${renderWindowControls(chrome.maximizeIcon)}
+      </header>
+      <div class="chrome-body">
+        <nav class="sidebar" aria-label="Pages">
+          ${renderNavigation(chrome.activePage)}
+          <div class="sidebar-spacer"></div>
+          <section class="sidebar-update" data-update-box${updateHidden}></section>
+        </nav>
+        <main class="workspace">
+          <header class="page-heading">
+            <h1 class="page-title" data-page-title>${chrome.title}</h1>
+            <p class="page-subtitle" data-page-subtitle>${chrome.subtitle}</p>
+          </header>
+          <div class="page-area" data-page-area></div>
+          <div class="notice" data-notice role="status" aria-live="polite" hidden>
+            <span class="notice-text" data-notice-text></span>
+            <button type="button" class="notice-close" data-notice-close
+              aria-label="Close notification">X</button>
+          </div>
+          <div class="break-overlay-placeholder" data-break-overlay-placeholder hidden></div>
+        </main>
+      </div>
+    </div>
+  `;
 }

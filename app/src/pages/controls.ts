@@ -1,11 +1,12 @@
 // Markup of the controls that edit settings: switches, rows, pickers and the timing sliders with their
 // value labels. Each control declares exactly one binding through a data attribute; the binding pass
 // after every render attaches the behaviour.
+import type { ActionName } from '../shared/contract';
+import { html, type SafeHtml } from '../shared/html';
 import {
   SENSITIVITY_LABELS,
   asNumber,
   clamp,
-  escapeHtml,
   formatDurationLabel,
   roundHalfUp,
   type Settings,
@@ -15,39 +16,44 @@ import {
 export type Binding =
   | { setting: keyof Settings & string }
   | { uiFlag: string }
-  | { action: string; index?: number; modeId?: number }
+  | { action: ActionName; index?: number; modeId?: number }
   | { strictToggle: true };
 
-export function bindingAttributes(binding: Binding): string {
-  if ('setting' in binding) return `data-setting="${escapeHtml(binding.setting)}"`;
-  if ('uiFlag' in binding) return `data-ui-flag="${escapeHtml(binding.uiFlag)}"`;
-  if ('strictToggle' in binding) return 'data-strict-toggle';
-  let attributes = `data-action="${escapeHtml(binding.action)}"`;
-  if (binding.index !== undefined) attributes += ` data-index="${escapeHtml(binding.index)}"`;
-  if (binding.modeId !== undefined) attributes += ` data-mode-id="${escapeHtml(binding.modeId)}"`;
-  return attributes;
+export function bindingAttributes(binding: Binding): SafeHtml {
+  if ('setting' in binding) return html`data-setting="${binding.setting}"`;
+  if ('uiFlag' in binding) return html`data-ui-flag="${binding.uiFlag}"`;
+  if ('strictToggle' in binding) return html`data-strict-toggle`;
+  const { action, index, modeId } = binding;
+  const indexAttribute = index !== undefined && html` data-index="${index}"`;
+  const modeAttribute = modeId !== undefined && html` data-mode-id="${modeId}"`;
+  return html`data-action="${action}"${indexAttribute}${modeAttribute}`;
 }
 
 /** A check box drawn as a switch; `name` is its accessible name. */
-export function switchControl(binding: Binding, checked: boolean, name: string): string {
-  return (
-    `<label class="switch"><input type="checkbox" role="switch" ${bindingAttributes(binding)}` +
-    ` aria-label="${escapeHtml(name)}"${checked ? ' checked' : ''}>` +
-    `<span class="switch-track" aria-hidden="true"><span class="switch-thumb"></span></span></label>`
-  );
+export function switchControl(binding: Binding, checked: boolean, name: string): SafeHtml {
+  return html`
+    <label class="switch">
+      <input type="checkbox" role="switch" ${bindingAttributes(binding)}
+        aria-label="${name}"${checked && html` checked`}>
+      <span class="switch-track" aria-hidden="true"><span class="switch-thumb"></span></span>
+    </label>
+  `;
 }
 
 /** A titled row with its description on the left and its control on the right. */
-export function settingRow(title: string, description: string, control: string, className = ''): string {
-  return (
-    `<div class="setting-row${className ? ` ${className}` : ''}"><div class="setting-row-text">` +
-    `<p class="setting-row-title">${escapeHtml(title)}</p>` +
-    `<p class="setting-row-description">${escapeHtml(description)}</p></div>` +
-    `<div class="setting-row-control">${control}</div></div>`
-  );
+export function settingRow(title: string, description: string, control: SafeHtml, className = ''): SafeHtml {
+  return html`
+    <div class="setting-row${className && ` ${className}`}">
+      <div class="setting-row-text">
+        <p class="setting-row-title">${title}</p>
+        <p class="setting-row-description">${description}</p>
+      </div>
+      <div class="setting-row-control">${control}</div>
+    </div>
+  `;
 }
 
-export function switchRow(title: string, description: string, binding: Binding, checked: boolean): string {
+export function switchRow(title: string, description: string, binding: Binding, checked: boolean): SafeHtml {
   return settingRow(title, description, switchControl(binding, checked, title));
 }
 
@@ -61,26 +67,27 @@ export function picker(
   options: readonly PickerOption[],
   selected: string,
   name: string,
-  extraAttributes = '',
-): string {
-  const items = options
-    .map(
-      (option) =>
-        `<option value="${escapeHtml(option.value)}"${option.value === selected ? ' selected' : ''}>` +
-        `${escapeHtml(option.label)}</option>`,
-    )
-    .join('');
-  return (
-    `<select class="picker" ${bindingAttributes(binding)} aria-label="${escapeHtml(name)}"` +
-    `${extraAttributes ? ` ${extraAttributes}` : ''}>${items}</select>`
+): SafeHtml {
+  const items = options.map(
+    (option) => html`
+      <option value="${option.value}"${option.value === selected && html` selected`}>${option.label}</option>
+    `,
   );
+  return html`<select class="picker" ${bindingAttributes(binding)} aria-label="${name}">${items}</select>`;
 }
 
-export function actionButton(label: string, binding: Binding, className = 'button', extra = ''): string {
-  return (
-    `<button type="button" class="${escapeHtml(className)}" ${bindingAttributes(binding)}` +
-    `${extra ? ` ${extra}` : ''}>${label}</button>`
-  );
+/** A button that runs its binding; its content is a label (escaped like any text) or markup. */
+export function actionButton(
+  content: SafeHtml | string,
+  binding: Binding,
+  className = 'button',
+  disabled = false,
+): SafeHtml {
+  return html`
+    <button type="button" class="${className}" ${bindingAttributes(binding)}${disabled && html` disabled`}>
+      ${content}
+    </button>
+  `;
 }
 
 /** Settings whose slider works in minutes; every other timing is in seconds. */
@@ -175,21 +182,22 @@ export function getLiveSettingLabel(setting: string, raw: unknown): string | nul
 }
 
 /** One timing block: title, description, the slider and its value label, which opens the typed editor. */
-export function timingSlider(slider: TimingSlider, value: number): string {
+export function timingSlider(slider: TimingSlider, value: number): SafeHtml {
   const label = getLiveSettingLabel(slider.setting, value) ?? '';
   const editName = `Edit ${slider.title.toLowerCase()} time`;
-  return (
-    `<div class="timing-block">` +
-    `<div class="timing-head"><p class="timing-title">${escapeHtml(slider.title)}</p>` +
-    `<p class="timing-description">${escapeHtml(slider.description)}</p></div>` +
-    `<input type="range" class="timing-slider" ${bindingAttributes({ setting: slider.setting })}` +
-    ` min="${slider.min}" max="${slider.max}" step="${slider.step}" value="${escapeHtml(value)}"` +
-    ` aria-label="${escapeHtml(slider.title)}">` +
-    `<button type="button" class="timing-value" data-manual-time="${escapeHtml(slider.setting)}"` +
-    ` data-live-setting="${escapeHtml(slider.setting)}" aria-label="${escapeHtml(editName)}"` +
-    ` title="${escapeHtml(editName)}">${escapeHtml(label)}</button>` +
-    `</div>`
-  );
+  return html`
+    <div class="timing-block">
+      <div class="timing-head">
+        <p class="timing-title">${slider.title}</p>
+        <p class="timing-description">${slider.description}</p>
+      </div>
+      <input type="range" class="timing-slider" ${bindingAttributes({ setting: slider.setting })}
+        min="${slider.min}" max="${slider.max}" step="${slider.step}" value="${value}"
+        aria-label="${slider.title}">
+      <button type="button" class="timing-value" data-manual-time="${slider.setting}"
+        data-live-setting="${slider.setting}" aria-label="${editName}" title="${editName}">${label}</button>
+    </div>
+  `;
 }
 
 /** The note under the tracker-rate slider for a rate. */

@@ -2,7 +2,9 @@
 // today's counters and the eye tracker's state. Between renders only the live countdown nodes change.
 import { buildDashboardPresentation } from '../presenters/dashboard';
 import { getSessionStatus } from '../presenters/status-texts';
-import { clamp, escapeHtml, formatClock, formatDurationLabel } from '../state';
+import type { ActionName } from '../shared/contract';
+import { html, type SafeHtml } from '../shared/html';
+import { clamp, formatClock, formatDurationLabel } from '../state';
 import { getDashboardBreakAdjustActiveSeconds, getDashboardBreakAdjustBounds } from '../state';
 import type { ScreenState } from './screen-state';
 
@@ -49,7 +51,7 @@ export function getDeckBadgeText(state: ScreenState): string {
 
 interface DashboardButton {
   label: string;
-  action: string;
+  action: ActionName;
   disabled: boolean;
   primary: boolean;
 }
@@ -89,55 +91,75 @@ export function getEyeTrackingRow(state: ScreenState): { status: string; detail:
   return { status, detail: `Camera preview, calibration, and timing settings are active in ${ENGINE_NAME}.` };
 }
 
-function renderButton(button: DashboardButton): string {
+function renderButton(button: DashboardButton): SafeHtml {
   const classes = button.primary ? 'button is-primary' : 'button';
-  return (
-    `<button type="button" class="${classes}" data-action="${escapeHtml(button.action)}"` +
-    `${button.disabled ? ' disabled' : ''}>${escapeHtml(button.label)}</button>`
-  );
+  const disabled = button.disabled && html` disabled`;
+  return html`
+    <button type="button" class="${classes}" data-action="${button.action}"${disabled}>
+      ${button.label}
+    </button>
+  `;
 }
 
-function renderBreakAdjustPopover(state: ScreenState): string {
+function renderBreakAdjustPopover(state: ScreenState): SafeHtml {
   const model = getDashboardBreakAdjustModel(state);
   const clock = formatClock(getLiveCountdownSeconds(state));
-  return (
-    `<div class="break-adjust" id="${BREAK_ADJUST_POPOVER_ID}" role="group" aria-label="${escapeHtml(model.label)}">` +
-    `<div class="break-adjust-head"><span>${escapeHtml(model.label)}</span>` +
-    `<span class="break-adjust-clock" data-break-adjust-label>${escapeHtml(clock)}</span></div>` +
-    `<input type="range" class="break-adjust-slider" data-break-adjust min="${model.min}" max="${model.max}" ` +
-    `step="1" value="${model.value}" aria-label="${escapeHtml(model.help)}">` +
-    `<div class="break-adjust-foot"><span>${escapeHtml(formatDurationLabel(model.min))}</span>` +
-    `<span>${escapeHtml(formatDurationLabel(model.max))}</span></div></div>`
-  );
+  return html`
+    <div class="break-adjust" id="${BREAK_ADJUST_POPOVER_ID}" role="group" aria-label="${model.label}">
+      <div class="break-adjust-head">
+        <span>${model.label}</span>
+        <span class="break-adjust-clock" data-break-adjust-label>${clock}</span>
+      </div>
+      <input type="range" class="break-adjust-slider" data-break-adjust min="${model.min}" max="${model.max}"
+        step="1" value="${model.value}" aria-label="${model.help}">
+      <div class="break-adjust-foot">
+        <span>${formatDurationLabel(model.min)}</span>
+        <span>${formatDurationLabel(model.max)}</span>
+      </div>
+    </div>
+  `;
 }
 
-function renderDeck(state: ScreenState, focusScoreValue: string, progress: number, target: string): string {
+function renderDeck(state: ScreenState, focusScoreValue: string, progress: number, target: string): SafeHtml {
   const open = state.ui.dashboardBreakAdjustOpen;
   const strict = state.data.Settings.StrictModeEnabled;
-  return (
-    `<div class="deck">` +
-    `<div class="deck-badges" role="group" aria-label="Reminder status">` +
-    `<div class="deck-countdown">` +
-    `<button type="button" class="badge badge-countdown" data-action="toggle-break-adjust" ` +
-    `data-live-timer="dashboard-deck" aria-expanded="${open}" aria-controls="${BREAK_ADJUST_POPOVER_ID}">` +
-    `${escapeHtml(getDeckBadgeText(state))}</button>` +
-    `${open ? renderBreakAdjustPopover(state) : ''}</div>` +
-    `<button type="button" class="badge badge-strict${strict ? ' is-on' : ''}" ` +
-    `data-action="toggle-dashboard-strict" aria-pressed="${strict}">` +
-    `${strict ? 'Strict mode on' : 'Strict mode off'}</button></div>` +
-    `<div class="focus-block"><p class="focus-label">Breaks taken</p>` +
-    `<p class="focus-value">${escapeHtml(focusScoreValue)}</p>` +
-    `<div class="progress-track"><span class="progress-fill" style="width: ${progress}%"></span></div>` +
-    `<p class="focus-target">${escapeHtml(target)}</p></div>` +
-    `<div class="deck-tiles">` +
-    `<div class="deck-tile"><p class="deck-tile-title">Quick access</p>` +
-    `<p class="deck-tile-text">Open eye tracking or change how reminders feel.</p></div>` +
-    `<div class="deck-tile"><p class="deck-tile-title">Next step</p>` +
-    `<p class="deck-tile-text">The ${escapeHtml(ENGINE_NAME)} shell now follows the same page structure as ` +
-    `the native app.</p></div></div>` +
-    `<button type="button" class="button is-link" data-page="eye-tracking">Open eye tracking</button>` +
-    `</div>`
-  );
+  return html`
+    <div class="deck">
+      <div class="deck-badges" role="group" aria-label="Reminder status">
+        <div class="deck-countdown">
+          <button type="button" class="badge badge-countdown" data-action="toggle-break-adjust"
+            data-live-timer="dashboard-deck" aria-expanded="${String(open)}"
+            aria-controls="${BREAK_ADJUST_POPOVER_ID}">
+            ${getDeckBadgeText(state)}
+          </button>
+          ${open && renderBreakAdjustPopover(state)}
+        </div>
+        <button type="button" class="badge badge-strict${strict && ' is-on'}"
+          data-action="toggle-dashboard-strict" aria-pressed="${String(strict)}">
+          ${strict ? 'Strict mode on' : 'Strict mode off'}
+        </button>
+      </div>
+      <div class="focus-block">
+        <p class="focus-label">Breaks taken</p>
+        <p class="focus-value">${focusScoreValue}</p>
+        <div class="progress-track"><span class="progress-fill" style="width: ${progress}%"></span></div>
+        <p class="focus-target">${target}</p>
+      </div>
+      <div class="deck-tiles">
+        <div class="deck-tile">
+          <p class="deck-tile-title">Quick access</p>
+          <p class="deck-tile-text">Open eye tracking or change how reminders feel.</p>
+        </div>
+        <div class="deck-tile">
+          <p class="deck-tile-title">Next step</p>
+          <p class="deck-tile-text">
+            The ${ENGINE_NAME} shell now follows the same page structure as the native app.
+          </p>
+        </div>
+      </div>
+      <button type="button" class="button is-link" data-page="eye-tracking">Open eye tracking</button>
+    </div>
+  `;
 }
 
 interface MetricTile {
@@ -148,21 +170,25 @@ interface MetricTile {
   live?: boolean;
 }
 
-function renderMetric(tile: MetricTile): string {
-  const live = tile.live ? ' data-live-timer="next-break-value"' : '';
+function renderMetric(tile: MetricTile): SafeHtml {
+  const live = tile.live && html` data-live-timer="next-break-value"`;
   const bar =
-    tile.progress === undefined
-      ? ''
-      : `<div class="progress-track"><span class="progress-fill" style="width: ${tile.progress}%"></span></div>`;
-  return (
-    `<article class="metric"><p class="metric-label">${escapeHtml(tile.label)}</p>` +
-    `<p class="metric-value"${live}>${escapeHtml(tile.value)}</p>${bar}` +
-    `<p class="metric-detail">${escapeHtml(tile.detail)}</p></article>`
-  );
+    tile.progress !== undefined &&
+    html`
+      <div class="progress-track"><span class="progress-fill" style="width: ${tile.progress}%"></span></div>
+    `;
+  return html`
+    <article class="metric">
+      <p class="metric-label">${tile.label}</p>
+      <p class="metric-value"${live}>${tile.value}</p>
+      ${bar}
+      <p class="metric-detail">${tile.detail}</p>
+    </article>
+  `;
 }
 
 /** `now` picks today's record for the counters. */
-export function renderDashboardPage(state: ScreenState, now: number): string {
+export function renderDashboardPage(state: ScreenState, now: number): SafeHtml {
   const p = buildDashboardPresentation(state, now);
   const progress = clamp(Math.round(p.progress), 0, 100);
   const eye = getEyeTrackingRow(state);
@@ -172,22 +198,31 @@ export function renderDashboardPage(state: ScreenState, now: number): string {
     { label: 'Blinks today', value: p.blinksValue, detail: p.blinkDetail },
     { label: 'Next break', value: p.nextBreakValue, detail: p.nextBreakDetail, live: true },
   ];
-  return (
-    `<div class="dashboard">` +
-    `<section class="card home-card"><div class="home-main">` +
-    `<p class="eyebrow">Home</p>` +
-    `<h2 class="home-title">${escapeHtml(p.headline)}</h2>` +
-    `<p class="home-subtitle">${escapeHtml(p.subtitle)}</p>` +
-    `<p class="session-status">${escapeHtml(getSessionStatus(state.session, state.data.Settings))}</p>` +
-    `<div class="home-actions">${getDashboardButtons(state).map(renderButton).join('')}</div></div>` +
-    `${renderDeck(state, p.focusScoreValue, progress, p.recoveryTargetDescription)}</section>` +
-    `<header class="section-head"><h2>At a glance</h2>` +
-    `<p>Live counters from today and your next recovery window.</p></header>` +
-    `<div class="metric-grid">${metrics.map(renderMetric).join('')}</div>` +
-    `<section class="card eye-row"><div class="eye-row-text"><h3>Eye tracking</h3>` +
-    `<p class="eye-row-status">${escapeHtml(eye.status)}</p>` +
-    `<p class="eye-row-detail">${escapeHtml(eye.detail)}</p></div>` +
-    `<button type="button" class="button" data-action="open-camera-privacy">Camera privacy</button></section>` +
-    `</div>`
-  );
+  return html`
+    <div class="dashboard">
+      <section class="card home-card">
+        <div class="home-main">
+          <p class="eyebrow">Home</p>
+          <h2 class="home-title">${p.headline}</h2>
+          <p class="home-subtitle">${p.subtitle}</p>
+          <p class="session-status">${getSessionStatus(state.session, state.data.Settings)}</p>
+          <div class="home-actions">${getDashboardButtons(state).map(renderButton)}</div>
+        </div>
+        ${renderDeck(state, p.focusScoreValue, progress, p.recoveryTargetDescription)}
+      </section>
+      <header class="section-head">
+        <h2>At a glance</h2>
+        <p>Live counters from today and your next recovery window.</p>
+      </header>
+      <div class="metric-grid">${metrics.map(renderMetric)}</div>
+      <section class="card eye-row">
+        <div class="eye-row-text">
+          <h3>Eye tracking</h3>
+          <p class="eye-row-status">${eye.status}</p>
+          <p class="eye-row-detail">${eye.detail}</p>
+        </div>
+        <button type="button" class="button" data-action="open-camera-privacy">Camera privacy</button>
+      </section>
+    </div>
+  `;
 }

@@ -5,11 +5,12 @@ import {
   getReminderDeliverySummary,
   getReminderRulesSummary,
 } from '../presenters/status-texts';
+import type { ActionName } from '../shared/contract';
+import { html, type SafeHtml } from '../shared/html';
 import {
   REMINDER_LEVELS,
   SOUND_OPTIONS,
   clamp,
-  escapeHtml,
   getReminderLevel,
   getScheduleBlockLevel,
   getScheduleBlockSummary,
@@ -62,18 +63,20 @@ export function getPreviewAudioButton(muted: boolean): { icon: 'volume' | 'volum
     : { icon: 'volume', label: 'Mute preview audio' };
 }
 
-function section(title: string, body: string, hint = ''): string {
-  return (
-    `<div class="options-section"><p class="options-section-title">${escapeHtml(title)}</p>` +
-    `${hint ? `<p class="options-section-hint">${escapeHtml(hint)}</p>` : ''}${body}</div>`
-  );
+function section(title: string, body: SafeHtml, hint = ''): SafeHtml {
+  return html`
+    <div class="options-section">
+      <p class="options-section-title">${title}</p>
+      ${hint !== '' && html`<p class="options-section-hint">${hint}</p>`}${body}
+    </div>
+  `;
 }
 
-function previewButton(label: string): string {
-  return actionButton(escapeHtml(label), { action: 'preview-reminder' }, 'button is-primary level-preview');
+function previewButton(label: string): SafeHtml {
+  return actionButton(label, { action: 'preview-reminder' }, 'button is-primary level-preview');
 }
 
-function reminderSoundPicker(settings: Settings): string {
+function reminderSoundPicker(settings: Settings): SafeHtml {
   return picker(
     { setting: 'NotificationSound' },
     REMINDER_SOUND_OPTIONS,
@@ -82,52 +85,65 @@ function reminderSoundPicker(settings: Settings): string {
   );
 }
 
-function levelPart(level: ReminderLevel, settings: Settings): string {
+/** A picker with the button that plays its sound. */
+function withPreview(pickerMarkup: SafeHtml, action: ActionName): SafeHtml {
+  return html`
+    <div class="picker-with-preview">${pickerMarkup}${actionButton('Preview', { action }, 'button')}</div>
+  `;
+}
+
+function levelPart(level: ReminderLevel, settings: Settings): SafeHtml {
   if (level === 1) {
-    return (
-      previewButton('Preview sound') +
-      switchRow(
+    return html`
+      ${previewButton('Preview sound')}
+      ${switchRow(
         'Play reminder sound',
         'Mute every reminder when off.',
         { setting: 'SoundEnabled' },
         settings.SoundEnabled,
-      ) +
-      settingRow('Sound', 'Which cue plays for each reminder.', reminderSoundPicker(settings), 'is-centered')
-    );
+      )}
+      ${settingRow(
+        'Sound',
+        'Which cue plays for each reminder.',
+        reminderSoundPicker(settings),
+        'is-centered',
+      )}
+    `;
   }
   if (level === 2) {
-    const soundControls =
-      `<div class="picker-with-preview">${reminderSoundPicker(settings)}` +
-      `${actionButton('Preview', { action: 'preview-sound' }, 'button')}</div>`;
-    return (
-      previewButton('Preview notification') +
-      switchRow(
+    return html`
+      ${previewButton('Preview notification')}
+      ${switchRow(
         'Sound with notification',
         'Also play a short cue when the toast appears.',
         { setting: 'SoundEnabled' },
         settings.SoundEnabled,
-      ) +
-      settingRow('Notification sound', 'Used when sound is enabled above.', soundControls)
-    );
+      )}
+      ${settingRow(
+        'Notification sound',
+        'Used when sound is enabled above.',
+        withPreview(reminderSoundPicker(settings), 'preview-sound'),
+      )}
+    `;
   }
-  return (
-    previewButton('Preview full-screen break') +
-    section(
-      'Strict screen effects',
-      switchRow(
-        'Pulse overlay background',
-        'Subtle dark pulsing while strict countdown is active.',
-        { setting: 'StrictModeFlashEnabled' },
-        settings.StrictModeFlashEnabled,
-      ) +
-        switchRow(
-          'Black out screen',
-          'Full black when strict countdown starts.',
-          { setting: 'StrictModeSleepEnabled' },
-          settings.StrictModeSleepEnabled,
-        ),
-    )
-  );
+  const effects = [
+    switchRow(
+      'Pulse overlay background',
+      'Subtle dark pulsing while strict countdown is active.',
+      { setting: 'StrictModeFlashEnabled' },
+      settings.StrictModeFlashEnabled,
+    ),
+    switchRow(
+      'Black out screen',
+      'Full black when strict countdown starts.',
+      { setting: 'StrictModeSleepEnabled' },
+      settings.StrictModeSleepEnabled,
+    ),
+  ];
+  return html`
+    ${previewButton('Preview full-screen break')}
+    ${section('Strict screen effects', html`${effects}`)}
+  `;
 }
 
 const BREAK_ALERTS = [
@@ -172,185 +188,223 @@ type SwitchSetting = (typeof BREAK_ALERTS)[number]['setting'] | (typeof QUIET_RU
 function switchRows(
   rows: readonly { title: string; description: string; setting: SwitchSetting }[],
   settings: Settings,
-): string {
-  return rows
-    .map((row) => switchRow(row.title, row.description, { setting: row.setting }, settings[row.setting]))
-    .join('');
+): SafeHtml[] {
+  return rows.map((row) =>
+    switchRow(row.title, row.description, { setting: row.setting }, settings[row.setting]),
+  );
 }
 
-function sharedSections(settings: Settings): string {
+function sharedSections(settings: Settings): SafeHtml {
   const completionTone = settingRow(
     'Completion tone',
     'Preview uses the selected tone even if the toggle above is off.',
-    `<div class="picker-with-preview">${picker(
-      { setting: 'BreakCompletionSound' },
-      COMPLETION_SOUND_OPTIONS,
-      settings.BreakCompletionSound,
-      'Completion tone',
-    )}${actionButton('Preview', { action: 'preview-completion-sound' }, 'button')}</div>`,
-  );
-  return (
-    section(
-      'Countdown behavior',
-      switchRow(
-        'Auto-start break',
-        'When a break is due, start the countdown immediately instead of waiting for you.',
-        { setting: 'AutoStartBreakEnabled' },
-        settings.AutoStartBreakEnabled,
+    withPreview(
+      picker(
+        { setting: 'BreakCompletionSound' },
+        COMPLETION_SOUND_OPTIONS,
+        settings.BreakCompletionSound,
+        'Completion tone',
       ),
-    ) +
-    section(
-      'Break desktop alerts',
-      switchRows(BREAK_ALERTS, settings) + completionTone,
-      'Windows toasts during an active break countdown.',
-    )
+      'preview-completion-sound',
+    ),
   );
+  const autoStart = switchRow(
+    'Auto-start break',
+    'When a break is due, start the countdown immediately instead of waiting for you.',
+    { setting: 'AutoStartBreakEnabled' },
+    settings.AutoStartBreakEnabled,
+  );
+  return html`
+    ${section('Countdown behavior', autoStart)}
+    ${section(
+      'Break desktop alerts',
+      html`${switchRows(BREAK_ALERTS, settings)}${completionTone}`,
+      'Windows toasts during an active break countdown.',
+    )}
+  `;
 }
 
-function levelPanel(level: ReminderLevel, settings: Settings): string {
+function levelPanel(level: ReminderLevel, settings: Settings): SafeHtml {
   const segments = REMINDER_LEVELS.map((entry) => {
     const active = entry.level === level;
-    return (
-      `<button type="button" role="radio" class="segment${active ? ' is-active' : ''}"` +
-      ` data-reminder-level="${entry.level}" aria-checked="${active}">${escapeHtml(entry.styleLabel)}</button>`
-    );
-  }).join('');
-  return (
-    `<div class="level-panel" data-reminders-level-panel>` +
-    `<p class="field-label">Reminder strength</p>` +
-    `<div class="segmented" role="radiogroup" aria-label="Reminder strength">${segments}</div>` +
-    `<p class="level-lead">${escapeHtml(LEVEL_LEADS[level])}</p>` +
-    `<div class="reminder-options" data-reminder-options data-scroll-keep="reminder-options">${levelPart(level, settings)}` +
-    `${sharedSections(settings)}</div></div>`
-  );
+    return html`
+      <button type="button" role="radio" class="segment${active && ' is-active'}"
+        data-reminder-level="${entry.level}" aria-checked="${String(active)}">${entry.styleLabel}</button>
+    `;
+  });
+  return html`
+    <div class="level-panel" data-reminders-level-panel>
+      <p class="field-label">Reminder strength</p>
+      <div class="segmented" role="radiogroup" aria-label="Reminder strength">${segments}</div>
+      <p class="level-lead">${LEVEL_LEADS[level]}</p>
+      <div class="reminder-options" data-reminder-options data-scroll-keep="reminder-options">
+        ${levelPart(level, settings)}${sharedSections(settings)}
+      </div>
+    </div>
+  `;
 }
 
-function previewPanel(level: ReminderLevel, muted: boolean, clipUrl: string): string {
-  let body: string;
-  if (level === 2) {
-    const audio = getPreviewAudioButton(muted);
-    const clip = clipUrl
-      ? `<div class="preview-media" data-reminder-preview-media>` +
-        `<video class="preview-video" data-reminder-preview-video src="${escapeHtml(clipUrl)}"` +
-        ` autoplay loop playsinline${muted ? ' muted' : ''}></video>` +
-        `<button type="button" class="preview-audio" data-action="toggle-reminder-preview-audio"` +
-        ` data-reminder-preview-audio aria-label="${escapeHtml(audio.label)}" title="${escapeHtml(audio.label)}">` +
-        `${icon(audio.icon)}</button></div>`
-      : '';
-    body = `<p class="preview-text">Preview of reminder behavior and on-screen flow.</p>${clip}`;
-  } else {
-    body =
-      `<p class="preview-text">Preview for this method is coming soon.</p>` +
-      `<div class="preview-placeholder" role="img" aria-label="Preview coming soon">` +
-      `<span aria-hidden="true">Coming soon</span></div>`;
-  }
-  return (
-    `<div class="preview-panel" data-reminders-preview-panel>` +
-    `<p class="preview-title">How this looks</p>${body}</div>`
-  );
+function previewClip(muted: boolean, clipUrl: string): SafeHtml {
+  const audio = getPreviewAudioButton(muted);
+  return html`
+    <div class="preview-media" data-reminder-preview-media>
+      <video class="preview-video" data-reminder-preview-video src="${clipUrl}"
+        autoplay loop playsinline${muted && html` muted`}></video>
+      <button type="button" class="preview-audio" data-action="toggle-reminder-preview-audio"
+        data-reminder-preview-audio aria-label="${audio.label}" title="${audio.label}">
+        ${icon(audio.icon)}
+      </button>
+    </div>
+  `;
 }
 
-function quickSetup(state: ScreenState, level: ReminderLevel, clipUrl: string): string {
+function previewPanel(level: ReminderLevel, muted: boolean, clipUrl: string): SafeHtml {
+  const body =
+    level === 2
+      ? html`
+          <p class="preview-text">Preview of reminder behavior and on-screen flow.</p>
+          ${clipUrl !== '' && previewClip(muted, clipUrl)}
+        `
+      : html`
+          <p class="preview-text">Preview for this method is coming soon.</p>
+          <div class="preview-placeholder" role="img" aria-label="Preview coming soon">
+            <span aria-hidden="true">Coming soon</span>
+          </div>
+        `;
+  return html`
+    <div class="preview-panel" data-reminders-preview-panel>
+      <p class="preview-title">How this looks</p>
+      ${body}
+    </div>
+  `;
+}
+
+function quickSetup(state: ScreenState, level: ReminderLevel, clipUrl: string): SafeHtml {
   const settings = state.data.Settings;
-  const tooltip = getReminderStrictModeTooltipShort();
-  const timings = TIMING_SLIDERS.map((slider) => timingSlider(slider, settings[slider.setting])).join('');
-  return (
-    `<section class="card quick-setup">` +
-    `<header class="card-head"><div><h2 class="card-title">Quick setup</h2>` +
-    `<p class="card-subtitle">Choose reminder strength and preview, then tune timing below.</p></div>` +
-    `<div class="strict-row"><span class="info-tip">` +
-    `<button type="button" class="info-button" aria-label="What strict mode does"` +
-    ` aria-describedby="strict-mode-tip">${icon('info-circle')}</button>` +
-    `<span class="tooltip" role="tooltip" id="strict-mode-tip">${escapeHtml(tooltip)}</span></span>` +
-    `<span class="strict-title">Strict mode</span>` +
-    `${switchControl({ strictToggle: true }, settings.StrictModeEnabled, 'Strict mode')}</div></header>` +
-    `<div class="quick-setup-panels">${levelPanel(level, settings)}` +
-    `${previewPanel(level, state.ui.reminderPreviewMuted !== false, clipUrl)}</div>` +
-    `<div class="timing-grid">${timings}</div></section>`
-  );
+  const timings = TIMING_SLIDERS.map((slider) => timingSlider(slider, settings[slider.setting]));
+  return html`
+    <section class="card quick-setup">
+      <header class="card-head">
+        <div>
+          <h2 class="card-title">Quick setup</h2>
+          <p class="card-subtitle">Choose reminder strength and preview, then tune timing below.</p>
+        </div>
+        <div class="strict-row">
+          <span class="info-tip">
+            <button type="button" class="info-button" aria-label="What strict mode does"
+              aria-describedby="strict-mode-tip">${icon('info-circle')}</button>
+            <span class="tooltip" role="tooltip" id="strict-mode-tip">
+              ${getReminderStrictModeTooltipShort()}
+            </span>
+          </span>
+          <span class="strict-title">Strict mode</span>
+          ${switchControl({ strictToggle: true }, settings.StrictModeEnabled, 'Strict mode')}
+        </div>
+      </header>
+      <div class="quick-setup-panels">
+        ${levelPanel(level, settings)}${previewPanel(level, state.ui.reminderPreviewMuted !== false, clipUrl)}
+      </div>
+      <div class="timing-grid">${timings}</div>
+    </section>
+  `;
 }
 
-function advancedOptions(state: ScreenState): string {
+function advancedOptions(state: ScreenState): SafeHtml {
   const settings = state.data.Settings;
-  return (
-    `<details class="card advanced" data-reminders-advanced${settings.StrictModeEnabled ? ' open' : ''}>` +
-    `<summary class="advanced-summary">Advanced reminder options</summary>` +
-    `<div class="advanced-groups">` +
-    `<div class="advanced-group"><p class="options-section-title">Delivery</p>` +
-    `<p class="advanced-note">${escapeHtml(getReminderDeliverySummary(settings))}</p>` +
-    switchRow(
-      'One extra reminder after snooze',
-      'Try once more if the first nudge is dismissed.',
-      { uiFlag: 'repeatOnceEnabled' },
-      state.ui.repeatOnceEnabled,
-    ) +
-    `</div><div class="advanced-group"><p class="options-section-title">Quiet rules</p>` +
-    `<p class="advanced-note">${escapeHtml(getReminderRulesSummary(settings))}</p>` +
-    `${switchRows(QUIET_RULES, settings)}</div></div></details>`
-  );
+  return html`
+    <details class="card advanced" data-reminders-advanced${settings.StrictModeEnabled && html` open`}>
+      <summary class="advanced-summary">Advanced reminder options</summary>
+      <div class="advanced-groups">
+        <div class="advanced-group">
+          <p class="options-section-title">Delivery</p>
+          <p class="advanced-note">${getReminderDeliverySummary(settings)}</p>
+          ${switchRow(
+            'One extra reminder after snooze',
+            'Try once more if the first nudge is dismissed.',
+            { uiFlag: 'repeatOnceEnabled' },
+            state.ui.repeatOnceEnabled,
+          )}
+        </div>
+        <div class="advanced-group">
+          <p class="options-section-title">Quiet rules</p>
+          <p class="advanced-note">${getReminderRulesSummary(settings)}</p>
+          ${switchRows(QUIET_RULES, settings)}
+        </div>
+      </div>
+    </details>
+  `;
 }
 
 function blockButton(
   label: string,
   iconName: 'arrow-up' | 'arrow-down' | 'trash',
-  action: string,
+  action: ActionName,
   index: number,
   disabled: boolean,
-): string {
+): SafeHtml {
   return actionButton(
-    `${icon(iconName)}<span>${escapeHtml(label)}</span>`,
+    html`${icon(iconName)}<span>${label}</span>`,
     { action, index },
     'button is-small',
-    disabled ? 'disabled' : '',
+    disabled,
   );
 }
 
-function scheduleBlockCard(block: ScheduleBlock, index: number, count: number): string {
+function scheduleBlockCard(block: ScheduleBlock, index: number, count: number): SafeHtml {
   const level = getScheduleBlockLevel(block.Style);
-  const field = `data-block-field data-index="${index}"`;
-  const levelPicker = LEVEL_OPTIONS.map(
-    (option) =>
-      `<option value="${option.value}"${option.value === String(level) ? ' selected' : ''}>` +
-      `${escapeHtml(option.label)}</option>`,
-  ).join('');
-  return (
-    `<article class="block-card" data-schedule-block="${index}">` +
-    `<div class="block-head"><span class="chip">Block ${index + 1}</span><div class="block-actions">` +
-    blockButton('Up', 'arrow-up', 'move-block-up', index, index === 0) +
-    blockButton('Down', 'arrow-down', 'move-block-down', index, index === count - 1) +
-    (count > 1 ? blockButton('Remove', 'trash', 'remove-block', index, false) : '') +
-    `</div></div>` +
-    `<h3 class="block-title">${escapeHtml(block.Label)}</h3>` +
-    `<p class="block-summary">${escapeHtml(getScheduleBlockSummary(block.Style))}</p>` +
-    `<div class="block-editor">` +
-    `<input type="time" class="time-field" ${field} data-block-start value="${escapeHtml(block.StartTime)}"` +
-    ` title="Start" aria-label="Start">` +
-    `<input type="time" class="time-field" ${field} data-block-end value="${escapeHtml(block.EndTime)}"` +
-    ` title="End" aria-label="End">` +
-    `<select class="picker" ${field} data-block-level title="Reminder level" aria-label="Reminder level">` +
-    `${levelPicker}</select>` +
-    actionButton('Save', { action: 'save-block', index }, 'button is-primary') +
-    `</div></article>`
-  );
+  const levelOptions = LEVEL_OPTIONS.map((option) => {
+    const selected = option.value === String(level) && html` selected`;
+    return html`<option value="${option.value}"${selected}>${option.label}</option>`;
+  });
+  return html`
+    <article class="block-card" data-schedule-block="${index}">
+      <div class="block-head">
+        <span class="chip">Block ${index + 1}</span>
+        <div class="block-actions">
+          ${blockButton('Up', 'arrow-up', 'move-block-up', index, index === 0)}
+          ${blockButton('Down', 'arrow-down', 'move-block-down', index, index === count - 1)}
+          ${count > 1 && blockButton('Remove', 'trash', 'remove-block', index, false)}
+        </div>
+      </div>
+      <h3 class="block-title">${block.Label}</h3>
+      <p class="block-summary">${getScheduleBlockSummary(block.Style)}</p>
+      <div class="block-editor">
+        <input type="time" class="time-field" data-block-field data-index="${index}" data-block-start
+          value="${block.StartTime}" title="Start" aria-label="Start">
+        <input type="time" class="time-field" data-block-field data-index="${index}" data-block-end
+          value="${block.EndTime}" title="End" aria-label="End">
+        <select class="picker" data-block-field data-index="${index}" data-block-level title="Reminder level"
+          aria-label="Reminder level">${levelOptions}</select>
+        ${actionButton('Save', { action: 'save-block', index }, 'button is-primary')}
+      </div>
+    </article>
+  `;
 }
 
-function scheduleBlocks(blocks: readonly ScheduleBlock[]): string {
-  const cards = blocks.map((block, index) => scheduleBlockCard(block, index, blocks.length)).join('');
-  return (
-    `<section class="card schedule">` +
-    `<header class="card-head"><div><h2 class="card-title">Daily schedule blocks</h2>` +
-    `<p class="card-subtitle">Set reminder intensity by time of day.</p></div></header>` +
-    `<div class="block-list">${cards}</div>` +
-    actionButton('Add block', { action: 'add-schedule-block' }, 'button add-block') +
-    `</section>`
-  );
+function scheduleBlocks(blocks: readonly ScheduleBlock[]): SafeHtml {
+  const cards = blocks.map((block, index) => scheduleBlockCard(block, index, blocks.length));
+  return html`
+    <section class="card schedule">
+      <header class="card-head">
+        <div>
+          <h2 class="card-title">Daily schedule blocks</h2>
+          <p class="card-subtitle">Set reminder intensity by time of day.</p>
+        </div>
+      </header>
+      <div class="block-list">${cards}</div>
+      ${actionButton('Add block', { action: 'add-schedule-block' }, 'button add-block')}
+    </section>
+  `;
 }
 
-export function renderRemindersPage(state: ScreenState, options: RemindersPageOptions = {}): string {
+export function renderRemindersPage(state: ScreenState, options: RemindersPageOptions = {}): SafeHtml {
   const level = clamp(getReminderLevel(state.data.Settings), 1, 3) as ReminderLevel;
   const clipUrl = options.previewClipUrl ?? REMINDER_PREVIEW_CLIP;
-  return (
-    `<div class="reminders-page">${quickSetup(state, level, clipUrl)}${advancedOptions(state)}` +
-    `${scheduleBlocks(state.data.ScheduleBlocks)}</div>`
-  );
+  return html`
+    <div class="reminders-page">
+      ${quickSetup(state, level, clipUrl)}
+      ${advancedOptions(state)}
+      ${scheduleBlocks(state.data.ScheduleBlocks)}
+    </div>
+  `;
 }

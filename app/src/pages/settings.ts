@@ -1,5 +1,5 @@
 // The Settings page: preferences of this device that do not belong to reminder strength.
-import { escapeHtml } from '../state';
+import { html, type SafeHtml } from '../shared/html';
 import { picker, switchRow } from './controls';
 import type { ScreenState } from './screen-state';
 
@@ -8,23 +8,32 @@ const SIDE_OPTIONS = [
   { value: 'left', label: 'Left side' },
 ] as const;
 
-export function renderSettingsPage(state: ScreenState): string {
+export function renderSettingsPage(state: ScreenState): SafeHtml {
   const settings = state.data.Settings;
   const side = settings.WindowControlsPosition === 'left' ? 'left' : 'right';
-  return (
-    `<div class="settings-page"><section class="card device-card">` +
-    `<header class="card-head"><div><h2 class="card-title">This device</h2>` +
-    `<p class="card-subtitle">Local preferences that are not tied to reminder strength.</p></div></header>` +
-    switchRow(
-      'Tray on minimize',
-      'Keeps the timer running in hidden icons.',
-      { setting: 'MinimizeToTrayEnabled' },
-      settings.MinimizeToTrayEnabled,
-    ) +
-    `<div class="setting-block"><p class="setting-row-title">Window buttons</p>` +
-    picker({ setting: 'WindowControlsPosition' }, SIDE_OPTIONS, side, 'Window buttons') +
-    `<p class="setting-row-description">${escapeHtml(
-      'Choose where minimize, maximize, and close sit in the title bar.',
-    )}</p></div></section></div>`
-  );
+  return html`
+    <div class="settings-page">
+      <section class="card device-card">
+        <header class="card-head">
+          <div>
+            <h2 class="card-title">This device</h2>
+            <p class="card-subtitle">Local preferences that are not tied to reminder strength.</p>
+          </div>
+        </header>
+        ${switchRow(
+          'Tray on minimize',
+          'Keeps the timer running in hidden icons.',
+          { setting: 'MinimizeToTrayEnabled' },
+          settings.MinimizeToTrayEnabled,
+        )}
+        <div class="setting-block">
+          <p class="setting-row-title">Window buttons</p>
+          ${picker({ setting: 'WindowControlsPosition' }, SIDE_OPTIONS, side, 'Window buttons')}
+          <p class="setting-row-description">
+            Choose where minimize, maximize, and close sit in the title bar.
+          </p>
+        </div>
+      </section>
+    </div>
+  `;
 }

@@ -1,6 +1,6 @@
 // The calm empty state of a screen that this build does not have yet, so its navigation entry never
 // shows another page's content under its heading.
-import { escapeHtml } from '../state';
+import { html, type SafeHtml } from '../shared/html';
 import { icon, type IconName } from './icons';
 
 interface UpcomingScreen {
@@ -22,11 +22,13 @@ export const UPCOMING_SCREENS: Readonly<Record<'eye-tracking' | 'analytics', Upc
   },
 };
 
-export function renderUpcomingPage(screen: UpcomingScreen): string {
-  return (
-    `<section class="card upcoming-card"><span class="upcoming-mark">${icon(screen.icon)}</span>` +
-    `<h2 class="upcoming-title">${escapeHtml(screen.title)}</h2>` +
-    `<p class="upcoming-body">${escapeHtml(screen.body)}</p>` +
-    `<button type="button" class="button is-primary" data-page="dashboard">Back to Dashboard</button></section>`
-  );
+export function renderUpcomingPage(screen: UpcomingScreen): SafeHtml {
+  return html`
+    <section class="card upcoming-card">
+      <span class="upcoming-mark">${icon(screen.icon)}</span>
+      <h2 class="upcoming-title">${screen.title}</h2>
+      <p class="upcoming-body">${screen.body}</p>
+      <button type="button" class="button is-primary" data-page="dashboard">Back to Dashboard</button>
+    </section>
+  `;
 }

@@ -1,18 +1,4 @@
-// Text that is built into markup or into a file location.
-
-const HTML_REFERENCES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Text safe inside element content and inside single- or double-quoted attribute values. */
-export function escapeHtml(value: unknown): string {
-  // One pass over the text, so an "&" produced by a reference is never escaped again.
-  return String(value ?? '').replace(/[&<>"']/g, (character) => HTML_REFERENCES[character]);
-}
+// File locations as URLs and the avatar's initials.
 
 const URL_SCHEME = /^(?:data|file|https?):/i;
 const WINDOWS_DRIVE_PATH = /^[a-z]:[\\/]/i;

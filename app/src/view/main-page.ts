@@ -9,6 +9,7 @@ import type { EngineOutput } from '../engine/output';
 import { renderChromeMarkup } from '../pages/chrome';
 import type { Clock } from '../shared/clock';
 import type { GlancewardApi } from '../shared/contract';
+import { setHtml } from '../shared/html';
 import { normalizeData } from '../state';
 import { hydrateBranding } from './branding';
 import { findChromeView, type ChromeView } from './chrome-view';
@@ -46,7 +47,7 @@ function viewOutput(page: () => MainPage): EngineOutput {
 export function mountMainPage({ doc, bridge, clock, log }: MainPageOptions): MainPage {
   const state = createAppState(normalizeData(undefined, bridge.username), clock.now());
   const mount = doc.getElementById('app') ?? doc.body;
-  mount.innerHTML = renderChromeMarkup(state);
+  setHtml(mount, renderChromeMarkup(state));
   const view = findChromeView(doc);
   const ctx = createAppContext({
     state,

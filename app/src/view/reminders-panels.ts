@@ -3,6 +3,7 @@
 import { icon } from '../pages/icons';
 import { getPreviewAudioButton } from '../pages/reminders';
 import type { AppContext } from '../engine/context';
+import { setHtml } from '../shared/html';
 
 interface PanelLayout {
   /** Last measured preview panel height in whole pixels; 0 until measured. */
@@ -89,6 +90,6 @@ export function syncReminderPreviewMedia(ctx: AppContext): void {
   const look = getPreviewAudioButton(muted);
   button.setAttribute('aria-label', look.label);
   button.title = look.label;
-  button.innerHTML = icon(look.icon);
+  setHtml(button, icon(look.icon));
   hideMissingClip(media, video);
 }

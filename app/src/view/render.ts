@@ -3,6 +3,7 @@
 import { getChrome } from '../pages/chrome';
 import { icon } from '../pages/icons';
 import type { AppContext } from '../engine/context';
+import { setHtml } from '../shared/html';
 import { bindInteractions } from './bindings';
 import { rememberFocus, restoreFocus } from './focus-keep';
 import { renderNotice } from './notices';
@@ -51,7 +52,7 @@ export function renderChrome(ctx: AppContext, view: ChromeView): void {
   view.updateBox.hidden = !chrome.updateBoxVisible;
   if (view.maximizeIcon.dataset.icon !== chrome.maximizeIcon) {
     view.maximizeIcon.dataset.icon = chrome.maximizeIcon;
-    view.maximizeIcon.innerHTML = icon(chrome.maximizeIcon);
+    setHtml(view.maximizeIcon, icon(chrome.maximizeIcon));
   }
   view.versionLabel.textContent = chrome.versionLabel;
   view.versionLabel.hidden = chrome.versionLabel === '';
@@ -69,7 +70,7 @@ export function cacheLiveTimerNodes(view: ChromeView): void {
 }
 
 function refreshCurrentPage(ctx: AppContext, view: ChromeView): void {
-  view.pageArea.innerHTML = getScreenMarkup(ctx.state.activePage)(ctx);
+  setHtml(view.pageArea, getScreenMarkup(ctx.state.activePage)(ctx));
   renderChrome(ctx, view);
   renderNotice(ctx, view);
   // The break overlay is its own window; this leftover slot stays hidden and empty.

@@ -11,9 +11,10 @@ import {
   syncRemindersPanelLayout,
 } from './reminders-panels';
 import type { AppContext } from '../engine/context';
+import type { SafeHtml } from '../shared/html';
 
 /** A page's markup from the state (and what the bridge or clock must tell it). */
-export type ScreenMarkup = (ctx: AppContext) => string;
+export type ScreenMarkup = (ctx: AppContext) => SafeHtml;
 
 const dashboard: ScreenMarkup = (ctx) => renderDashboardPage(ctx.state, ctx.clock.now());
 

@@ -1,20 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHtml, getInitials, toFileUrl } from '../../../app/src/state';
-
-describe('escapeHtml', () => {
-  it.each<[unknown, string]>([
-    ['<b class="x">Tom & \'Jerry\'</b>', '&lt;b class=&quot;x&quot;&gt;Tom &amp; &#39;Jerry&#39;&lt;/b&gt;'],
-    // The ampersand goes first, so existing references are shown, not decoded.
-    ['&lt;', '&amp;lt;'],
-    ['&amp;&#39;', '&amp;amp;&amp;#39;'],
-    ['plain', 'plain'],
-    [42, '42'],
-    [null, ''],
-    [undefined, ''],
-  ])('%j becomes %j', (value, expected) => {
-    expect(escapeHtml(value)).toBe(expected);
-  });
-});
+import { getInitials, toFileUrl } from '../../../app/src/state';
 
 describe('toFileUrl', () => {
   it.each<[string, string]>([
