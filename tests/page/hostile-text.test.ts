@@ -32,7 +32,7 @@ function replaceStrings(value: unknown, text: (n: number) => string, count = { n
 }
 
 /**
- * A document whose every text is `text(n)`: the defaults, a day record for today and one more, the
+ * A document whose every text is `text(n)`: the defaults, two day records, the
  * members that may be null given as texts, a member this version does not know, and the mode and style
  * numbers as texts, as a hand-edited file could hold them.
  */
@@ -53,7 +53,6 @@ function storedDocument(text: (n: number) => string): AppData {
       ReminderStyle: '',
       ReminderChannel: '',
       BlinkCalibration: { ...data.Settings.BlinkCalibration, LastRunUtc: '' },
-      FutureNote: '',
     },
     Analytics: [
       { ...day, Date: '' },
@@ -61,6 +60,7 @@ function storedDocument(text: (n: number) => string): AppData {
     ],
     ScheduleBlocks: data.ScheduleBlocks.map((block) => ({ ...block, Style: '' })),
     Service: { ...data.Service, LastStatsSyncAt: '', LastUpdateCheckAt: '', StatsSyncFingerprint: '' },
+    unknownMembers: { Settings: { FutureNote: '' }, Service: { FutureNote: '' } },
   };
   return replaceStrings(withTexts, text) as AppData;
 }
