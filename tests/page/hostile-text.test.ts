@@ -32,9 +32,9 @@ function replaceStrings(value: unknown, text: (n: number) => string, count = { n
 }
 
 /**
- * A document whose every text is `text(n)`: the defaults, two day records, the
- * members that may be null given as texts, a member this version does not know, and the mode and style
- * numbers as texts, as a hand-edited file could hold them.
+ * A document whose every text is `text(n)`: the defaults, two day records, the members that may be null
+ * given as texts, a member this version does not know, and the mode and style numbers as texts, as a
+ * hand-edited file could hold them.
  */
 function storedDocument(text: (n: number) => string): AppData {
   const data = normalizeData(undefined);
