@@ -79,11 +79,14 @@ export function useOverlayPage(): { open(options?: { fakeTime?: boolean }): Prom
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      const start = Date.UTC(2026, 0, 5, 9, 0, 0);
-      if (options.fakeTime) await page.clock.install({ time: start });
+      if (options.fakeTime) {
+        // Paused before the page loads, so however long loading takes, it starts at the same instant.
+        const start = Date.UTC(2026, 0, 5, 9, 0, 0);
+        await page.clock.install({ time: start });
+        await page.clock.pauseAt(start + 1000);
+      }
       await page.addInitScript(installFakeHost);
       await page.goto(pageUrl);
-      if (options.fakeTime) await page.clock.pauseAt(start + 1000);
       expect(errors).toEqual([]);
       return page;
     },
