@@ -81,6 +81,20 @@ export default tseslint.config(
       'The bridges talk to the host through request, sendToHost and subscribe in bridge/ipc-calls.ts.',
     ),
   },
+  // Markup reaches a page only through setHtml in shared/html.ts, which takes the escaping html tag's
+  // output; no other code writes markup into a node.
+  {
+    files: ['app/src/**/*.ts'],
+    ignores: ['app/src/shared/html.ts', 'app/src/main/**', ...bridgeScripts],
+    rules: forbidSyntax(
+      [
+        'MemberExpression[property.name=/^(innerHTML|outerHTML)$/]',
+        'CallExpression[callee.property.name=/^(insertAdjacentHTML|createContextualFragment)$/]',
+        "CallExpression[callee.object.name='document'][callee.property.name=/^(write|writeln)$/]",
+      ],
+      'Markup goes into the page only through setHtml (shared/html.ts), built with the html tag.',
+    ),
+  },
   // Each layer of app/src imports only the layers below it (the map is in scripts/lint/layer-walls.mjs).
   {
     files: ['app/src/**/*.ts'],

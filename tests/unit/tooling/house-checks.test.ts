@@ -85,7 +85,7 @@ describe('the layer walls', () => {
   });
 });
 
-describe('the channel fences', () => {
+describe('the channel and markup fences', () => {
   const fenceMessages = (path: string, source: string) => ruleMessages('no-restricted-syntax', path, source);
 
   it.each([
@@ -105,6 +105,19 @@ describe('the channel fences', () => {
       "import { electron } from '../bridge/electron';\nelectron.ipcRenderer.send('overlay:action', 'x');",
       'bridge/ipc-calls.ts',
     ],
+    [
+      'view/x.ts',
+      'export const f = (e: HTMLElement, t: string) => (e.innerHTML = t);',
+      'only through setHtml',
+    ],
+    ['pages/x.ts', 'export const f = (e: Element) => e.outerHTML;', 'only through setHtml'],
+    [
+      'view/x.ts',
+      "export const f = (e: Element, t: string) => e.insertAdjacentHTML('beforeend', t);",
+      'setHtml',
+    ],
+    ['break-overlay/x.ts', "document.write('<p>x</p>');", 'setHtml'],
+    ['engine/x.ts', 'export const f = (r: Range, t: string) => r.createContextualFragment(t);', 'setHtml'],
   ])('%s: %s', async (path, source, message) => {
     expect(await fenceMessages(path, source)).toEqual([expect.stringContaining(message)]);
   });
@@ -116,6 +129,8 @@ describe('the channel fences', () => {
       'bridge/x.ts',
       "export const f = (s: { on(e: string, l: () => void): void }) => s.on('data', () => {});",
     ],
+    ['shared/html.ts', 'export const f = (e: Element, t: string) => (e.innerHTML = t);'],
+    ['view/x.ts', 'export const f = (e: Element, t: string) => (e.textContent = t);'],
   ])('%s may say %s', async (path, source) => {
     expect(await fenceMessages(path, source)).toEqual([]);
   });
