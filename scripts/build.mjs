@@ -9,7 +9,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'app', 'dist');
 const shellDist = join(root, 'desktop-shell', 'dist');
 
-const node = { platform: 'node', format: 'cjs', target: 'node20', external: ['electron'] };
+// sharp loads its libvips binary from node_modules, so the host keeps it outside the bundle.
+const node = { platform: 'node', format: 'cjs', target: 'node20', external: ['electron', 'sharp'] };
 const shell = { ...node, external: ['electron', 'playwright-core'] };
 const browser = { platform: 'browser', format: 'iife', target: 'chrome120' };
 // Fonts and images that a style sheet names are copied beside it under hashed names.

@@ -17,7 +17,7 @@ import { acknowledgeShutdownSync } from './shutdown-sync';
 import { setMinimizeToTray } from './tray';
 import { downloadAndInstallUpdate, UPDATE_SENDER_REFUSED } from './update-install';
 import { getAppDisplayVersion, getAppVersion } from './versions';
-import { getDesktopWallpaperMaterialPath } from './wallpaper';
+import { getDesktopWallpaperMaterialPath } from './backdrop/material';
 
 type Reply<C extends RequestChannel> = RequestMap[C]['reply'] | Promise<RequestMap[C]['reply']>;
 

@@ -11,6 +11,7 @@ import type { Clock } from '../shared/clock';
 import type { GlancewardApi } from '../shared/contract';
 import { setHtml } from '../shared/html';
 import { normalizeData } from '../state';
+import { hydrateDesktopBackdrop } from './backdrop/desktop-backdrop';
 import { hydrateBranding } from './branding';
 import { findChromeView, type ChromeView } from './chrome-view';
 import { updateLiveTimers } from './live-timers';
@@ -93,7 +94,10 @@ export function mainPageBootSteps({ ctx, view }: MainPage): BootSteps {
       if (view.doc.defaultView) installPerfSnapshot(ctx, view.doc.defaultView);
     },
     subscribe: () => subscribeHostEvents(ctx),
-    decorate: () => hydrateBranding(ctx, view),
+    decorate: async () => {
+      hydrateBranding(ctx, view);
+      await hydrateDesktopBackdrop(ctx, view.doc.documentElement);
+    },
     background: [applyTraySetting],
   };
 }

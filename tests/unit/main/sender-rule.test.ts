@@ -1,13 +1,20 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { EVENT, SEND, SENDER_RULE, type RequestChannel } from '../../../app/src/shared/contract';
 import { registerChannels } from '../../../app/src/main/channels';
+import { TEST_WALLPAPER_ENV } from '../../../app/src/main/backdrop/wallpaper-path';
 import { isShippedPageUrl } from '../../../app/src/main/sender-rule';
 import { createTestHost, senderAt, type FakeIpcEvent, type TestHost } from '../../support/fake-electron';
 
+/** A host whose wallpaper lookup finds a file, so a refusal differs from the real answer. */
 function channelHost(): TestHost {
   const test = createTestHost();
+  const wallpaper = join(test.appDir, 'wallpaper.jpg');
+  mkdirSync(test.appDir, { recursive: true });
+  writeFileSync(wallpaper, 'not decoded: the lookup answers the file itself');
+  test.host = { ...test.host, env: { [TEST_WALLPAPER_ENV]: wallpaper } };
   test.fake.app.paths.set('userData', join(test.appDir, 'profile'));
   registerChannels(test.host);
   return test;
@@ -96,6 +103,9 @@ describe('sender rule', () => {
     const sender = event(test);
     await expect(test.fake.ipcMain.invoke(sender, 'app:get-user-data-path')).resolves.toBe(
       join(test.appDir, 'profile'),
+    );
+    await expect(test.fake.ipcMain.invoke(sender, 'app:get-wallpaper-path')).resolves.toBe(
+      join(test.appDir, 'wallpaper.jpg'),
     );
     await expect(test.fake.ipcMain.invoke(sender, 'app:open-path', test.appDir)).resolves.toBe(true);
     await expect(
