@@ -9,16 +9,11 @@ interface UpcomingScreen {
   body: string;
 }
 
-export const UPCOMING_SCREENS: Readonly<Record<'eye-tracking' | 'analytics', UpcomingScreen>> = {
+export const UPCOMING_SCREENS: Readonly<Record<'eye-tracking', UpcomingScreen>> = {
   'eye-tracking': {
     icon: 'eye',
     title: 'Blink tracking is on its way',
     body: 'On-device blink counting through your webcam arrives in a coming update. No video will ever leave this machine.',
-  },
-  analytics: {
-    icon: 'chart',
-    title: 'Your seven-day trends are on their way',
-    body: 'Breaks, skips and focused minutes are already recorded for each day; the trend chart arrives in a coming update.',
   },
 };
 

@@ -1,12 +1,15 @@
 // Diagnostics: how often the clock ticked, the overlay was updated and the page was rebuilt since the
 // page started. Exposed as window.glancewardPerfSnapshot so outside tools can read it.
 import type { AppContext } from '../engine/context';
+import { countLiveCharts } from './analytics/trend-chart';
 
 export interface PerfSnapshot {
   elapsedSec: number;
   clockTicksPerSec: number;
   overlayUpdatesPerSec: number;
   fullRenders: number;
+  /** Chart instances alive on the page; the Analytics page keeps at most one. */
+  trendCharts: number;
 }
 
 function perSecond(count: number, elapsedSec: number): number {
@@ -21,6 +24,7 @@ export function capturePerfSnapshot(ctx: AppContext): PerfSnapshot {
     clockTicksPerSec: perSecond(perf.clockTicks, elapsedSec),
     overlayUpdatesPerSec: perSecond(perf.overlayUpdates, elapsedSec),
     fullRenders: perf.fullRenders,
+    trendCharts: countLiveCharts(),
   };
 }
 

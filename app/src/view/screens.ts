@@ -1,5 +1,6 @@
 // Which markup builder draws each page, and the steps other screens hang on every render. A page key
 // without a builder draws the Dashboard.
+import { renderAnalyticsPage } from '../pages/analytics/page';
 import { renderDashboardPage } from '../pages/dashboard';
 import { renderModesPage } from '../pages/modes';
 import { renderRemindersPage } from '../pages/reminders';
@@ -10,6 +11,7 @@ import {
   syncReminderPreviewMedia,
   syncRemindersPanelLayout,
 } from './reminders-panels';
+import { renderAnalyticsTrendChart } from './analytics/trend-chart';
 import type { AppContext } from '../engine/context';
 import type { SafeHtml } from '../shared/html';
 
@@ -24,7 +26,7 @@ export const SCREENS: Readonly<Partial<Record<string, ScreenMarkup>>> = {
   modes: (ctx) => renderModesPage(ctx.state),
   settings: (ctx) => renderSettingsPage(ctx.state),
   'eye-tracking': () => renderUpcomingPage(UPCOMING_SCREENS['eye-tracking']),
-  analytics: () => renderUpcomingPage(UPCOMING_SCREENS.analytics),
+  analytics: (ctx) => renderAnalyticsPage(ctx.state, ctx.clock.now()),
 };
 
 export function getScreenMarkup(page: string): ScreenMarkup {
@@ -46,6 +48,6 @@ export interface RenderHooks {
 
 export const RENDER_HOOKS: RenderHooks = {
   afterRefresh: [],
-  afterBind: [syncReminderPreviewMedia, syncRemindersPanelLayout],
+  afterBind: [syncReminderPreviewMedia, syncRemindersPanelLayout, (ctx) => renderAnalyticsTrendChart(ctx)],
   relayout: [applyRemindersPanelHeight],
 };

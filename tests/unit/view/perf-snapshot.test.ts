@@ -22,6 +22,7 @@ describe('capturePerfSnapshot', () => {
         clockTicksPerSec,
         overlayUpdatesPerSec,
         fullRenders,
+        trendCharts: 0,
       });
     },
   );

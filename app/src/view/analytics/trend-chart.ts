@@ -1,0 +1,192 @@
+// The trend chart on the Analytics page: one Chart.js instance at most, built after each render of the
+// page from the data its canvas carries, destroyed before the next build and when the page is left.
+import {
+  CategoryScale,
+  Chart,
+  Filler,
+  LineController,
+  LineElement,
+  LinearScale,
+  PointElement,
+  type ChartConfiguration,
+} from 'chart.js';
+import type { AppContext } from '../../engine/context';
+import { TREND_CHART_ATTRIBUTE } from '../../pages/analytics/page';
+import { readTrendChartData, type TrendChartData } from '../../pages/analytics/trend-data';
+import { BLINKS_COLOUR, BREAKS_COLOUR, analyticsTrendHoverPlugin } from './hover-plugin';
+
+export type ChartLibrary = typeof Chart;
+
+interface TrendChartHolder {
+  chart: Chart<'line'> | null;
+  pluginRegistered: boolean;
+}
+
+const holders = new WeakMap<AppContext, TrendChartHolder>();
+
+function holderOf(ctx: AppContext): TrendChartHolder {
+  let holder = holders.get(ctx);
+  if (!holder) {
+    holder = { chart: null, pluginRegistered: false };
+    holders.set(ctx, holder);
+  }
+  return holder;
+}
+
+let registered = false;
+
+/** The charting kit with the parts this chart uses registered; null when it did not load. */
+export function getChartLibrary(): ChartLibrary | null {
+  if (typeof Chart !== 'function') return null;
+  if (!registered) {
+    Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, Filler);
+    registered = true;
+  }
+  return Chart;
+}
+
+const FILL_HEIGHT = 280;
+
+function verticalFill(
+  context: CanvasRenderingContext2D | null,
+  rgb: string,
+  stops: [number, number, number],
+  middle: number,
+  flat: number,
+): CanvasGradient | string {
+  if (!context) return `rgba(${rgb}, ${flat})`;
+  const gradient = context.createLinearGradient(0, 0, 0, FILL_HEIGHT);
+  gradient.addColorStop(0, `rgba(${rgb}, ${stops[0]})`);
+  gradient.addColorStop(middle, `rgba(${rgb}, ${stops[1]})`);
+  gradient.addColorStop(1, `rgba(${rgb}, ${stops[2]})`);
+  return gradient;
+}
+
+const POINTS = {
+  pointRadius: 4,
+  pointHoverRadius: 7,
+  pointBorderColor: '#ffffff',
+  pointBorderWidth: 2,
+  pointHoverBorderWidth: 2,
+  borderWidth: 3,
+  cubicInterpolationMode: 'monotone' as const,
+  tension: 0.35,
+  fill: 'origin' as const,
+};
+
+export function buildTrendChartConfig(
+  data: TrendChartData,
+  context: CanvasRenderingContext2D | null,
+): ChartConfiguration<'line'> {
+  return {
+    type: 'line',
+    data: {
+      labels: data.labels,
+      datasets: [
+        {
+          ...POINTS,
+          label: 'Breaks taken',
+          data: data.breaks,
+          yAxisID: 'breaks',
+          borderColor: BREAKS_COLOUR,
+          pointBackgroundColor: BREAKS_COLOUR,
+          pointHoverBackgroundColor: BREAKS_COLOUR,
+          backgroundColor: verticalFill(context, '99, 91, 255', [0.26, 0.1, 0], 0.58, 0.1),
+        },
+        {
+          ...POINTS,
+          label: 'Blinks',
+          data: data.blinks,
+          yAxisID: 'blinks',
+          borderColor: BLINKS_COLOUR,
+          borderDash: [2, 9],
+          borderCapStyle: 'round',
+          pointBackgroundColor: BLINKS_COLOUR,
+          pointHoverBackgroundColor: BLINKS_COLOUR,
+          backgroundColor: verticalFill(context, '42, 167, 160', [0.22, 0.08, 0], 0.62, 0.09),
+        },
+      ],
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: { duration: 420, easing: 'easeOutQuart' },
+      interaction: { mode: 'index', axis: 'x', intersect: false },
+      plugins: { legend: { display: false }, tooltip: { enabled: false } },
+      scales: {
+        x: {
+          offset: false,
+          grid: { display: false },
+          border: { display: false },
+          ticks: {
+            autoSkip: false,
+            maxRotation: 0,
+            minRotation: 0,
+            color: '#7b8a93',
+            font: { size: 12, weight: 500 },
+            padding: 14,
+          },
+        },
+        breaks: {
+          type: 'linear',
+          position: 'left',
+          beginAtZero: true,
+          suggestedMax: Math.max(3, Math.ceil(data.breaksMax * 1.2)),
+          ticks: { display: false, count: 5 },
+          grid: { color: 'rgba(148, 163, 184, 0.24)', drawTicks: false },
+          border: { display: false, dash: [6, 10] },
+        },
+        blinks: {
+          type: 'linear',
+          position: 'right',
+          beginAtZero: true,
+          suggestedMax: Math.max(5, Math.ceil(data.blinksMax * 1.12)),
+          ticks: { display: false },
+          grid: { display: false },
+          border: { display: false },
+        },
+      },
+    },
+  };
+}
+
+function destroyChart(holder: TrendChartHolder): void {
+  holder.chart?.destroy();
+  holder.chart = null;
+}
+
+/**
+ * After every render: tears the old chart down and builds a new one into this page's canvas, if it has
+ * one. A missing kit or unreadable data is logged and leaves the frame empty, the page working.
+ */
+export function renderAnalyticsTrendChart(ctx: AppContext, library = getChartLibrary): void {
+  const holder = holderOf(ctx);
+  // Every render replaces the canvas, so the old instance draws on nothing: destroy it first, even when
+  // no new chart follows, or it would live on with its listeners.
+  destroyChart(holder);
+  const canvas = document.querySelector<HTMLCanvasElement>(`canvas[${TREND_CHART_ATTRIBUTE}]`);
+  if (!canvas) return;
+  const kit = library();
+  if (!kit) {
+    ctx.log.error('The charting kit did not load; the trend chart is left out.');
+    return;
+  }
+  if (!holder.pluginRegistered) {
+    kit.register(analyticsTrendHoverPlugin);
+    holder.pluginRegistered = true;
+  }
+  let data: TrendChartData | null;
+  try {
+    data = readTrendChartData(canvas.getAttribute(TREND_CHART_ATTRIBUTE) ?? '');
+  } catch (error) {
+    ctx.log.error('Could not parse analytics chart data', error);
+    return;
+  }
+  if (!data) return;
+  holder.chart = new kit(canvas, buildTrendChartConfig(data, canvas.getContext('2d')));
+}
+
+/** How many charts are alive on the page, for the diagnostics snapshot. */
+export function countLiveCharts(): number {
+  return Object.keys(Chart.instances).length;
+}
