@@ -178,17 +178,20 @@ describe('the trend chart lifecycle', () => {
         charts: window.glancewardPerfSnapshot!().trendCharts,
         ...window.__live,
       }));
-    const render = () =>
-      page.evaluate(() => {
-        for (const target of ['dashboard', 'analytics']) {
-          document.querySelector<HTMLElement>(`.sidebar [data-page="${target}"]`)!.click();
+    /** Renders of the Analytics page, each after one of the Dashboard, in one turn of the page. */
+    const render = (times: number) =>
+      page.evaluate((count) => {
+        const nav = (key: string) => document.querySelector<HTMLElement>(`.sidebar [data-page="${key}"]`)!;
+        for (let i = 0; i < count; i += 1) {
+          nav('dashboard').click();
+          nav('analytics').click();
         }
-      });
-    await render();
+      }, times);
+    await render(1);
     await settle(page);
     const first = await count();
     expect(first).toMatchObject({ canvases: 1, charts: 1 });
-    for (let i = 0; i < 50; i += 1) await render();
+    await render(50);
     await settle(page);
     expect(await count()).toEqual(first);
     await page.locator('.sidebar [data-page="dashboard"]').click();
