@@ -1,12 +1,15 @@
 // A stand-in for the bridge object the host places in the main page, for Node tests of page code. It
 // answers as a host with no windows would and records what the page asked of it.
-import type { GlancewardApi, NotificationRequest } from '../../app/src/shared/contract';
+import type { GlancewardApi, NotificationRequest, TrayStatus } from '../../app/src/shared/contract';
 
 export interface FakeBridgeRecord {
   notifications: NotificationRequest[];
   /** Documents handed to saveData, in order. */
   saved: unknown[];
   trayRequests: unknown[];
+  /** Tray statuses sent to the host, in order. */
+  trayStatuses: TrayStatus[];
+  startAtLogin: boolean[];
 }
 
 export interface FakeBridgeOptions {
@@ -27,7 +30,13 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): {
   bridge: GlancewardApi;
   record: FakeBridgeRecord;
 } {
-  const record: FakeBridgeRecord = { notifications: [], saved: [], trayRequests: [] };
+  const record: FakeBridgeRecord = {
+    notifications: [],
+    saved: [],
+    trayRequests: [],
+    trayStatuses: [],
+    startAtLogin: [],
+  };
   const unsubscribe = () => {};
   const bridge: GlancewardApi = {
     platform: 'linux',
@@ -64,6 +73,15 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): {
       onShutdownSync: () => unsubscribe,
       openPath: () => Promise.resolve(false),
       openExternal: () => Promise.resolve(false),
+      setTrayStatus: (status) => {
+        record.trayStatuses.push(structuredClone(status));
+        return Promise.resolve(true);
+      },
+      setStartAtLogin: (enabled) => {
+        record.startAtLogin.push(enabled);
+        return Promise.resolve(enabled);
+      },
+      onTrayAction: () => unsubscribe,
     },
     window: {
       minimize: () => Promise.resolve(true),

@@ -504,6 +504,7 @@ function buildStandIn(fake: FakeElectron): HostElectron {
         items: template.map((entry) => ({
           label: entry.label ?? '',
           type: entry.type ?? 'normal',
+          enabled: entry.enabled ?? true,
           click: entry.click ?? (() => {}),
         })),
       }),
@@ -590,6 +591,23 @@ export class FakeApp extends ElectronEmitter<Electron.App> {
   }
   getName(): string {
     return this.name;
+  }
+  openAtLogin = false;
+  setLoginItemSettings(settings: Electron.Settings): void {
+    this.calls.push(`setLoginItemSettings:${String(settings.openAtLogin)}`);
+    this.openAtLogin = Boolean(settings.openAtLogin);
+  }
+  getLoginItemSettings(): Electron.LoginItemSettings {
+    return {
+      openAtLogin: this.openAtLogin,
+      openAsHidden: false,
+      wasOpenedAtLogin: false,
+      wasOpenedAsHidden: false,
+      restoreState: false,
+      status: this.openAtLogin ? 'enabled' : 'not-registered',
+      executableWillLaunchAtLogin: this.openAtLogin,
+      launchItems: [],
+    };
   }
   setAppUserModelId(id: string): void {
     this.calls.push('setAppUserModelId');

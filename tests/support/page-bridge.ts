@@ -95,6 +95,9 @@ export function installPageBridge(options: PageBridgeOptions): void {
       onShutdownSync: subscribe('app.onShutdownSync'),
       openPath: request('app.openPath', () => true),
       openExternal: request('app.openExternal', () => true),
+      setTrayStatus: request('app.setTrayStatus', () => true),
+      setStartAtLogin: request('app.setStartAtLogin', (enabled: boolean) => enabled),
+      onTrayAction: subscribe('app.onTrayAction'),
     },
     window: {
       minimize: request('window.minimize', () => true),

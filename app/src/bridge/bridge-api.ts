@@ -11,6 +11,8 @@ import {
   type GlancewardApi,
   type NotificationRequest,
   type OverlayPayload,
+  type TrayAction,
+  type TrayStatus,
   type UpdateInstallOptions,
   type UpdateProgress,
 } from '../shared/contract';
@@ -88,6 +90,9 @@ export function createGlancewardApi({ ipc, bridge, store, username }: BridgeDepe
         onShutdownSync(ipc, callback),
       openPath: (path: string) => request(ipc, REQUEST.openPath, path),
       openExternal: (target: string) => request(ipc, REQUEST.openExternal, target),
+      setTrayStatus: (status: TrayStatus) => request(ipc, REQUEST.setTrayStatus, status),
+      setStartAtLogin: (enabled: boolean) => request(ipc, REQUEST.setStartAtLogin, enabled === true),
+      onTrayAction: (callback: (action: TrayAction) => void) => subscribe(ipc, EVENT.trayAction, callback),
     },
     window: {
       minimize: () => request(ipc, REQUEST.windowMinimize),

@@ -23,7 +23,9 @@ import {
   saveBlock,
   type ScheduleBlockFields,
 } from './schedule-blocks';
+import { startTimedPause } from './pause/timed-pause';
 import { playNotificationSound } from './sounds';
+import { publishTrayStatus } from './tray/tray-status';
 
 /** What an activated control carries: its action and, where the action needs them, an index, a mode or
  * the schedule block card's fields as the view read them. */
@@ -72,6 +74,13 @@ const ACTIONS: Readonly<Record<ActionName, ActionHandler>> = {
   'open-camera-privacy': (ctx) => openCameraPrivacy(ctx),
   'open-assets-folder': (ctx) => openAssetsFolder(ctx),
   'clear-session': (ctx) => clearLocalSession(ctx),
+  'pause-30-minutes': (ctx) => startTimedPause(ctx, '30-minutes'),
+  'pause-1-hour': (ctx) => startTimedPause(ctx, '1-hour'),
+  'pause-until-tomorrow': (ctx) => startTimedPause(ctx, 'until-tomorrow'),
+  // Only resumes: a tray menu drawn before the pause ended must not pause again.
+  'resume-session': (ctx) => {
+    if (ctx.state.session.isPaused) togglePause(ctx);
+  },
 };
 
 export function isActionName(name: unknown): name is ActionName {
@@ -80,5 +89,9 @@ export function isActionName(name: unknown): name is ActionName {
 
 /** Runs one action; completes when it has run and fails when it fails (the caller reports it). */
 export async function handleAction(ctx: AppContext, control: ActionControl): Promise<void> {
-  await ACTIONS[control.action](ctx, control);
+  try {
+    await ACTIONS[control.action](ctx, control);
+  } finally {
+    publishTrayStatus(ctx);
+  }
 }

@@ -23,6 +23,8 @@ export interface AppState {
   overlaySnapshot: OverlayPayload | null;
   /** The page's one audio context, made on the first sound. */
   audioContext: AudioContextLike | null;
+  /** The last tray status handed to the host, as text; null before the first. */
+  trayStatusSent: string | null;
 }
 
 export function createSessionState(): SessionState {
@@ -40,6 +42,11 @@ export function createSessionState(): SessionState {
     promptRetryTimer: null,
     promptRetryCount: 0,
     promptAcknowledgeToken: 0,
+    pausedUntil: null,
+    scheduledLevel: null,
+    lastReminderAt: null,
+    headsUpGiven: false,
+    snoozeCount: 0,
   };
 }
 
@@ -65,5 +72,6 @@ export function createAppState(data: AppData, startedAt: number): AppState {
     perf: { clockTicks: 0, overlayUpdates: 0, fullRenders: 0, startedAt },
     overlaySnapshot: null,
     audioContext: null,
+    trayStatusSent: null,
   };
 }

@@ -16,6 +16,8 @@ import { notifyBreakComplete, notifyBreakHalfway, notifyBreakStarted } from './b
 import { announceCountdown, syncBreakFullscreen } from './overlay-sync';
 import { acknowledgeBreakPrompt, dispatchBreakDueNudge, isMarkedBusy, isMorningWindow } from './reminders';
 import type { AppContext } from './context';
+import { scheduleLevelNow } from './schedule/schedule-level';
+import { isSnoozeAvailable, SNOOZE_LIMIT_REACHED } from './snooze-limit/snooze-limit';
 import { playNotificationSound, playSoundCue } from './sounds';
 
 /**
@@ -39,8 +41,14 @@ export function resetCycle(
   session.breakEndsAt = null;
   session.runningEndsAt = now + whole * 1000;
   session.lastTickAt = now;
+  session.scheduledLevel = null;
+  session.lastReminderAt = null;
+  session.headsUpGiven = false;
   acknowledgeBreakPrompt(ctx);
-  if (!keepPause) session.isPaused = false;
+  if (!keepPause) {
+    session.isPaused = false;
+    session.pausedUntil = null;
+  }
   void syncBreakFullscreen(ctx);
 }
 
@@ -87,10 +95,13 @@ export function beginBreak(ctx: AppContext, autoTriggered = false): void {
   session.runningEndsAt = null;
   session.breakEndsAt = null;
   session.lastTickAt = ctx.clock.now();
+  // The block this break falls due in decides its level for as long as the break lasts.
+  session.scheduledLevel = scheduleLevelNow(ctx);
   if (!autoTriggered || settings.AutoStartBreakEnabled) {
     activateBreakCountdown(ctx);
     return;
   }
+  session.lastReminderAt = session.lastTickAt;
   dispatchBreakDueNudge(ctx, { body: getReminderPreviewBody(settings), retryAllowed: true });
   showTransition(ctx, 'Break is due.');
   void syncBreakFullscreen(ctx);
@@ -139,6 +150,7 @@ export function completeBreak(ctx: AppContext): void {
     playSoundCue(ctx);
   }
   resetCycle(ctx);
+  ctx.state.session.snoozeCount = 0;
   showTransition(ctx, 'Break completed.');
 }
 
@@ -146,12 +158,22 @@ export function skipBreak(ctx: AppContext): void {
   acknowledgeBreakPrompt(ctx);
   countToday(ctx, 'BreaksSkipped');
   resetCycle(ctx);
+  ctx.state.session.snoozeCount = 0;
   showTransition(ctx, 'Break skipped.');
 }
 
-/** Restarts the work countdown at the snooze length, also while working; nothing is recorded. */
+/**
+ * Restarts the work countdown at the snooze length, also while working; nothing is recorded. Past the
+ * snooze limit the break stays as it is (a stale overlay or tray menu may still offer the button).
+ */
 export function snoozeBreak(ctx: AppContext): void {
+  const { session } = ctx.state;
+  if (!isSnoozeAvailable(session, ctx.state.data.Settings)) {
+    ctx.output.notice(SNOOZE_LIMIT_REACHED);
+    return;
+  }
   acknowledgeBreakPrompt(ctx);
+  session.snoozeCount += 1;
   resetCycle(ctx, snoozeSeconds(ctx));
   showTransition(ctx, `Break snoozed for ${formatDurationLabel(snoozeSeconds(ctx))}.`);
 }
@@ -159,6 +181,7 @@ export function snoozeBreak(ctx: AppContext): void {
 export function togglePause(ctx: AppContext): void {
   const { session } = ctx.state;
   session.isPaused = !session.isPaused;
+  session.pausedUntil = null;
   // Paused time is measured from here; the fraction of a second before the next tick is not counted.
   session.lastTickAt = ctx.clock.now();
   showTransition(ctx, session.isPaused ? 'Session paused.' : 'Session resumed.');
@@ -169,6 +192,7 @@ export function togglePause(ctx: AppContext): void {
 export function clearLocalSession(ctx: AppContext): void {
   ctx.output.stopCamera();
   ctx.state.session.focusedSecondsBuffer = 0;
+  ctx.state.session.snoozeCount = 0;
   resetCycle(ctx);
   showTransition(ctx, 'Local session cleared.');
 }

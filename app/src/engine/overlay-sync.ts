@@ -1,8 +1,10 @@
 // Keeps the host's full-screen break overlay in step with the session: opened while a break is on and
 // the overlay rule holds, closed on every reset, and sent a new payload only when what it shows changed.
 import type { OverlayButton, OverlayPayload } from '../shared/contract';
-import { formatDurationLabel, shouldShowBreakOverlay } from '../state';
+import { formatDurationLabel } from '../state';
 import type { AppContext } from './context';
+import { shouldShowOverlayForBreak } from './schedule/schedule-level';
+import { isSnoozeAvailable } from './snooze-limit/snooze-limit';
 
 export function buildOverlayPayload(ctx: AppContext): OverlayPayload {
   const { session } = ctx.state;
@@ -19,7 +21,7 @@ export function buildOverlayPayload(ctx: AppContext): OverlayPayload {
         ];
   } else {
     buttons = [{ label: 'Start break', action: 'start-break-countdown', variant: 'primary' }];
-    if (!strict) {
+    if (!strict && isSnoozeAvailable(session, settings)) {
       buttons.push({
         label: `Snooze ${formatDurationLabel(settings.SnoozeMinutes * 60)}`,
         action: 'snooze-break',
@@ -56,7 +58,7 @@ export function isSameOverlayPayload(ctx: AppContext, next: OverlayPayload): boo
 }
 
 function overlayWanted(ctx: AppContext): boolean {
-  return ctx.state.session.reminderState === 'break' && shouldShowBreakOverlay(ctx.state.data.Settings);
+  return ctx.state.session.reminderState === 'break' && shouldShowOverlayForBreak(ctx);
 }
 
 /** Opens or closes the overlay to match the session; failures leave the break going on without it. */

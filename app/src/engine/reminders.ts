@@ -2,10 +2,11 @@
 // optional follow-up, and the operations that set the level and strict mode.
 import { getOrCreateTodayAnalytics } from '../presenters/analytics';
 import { getReminderPreviewBody } from '../presenters/status-texts';
-import { REMINDER_LEVELS, getReminderLevel, shouldShowBreakOverlay, type ReminderLevel } from '../state';
+import { REMINDER_LEVELS, type ReminderLevel } from '../state';
 import { requestNotification } from './break-notifications';
 import { fireAndForget } from './fire-and-forget';
 import type { AppContext } from './context';
+import { getBaseReminderLevel, shouldShowOverlayForBreak } from './schedule/schedule-level';
 import { playSoundCue } from './sounds';
 
 /** The wait before the one follow-up reminder of a due break. */
@@ -25,7 +26,7 @@ export function isMarkedBusy(ctx: AppContext): boolean {
 /** Two skips today raise the level by one (creating today's record when missing). */
 export function getEscalatedReminderLevel(ctx: AppContext): ReminderLevel {
   const { data } = ctx.state;
-  const level = getReminderLevel(data.Settings);
+  const level = getBaseReminderLevel(ctx);
   const today = getOrCreateTodayAnalytics(data, ctx.clock.now());
   if (data.Settings.EscalateAfterSkips && today.BreaksSkipped >= 2)
     return Math.min(3, level + 1) as ReminderLevel;
@@ -78,7 +79,7 @@ export function dispatchBreakDueNudge(ctx: AppContext, options: BreakDueNudgeOpt
   const settings = ctx.state.data.Settings;
   if (settings.MorningOnly && !isMorningWindow(ctx)) return;
   const effective = getEffectiveReminderLevel(ctx);
-  const level = effective === 3 && !shouldShowBreakOverlay(settings) ? 2 : effective;
+  const level = effective === 3 && !shouldShowOverlayForBreak(ctx) ? 2 : effective;
   const message = options.body || getReminderPreviewBody(settings);
   if (level <= 1) playSoundCue(ctx, true);
   else if (level === 2) fireAndForget(() => showReminderNotification(ctx, message));

@@ -5,6 +5,10 @@ import type { SessionState } from '../state';
 import { beginBreak, completeBreak, maybeBreakHalfNotification } from './break-cycle';
 import { announceCountdown } from './overlay-sync';
 import type { AppContext } from './context';
+import { maybeHeadsUp } from './heads-up/heads-up';
+import { reachedPauseEnd, resumeAfterTimedPause } from './pause/timed-pause';
+import { maybeRemindAgain } from './remind-again/remind-again';
+import { publishTrayStatus } from './tray/tray-status';
 
 export const CLOCK_INTERVAL_MS = 1000;
 
@@ -34,8 +38,13 @@ function secondsUntil(endsAt: number, now: number): number {
 }
 
 export function tick(ctx: AppContext): void {
+  if (!ctx.state.booted) return;
+  advanceSession(ctx);
+  publishTrayStatus(ctx);
+}
+
+function advanceSession(ctx: AppContext): void {
   const { state } = ctx;
-  if (!state.booted) return;
   state.perf.clockTicks += 1;
   const { session } = state;
   const now = ctx.clock.now();
@@ -43,9 +52,16 @@ export function tick(ctx: AppContext): void {
   session.lastTickAt = now;
 
   if (session.isPaused) {
-    shiftAnchors(session, delta);
-    announceCountdown(ctx);
-    return;
+    const pauseEnd = reachedPauseEnd(session, now);
+    if (pauseEnd === null) {
+      shiftAnchors(session, delta);
+      announceCountdown(ctx);
+      return;
+    }
+    // Only the part of this tick before the pause's end was paused; the rest is working time, so a
+    // break that fell due while the machine slept begins now.
+    shiftAnchors(session, Math.max(0, pauseEnd - (now - delta)));
+    resumeAfterTimedPause(ctx);
   }
 
   if (session.reminderState === 'running') {
@@ -60,6 +76,7 @@ export function tick(ctx: AppContext): void {
       beginBreak(ctx, true);
       return;
     }
+    maybeHeadsUp(ctx, remaining);
   } else if (session.breakCountdownActive) {
     session.breakEndsAt ??= now + Math.max(1, session.remainingBreakSeconds) * 1000;
     const remaining = secondsUntil(session.breakEndsAt, now);
@@ -69,6 +86,8 @@ export function tick(ctx: AppContext): void {
       completeBreak(ctx);
       return;
     }
+  } else {
+    maybeRemindAgain(ctx, now);
   }
   announceCountdown(ctx);
 }

@@ -2,6 +2,8 @@
 import { asNumber, defaultSettings, type Settings } from '../state';
 import type { AppContext } from './context';
 import { resetCycle } from './break-cycle';
+import { applyStartAtLogin } from './login-item/start-at-login';
+import { publishTrayStatus } from './tray/tray-status';
 
 const SETTING_NAMES: ReadonlySet<string> = new Set(Object.keys(defaultSettings()));
 
@@ -27,11 +29,14 @@ export function updateSetting(ctx: AppContext, name: string, raw: unknown, shoul
     ctx.bridge.app.setMinimizeToTray(value).catch((error: unknown) => {
       ctx.log.warn('Unable to update the tray setting', error);
     });
+  } else if (name === 'StartAtLogin') {
+    void applyStartAtLogin(ctx);
   } else if (name === 'BlinkTrackingEnabled' && value === false) {
     ctx.output.stopCamera();
   } else if (name === 'ReminderIntervalMinutes' || name === 'BreakDurationSeconds') {
     resetCycle(ctx);
   }
   ctx.saves.queue();
+  publishTrayStatus(ctx);
   if (shouldRender) ctx.output.screenChanged();
 }

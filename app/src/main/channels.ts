@@ -5,6 +5,7 @@ import type { HostContext } from './host';
 import {
   minimizeMainWindow,
   requestMainWindowClose,
+  restoreWindow,
   snapMainWindow,
   toggleMaximizeMainWindow,
 } from './main-window';
@@ -14,7 +15,8 @@ import { closeOverlay, forwardOverlayAction, openOverlay, updateOverlay } from '
 import type { ChannelSender } from './electron';
 import { isTrustedAppRenderer } from './sender-rule';
 import { acknowledgeShutdownSync } from './shutdown-sync';
-import { setMinimizeToTray } from './tray';
+import { setStartAtLogin } from './login-item/login-item';
+import { setMinimizeToTray, setTrayStatus } from './tray/tray';
 import { downloadAndInstallUpdate, UPDATE_SENDER_REFUSED } from './update-install';
 import { getAppDisplayVersion, getAppVersion } from './versions';
 import { getDesktopWallpaperMaterialPath } from './backdrop/material';
@@ -43,6 +45,8 @@ export const REQUEST_HANDLERS: RequestHandlers = {
   'app:get-display-version': (host) => getAppDisplayVersion(host),
   'app:get-wallpaper-path': (host) => getDesktopWallpaperMaterialPath(host),
   'app:download-and-install-update': (host, options) => downloadAndInstallUpdate(host, options),
+  'app:set-tray-status': (host, status) => setTrayStatus(host, status, () => restoreWindow(host)),
+  'app:set-start-at-login': (host, enabled) => setStartAtLogin(host, enabled),
 };
 
 /** What a main-page-only request answers any other sender. */
@@ -51,6 +55,8 @@ const REFUSALS: { [C in RequestChannel]?: () => RequestMap[C]['reply'] } = {
   'app:open-external': () => false,
   'app:get-user-data-path': () => '',
   'app:get-wallpaper-path': () => '',
+  'app:set-tray-status': () => false,
+  'app:set-start-at-login': () => false,
   'app:download-and-install-update': () => {
     throw new Error(UPDATE_SENDER_REFUSED);
   },

@@ -3,7 +3,7 @@
 import { liveMainWindow, type HostContext } from './host';
 import { destroyOverlayWindow } from './overlay-window';
 import { requestRendererShutdownSync } from './shutdown-sync';
-import { destroyTray } from './tray';
+import { destroyTray } from './tray/tray';
 
 export type CloseReason = 'window-close' | 'app-quit';
 

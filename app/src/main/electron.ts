@@ -112,6 +112,8 @@ export type HostApp = Pick<
   | 'once'
   | 'removeListener'
   | 'disableHardwareAcceleration'
+  | 'setLoginItemSettings'
+  | 'getLoginItemSettings'
 > & { readonly commandLine: Pick<Electron.CommandLine, 'appendSwitch' | 'hasSwitch'> };
 
 export type HostTray = Pick<
@@ -127,7 +129,12 @@ export interface HostTrayStatic {
 }
 
 /** The host builds menus and hands them on; a menu is its items, each a label, a kind and an action. */
-export type HostMenuItem = Pick<Electron.MenuItem, 'label' | 'type' | 'click'>;
+export type HostMenuItem = Pick<Electron.MenuItem, 'label' | 'type' | 'click' | 'enabled'>;
+/** What the host builds a menu item from. */
+export type HostMenuItemOptions = Pick<
+  Electron.MenuItemConstructorOptions,
+  'label' | 'type' | 'click' | 'enabled'
+>;
 export interface HostMenu {
   readonly items: HostMenuItem[];
 }

@@ -2,7 +2,7 @@
 // record. Every host operation takes it first, so tests can run the host in Node without Electron.
 import { tmpdir } from 'node:os';
 import { systemClock, type Clock } from '../shared/clock';
-import type { EventMap } from '../shared/contract';
+import type { EventMap, TrayStatus } from '../shared/contract';
 import { processResourcesPath, resolveAppFolders, type AppFolders } from '../shared/app-folders';
 import type { HostBrowserWindow, HostElectron, HostTray } from './electron';
 
@@ -18,6 +18,8 @@ export interface HostState {
   /** The latest payload that arrived before the overlay page was ready. */
   pendingOverlayData: EventMap['overlay:data'] | null;
   tray: HostTray | null;
+  /** What the page last said the tray should tell and offer; null before it first did. */
+  trayStatus: TrayStatus | null;
   minimizeToTrayEnabled: boolean;
   /** Set once the application has started to go away; never cleared. */
   quitting: boolean;
@@ -42,6 +44,7 @@ export function createHostState(): HostState {
     overlayReady: false,
     pendingOverlayData: null,
     tray: null,
+    trayStatus: null,
     minimizeToTrayEnabled: true,
     quitting: false,
     closeInProgress: false,

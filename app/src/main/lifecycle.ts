@@ -9,7 +9,7 @@ import { destroyOverlayWindow } from './overlay-window';
 import { installPermissionHandlers } from './page-guards';
 import { APP_NAME, APP_USER_MODEL_ID } from '../shared/identity';
 import { ensureWindowsToastRegistry, ensureWindowsToastShortcut } from './toast-registration';
-import { destroyTray } from './tray';
+import { destroyTray } from './tray/tray';
 
 /** Graphics work stays in the engine's main process: its separate graphics process fails on some Windows machines. */
 export const ENGINE_SWITCHES = [

@@ -11,7 +11,7 @@ import { guardPageContents } from './page-guards';
 import { APP_NAME } from '../shared/identity';
 import { getSnapRect, type Rect } from './snap-geometry';
 import { applyWindowsTaskbarIcon } from './taskbar-icon';
-import { ensureTray } from './tray';
+import { ensureTray } from './tray/tray';
 import { keepWindowOnVisibleDisplay, MIN_WINDOW_HEIGHT, MIN_WINDOW_WIDTH } from './visible-display';
 
 export const MAIN_WINDOW_BACKGROUND = '#101014';

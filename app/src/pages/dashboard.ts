@@ -56,7 +56,28 @@ interface DashboardButton {
   primary: boolean;
 }
 
-export function getDashboardButtons(state: ScreenState): DashboardButton[] {
+/** What the engine decides and the dashboard only shows. */
+export interface DashboardExtras {
+  /** "Paused until 14:30" while a timed pause holds; empty otherwise. */
+  pauseStatus?: string;
+  /** Set while the blocks are followed: the block the local time lies in, or null outside them all. */
+  schedule?: { label: string; level: string } | null;
+  /** False once the break has had its last allowed snooze. */
+  snoozeAvailable?: boolean;
+}
+
+function snoozeButton(settings: ScreenState['data']['Settings'], available: boolean): DashboardButton {
+  if (!available)
+    return { label: 'No snoozes left', action: 'skip-or-snooze', disabled: true, primary: false };
+  return {
+    label: `Snooze ${formatDurationLabel(settings.SnoozeMinutes * 60)}`,
+    action: 'skip-or-snooze',
+    disabled: false,
+    primary: false,
+  };
+}
+
+export function getDashboardButtons(state: ScreenState, extras: DashboardExtras = {}): DashboardButton[] {
   const { session } = state;
   const settings = state.data.Settings;
   const onBreak = session.reminderState === 'break';
@@ -70,12 +91,14 @@ export function getDashboardButtons(state: ScreenState): DashboardButton[] {
       primary: false,
     },
     { label: breakLabel, action: 'start-break', disabled: false, primary: true },
-    {
-      label: onBreak ? 'Skip break' : `Snooze ${formatDurationLabel(settings.SnoozeMinutes * 60)}`,
-      action: 'skip-or-snooze',
-      disabled: onBreak && settings.StrictModeEnabled,
-      primary: false,
-    },
+    onBreak
+      ? {
+          label: 'Skip break',
+          action: 'skip-or-snooze',
+          disabled: settings.StrictModeEnabled,
+          primary: false,
+        }
+      : snoozeButton(settings, extras.snoozeAvailable !== false),
   ];
 }
 
@@ -89,6 +112,14 @@ export function getEyeTrackingRow(state: ScreenState): { status: string; detail:
   let status = 'Tracker is warming up';
   if (state.camera.stream) status = state.camera.faceDetected ? 'Tracker is live' : 'Camera is live';
   return { status, detail: `Camera preview, calibration, and timing settings are active in ${ENGINE_NAME}.` };
+}
+
+function renderScheduleStatus(schedule: DashboardExtras['schedule']): SafeHtml {
+  if (schedule === undefined) return html``;
+  const text = schedule
+    ? `Schedule block ${schedule.label}: ${schedule.level}`
+    : 'No schedule block now: your reminder strength applies';
+  return html`<p class="session-status is-schedule">${text}</p>`;
 }
 
 function renderButton(button: DashboardButton): SafeHtml {
@@ -188,7 +219,7 @@ function renderMetric(tile: MetricTile): SafeHtml {
 }
 
 /** `now` picks today's record for the counters. */
-export function renderDashboardPage(state: ScreenState, now: number): SafeHtml {
+export function renderDashboardPage(state: ScreenState, now: number, extras: DashboardExtras = {}): SafeHtml {
   const p = buildDashboardPresentation(state, now);
   const progress = clamp(Math.round(p.progress), 0, 100);
   const eye = getEyeTrackingRow(state);
@@ -205,8 +236,12 @@ export function renderDashboardPage(state: ScreenState, now: number): SafeHtml {
           <p class="eyebrow">Home</p>
           <h2 class="home-title">${p.headline}</h2>
           <p class="home-subtitle">${p.subtitle}</p>
-          <p class="session-status">${getSessionStatus(state.session, state.data.Settings)}</p>
-          <div class="home-actions">${getDashboardButtons(state).map(renderButton)}</div>
+          <div class="status-row">
+            <p class="session-status">${extras.pauseStatus || getSessionStatus(state.session, state.data.Settings)}</p>
+            ${renderScheduleStatus(extras.schedule)}
+          </div>
+          ${extras.snoozeAvailable === false && html`<p class="snooze-note">Snooze limit reached for this break.</p>`}
+          <div class="home-actions">${getDashboardButtons(state, extras).map(renderButton)}</div>
         </div>
         ${renderDeck(state, p.focusScoreValue, progress, p.recoveryTargetDescription)}
       </section>

@@ -11,6 +11,7 @@ import {
   REMINDER_LEVELS,
   SOUND_OPTIONS,
   clamp,
+  formatDurationLabel,
   getReminderLevel,
   getScheduleBlockLevel,
   getScheduleBlockSummary,
@@ -37,6 +38,8 @@ export const REMINDER_PREVIEW_CLIP = '../assets/preview/reminder-notification.we
 export interface RemindersPageOptions {
   /** Address of the preview clip; empty draws the panel without it. */
   previewClipUrl?: string;
+  /** The block the local time lies in, by position; -1 for none. */
+  activeBlockIndex?: number;
 }
 
 const LEVEL_LEADS: Record<ReminderLevel, string> = {
@@ -309,6 +312,45 @@ function quickSetup(state: ScreenState, level: ReminderLevel, clipUrl: string): 
   `;
 }
 
+const REMIND_AGAIN_OPTIONS: readonly PickerOption[] = [
+  { value: '0', label: 'Off' },
+  ...Array.from({ length: 10 }, (_, i) => ({ value: String(i + 1), label: `Every ${i + 1} min` })),
+];
+
+const SNOOZE_LIMIT_OPTIONS: readonly PickerOption[] = [
+  { value: '0', label: 'No limit' },
+  ...Array.from({ length: 5 }, (_, i) => ({
+    value: String(i + 1),
+    label: `${i + 1} ${i === 0 ? 'time' : 'times'}`,
+  })),
+];
+
+function deliveryExtras(settings: Settings): SafeHtml {
+  return html`
+    ${switchRow(
+      'Heads-up notification',
+      `A quiet cue ${formatDurationLabel(settings.PreAlertSeconds)} before the break, at your reminder strength.`,
+      { setting: 'HeadsUpEnabled' },
+      settings.HeadsUpEnabled,
+    )}
+    ${settingRow(
+      'Remind again',
+      'While a break waits for you, repeat its reminder every few minutes.',
+      picker(
+        { setting: 'RemindAgainMinutes' },
+        REMIND_AGAIN_OPTIONS,
+        String(settings.RemindAgainMinutes),
+        'Remind again',
+      ),
+    )}
+    ${settingRow(
+      'Snooze limit',
+      'Snooze at most this many times per break; then only start or skip remain.',
+      picker({ setting: 'SnoozeLimit' }, SNOOZE_LIMIT_OPTIONS, String(settings.SnoozeLimit), 'Snooze limit'),
+    )}
+  `;
+}
+
 function advancedOptions(state: ScreenState): SafeHtml {
   const settings = state.data.Settings;
   return html`
@@ -324,6 +366,7 @@ function advancedOptions(state: ScreenState): SafeHtml {
             { uiFlag: 'repeatOnceEnabled' },
             state.ui.repeatOnceEnabled,
           )}
+          ${deliveryExtras(settings)}
         </div>
         <div class="advanced-group">
           <p class="options-section-title">Quiet rules</p>
@@ -350,7 +393,7 @@ function blockButton(
   );
 }
 
-function scheduleBlockCard(block: ScheduleBlock, index: number, count: number): SafeHtml {
+function scheduleBlockCard(block: ScheduleBlock, index: number, count: number, active: boolean): SafeHtml {
   const level = getScheduleBlockLevel(block.Style);
   const levelOptions = LEVEL_OPTIONS.map((option) => {
     const selected = option.value === String(level) && html` selected`;
@@ -359,7 +402,10 @@ function scheduleBlockCard(block: ScheduleBlock, index: number, count: number): 
   return html`
     <article class="block-card" data-schedule-block="${index}">
       <div class="block-head">
-        <span class="chip">Block ${index + 1}</span>
+        <span class="block-chips">
+          <span class="chip">Block ${index + 1}</span>
+          ${active && html`<span class="chip is-now">Now</span>`}
+        </span>
         <div class="block-actions">
           ${blockButton('Up', 'arrow-up', 'move-block-up', index, index === 0)}
           ${blockButton('Down', 'arrow-down', 'move-block-down', index, index === count - 1)}
@@ -381,8 +427,10 @@ function scheduleBlockCard(block: ScheduleBlock, index: number, count: number): 
   `;
 }
 
-function scheduleBlocks(blocks: readonly ScheduleBlock[]): SafeHtml {
-  const cards = blocks.map((block, index) => scheduleBlockCard(block, index, blocks.length));
+function scheduleBlocks(blocks: readonly ScheduleBlock[], settings: Settings, activeIndex: number): SafeHtml {
+  const cards = blocks.map((block, index) =>
+    scheduleBlockCard(block, index, blocks.length, settings.FollowScheduleBlocks && index === activeIndex),
+  );
   return html`
     <section class="card schedule">
       <header class="card-head">
@@ -391,6 +439,12 @@ function scheduleBlocks(blocks: readonly ScheduleBlock[]): SafeHtml {
           <p class="card-subtitle">Set reminder intensity by time of day.</p>
         </div>
       </header>
+      ${switchRow(
+        'Follow the daily blocks',
+        'Inside a block, a due break is announced at the block’s level; outside every block, at your reminder strength.',
+        { setting: 'FollowScheduleBlocks' },
+        settings.FollowScheduleBlocks,
+      )}
       <div class="block-list">${cards}</div>
       ${actionButton('Add block', { action: 'add-schedule-block' }, 'button add-block')}
     </section>
@@ -404,7 +458,7 @@ export function renderRemindersPage(state: ScreenState, options: RemindersPageOp
     <div class="reminders-page">
       ${quickSetup(state, level, clipUrl)}
       ${advancedOptions(state)}
-      ${scheduleBlocks(state.data.ScheduleBlocks)}
+      ${scheduleBlocks(state.data.ScheduleBlocks, state.data.Settings, options.activeBlockIndex ?? -1)}
     </div>
   `;
 }

@@ -26,6 +26,18 @@ export function renderSettingsPage(state: ScreenState): SafeHtml {
           { setting: 'MinimizeToTrayEnabled' },
           settings.MinimizeToTrayEnabled,
         )}
+        ${switchRow(
+          'Show in the system tray',
+          'Keeps an icon in the tray while Glanceward runs, with the next break and quick pauses.',
+          { setting: 'ShowTrayIcon' },
+          settings.ShowTrayIcon,
+        )}
+        ${switchRow(
+          'Start at login',
+          'Opens Glanceward when you sign in to this computer.',
+          { setting: 'StartAtLogin' },
+          settings.StartAtLogin,
+        )}
         <div class="setting-block">
           <p class="setting-row-title">Window buttons</p>
           ${picker({ setting: 'WindowControlsPosition' }, SIDE_OPTIONS, side, 'Window buttons')}

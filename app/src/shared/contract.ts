@@ -20,6 +20,8 @@ export const REQUEST = {
   getDisplayVersion: 'app:get-display-version',
   getWallpaperPath: 'app:get-wallpaper-path',
   downloadAndInstallUpdate: 'app:download-and-install-update',
+  setTrayStatus: 'app:set-tray-status',
+  setStartAtLogin: 'app:set-start-at-login',
 } as const;
 
 /** One-way messages from a page to the host. */
@@ -35,6 +37,7 @@ export const EVENT = {
   updateProgress: 'app:update-progress',
   shutdownSync: 'app:shutdown-sync',
   overlayData: 'overlay:data',
+  trayAction: 'tray-action',
 } as const;
 
 export type RequestChannel = (typeof REQUEST)[keyof typeof REQUEST];
@@ -81,9 +84,39 @@ export const PAGE_ACTIONS = [
   'open-camera-privacy',
   'open-assets-folder',
   'clear-session',
+  'pause-30-minutes',
+  'pause-1-hour',
+  'pause-until-tomorrow',
+  'resume-session',
 ] as const;
 
 export type ActionName = (typeof PAGE_ACTIONS)[number];
+
+/** The page actions the tray menu can offer, in menu order. */
+export const TRAY_ACTIONS = [
+  'start-break',
+  'skip-break',
+  'snooze-break',
+  'pause-30-minutes',
+  'pause-1-hour',
+  'pause-until-tomorrow',
+  'resume-session',
+] as const satisfies readonly ActionName[];
+
+export type TrayAction = (typeof TRAY_ACTIONS)[number];
+
+/** What the tray says and offers; the page sends it on each change of the session's state. */
+export interface TrayStatus {
+  /** The state in a few words: "Next break in 12 min", "Break due", "Paused until 14:30". */
+  tooltip: string;
+  /** Why an item is missing, shown as a line of its own; empty for none. */
+  note: string;
+  actions: TrayAction[];
+  /** When a timed pause ends (wall-clock ms), or null. */
+  pausedUntil: number | null;
+  /** The icon stays while the app runs, not only after the window hides to the tray. */
+  alwaysShown: boolean;
+}
 
 export interface OverlayButton {
   label: string;
@@ -137,6 +170,8 @@ export interface RequestMap {
   'app:get-display-version': { arg: void; reply: string };
   'app:get-wallpaper-path': { arg: void; reply: string };
   'app:download-and-install-update': { arg: UpdateInstallOptions; reply: UpdateInstallResult };
+  'app:set-tray-status': { arg: TrayStatus; reply: boolean };
+  'app:set-start-at-login': { arg: boolean; reply: boolean };
 }
 
 export interface SendMap {
@@ -150,6 +185,7 @@ export interface EventMap {
   'app:update-progress': UpdateProgress;
   'app:shutdown-sync': ShutdownSyncRequest;
   'overlay:data': OverlayPayload | Record<string, never>;
+  'tray-action': TrayAction;
 }
 
 /** Which page may use a channel; anything else is refused with the channel's refusal answer. */
@@ -172,6 +208,8 @@ export const SENDER_RULE: Record<RequestChannel | SendChannel, SenderRule> = {
   'app:get-display-version': 'any',
   'app:get-wallpaper-path': 'main-page',
   'app:download-and-install-update': 'main-page',
+  'app:set-tray-status': 'main-page',
+  'app:set-start-at-login': 'main-page',
   'overlay:action': 'overlay-page',
   'app:shutdown-sync-complete': 'matching-token',
 };
@@ -211,6 +249,10 @@ export interface GlancewardApi {
     onShutdownSync(callback: (request: ShutdownSyncRequest) => unknown): Unsubscribe;
     openPath(path: string): Promise<boolean>;
     openExternal(target: string): Promise<boolean>;
+    setTrayStatus(status: TrayStatus): Promise<boolean>;
+    /** Answers whether the application now starts at login. */
+    setStartAtLogin(enabled: boolean): Promise<boolean>;
+    onTrayAction(callback: (action: TrayAction) => void): Unsubscribe;
   };
   readonly window: {
     minimize(): Promise<boolean>;

@@ -9,6 +9,8 @@ import {
   type OverlayButton,
   type OverlayPayload,
   type ShutdownSyncRequest,
+  TRAY_ACTIONS,
+  type TrayAction,
 } from './contract';
 
 /** Every text an event carries is a label, an action name or a token; a longer one is a fault. */
@@ -119,6 +121,8 @@ export const PAGE_EVENT_CHECKS: PageEventChecks = {
   'app:update-progress': updateProgress,
   'app:shutdown-sync': shutdownSync,
   'overlay:data': overlayPayload,
+  // Only the actions the tray can offer: a page action outside them never came from its menu.
+  'tray-action': (message) => TRAY_ACTIONS.find((action): action is TrayAction => action === message),
 };
 
 /** The channel's payload built from the message, or undefined when the message does not fit. */

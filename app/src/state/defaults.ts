@@ -60,6 +60,12 @@ export function defaultSettings(username = ''): Settings {
     BlinkSensitivity: 3,
     BlinkTrackerFps: 30,
     BlinkCalibration: defaultCalibration(),
+    ShowTrayIcon: false,
+    StartAtLogin: false,
+    FollowScheduleBlocks: false,
+    HeadsUpEnabled: false,
+    RemindAgainMinutes: 0,
+    SnoozeLimit: 0,
   };
 }
 

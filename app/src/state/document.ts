@@ -58,6 +58,17 @@ export interface Settings {
   BlinkSensitivity: number;
   BlinkTrackerFps: number;
   BlinkCalibration: Calibration;
+  /** The tray icon stays while the app runs, not only after the window hides there. */
+  ShowTrayIcon: boolean;
+  StartAtLogin: boolean;
+  /** A due break is announced at the level of the schedule block the local time lies in. */
+  FollowScheduleBlocks: boolean;
+  /** A quiet cue when the work countdown reaches `PreAlertSeconds`. */
+  HeadsUpEnabled: boolean;
+  /** Minutes between repeated reminders of a break left waiting; 0 is off. */
+  RemindAgainMinutes: number;
+  /** Snoozes allowed for one break; 0 is no limit. */
+  SnoozeLimit: number;
 }
 
 export interface DayRecord {

@@ -144,6 +144,12 @@ export function normalizeSettings(value: unknown, username = ''): Settings {
     // From the stored member alone: a file without a calibration gets the normalised empty record, whose
     // recover threshold follows the drop threshold, not the default record's.
     BlinkCalibration: normalizeCalibration(stored.BlinkCalibration),
+    ShowTrayIcon: asBool(merged.ShowTrayIcon, false),
+    StartAtLogin: asBool(merged.StartAtLogin, false),
+    FollowScheduleBlocks: asBool(merged.FollowScheduleBlocks, false),
+    HeadsUpEnabled: asBool(merged.HeadsUpEnabled, false),
+    RemindAgainMinutes: wholeInRange(merged.RemindAgainMinutes, 0, 0, 10),
+    SnoozeLimit: wholeInRange(merged.SnoozeLimit, 0, 0, 5),
   };
   return listed;
 }

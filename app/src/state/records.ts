@@ -1,6 +1,7 @@
 // Run-time records of the main page (not persisted). They live beside the document types so that the
 // pure layers (presenters, pages) can read them without depending on the controller.
 import type { TimerHandle } from '../shared/clock';
+import type { ReminderLevel } from './document';
 
 export type ReminderState = 'running' | 'break';
 
@@ -18,6 +19,16 @@ export interface SessionState {
   promptRetryTimer: TimerHandle | null;
   promptRetryCount: number;
   promptAcknowledgeToken: number;
+  /** When a timed pause ends (wall-clock ms); null for a pause without an end, or none. */
+  pausedUntil: number | null;
+  /** The schedule block's level a break fell due at; null when the general level applies. */
+  scheduledLevel: ReminderLevel | null;
+  /** When the due break's reminder last came; null outside a due break. */
+  lastReminderAt: number | null;
+  /** The heads-up of this work interval has been given. */
+  headsUpGiven: boolean;
+  /** Snoozes of the break now postponed; back to 0 when a break is taken or skipped. */
+  snoozeCount: number;
 }
 
 export type PageKey = 'dashboard' | 'reminders' | 'eye-tracking' | 'modes' | 'analytics' | 'settings';

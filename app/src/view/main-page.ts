@@ -5,7 +5,9 @@ import { createAppState } from '../engine/app-state';
 import { boot, type BootSteps } from '../engine/boot';
 import { createAppContext, type AppContext, type Logger } from '../engine/context';
 import { flushBeforeExit } from '../engine/exit-flush';
+import { renewStartAtLogin } from '../engine/login-item/start-at-login';
 import type { EngineOutput } from '../engine/output';
+import { publishTrayStatus } from '../engine/tray/tray-status';
 import { renderChromeMarkup } from '../pages/chrome';
 import type { Clock } from '../shared/clock';
 import type { GlancewardApi } from '../shared/contract';
@@ -74,6 +76,10 @@ export function subscribeHostEvents(ctx: AppContext): void {
     if (!isActionName(action)) return;
     handleAction(ctx, { action }).catch((error: unknown) => ctx.log.error('Overlay action failed', error));
   });
+  // A tray menu item acts through the same operations as the page's button of that name.
+  bridge.app.onTrayAction((action) => {
+    handleAction(ctx, { action }).catch((error: unknown) => ctx.log.error('Tray action failed', error));
+  });
   bridge.app.onShutdownSync(() => flushBeforeExit(ctx));
 }
 
@@ -84,6 +90,8 @@ export async function applyTraySetting(ctx: AppContext): Promise<void> {
     ctx.log.error('Failed to apply tray setting', error);
     ctx.output.notice('Could not apply the tray setting.');
   }
+  // The icon's state now, rather than at the first tick.
+  publishTrayStatus(ctx);
 }
 
 export function mainPageBootSteps({ ctx, view }: MainPage): BootSteps {
@@ -98,7 +106,7 @@ export function mainPageBootSteps({ ctx, view }: MainPage): BootSteps {
       hydrateBranding(ctx, view);
       await hydrateDesktopBackdrop(ctx, view.doc.documentElement);
     },
-    background: [applyTraySetting],
+    background: [applyTraySetting, renewStartAtLogin],
   };
 }
 

@@ -13,16 +13,18 @@ import {
 } from './reminders-panels';
 import { renderAnalyticsTrendChart } from './analytics/trend-chart';
 import type { AppContext } from '../engine/context';
+import { activeBlockIndex, getDashboardExtras } from './dashboard-extras';
 import type { SafeHtml } from '../shared/html';
 
 /** A page's markup from the state (and what the bridge or clock must tell it). */
 export type ScreenMarkup = (ctx: AppContext) => SafeHtml;
 
-const dashboard: ScreenMarkup = (ctx) => renderDashboardPage(ctx.state, ctx.clock.now());
+const dashboard: ScreenMarkup = (ctx) =>
+  renderDashboardPage(ctx.state, ctx.clock.now(), getDashboardExtras(ctx));
 
 export const SCREENS: Readonly<Partial<Record<string, ScreenMarkup>>> = {
   dashboard,
-  reminders: (ctx) => renderRemindersPage(ctx.state),
+  reminders: (ctx) => renderRemindersPage(ctx.state, { activeBlockIndex: activeBlockIndex(ctx) }),
   modes: (ctx) => renderModesPage(ctx.state),
   settings: (ctx) => renderSettingsPage(ctx.state),
   'eye-tracking': () => renderUpcomingPage(UPCOMING_SCREENS['eye-tracking']),

@@ -35,6 +35,7 @@ export class ShellApp extends ElectronEmitter<Electron.App> {
   private readonly paths = new Map<string, string>();
   private readonly engineSwitches: SwitchList = [];
   private ready = false;
+  private openAtLogin = false;
   private readonly readyPromise: Promise<void>;
   private resolveReady!: () => void;
   private quitting = false;
@@ -97,6 +98,26 @@ export class ShellApp extends ElectronEmitter<Electron.App> {
   requestSingleInstanceLock(additionalData?: Record<string, unknown>): boolean {
     this.host.platformLog.record('app.requestSingleInstanceLock', additionalData ? [additionalData] : []);
     return true;
+  }
+
+  /** No login items here: the shell keeps what it was told and records the call. */
+  setLoginItemSettings(settings: Electron.Settings): void {
+    this.openAtLogin = Boolean(settings.openAtLogin);
+    this.host.platformLog.record('app.setLoginItemSettings', [settings]);
+  }
+
+  getLoginItemSettings(options?: Electron.LoginItemSettingsOptions): Electron.LoginItemSettings {
+    this.host.platformLog.record('app.getLoginItemSettings', options ? [options] : []);
+    return {
+      openAtLogin: this.openAtLogin,
+      openAsHidden: false,
+      wasOpenedAtLogin: false,
+      wasOpenedAsHidden: false,
+      restoreState: false,
+      status: this.openAtLogin ? 'enabled' : 'not-registered',
+      executableWillLaunchAtLogin: this.openAtLogin,
+      launchItems: [],
+    };
   }
 
   focus(options?: Electron.FocusOptions): void {

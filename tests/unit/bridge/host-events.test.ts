@@ -21,6 +21,7 @@ const SUBSCRIBE: Record<EventChannel, (callback: Callback) => Unsubscribe> = {
   'app:update-progress': (callback) => api.app.onUpdateProgress(callback),
   'app:shutdown-sync': (callback) => api.app.onShutdownSync(callback),
   'overlay:data': (callback) => overlayApi.onData(callback),
+  'tray-action': (callback) => api.app.onTrayAction(callback),
 };
 
 /** What the page's callback on the channel receives for each message the host sends. */
@@ -106,6 +107,16 @@ describe.each<[EventChannel, Row[]]>([
       ['a prototype member name', '__proto__', DROPPED],
       ['a huge text', HUGE, DROPPED],
       ['a record', { action: 'skip-break' }, DROPPED],
+      ['a boxed text', Object('skip-break'), DROPPED],
+    ],
+  ],
+  [
+    'tray-action',
+    [
+      ['an action the tray offers', 'pause-1-hour', 'pause-1-hour'],
+      ['a page action the tray never offers', 'clear-session', DROPPED],
+      ['an unknown name', 'wipe-data', DROPPED],
+      ['a prototype member name', 'constructor', DROPPED],
       ['a boxed text', Object('skip-break'), DROPPED],
     ],
   ],

@@ -64,6 +64,11 @@ const RESTRICTED: Record<string, { arg?: unknown; refused: { value: unknown } | 
     arg: {},
     refused: { error: 'Update installation is only available to the Glanceward app window.' },
   },
+  'app:set-tray-status': {
+    arg: { tooltip: 'Break due', note: '', actions: ['skip-break'], pausedUntil: null, alwaysShown: true },
+    refused: { value: false },
+  },
+  'app:set-start-at-login': { arg: true, refused: { value: false } },
 };
 
 const restrictedChannels = (Object.keys(SENDER_RULE) as RequestChannel[]).filter(
@@ -86,6 +91,8 @@ describe('sender rule', () => {
     }
     expect(test.fake.openedPaths).toEqual([]);
     expect(test.fake.openedExternal).toEqual([]);
+    expect(test.fake.trays).toEqual([]);
+    expect(test.fake.app.calls.filter((call) => call.startsWith('setLoginItemSettings'))).toEqual([]);
   });
 
   it.each([

@@ -65,6 +65,12 @@ const FIRST_START_DOCUMENT = {
       CandidateHoldFrames: 2,
       LastRunUtc: null,
     },
+    ShowTrayIcon: false,
+    StartAtLogin: false,
+    FollowScheduleBlocks: false,
+    HeadsUpEnabled: false,
+    RemindAgainMinutes: 0,
+    SnoozeLimit: 0,
   },
   Analytics: [],
   ScheduleBlocks: [

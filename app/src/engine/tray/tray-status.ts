@@ -1,0 +1,71 @@
+// What the tray says and offers, from the session: a tooltip that changes at most once a minute while
+// working, and the menu items that make sense now. The host builds the menu from it and sends clicks
+// back as page actions, so the tray acts through the same operations as the page's buttons.
+import type { TrayAction, TrayStatus } from '../../shared/contract';
+import { formatMinutesLabel, type SessionState, type Settings } from '../../state';
+import type { AppContext } from '../context';
+import { fireAndForget } from '../fire-and-forget';
+import { formatPauseEnd, isPauseAvailable } from '../pause/timed-pause';
+import { isSnoozeAvailable, SNOOZE_LIMIT_REACHED } from '../snooze-limit/snooze-limit';
+
+type TraySession = Pick<
+  SessionState,
+  | 'reminderState'
+  | 'breakCountdownActive'
+  | 'isPaused'
+  | 'pausedUntil'
+  | 'remainingUntilBreakSeconds'
+  | 'snoozeCount'
+>;
+type TraySettings = Pick<Settings, 'StrictModeEnabled' | 'SnoozeLimit' | 'ShowTrayIcon'>;
+
+export function trayTooltip(session: TraySession, now: number): string {
+  if (session.isPaused) {
+    return session.pausedUntil === null
+      ? 'Paused'
+      : `Paused until ${formatPauseEnd(session.pausedUntil, now)}`;
+  }
+  if (session.reminderState === 'break')
+    return session.breakCountdownActive ? 'Break in progress' : 'Break due';
+  // Whole minutes, rounded up, so the text changes once a minute and never says 0.
+  const minutes = Math.max(1, Math.ceil(session.remainingUntilBreakSeconds / 60));
+  return `Next break in ${formatMinutesLabel(minutes)}`;
+}
+
+export function buildTrayStatus(session: TraySession, settings: TraySettings, now: number): TrayStatus {
+  const onBreak = session.reminderState === 'break';
+  const counting = onBreak && session.breakCountdownActive;
+  const strict = Boolean(settings.StrictModeEnabled);
+  const actions: TrayAction[] = [];
+  let note = '';
+  if (!counting) actions.push('start-break');
+  if (onBreak && !strict) actions.push('skip-break');
+  if (onBreak && !counting && !strict) {
+    if (isSnoozeAvailable(session, settings)) actions.push('snooze-break');
+    else note = SNOOZE_LIMIT_REACHED;
+  }
+  if (session.isPaused) actions.push('resume-session');
+  else if (isPauseAvailable(session, settings)) {
+    actions.push('pause-30-minutes', 'pause-1-hour', 'pause-until-tomorrow');
+  }
+  return {
+    tooltip: trayTooltip(session, now),
+    note,
+    actions,
+    pausedUntil: session.isPaused ? session.pausedUntil : null,
+    alwaysShown: Boolean(settings.ShowTrayIcon),
+  };
+}
+
+/**
+ * Hands the host the tray's status when it differs from the last one sent. Runs after every tick and
+ * action; since the status changes at most once a minute while working, the host hears little.
+ */
+export function publishTrayStatus(ctx: AppContext): void {
+  const { state } = ctx;
+  const status = buildTrayStatus(state.session, state.data.Settings, ctx.clock.now());
+  const key = JSON.stringify(status);
+  if (key === state.trayStatusSent) return;
+  state.trayStatusSent = key;
+  fireAndForget(() => ctx.bridge.app.setTrayStatus(status));
+}
