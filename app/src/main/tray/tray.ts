@@ -116,9 +116,11 @@ export function setTrayStatus(host: HostContext, value: unknown, show: () => voi
   const status = readTrayStatus(value);
   if (!status) return false;
   const { state } = host;
+  const wasShown = state.trayStatus?.alwaysShown === true;
   state.trayStatus = status;
   if (status.alwaysShown) ensureTray(host, show);
-  else if (state.tray && liveMainWindow(host)?.isVisible()) destroyTray(host);
+  // An icon made because the window hid there stays as before; only the one asked for goes.
+  else if (wasShown && liveMainWindow(host)?.isVisible()) destroyTray(host);
   if (state.tray && !state.tray.isDestroyed()) {
     try {
       drawTray(host, state.tray, show);
