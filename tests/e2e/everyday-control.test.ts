@@ -1,0 +1,83 @@
+// The tray and start at login in the desktop shell: the tray's tooltip and menu follow the session in
+// the platform log, each menu item acts through the shell's control channel, and the autostart entry
+// comes and goes with the switch.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, expect, it } from 'vitest';
+import { normalizeData } from '../../app/src/state';
+import { startDesktopApp, type DesktopApp, type PlatformEvent } from '../support/desktop-app';
+
+let app: DesktopApp | undefined;
+let config: string | undefined;
+afterEach(async () => {
+  await app?.stop();
+  app = undefined;
+  if (config) rmSync(config, { recursive: true, force: true });
+});
+
+interface LoggedItem {
+  label: string;
+  type: string;
+  enabled: boolean;
+}
+
+function lastTray(events: PlatformEvent[]): { tooltip: string; items: string[] } {
+  const tooltip = events.filter((event) => event.api === 'Tray.setToolTip').at(-1)?.args[0];
+  const menu = events.filter((event) => event.api === 'Tray.setContextMenu').at(-1)?.args[0] as
+    LoggedItem[] | undefined;
+  const items = (menu ?? [])
+    .filter((item) => item.type !== 'separator' && item.enabled)
+    .map((item) => item.label);
+  return { tooltip: String(tooltip ?? ''), items };
+}
+
+it('the tray tells the state and acts on it; the autostart entry follows the switch', async () => {
+  config = mkdtempSync(join(tmpdir(), 'glanceward-xdg-'));
+  const entry = join(config, 'autostart', 'glanceward.desktop');
+  const document = normalizeData(undefined);
+  Object.assign(document.Settings, { ShowTrayIcon: true, StartAtLogin: true });
+  app = await startDesktopApp({ document, env: { XDG_CONFIG_HOME: config } });
+  const page = await app.mainPage();
+  const tray = () => lastTray(app!.platformLog());
+  const menuItem = (label: string) => app!.run.control({ command: 'tray-menu', label });
+
+  await expect.poll(tray, { timeout: 15_000 }).toEqual({
+    tooltip: 'Glanceward: Next break in 20 min',
+    items: [
+      'Start break now',
+      'Pause for 30 minutes',
+      'Pause for 1 hour',
+      'Pause until tomorrow',
+      'Show Glanceward',
+      'Quit',
+    ],
+  });
+  await expect.poll(() => existsSync(entry)).toBe(true);
+
+  for (const pause of ['Pause for 30 minutes', 'Pause for 1 hour', 'Pause until tomorrow']) {
+    await menuItem(pause);
+    await expect.poll(() => tray().tooltip).toMatch(/^Glanceward: Paused until (tomorrow )?\d\d:\d\d$/);
+    expect(tray().items).toEqual(['Start break now', 'Resume', 'Show Glanceward', 'Quit']);
+    await expect.poll(() => page.locator('.session-status').first().textContent()).toMatch(/^Paused until/);
+    await menuItem('Resume');
+    await expect.poll(() => tray().tooltip).toBe('Glanceward: Next break in 20 min');
+  }
+
+  await menuItem('Start break now');
+  await expect.poll(tray).toMatchObject({ tooltip: 'Glanceward: Break in progress' });
+  expect(tray().items).toContain('Skip this break');
+  await menuItem('Skip this break');
+  await expect.poll(() => tray().tooltip).toBe('Glanceward: Next break in 20 min');
+  await expect
+    .poll(() => app!.dataFile())
+    .toMatchObject({ Analytics: [expect.objectContaining({ BreaksSkipped: 1 })] });
+
+  await menuItem('Show Glanceward');
+  await page.locator('[data-page="settings"]').click();
+  await page.locator('[data-setting="StartAtLogin"]').click();
+  await expect.poll(() => existsSync(entry)).toBe(false);
+
+  await menuItem('Quit');
+  await expect(app.exited).resolves.toBe(0);
+});
