@@ -29,7 +29,10 @@ describe('the one-second clock', () => {
       new MutationObserver((records) => {
         for (const record of records) {
           const target = record.target instanceof Element ? record.target : record.target.parentElement;
-          if (!target?.closest('[data-live-timer], [data-break-adjust-label]')) stray.push(record.type);
+          // Inside a live label only the text node's data may change: swapping the node lays out and
+          // repaints the whole scrolling page area every second.
+          const live = target?.closest('[data-live-timer], [data-break-adjust-label]');
+          if (!live || record.type !== 'characterData') stray.push(record.type);
         }
       }).observe(area, { subtree: true, childList: true, characterData: true, attributes: true });
     });

@@ -58,13 +58,31 @@ export function renderChrome(ctx: AppContext, view: ChromeView): void {
   view.versionLabel.hidden = chrome.versionLabel === '';
 }
 
+/**
+ * The text node inside a live label, made when the label is empty. The clock writes its data in place:
+ * setting the element's text instead swaps the node out, and the engine then lays out and repaints the
+ * whole scrolling page area around it every second.
+ */
+function liveTextOf(element: Element): Text {
+  const only = element.childNodes.length === 1 ? element.firstChild : null;
+  if (only instanceof Text) return only;
+  const text = element.ownerDocument.createTextNode(element.textContent ?? '');
+  element.replaceChildren(text);
+  return text;
+}
+
+function liveTextIn(area: Element, selector: string): Text | null {
+  const element = area.querySelector(selector);
+  return element ? liveTextOf(element) : null;
+}
+
 /** Refills the cache of nodes the clock rewrites each second; a render has just replaced them. */
 export function cacheLiveTimerNodes(view: ChromeView): void {
   const area = view.pageArea;
   view.liveTimers = {
-    deckBadge: area.querySelector<HTMLElement>('[data-live-timer="dashboard-deck"]'),
-    nextBreakValues: [...area.querySelectorAll<HTMLElement>('[data-live-timer="next-break-value"]')],
-    adjustLabel: area.querySelector<HTMLElement>('[data-break-adjust-label]'),
+    deckBadge: liveTextIn(area, '[data-live-timer="dashboard-deck"]'),
+    nextBreakValues: [...area.querySelectorAll('[data-live-timer="next-break-value"]')].map(liveTextOf),
+    adjustLabel: liveTextIn(area, '[data-break-adjust-label]'),
     adjustSlider: area.querySelector<HTMLInputElement>('input[data-break-adjust]'),
   };
 }
