@@ -18,7 +18,7 @@ const ipcMember = (object) =>
   `MemberExpression[${object}][property.name=/^(send|invoke|on|once|addListener)$/]`;
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'app/dist/', 'desktop-shell/dist/', 'app/assets/'] },
+  { ignores: ['node_modules/', 'app/dist/', 'desktop-shell/dist/', 'app/assets/', '.tmp/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,7 +1,7 @@
 // Bundles the host, both bridges, both pages and the desktop shell. A missing entry fails the build:
-// a renamed source must not leave an old bundle, or none, behind unnoticed.
-import { build } from 'esbuild';
-import { copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+// a renamed source must not leave an old bundle, or none, behind unnoticed. With --if-stale it does
+// nothing when every bundle is newer than every source, so a start does not wait for an unchanged build.
+import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -49,6 +49,30 @@ if (missing.length) {
   process.exit(1);
 }
 
+/** The newest modification time of the files under these repository paths. */
+function newestChange(paths) {
+  let newest = 0;
+  const visit = (path) => {
+    const stat = statSync(path);
+    if (stat.isDirectory()) for (const name of readdirSync(path)) visit(join(path, name));
+    else newest = Math.max(newest, stat.mtimeMs);
+  };
+  for (const path of paths) visit(join(root, path));
+  return newest;
+}
+
+const SOURCES = ['app/src', 'app/assets', 'desktop-shell/src', 'scripts/build.mjs', 'package.json'];
+const outputs = [...entries.map((entry) => entry.out), ...copies.map(([, out]) => out)];
+if (
+  process.argv.includes('--if-stale') &&
+  outputs.every((out) => existsSync(out)) &&
+  Math.min(...outputs.map((out) => statSync(out).mtimeMs)) >= newestChange(SOURCES)
+) {
+  process.exit(0);
+}
+
+// Loaded only when there is something to build.
+const { build } = await import('esbuild');
 rmSync(dist, { recursive: true, force: true });
 rmSync(shellDist, { recursive: true, force: true });
 mkdirSync(dist, { recursive: true });

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs what the start and test commands need: npm packages (without Electron's binary, which
-# cannot be fetched everywhere) and Debian's Chromium for the browser tiers.
+# cannot be fetched everywhere), Debian's Chromium for the browser tiers, and Xvfb with openbox for the
+# benchmarks, which run the app in real windows.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export ELECTRON_SKIP_BINARY_DOWNLOAD="${ELECTRON_SKIP_BINARY_DOWNLOAD:-1}"
@@ -14,6 +15,16 @@ if ! command -v chromium >/dev/null 2>&1 && [ ! -x /usr/lib/chromium/chromium ] 
     DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
   else
     echo "Chromium is missing: install Debian's 'chromium' package (or set GLANCEWARD_CHROMIUM to a Chromium binary)." >&2
+    exit 1
+  fi
+fi
+if ! command -v Xvfb >/dev/null 2>&1 || ! command -v openbox >/dev/null 2>&1; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Installing Xvfb and openbox for the benchmarks..."
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq xvfb openbox >/dev/null
+  else
+    echo "Xvfb or openbox is missing: install Debian's 'xvfb' and 'openbox' packages for the benchmarks." >&2
     exit 1
   fi
 fi

@@ -3,7 +3,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
-npm run --silent build
+# Rebuilds only when a source changed since the last build.
+node scripts/build.mjs --if-stale
 if node -e "process.exit(require('fs').existsSync(require('electron')) ? 0 : 1)" 2>/dev/null; then
   echo "Glanceward: starting in Electron."
   exec npx --no-install electron . "$@"

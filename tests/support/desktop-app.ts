@@ -1,16 +1,7 @@
 // This repository's app in the desktop shell for end-to-end tests: built as shipped, started in a fresh
 // user data folder, and reached over Chromium's debugging port (the run itself is a ShellRun).
 import { spawnSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -18,32 +9,12 @@ import { REPO_ROOT, ShellRun, type PlatformEvent } from './desktop-shell';
 
 export type { PlatformEvent };
 
-const BUILT = ['app/dist/main.js', 'app/dist/renderer.js', 'desktop-shell/dist/cli.js'];
-const SOURCES = ['app/src', 'desktop-shell/src', 'scripts/build.mjs', 'package.json'];
-
-/** The newest modification time under these repository paths. */
-function newestChange(paths: readonly string[]): number {
-  let newest = 0;
-  const visit = (path: string): void => {
-    const stat = statSync(path);
-    if (stat.isDirectory()) for (const name of readdirSync(path)) visit(join(path, name));
-    else newest = Math.max(newest, stat.mtimeMs);
-  };
-  for (const path of paths) visit(join(REPO_ROOT, path));
-  return newest;
-}
-
 /**
  * Builds when the shipped files are missing or older than any source, so an end-to-end run never tests
  * an earlier build of the code.
  */
 export function ensureBuilt(): void {
-  const built = BUILT.map((file) => join(REPO_ROOT, file));
-  const fresh =
-    built.every((file) => existsSync(file)) &&
-    Math.min(...built.map((file) => statSync(file).mtimeMs)) >= newestChange(SOURCES);
-  if (fresh) return;
-  const result = spawnSync(process.execPath, [join(REPO_ROOT, 'scripts/build.mjs')], {
+  const result = spawnSync(process.execPath, [join(REPO_ROOT, 'scripts/build.mjs'), '--if-stale'], {
     cwd: REPO_ROOT,
     stdio: 'inherit',
   });

@@ -45,7 +45,7 @@ export function writeApp(dir: string, files: Record<string, string>): string {
   return dir;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -56,7 +56,7 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitUntil<T>(
+export async function waitUntil<T>(
   what: string,
   timeoutMs: number,
   probe: () => T | undefined | Promise<T | undefined>,

@@ -34,8 +34,10 @@ export function formatSwitch(name: string, value: string | undefined): string {
 
 export function chromiumArgs(options: ChromiumArgsOptions): string[] {
   const args = [...ELECTRON_LIKE_FLAGS];
-  // Headful Chromium shows a bar about the missing sandbox without it.
-  if (!options.headless) args.push('--test-type');
+  // The launcher window opens at one pixel, out of sight until it is minimised; the windows it opens
+  // get their bounds from the host. Headful Chromium shows a bar about the missing sandbox without
+  // --test-type.
+  if (!options.headless) args.push('--test-type', '--window-size=1,1', '--window-position=0,0');
   else args.push(`--screen-info={${options.headlessScreen.width}x${options.headlessScreen.height}}`);
   if (options.debugPort !== undefined) args.push(`--remote-debugging-port=${options.debugPort}`);
   for (const [name, value] of options.switches) args.push(formatSwitch(name, value));

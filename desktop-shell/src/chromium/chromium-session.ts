@@ -50,7 +50,21 @@ export interface ChromiumLaunchOptions extends Omit<ChromiumArgsOptions, 'launch
   onDisconnected(): void;
 }
 
-const LAUNCHER_URL = 'data:text/html,<title>Glanceward shell</title>';
+/**
+ * Playwright's defaults that Electron does not share: it neither hides scrollbars nor mutes audio, and
+ * it throttles the timers and drawing of hidden and covered windows, where the app spends most of a day.
+ */
+export const PLAYWRIGHT_ARGS_ELECTRON_LACKS = [
+  '--hide-scrollbars',
+  '--mute-audio',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-renderer-backgrounding',
+];
+
+// Dark and empty, so the moment before it is minimised shows no light flash.
+const LAUNCHER_URL =
+  'data:text/html,<title>Glanceward shell</title><style>html{background:%23101014}</style>';
 const WINDOW_MARKER = 'about:blank#glanceward-shell-window-';
 
 export class ChromiumSession {
@@ -90,8 +104,7 @@ export class ChromiumSession {
         // Pages take the size of their window, as in Electron.
         viewport: null,
         args: chromiumArgs({ ...options, launcherUrl: LAUNCHER_URL }),
-        // Electron neither hides scrollbars nor mutes audio.
-        ignoreDefaultArgs: ['--hide-scrollbars', '--mute-audio'],
+        ignoreDefaultArgs: [...PLAYWRIGHT_ARGS_ELECTRON_LACKS],
         // The application decides what a signal means (app.quit), not Playwright.
         handleSIGINT: false,
         handleSIGTERM: false,

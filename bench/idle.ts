@@ -1,0 +1,90 @@
+// Idle cost: CPU and memory of the whole process tree while the work countdown runs on the Dashboard,
+// while the session is paused, and while the window is hidden to the tray, beside a bare page in the same
+// Chromium. Rounds are interleaved (each round visits every state) and every subject is measured in the
+// same window, so a busy machine weighs on all of them alike.
+//   npm run bench:idle -- [--rounds 3] [--seconds 120] [--compare <other checkout>] [--smoke]
+import { enterState, type IdleState } from './lib/app-driver';
+import { runBench } from './lib/bench';
+import { cpuWindow, type TreeSample } from './lib/processes';
+import { fixed, median, spread, table } from './lib/stats';
+import { startBarePage, type Subject } from './lib/subjects';
+
+const STATES: IdleState[] = ['running', 'paused', 'hidden'];
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+runBench({ rounds: 3, seconds: 120 }, async ({ options, display, startApps, track }) => {
+  const apps = await startApps();
+  const subjects: Subject[] = [...apps, track(await startBarePage(display.name))];
+  for (const app of apps) await enterState(app, 'running', false);
+  await sleep(options.smoke ? 1000 : 10_000);
+
+  // samples[subject][state] = one TreeSample per round
+  const samples = new Map<string, Map<IdleState, TreeSample[]>>();
+  const record = (subject: string, state: IdleState, sample: TreeSample) => {
+    const byState = samples.get(subject) ?? new Map<IdleState, TreeSample[]>();
+    byState.set(state, [...(byState.get(state) ?? []), sample]);
+    samples.set(subject, byState);
+  };
+  let hidden = false;
+  for (let round = 1; round <= options.rounds; round++) {
+    for (const state of STATES) {
+      for (const app of apps) await enterState(app, state, hidden);
+      hidden = state === 'hidden';
+      await sleep(options.smoke ? 500 : 3000);
+      const windows = subjects.map((subject) => ({ subject, window: cpuWindow(subject.pid) }));
+      await sleep(options.seconds * 1000);
+      for (const { subject, window } of windows) record(subject.name, state, window.finish());
+      console.log(`round ${round}/${options.rounds}, ${state}: measured ${options.seconds} s`);
+    }
+  }
+  report(
+    samples,
+    apps.map((app) => app.name),
+  );
+});
+
+function report(samples: Map<string, Map<IdleState, TreeSample[]>>, appNames: string[]): void {
+  const bare = samples.get('bare page')!;
+  const rows: string[][] = [
+    ['Subject', 'State', 'CPU % of one core', 'PSS MiB', 'Processes', 'CPU ÷ bare', 'PSS ÷ bare'],
+  ];
+  for (const [name, byState] of samples) {
+    for (const state of STATES) {
+      const rounds = byState.get(state) ?? [];
+      const bareRounds = bare.get(state) ?? [];
+      const ratio = (pick: (s: TreeSample) => number) =>
+        name === 'bare page'
+          ? ''
+          : spread(
+              rounds.map((s, i) => pick(s) / pick(bareRounds[i]!)),
+              2,
+            );
+      rows.push([
+        name,
+        state,
+        spread(rounds.map((s) => s.cpuPercent)),
+        spread(
+          rounds.map((s) => s.pssMiB),
+          0,
+        ),
+        String(median(rounds.map((s) => s.processes))),
+        ratio((s) => s.cpuPercent),
+        ratio((s) => s.pssMiB),
+      ]);
+    }
+  }
+  console.log('\nIdle cost: medians, with every round in brackets; ratios are taken round by round.\n');
+  console.log(table(rows));
+  for (const name of [...appNames, 'bare page']) {
+    for (const state of STATES) {
+      const last = samples.get(name)!.get(state)!.at(-1)!;
+      console.log(`\n${name}, ${state}, last round, by process:`);
+      console.log(
+        table([
+          ['pid', 'role', 'CPU %', 'PSS MiB'],
+          ...last.perProcess.map((p) => [String(p.pid), p.role, fixed(p.cpuPercent), fixed(p.pssMiB, 1)]),
+        ]),
+      );
+    }
+  }
+}

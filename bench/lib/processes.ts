@@ -1,0 +1,127 @@
+// What a process tree costs, read from /proc: CPU time of every process under a root, and memory as the
+// tree's proportional set size (shared pages split between the processes that map them).
+import type { ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+
+const TICKS_PER_SECOND = 100;
+
+interface ProcStat {
+  pid: number;
+  ppid: number;
+  /** utime + stime, in clock ticks. */
+  cpuTicks: number;
+}
+
+function readStat(pid: number): ProcStat | undefined {
+  try {
+    const text = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The command name is in parentheses and may hold spaces; the fields after it are plain.
+    const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+    return { pid, ppid: Number(fields[1]), cpuTicks: Number(fields[11]) + Number(fields[12]) };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The root and every process under it. */
+export function treePids(root: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    const stat = readStat(Number(name));
+    if (!stat) continue;
+    children.set(stat.ppid, [...(children.get(stat.ppid) ?? []), stat.pid]);
+  }
+  const pids: number[] = [];
+  const visit = (pid: number): void => {
+    pids.push(pid);
+    for (const child of children.get(pid) ?? []) visit(child);
+  };
+  visit(root);
+  return pids;
+}
+
+export function cpuTicksOf(pids: readonly number[]): Map<number, number> {
+  const ticks = new Map<number, number>();
+  for (const pid of pids) {
+    const stat = readStat(pid);
+    if (stat) ticks.set(pid, stat.cpuTicks);
+  }
+  return ticks;
+}
+
+/** Proportional set size in KiB; 0 for a process that has gone. */
+export function pssKiB(pid: number): number {
+  try {
+    const match = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+    return match ? Number(match[1]) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** What a process is: Node, Chromium's browser process, or a Chromium child by its --type. */
+export function roleOf(pid: number): string {
+  try {
+    // Chromium rewrites its title, which joins the arguments with spaces.
+    const argv = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/\0| /);
+    const type = argv.find((arg) => arg.startsWith('--type='))?.slice(7);
+    if (type) {
+      const sub = argv.find((arg) => arg.startsWith('--utility-sub-type='))?.slice(19);
+      return sub ? `${type}:${sub.split('.').pop()}` : type;
+    }
+    if (/node$/.test(argv[0] ?? '')) return 'node';
+    if (/chrom/.test(argv[0] ?? '')) return 'browser';
+    return argv[0]?.split('/').pop() ?? '?';
+  } catch {
+    return 'gone';
+  }
+}
+
+export interface TreeSample {
+  /** CPU of the whole tree as % of one core over the window. */
+  cpuPercent: number;
+  pssMiB: number;
+  processes: number;
+  /** CPU % per process, with its role, highest first. */
+  perProcess: { pid: number; role: string; cpuPercent: number; pssMiB: number }[];
+}
+
+/** Watches a tree over a window: call `start` then `finish` with the same root. */
+export function cpuWindow(root: number): { finish(): TreeSample } {
+  const startedAt = process.hrtime.bigint();
+  const before = cpuTicksOf(treePids(root));
+  return {
+    finish() {
+      const seconds = Number(process.hrtime.bigint() - startedAt) / 1e9;
+      const pids = treePids(root);
+      const after = cpuTicksOf(pids);
+      const perProcess = pids.map((pid) => {
+        const ticks = (after.get(pid) ?? 0) - (before.get(pid) ?? 0);
+        return {
+          pid,
+          role: roleOf(pid),
+          cpuPercent: (ticks / TICKS_PER_SECOND / seconds) * 100,
+          pssMiB: pssKiB(pid) / 1024,
+        };
+      });
+      perProcess.sort((a, b) => b.cpuPercent - a.cpuPercent);
+      return {
+        cpuPercent: perProcess.reduce((sum, entry) => sum + entry.cpuPercent, 0),
+        pssMiB: perProcess.reduce((sum, entry) => sum + entry.pssMiB, 0),
+        processes: pids.length,
+        perProcess,
+      };
+    },
+  };
+}
+
+/** Asks a process to end, then kills it if it has not within the grace period. */
+export async function stopProcess(child: ChildProcess, graceMs = 5000): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), graceMs);
+  await exited;
+  clearTimeout(timer);
+}

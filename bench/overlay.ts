@@ -1,0 +1,33 @@
+// A break falling due to the overlay's first frame: from the press of "Start break" to the overlay
+// document's start and to its first paint, over repeated breaks, as p50 / p95.
+//   npm run bench:overlay -- [--count 20] [--compare <other checkout>] [--smoke]
+import { OVERLAY_DOCUMENT, takeBreak, type BreakTimings } from './lib/break-cycle';
+import { runBench } from './lib/bench';
+import { fixed, percentile, table } from './lib/stats';
+
+runBench({ rounds: 1, seconds: 1 }, async ({ options, startApps }) => {
+  const count = options.count ?? (options.smoke ? 1 : 20);
+  const apps = await startApps(OVERLAY_DOCUMENT);
+  const connections = await Promise.all(apps.map((app) => app.connect()));
+  const timings: BreakTimings[][] = apps.map(() => []);
+  // Interleaved: one break of each app in turn.
+  for (let i = 0; i < count; i++) {
+    for (const [index, { browser, mainPage }] of connections.entries()) {
+      timings[index]!.push(await takeBreak(browser, mainPage));
+    }
+  }
+  await Promise.all(connections.map(({ browser }) => browser.close()));
+  const rows = [['subject', 'breaks', 'document start p50 / p95 ms', 'first paint p50 / p95 ms']];
+  apps.forEach((app, index) => {
+    const list = timings[index]!;
+    const pair = (values: number[]) =>
+      `${fixed(percentile(values, 50), 0)} / ${fixed(percentile(values, 95), 0)}`;
+    rows.push([
+      app.name,
+      String(list.length),
+      pair(list.map((t) => t.documentStart)),
+      pair(list.map((t) => t.firstPaint)),
+    ]);
+  });
+  console.log(table(rows));
+});
