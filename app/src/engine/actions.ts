@@ -9,7 +9,9 @@ import {
   snoozeBreak,
   togglePause,
 } from './break-cycle';
+import { canCompleteBreak, canSkipBreak, canStartBreakCountdown } from '../state';
 import { applyMode } from './modes';
+import { isOfferedOverlayAction } from './overlay-sync';
 import { openAssetsFolder, openCameraPrivacy } from './outside-places';
 import { previewReminder } from './preview-reminder';
 import { acknowledgeBreakPrompt, toggleStrictLevel } from './reminders';
@@ -38,25 +40,39 @@ export interface ActionControl {
 
 type ActionHandler = (ctx: AppContext, control: ActionControl) => void | Promise<unknown>;
 
+// A press that arrives late or twice (a second click, an overlay message from the phase before) finds
+// the cycle elsewhere and does nothing: each of these acts only in the phase it was offered in.
 function startOrCompleteBreak(ctx: AppContext): void {
   const { session } = ctx.state;
   if (session.reminderState === 'running') beginBreak(ctx, false);
-  else if (session.breakCountdownActive) completeBreak(ctx);
-  else activateBreakCountdown(ctx);
+  else if (!session.breakCountdownActive) activateBreakCountdown(ctx);
+  else if (canCompleteBreak(session, ctx.state.data.Settings)) completeBreak(ctx);
+}
+
+function startBreakCountdown(ctx: AppContext): void {
+  if (!canStartBreakCountdown(ctx.state.session)) return;
+  acknowledgeBreakPrompt(ctx);
+  activateBreakCountdown(ctx);
+}
+
+function skipOrSnooze(ctx: AppContext): void {
+  const { session } = ctx.state;
+  if (session.reminderState !== 'break') snoozeBreak(ctx);
+  else if (canSkipBreak(session, ctx.state.data.Settings)) skipBreak(ctx);
 }
 
 const ACTIONS: Readonly<Record<ActionName, ActionHandler>> = {
   'pause-session': (ctx) => togglePause(ctx),
   'start-break': (ctx) => startOrCompleteBreak(ctx),
-  'start-break-countdown': (ctx) => {
-    acknowledgeBreakPrompt(ctx);
-    activateBreakCountdown(ctx);
+  'start-break-countdown': (ctx) => startBreakCountdown(ctx),
+  'skip-or-snooze': (ctx) => skipOrSnooze(ctx),
+  'skip-break': (ctx) => {
+    if (canSkipBreak(ctx.state.session, ctx.state.data.Settings)) skipBreak(ctx);
   },
-  'skip-or-snooze': (ctx) =>
-    ctx.state.session.reminderState === 'break' ? skipBreak(ctx) : snoozeBreak(ctx),
-  'skip-break': (ctx) => skipBreak(ctx),
   'snooze-break': (ctx) => snoozeBreak(ctx),
-  'complete-break': (ctx) => completeBreak(ctx),
+  'complete-break': (ctx) => {
+    if (canCompleteBreak(ctx.state.session, ctx.state.data.Settings)) completeBreak(ctx);
+  },
   'toggle-break-adjust': (ctx) => toggleBreakAdjust(ctx),
   'toggle-dashboard-strict': (ctx) => toggleStrictLevel(ctx, !ctx.state.data.Settings.StrictModeEnabled),
   'preview-reminder': (ctx) => previewReminder(ctx),
@@ -94,4 +110,14 @@ export async function handleAction(ctx: AppContext, control: ActionControl): Pro
   } finally {
     publishTrayStatus(ctx);
   }
+}
+
+/**
+ * A button pressed on the break overlay acts as the control of that name would, but only when the
+ * payload on screen offered it: the overlay's page can send any name, and a press from a payload that
+ * has since been replaced is late.
+ */
+export async function handleOverlayAction(ctx: AppContext, action: unknown): Promise<void> {
+  if (!isActionName(action) || !isOfferedOverlayAction(ctx, action)) return;
+  await handleAction(ctx, { action });
 }

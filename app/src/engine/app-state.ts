@@ -47,6 +47,7 @@ export function createSessionState(): SessionState {
     lastReminderAt: null,
     headsUpGiven: false,
     snoozeCount: 0,
+    previewBreak: false,
   };
 }
 

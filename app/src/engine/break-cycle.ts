@@ -9,7 +9,9 @@ import {
   formatDurationLabel,
   getDashboardBreakAdjustActiveSeconds,
   getDashboardBreakAdjustBounds,
+  canPause,
   roundHalfUp,
+  STRICT_COUNTDOWN_REASON,
   type DayRecord,
 } from '../state';
 import { notifyBreakComplete, notifyBreakHalfway, notifyBreakStarted } from './break-notifications';
@@ -44,6 +46,7 @@ export function resetCycle(
   session.scheduledLevel = null;
   session.lastReminderAt = null;
   session.headsUpGiven = false;
+  session.previewBreak = false;
   acknowledgeBreakPrompt(ctx);
   if (!keepPause) {
     session.isPaused = false;
@@ -61,9 +64,10 @@ function snoozeSeconds(ctx: AppContext): number {
   return ctx.state.data.Settings.SnoozeMinutes * 60;
 }
 
-/** Raises one of today's counters, rescores the day and queues the save. */
+/** Raises one of today's counters, rescores the day and queues the save; a preview counts nothing. */
 function countToday(ctx: AppContext, counter: 'BreaksCompleted' | 'BreaksSkipped'): void {
   const { data } = ctx.state;
+  if (ctx.state.session.previewBreak) return;
   const now = ctx.clock.now();
   const today: DayRecord = getOrCreateTodayAnalytics(data, now);
   today[counter] += 1;
@@ -117,6 +121,8 @@ export function activateBreakCountdown(ctx: AppContext): void {
   session.breakEndsAt = now + session.remainingBreakSeconds * 1000;
   session.runningEndsAt = null;
   session.lastTickAt = now;
+  // A strict countdown has no buttons to resume it from, so it never runs paused.
+  if (settings.StrictModeEnabled) session.isPaused = false;
   playSoundCue(ctx);
   if (settings.NotifyBreakCountdownStart) notifyBreakStarted(ctx, session.remainingBreakSeconds);
   showTransition(ctx, 'Break countdown started.');
@@ -178,8 +184,13 @@ export function snoozeBreak(ctx: AppContext): void {
   showTransition(ctx, `Break snoozed for ${formatDurationLabel(snoozeSeconds(ctx))}.`);
 }
 
+/** Pauses or resumes; refused while a strict countdown runs (see `canPause`). */
 export function togglePause(ctx: AppContext): void {
   const { session } = ctx.state;
+  if (!canPause(session, ctx.state.data.Settings)) {
+    ctx.output.notice(STRICT_COUNTDOWN_REASON);
+    return;
+  }
   session.isPaused = !session.isPaused;
   session.pausedUntil = null;
   // Paused time is measured from here; the fraction of a second before the next tick is not counted.

@@ -3,6 +3,9 @@ import type { AppContext } from './context';
 
 /** Writes everything, runs the usage summary upload once, and writes again; rejects when a write fails. */
 export async function flushBeforeExit(ctx: AppContext): Promise<void> {
+  // Until start-up has read the stored document, the one in memory is a placeholder: writing it would
+  // replace the user's file with defaults.
+  if (!ctx.state.booted) return;
   await ctx.saves.flushUntilIdle();
   if (ctx.syncUsageSummary) {
     try {

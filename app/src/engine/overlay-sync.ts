@@ -57,6 +57,15 @@ export function isSameOverlayPayload(ctx: AppContext, next: OverlayPayload): boo
   );
 }
 
+/**
+ * Whether the overlay's page may ask for this action: only a button of the payload it was last sent.
+ * Anything else from that page (another action name, a press from a payload already replaced) is refused.
+ */
+export function isOfferedOverlayAction(ctx: AppContext, action: string): boolean {
+  const shown = ctx.state.overlaySnapshot;
+  return shown !== null && shown.buttons.some((button) => button.action === action);
+}
+
 function overlayWanted(ctx: AppContext): boolean {
   return ctx.state.session.reminderState === 'break' && shouldShowOverlayForBreak(ctx);
 }

@@ -19,7 +19,13 @@ export async function previewReminder(ctx: AppContext): Promise<void> {
       ctx.output.notice('Shown the desktop reminder preview.');
       return;
     default:
-      // The full-screen level has no stand-in: a real break starts and counts like any other.
+      // The full-screen level has no stand-in: the break overlay comes up as a break would, but a
+      // preview counts nothing when it ends. A break that is already on stays the break it is.
+      if (ctx.state.session.reminderState === 'break') {
+        ctx.output.notice('A break is already on.');
+        return;
+      }
       beginBreak(ctx, false);
+      ctx.state.session.previewBreak = true;
   }
 }

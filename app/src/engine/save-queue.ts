@@ -1,8 +1,10 @@
 // The save queue: changes to the in-memory document are coalesced into whole-document writes through the
-// bridge, one write at a time, 250 ms after the last change of a burst.
+// bridge, one write at a time, 250 ms after the last change of a burst, and at least every 2 s while a
+// burst goes on (a long slider drag), so a crash in the middle of one loses at most two seconds.
 import type { Clock, TimerHandle } from '../shared/clock';
 
 export const SAVE_DEBOUNCE_MS = 250;
+export const SAVE_MAX_WAIT_MS = 2000;
 export const SAVE_FAILED_NOTICE = 'Could not save changes locally.';
 
 export interface SaveQueueOptions {
@@ -15,7 +17,7 @@ export interface SaveQueueOptions {
 }
 
 export interface SaveQueue {
-  /** Asks for the document to be saved soon; each call restarts the debounce. */
+  /** Asks for the document to be saved soon; each call restarts the debounce, up to the burst's longest wait. */
   queue(): void;
   /**
    * Writes while a save is pending. A call during a running loop returns at once: that loop sees the
@@ -35,6 +37,8 @@ function field(value: unknown, name: string): string | undefined {
 
 export function createSaveQueue({ clock, write, onFailure, log }: SaveQueueOptions): SaveQueue {
   let timer: TimerHandle | null = null;
+  /** When the first change of the burst that the timer waits for came. */
+  let burstStartedAt: number | null = null;
   let pending = false;
   /** The flush loop running now, so the exit flush can wait for it to end. */
   let running: Promise<void> | null = null;
@@ -42,6 +46,7 @@ export function createSaveQueue({ clock, write, onFailure, log }: SaveQueueOptio
   const cancelTimer = (): void => {
     if (timer !== null) clock.clearTimeout(timer);
     timer = null;
+    burstStartedAt = null;
   };
 
   const reportFailure = (error: unknown): void => {
@@ -72,12 +77,17 @@ export function createSaveQueue({ clock, write, onFailure, log }: SaveQueueOptio
 
   return {
     queue() {
+      const now = clock.now();
+      const startedAt = burstStartedAt ?? now;
       cancelTimer();
+      burstStartedAt = startedAt;
+      const wait = Math.max(0, Math.min(SAVE_DEBOUNCE_MS, startedAt + SAVE_MAX_WAIT_MS - now));
       timer = clock.setTimeout(() => {
         timer = null;
+        burstStartedAt = null;
         pending = true;
         flush().catch(reportFailure);
-      }, SAVE_DEBOUNCE_MS);
+      }, wait);
     },
     flush,
     /**

@@ -79,7 +79,13 @@ function advanceSession(ctx: AppContext): void {
     maybeHeadsUp(ctx, remaining);
   } else if (session.breakCountdownActive) {
     session.breakEndsAt ??= now + Math.max(1, session.remainingBreakSeconds) * 1000;
-    const remaining = secondsUntil(session.breakEndsAt, now);
+    let remaining = secondsUntil(session.breakEndsAt, now);
+    // A wall clock set back must not lengthen the break: a strict one would hold the user behind the
+    // overlay for as long as the clock went back. The countdown goes on from where it was.
+    if (remaining > session.remainingBreakSeconds) {
+      remaining = session.remainingBreakSeconds;
+      session.breakEndsAt = now + remaining * 1000;
+    }
     session.remainingBreakSeconds = remaining;
     maybeBreakHalfNotification(ctx, remaining);
     if (remaining === 0) {

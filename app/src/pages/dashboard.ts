@@ -4,7 +4,16 @@ import { buildDashboardPresentation } from '../presenters/dashboard';
 import { getSessionStatus } from '../presenters/status-texts';
 import type { ActionName } from '../shared/contract';
 import { html, type SafeHtml } from '../shared/html';
-import { clamp, formatClock, formatDurationLabel } from '../state';
+import {
+  canCompleteBreak,
+  canPause,
+  canSkipBreak,
+  clamp,
+  formatClock,
+  formatDurationLabel,
+  isStrictCountdown,
+  STRICT_COUNTDOWN_REASON,
+} from '../state';
 import { getDashboardBreakAdjustActiveSeconds, getDashboardBreakAdjustBounds } from '../state';
 import type { ScreenState } from './screen-state';
 
@@ -54,6 +63,8 @@ interface DashboardButton {
   action: ActionName;
   disabled: boolean;
   primary: boolean;
+  /** Why a disabled button is off, as its tooltip. */
+  reason?: string;
 }
 
 /** What the engine decides and the dashboard only shows. */
@@ -81,22 +92,32 @@ export function getDashboardButtons(state: ScreenState, extras: DashboardExtras 
   const { session } = state;
   const settings = state.data.Settings;
   const onBreak = session.reminderState === 'break';
+  const counting = onBreak && session.breakCountdownActive;
   let breakLabel = 'Start break';
-  if (onBreak) breakLabel = session.breakCountdownActive ? 'Complete break' : 'Start countdown';
+  if (onBreak) breakLabel = counting ? 'Complete break' : 'Start countdown';
+  const reason = isStrictCountdown(session, settings) ? STRICT_COUNTDOWN_REASON : undefined;
   return [
     {
       label: session.isPaused ? 'Resume session' : 'Pause session',
       action: 'pause-session',
-      disabled: false,
+      disabled: !canPause(session, settings),
       primary: false,
+      reason,
     },
-    { label: breakLabel, action: 'start-break', disabled: false, primary: true },
+    {
+      label: breakLabel,
+      action: 'start-break',
+      disabled: counting && !canCompleteBreak(session, settings),
+      primary: true,
+      reason,
+    },
     onBreak
       ? {
           label: 'Skip break',
           action: 'skip-or-snooze',
-          disabled: settings.StrictModeEnabled,
+          disabled: !canSkipBreak(session, settings),
           primary: false,
+          reason,
         }
       : snoozeButton(settings, extras.snoozeAvailable !== false),
   ];
@@ -124,7 +145,7 @@ function renderScheduleStatus(schedule: DashboardExtras['schedule']): SafeHtml {
 
 function renderButton(button: DashboardButton): SafeHtml {
   const classes = button.primary ? 'button is-primary' : 'button';
-  const disabled = button.disabled && html` disabled`;
+  const disabled = button.disabled && html` disabled${button.reason && html` title="${button.reason}"`}`;
   return html`
     <button type="button" class="${classes}" data-action="${button.action}"${disabled}>
       ${button.label}

@@ -38,7 +38,7 @@ export function getOrCreateTodayAnalytics(data: AppData, now: number): DayRecord
     BlinksDetected: 0,
     FocusScore: 0,
   };
-  data.Analytics = sortAndTrimAnalytics([...data.Analytics, created]);
+  data.Analytics = sortAndTrimAnalytics([...data.Analytics, created], created.Date);
   return findTodayAnalytics(data, now) ?? created;
 }
 

@@ -9,3 +9,4 @@ export * from './defaults';
 export * from './normalize';
 export * from './break-adjust';
 export * from './duration-input';
+export * from './session-rules';

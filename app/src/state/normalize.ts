@@ -192,9 +192,17 @@ export function normalizeDayRecord(value: unknown): DayRecord {
 }
 
 /** Ascending by day key (YYYY-MM-DD sorts by date); the sort is stable, so equal keys keep their order. */
-export function sortAndTrimAnalytics(records: DayRecord[]): DayRecord[] {
+/**
+ * The records in date order, the newest kept. The day `keepDate` (today's) is never the one cut: when
+ * every other day is dated after it (the clock was set back, or the file came from a machine whose clock
+ * ran ahead), the oldest of the others goes instead.
+ */
+export function sortAndTrimAnalytics(records: DayRecord[], keepDate?: string): DayRecord[] {
   const sorted = [...records].sort((a, b) => (a.Date < b.Date ? -1 : a.Date > b.Date ? 1 : 0));
-  return sorted.slice(-ANALYTICS_DAYS_KEPT);
+  const kept = sorted.slice(-ANALYTICS_DAYS_KEPT);
+  if (keepDate === undefined || kept.some((record) => record.Date === keepDate)) return kept;
+  const keep = sorted.filter((record) => record.Date === keepDate);
+  return [...keep, ...sorted.slice(-(ANALYTICS_DAYS_KEPT - keep.length))];
 }
 
 function normalizeAnalytics(value: unknown): DayRecord[] {

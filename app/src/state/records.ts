@@ -29,6 +29,8 @@ export interface SessionState {
   headsUpGiven: boolean;
   /** Snoozes of the break now postponed; back to 0 when a break is taken or skipped. */
   snoozeCount: number;
+  /** The break on screen is a preview: ending it counts nothing and moves no escalation. */
+  previewBreak: boolean;
 }
 
 export type PageKey = 'dashboard' | 'reminders' | 'eye-tracking' | 'modes' | 'analytics' | 'settings';

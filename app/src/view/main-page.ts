@@ -1,6 +1,6 @@
 // Puts the page chrome into the page and runs start-up on it: the view's answers to what the engine
 // says, the window controls, the diagnostics entry point, the host's events and the tray setting.
-import { handleAction, isActionName } from '../engine/actions';
+import { handleOverlayAction } from '../engine/actions';
 import { createAppState } from '../engine/app-state';
 import { boot, type BootSteps } from '../engine/boot';
 import { createAppContext, type AppContext, type Logger } from '../engine/context';
@@ -72,9 +72,7 @@ export function subscribeHostEvents(ctx: AppContext): void {
     ctx.output.screenChanged();
   });
   bridge.overlay?.onAction((action) => {
-    // A button on the overlay acts as the control of that name would, but shows no notice on failure.
-    if (!isActionName(action)) return;
-    handleAction(ctx, { action }).catch((error: unknown) => ctx.log.error('Overlay action failed', error));
+    handleOverlayAction(ctx, action).catch((error: unknown) => ctx.log.error('Overlay action failed', error));
   });
   // A tray menu item acts through the same operations as the page's button of that name.
   bridge.app.onTrayAction((action) => {

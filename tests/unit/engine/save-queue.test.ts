@@ -20,6 +20,8 @@ function setup(options: { autoFinish?: boolean; syncUsageSummary?: () => Promise
     bridge: { saveData },
     syncUsageSummary: options.syncUsageSummary,
   });
+  // As a started page: the stored document has been read.
+  ctx.state.booted = true;
   function saveData(document: unknown) {
     return new Promise<true>((resolve, reject) => {
       writes.push({
@@ -65,6 +67,19 @@ describe('queueSave', () => {
     expect(writes[0].document.Settings.BreakDurationSeconds).toBe(29);
     await ctx.clock.advanceAsync(5000);
     expect(writes).toHaveLength(1);
+  });
+
+  it('writes every 2 s while changes keep coming every 50 ms, and 250 ms after the last', async () => {
+    const { ctx, writes } = setup({ autoFinish: true });
+    for (let change = 0; change < 100; change++) {
+      ctx.state.data.Settings.BreakDurationSeconds = 20 + change;
+      ctx.saves.queue();
+      await ctx.clock.advanceAsync(50);
+    }
+    await ctx.clock.advanceAsync(1000);
+    // Changes at 0 to 4950 ms: each burst is cut after 2 s, and the last write has the last value.
+    expect(writes.map((w) => w.at)).toEqual([2000, 4000, 5200]);
+    expect(writes.at(-1)?.document.Settings.BreakDurationSeconds).toBe(119);
   });
 
   it('writes a change made during a running write right after it, without waiting again', async () => {
@@ -163,6 +178,13 @@ describe('persistData', () => {
 });
 
 describe('flushBeforeExit', () => {
+  it('writes nothing while start-up has not read the stored document', async () => {
+    const { ctx, writes } = setup({ autoFinish: true });
+    ctx.state.booted = false;
+    await flushBeforeExit(ctx);
+    expect(writes).toHaveLength(0);
+  });
+
   it('waits for the running write, writes once more, runs the upload, stores its outcome, then resolves', async () => {
     const syncUsageSummary = vi.fn(async () => {
       harness.ctx.state.data.Service.LastStatsSyncAt = '2030-01-01T00:00:00.000Z';

@@ -89,15 +89,15 @@ describe('getOrCreateTodayAnalytics', () => {
     expect(data.Analytics.at(-1)).toBe(created);
   });
 
-  it('returns a detached record when 30 later days push it out at once', () => {
+  it('keeps today when 30 stored days all lie after it, cutting the oldest of those instead', () => {
     const later = Array.from({ length: 30 }, (_, i) => day(`2026-04-${String(i + 1).padStart(2, '0')}`));
     const data = documentWith(later);
     const created = getOrCreateTodayAnalytics(data, NOON_UTC_MARCH_20);
-    expect(created.Date).toBe('2026-03-20');
     created.BreaksCompleted += 1;
     expect(data.Analytics).toHaveLength(30);
-    expect(data.Analytics[0].Date).toBe('2026-04-01');
-    expect(findTodayAnalytics(data, NOON_UTC_MARCH_20)).toBeNull();
+    expect(data.Analytics.map((record) => record.Date).slice(0, 2)).toEqual(['2026-03-20', '2026-04-02']);
+    expect(findTodayAnalytics(data, NOON_UTC_MARCH_20)?.BreaksCompleted).toBe(1);
+    expect(getOrCreateTodayAnalytics(data, NOON_UTC_MARCH_20)).toBe(created);
   });
 });
 

@@ -1,7 +1,7 @@
 // Pauses with an end: "for 30 minutes", "for 1 hour", "until tomorrow". The end is a wall-clock time,
 // like the session clock's anchors, so a machine that sleeps across it or a clock set back still
 // resumes at that time of day; a manual resume ends the pause early.
-import { pad, type ScheduleBlock, type SessionState, type Settings } from '../../state';
+import { isStrictCountdown, pad, type ScheduleBlock, type SessionState, type Settings } from '../../state';
 import { syncBreakFullscreen } from '../overlay-sync';
 import type { AppContext } from '../context';
 import { minuteOfDay } from '../schedule/active-block';
@@ -17,7 +17,7 @@ export function isPauseAvailable(
   session: Pick<SessionState, 'reminderState' | 'breakCountdownActive'>,
   settings: Pick<Settings, 'StrictModeEnabled'>,
 ): boolean {
-  return !(settings.StrictModeEnabled && session.reminderState === 'break' && session.breakCountdownActive);
+  return !isStrictCountdown(session, settings);
 }
 
 /** The next local morning after `now`: the earliest start of a schedule block, or 08:00. */
