@@ -145,19 +145,22 @@ describe('the reminder preview', () => {
 });
 
 describe('host events and start-up', () => {
-  it("the overlay's buttons reach the dispatcher; a failure there is logged without a notice", async () => {
-    const page = await main.open({ platform: 'win32', failing: ['app.openExternal'] });
+  it("the overlay's offered buttons reach the dispatcher, and nothing else it sends does", async () => {
+    // The full-screen level, so the break puts its overlay up.
+    const page = await main.open({
+      platform: 'win32',
+      document: storedDocument({ ReminderChannel: 2, ReminderStyle: 2 }),
+    });
     await button(page, 'Start break').click();
     await page.clock.runFor(5000);
+    await overlayAction(page, 'open-camera-privacy');
     await overlayAction(page, 'complete-break');
     expect(await noticeText(page)).toBe('Break completed.');
-    await page.clock.runFor(5000);
-
-    await overlayAction(page, 'open-camera-privacy');
-    await expect
-      .poll(() => main.opened.console.some((line) => line.startsWith('error: Overlay action failed')))
-      .toBe(true);
-    expect(await noticeHidden(page)).toBe(true);
+    await overlayAction(page, 'skip-break');
+    await page.clock.runFor(1000);
+    expect(await calls(page, 'app.openExternal')).toEqual([]);
+    expect(await page.evaluate(() => window.__bridge.saved.length)).toBe(1);
+    expect(await noticeText(page)).toBe('Break completed.');
   });
 
   it.each([

@@ -43,11 +43,19 @@ describe('home card buttons', () => {
       disabled: ['Skip break'],
     },
     { phase: 'countdown', labels: ['Pause session', 'Complete break', 'Skip break'], disabled: [] },
+    // A strict countdown runs to its end; a session paused before strict mode came on can still resume.
     {
       phase: 'countdown',
       strict: true,
       labels: ['Pause session', 'Complete break', 'Skip break'],
-      disabled: ['Skip break'],
+      disabled: ['Pause session', 'Complete break', 'Skip break'],
+    },
+    {
+      phase: 'countdown',
+      paused: true,
+      strict: true,
+      labels: ['Resume session', 'Complete break', 'Skip break'],
+      disabled: ['Complete break', 'Skip break'],
     },
   ] as { phase: Phase; paused?: boolean; strict?: boolean; labels: string[]; disabled: string[] }[])(
     '$phase (paused $paused, strict $strict): $labels',

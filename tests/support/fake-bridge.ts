@@ -15,6 +15,8 @@ export interface FakeBridgeRecord {
 export interface FakeBridgeOptions {
   /** What loadData resolves to: the parsed file, or undefined for a first start. */
   stored?: unknown;
+  /** What keptDataFile answers after the load. */
+  keptDataFile?: string;
   version?: string | Error;
   displayVersion?: string | Error;
   /** showNotification's answer, or an error it rejects with. */
@@ -46,6 +48,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): {
     paths: { repoRoot: '', branding: '', faceRuntimeBundle: '', faceRuntimeDir: '' },
     resolvePath: (...pieces) => pieces.join('/'),
     loadData: () => Promise.resolve(structuredClone(options.stored)),
+    keptDataFile: () => options.keptDataFile ?? '',
     saveData: (document) => {
       record.saved.push(structuredClone(document));
       return Promise.resolve(true);

@@ -74,6 +74,7 @@ export function installPageBridge(options: PageBridgeOptions): void {
     paths: { repoRoot: options.repoRoot ?? '/repo', branding: '', faceRuntimeBundle: '', faceRuntimeDir: '' },
     resolvePath: (...pieces: string[]) => ['/repo', ...pieces].join('/'),
     loadData: request('loadData', () => structuredClone(options.document)),
+    keptDataFile: () => '',
     saveData: request('saveData', (document: unknown) => {
       record.saved.push(structuredClone(document));
       return true as const;

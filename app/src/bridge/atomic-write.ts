@@ -1,7 +1,8 @@
 // Whole-file replacement of the data file: write a fresh temporary file beside it, force it to disk and
 // rename it over the old one, so a reader (or a crash) only ever sees the whole old or the whole new
-// document.
-import { dirname, join } from 'node:path';
+// document. A data file that is a symbolic link (dotfile managers keep settings that way) is written
+// through: the link stays and its target is replaced, atomically beside the target.
+import { dirname, join, resolve } from 'node:path';
 import { errorCode, errorMessage, nodeStoreFs, type StoreFileHandle, type StoreFs } from './store-fs';
 
 export interface AtomicWriteOptions {
@@ -61,7 +62,8 @@ export async function writeJsonAtomic(
   const pid = options.pid ?? process.pid;
   const platform = options.platform ?? process.platform;
   const text = serializeDocument(document);
-  const dir = dirname(filePath);
+  const target = await linkTarget(fs, filePath);
+  const dir = dirname(target);
   // Not wrapped and not retried: a missing parent that cannot be made will not appear by waiting.
   await fs.mkdir(dir, { recursive: true });
 
@@ -78,7 +80,7 @@ export async function writeJsonAtomic(
       const closing = handle;
       handle = null;
       await closing.close();
-      await fs.rename(tempPath, filePath);
+      await fs.rename(tempPath, target);
       break;
     } catch (error) {
       await handle?.close().catch(() => {});
@@ -92,6 +94,21 @@ export async function writeJsonAtomic(
   }
   await syncDirectory(fs, dir, platform);
   return true;
+}
+
+/** The file a write replaces: the path itself, or where its chain of links ends (also a dangling one). */
+async function linkTarget(fs: StoreFs, filePath: string): Promise<string> {
+  try {
+    return await fs.realpath(filePath);
+  } catch (error) {
+    if (errorCode(error) !== 'ENOENT') return filePath;
+  }
+  try {
+    // A link whose target does not exist yet: the first save creates the target.
+    return resolve(dirname(filePath), await fs.readlink(filePath));
+  } catch {
+    return filePath;
+  }
 }
 
 /**

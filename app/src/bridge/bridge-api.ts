@@ -11,6 +11,7 @@ import {
   type GlancewardApi,
   type NotificationRequest,
   type OverlayPayload,
+  type SaveFailure,
   type TrayAction,
   type TrayStatus,
   type UpdateInstallOptions,
@@ -33,6 +34,20 @@ export function safeUsername(readUser: () => { username: string } = () => userIn
   } catch {
     return APP_NAME;
   }
+}
+
+/** The cause of a failed save in plain fields: an error's code and path are lost crossing into the page. */
+export function toSaveFailure(error: unknown): SaveFailure {
+  const text = (name: string) => {
+    const value = (error as Record<string, unknown> | null)?.[name];
+    return typeof value === 'string' ? value : '';
+  };
+  return {
+    name: text('name') || 'Error',
+    message: text('message') || String(error),
+    code: text('code') || 'UNKNOWN',
+    path: text('path'),
+  };
 }
 
 export interface BridgeDependencies {
@@ -62,7 +77,9 @@ export function createGlancewardApi({ ipc, bridge, store, username }: BridgeDepe
     },
     resolvePath: (...pieces: string[]) => resolveSafeRepoPath(repoRoot, pieces, platform),
     loadData: () => store.loadData(),
-    saveData: (document: unknown) => store.saveData(document),
+    keptDataFile: () => store.keptDataFile(),
+    saveData: (document: unknown) =>
+      store.saveData(document).catch((error: unknown) => Promise.reject(toSaveFailure(error))),
     files: {
       readBinary: (pathOrUrl: string) => readAllowedBinary(bridge, pathOrUrl, askUserDataPath),
       toFileUrl: (pathOrUrl: string) => toAllowedFileUrl(bridge, pathOrUrl),

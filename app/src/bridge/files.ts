@@ -1,6 +1,6 @@
 // File access of the main page: bytes and file URLs only for paths under the allowed roots, paths
 // inside the repository root, and files of the models folder.
-import { readFile } from 'node:fs/promises';
+import { open, realpath, stat } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { isPathWithinRoot, isWithinAnyRoot, pathFor } from '../shared/path-within-root';
 import type { BridgeEnvironment } from './bridge-environment';
@@ -51,14 +51,34 @@ export function resolveSyncAllowedFilePath(bridge: BridgeEnvironment, input: unk
   return resolveAllowedFilePath(input, getSyncAllowedFileRoots(bridge), bridge.platform);
 }
 
-/** `files.readBinary`: the whole file's bytes; read errors pass through. */
+/**
+ * `files.readBinary`: the whole file's bytes; read errors pass through. The path is checked, opened, and
+ * then the file actually opened is checked: it must be the one the path leads to now, inside a root. So a
+ * link swapped in between the check and the open reads nothing.
+ */
 export async function readAllowedBinary(
   bridge: BridgeEnvironment,
   input: unknown,
   requestUserDataPath: () => Promise<unknown>,
 ): Promise<Uint8Array> {
-  const path = await resolveAllowedReadableFilePath(bridge, input, requestUserDataPath);
-  return new Uint8Array(await readFile(path));
+  const roots = await getAllowedReadableFileRoots(bridge, requestUserDataPath);
+  const path = resolveAllowedFilePath(input, roots, bridge.platform);
+  const handle = await open(path, 'r');
+  try {
+    const opened = await handle.stat();
+    const leadsTo = await realpath(path);
+    const named = await stat(leadsTo);
+    if (
+      !isWithinAnyRoot(leadsTo, roots, bridge.platform) ||
+      named.dev !== opened.dev ||
+      named.ino !== opened.ino
+    ) {
+      throw new Error(FILE_ACCESS_DENIED);
+    }
+    return new Uint8Array(await handle.readFile());
+  } finally {
+    await handle.close();
+  }
 }
 
 /** `files.toFileUrl`: a file URL for a path under a sync root; data and web addresses come back unchanged. */

@@ -9,8 +9,12 @@ export interface StoreFs {
   open(path: string, flags: string): Promise<StoreFileHandle>;
   rename(from: string, to: string): Promise<void>;
   unlink(path: string): Promise<void>;
-  readFile(path: string, encoding: 'utf8'): Promise<string>;
+  /** The file's bytes as they are on disk. */
+  readFile(path: string): Promise<Uint8Array>;
   readdir(path: string): Promise<string[]>;
+  realpath(path: string): Promise<string>;
+  readlink(path: string): Promise<string>;
+  lstat(path: string): Promise<unknown>;
 }
 
 export const nodeStoreFs: StoreFs = nodeFs;

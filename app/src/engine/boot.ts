@@ -37,6 +37,18 @@ async function recordInstalledVersion(ctx: AppContext): Promise<void> {
     displayVersion || service.InstalledAppDisplayVersion || service.InstalledAppVersion || '';
 }
 
+/** Tells the user once where a data file that could not be used was kept; the notice stays up. */
+function announceKeptDataFile(ctx: AppContext, stored: unknown): void {
+  const kept = ctx.bridge.keptDataFile();
+  if (!kept) return;
+  const name = kept.split(/[/\\]/).pop() ?? kept;
+  const what =
+    stored === undefined
+      ? 'Your saved data could not be read, so Glanceward started fresh.'
+      : 'Part of your saved data could not be read and was left out.';
+  ctx.output.notice(`${what} The old file was kept as ${name} in the data folder.`, 'error', 0);
+}
+
 /** Resolves true once the clock runs, false when start-up failed (logged). */
 export async function boot(ctx: AppContext, steps: BootSteps = {}): Promise<boolean> {
   let stored: unknown;
@@ -57,6 +69,7 @@ export async function boot(ctx: AppContext, steps: BootSteps = {}): Promise<bool
     ctx.log.error('Glanceward boot failed', error);
     return false;
   }
+  announceKeptDataFile(ctx, stored);
   // A first start writes the complete default document right away.
   if (stored === undefined || stored === null) ctx.saves.queue();
   for (const task of steps.background ?? []) {

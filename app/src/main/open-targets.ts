@@ -1,5 +1,6 @@
 // What the main page may open: paths inside the application's own folders, and links only to the web
 // service, a local development server, or the system settings pages of the running system.
+import { statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { HostContext } from './host';
 import { isWithinAnyRoot, pathFor } from '../shared/path-within-root';
@@ -51,11 +52,25 @@ export function normalizeAllowedExternalTarget(host: HostContext, target: unknow
   }
 }
 
-/** "app:open-path": true exactly when the system opened the path without reporting an error. */
+/** True for a folder, links followed. */
+function isFolder(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * "app:open-path": true exactly when the system opened the path without reporting an error. Only folders
+ * are opened: the system opens a file with its default handler, and for a program that means running it.
+ */
 export async function openAllowedPath(host: HostContext, target: unknown): Promise<boolean> {
   if (!isAllowedOpenPathTarget(host, target)) return false;
+  const path = pathFor(host.platform).resolve(target);
+  if (!isFolder(path)) return false;
   try {
-    return (await host.electron.shell.openPath(pathFor(host.platform).resolve(target))) === '';
+    return (await host.electron.shell.openPath(path)) === '';
   } catch {
     return false;
   }

@@ -17,7 +17,10 @@ function requestUrl(contents: { getURL(): string } | null, requestingUrl: unknow
   return contents ? contents.getURL() : null;
 }
 
-/** Camera access for the main page; microphone and every other permission are refused. */
+/**
+ * Camera access for the main page; microphone and every other permission are refused, and so is a media
+ * request or check that names no device kind at all (it would cover whatever is asked next).
+ */
 export function isGrantedPermission(
   host: HostContext,
   permission: string,
@@ -26,6 +29,7 @@ export function isGrantedPermission(
 ): boolean {
   return (
     permission === 'media' &&
+    mediaTypes.length > 0 &&
     mediaTypes.every((type) => type === 'video') &&
     isShippedPageUrl(host, url, MAIN_PAGE_FILE)
   );

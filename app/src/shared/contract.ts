@@ -230,6 +230,9 @@ export interface GlancewardApi {
   };
   resolvePath(...pieces: string[]): string;
   loadData(): Promise<unknown>;
+  /** Where the last load kept a data file it could not use, or an empty text. */
+  keptDataFile(): string;
+  /** Fails with a plain `SaveFailure`, whose fields survive the crossing into the page. */
   saveData(document: unknown): Promise<true>;
   readonly files: {
     /** The file's bytes; fails for a path outside the readable roots or a read error. */
@@ -277,3 +280,11 @@ export interface BreakOverlayApi {
 
 export const MAIN_PAGE_FILE = 'index.html';
 export const OVERLAY_PAGE_FILE = 'overlay.html';
+
+/** A failed save as the page gets it: an error's own fields do not survive the crossing, so plain ones. */
+export interface SaveFailure {
+  name: string;
+  message: string;
+  code: string;
+  path: string;
+}

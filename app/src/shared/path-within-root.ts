@@ -10,14 +10,18 @@ export function pathFor(platform: NodeJS.Platform): PathModule {
 }
 
 /**
- * Windows matches names letter by letter through their simple upper case. Lower-casing would be looser:
- * it turns the Kelvin sign into "k" and so lets "\u212Aim" pass for "Kim", another folder on disk.
+ * Windows matches names one UTF-16 unit at a time through its own upper-case table, which pairs a letter
+ * only with its case partner. Unicode's upper case goes further: the dotless "\u0131" and the long
+ * "\u017F" become I and S, yet Windows keeps "Roam\u0131ng" apart from "Roaming". So a unit folds only
+ * when its upper case is one unit that lower-cases back to it; lower-casing instead would be looser still
+ * (the Kelvin sign would pass for "k").
  */
 function foldWindowsCase(value: string): string {
   let folded = '';
-  for (const letter of value) {
-    const upper = letter.toUpperCase();
-    folded += upper.length === letter.length ? upper : letter;
+  for (let index = 0; index < value.length; index++) {
+    const unit = value[index];
+    const upper = unit.toUpperCase();
+    folded += upper.length === 1 && upper.toLowerCase() === unit ? upper : unit;
   }
   return folded;
 }

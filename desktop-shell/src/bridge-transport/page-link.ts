@@ -54,7 +54,7 @@ export class PageLoad {
       exportPromise: (promise) => {
         const handle = this.nextId++;
         const settle = (ok: boolean, value: unknown) =>
-          this.enqueue({ kind: 'settle', promise: handle, ok, value: this.encodeOutcome(value) });
+          this.enqueue({ kind: 'settle', promise: handle, ...this.encodeOutcome(ok, value) });
         promise.then(
           (value) => settle(true, value),
           (reason: unknown) => settle(false, reason),
@@ -89,7 +89,7 @@ export class PageLoad {
       const value = target(...(this.codec.decode(args) as unknown[]));
       return { ok: true, value: this.codec.encode(value) };
     } catch (error) {
-      return { ok: false, error: this.encodeOutcome(error) };
+      return { ok: false, error: this.encodeOutcome(false, error).value };
     }
   }
 
@@ -138,11 +138,15 @@ export class PageLoad {
     else pending.reject(decoded);
   }
 
-  private encodeOutcome(value: unknown): Encoded {
+  /**
+   * A value that cannot be cloned (too deep, a symbol) fails the promise with the clone error, as
+   * Electron does, rather than resolve it with the error as its value.
+   */
+  private encodeOutcome(ok: boolean, value: unknown): { ok: boolean; value: Encoded } {
     try {
-      return this.codec.encode(value);
+      return { ok, value: this.codec.encode(value) };
     } catch (error) {
-      return this.codec.encode(error);
+      return { ok: false, value: this.codec.encode(error) };
     }
   }
 

@@ -80,7 +80,7 @@ export function pageRuntime(makeCodec: typeof createCodec, config: PageRuntimeCo
     exportPromise(promise) {
       const id = nextLocal++;
       const settle = (ok: boolean, value: unknown) =>
-        post({ kind: 'settle', load, promise: id, ok, value: encodeOutcome(value) });
+        post({ kind: 'settle', load, promise: id, ...encodeOutcome(ok, value) });
       promise.then(
         (value) => settle(true, value),
         (reason: unknown) => settle(false, reason),
@@ -92,11 +92,12 @@ export function pageRuntime(makeCodec: typeof createCodec, config: PageRuntimeCo
     },
   });
 
-  function encodeOutcome(value: unknown): Encoded {
+  /** A value that cannot be cloned fails the call or promise with the clone error, as Electron does. */
+  function encodeOutcome(ok: boolean, value: unknown): { ok: boolean; value: Encoded } {
     try {
-      return codec.encode(value);
+      return { ok, value: codec.encode(value) };
     } catch (error) {
-      return codec.encode(error);
+      return { ok: false, value: codec.encode(error) };
     }
   }
 
@@ -120,7 +121,7 @@ export function pageRuntime(makeCodec: typeof createCodec, config: PageRuntimeCo
 
   function runCall(message: Extract<ShellMessage, { kind: 'call' }>): void {
     const reply = (ok: boolean, value: unknown) =>
-      post({ kind: 'result', load, call: message.call, ok, value: encodeOutcome(value) });
+      post({ kind: 'result', load, call: message.call, ...encodeOutcome(ok, value) });
     const fn = localFunctions.get(message.fn);
     if (!fn) {
       reply(false, new Error('The page function is no longer available.'));

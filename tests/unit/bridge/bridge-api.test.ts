@@ -106,6 +106,22 @@ describe('glanceward bridge object', () => {
     expect([...fixture.ipc.listeners.values()].flat()).toEqual([]);
   });
 
+  it('fails a save with its code and path as plain fields, which survive the crossing into the page', async () => {
+    const fixture = createBridgeFixture();
+    // A file where the data folder should be: every write fails with ENOTDIR or EEXIST.
+    fixture.write(fixture.userData, 'not a folder');
+    const failure: unknown = await fixture
+      .api()
+      .saveData({ a: 1 })
+      .catch((error: unknown) => error);
+    expect(structuredClone(failure)).toEqual({
+      name: expect.any(String),
+      message: expect.stringContaining(fixture.userData),
+      code: expect.stringMatching(/^E[A-Z]+$/),
+      path: expect.stringContaining(fixture.userData),
+    });
+  });
+
   it('confirms a shutdown sync with its token once the page callback has finished', async () => {
     const fixture = createBridgeFixture();
     const flushed: unknown[] = [];

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { AppDataError, writeJsonAtomic } from '../../../app/src/bridge/atomic-write';
 import { nodeStoreFs, type StoreFs } from '../../../app/src/bridge/store-fs';
@@ -198,5 +206,27 @@ describe('writeJsonAtomic', () => {
       expect(opened.filter((path) => path.endsWith('.tmp'))).toHaveLength(1);
       expect(existsSync(file)).toBe(true);
     });
+  });
+});
+
+describe('a data file that is a symbolic link', () => {
+  const dir = useTempDir();
+
+  it.each([
+    { label: 'to an existing file', existing: true },
+    { label: 'whose target does not exist yet', existing: false },
+  ])('is written through $label, and stays a link', async ({ existing }) => {
+    const dotfiles = join(dir.path, 'dotfiles');
+    mkdirSync(dotfiles);
+    const target = join(dotfiles, 'glanceward.json');
+    if (existing) writeFileSync(target, '{"old":true}');
+    const link = join(dir.path, 'app-data.json');
+    symlinkSync(join('dotfiles', 'glanceward.json'), link);
+
+    await writeJsonAtomic(link, { fresh: true });
+    expect(lstatSync(link).isSymbolicLink()).toBe(true);
+    expect(JSON.parse(readFileSync(target, 'utf8'))).toEqual({ fresh: true });
+    // The temporary file was made beside the target, so the rename stayed on its file system.
+    expect(readdirSync(dotfiles)).toEqual(['glanceward.json']);
   });
 });

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { DataStoreOptions } from '../../../app/src/bridge/store';
+import { nodeStoreFs, type StoreFs } from '../../../app/src/bridge/store-fs';
 import { dataStoreIn } from '../../support/data-store';
 import { useTempDir } from '../../support/temp-dir';
 
@@ -46,5 +48,97 @@ describe('loadData', () => {
     await store.loadData();
     await store.saveData({ fresh: true });
     await expect(store.loadData()).resolves.toEqual({ fresh: true });
+  });
+});
+
+describe('a data file the app cannot use is kept before anything replaces it', () => {
+  const dir = useTempDir();
+  const AT = Date.UTC(2026, 2, 20, 9, 5, 7, 250);
+  const KEPT = 'app-data.corrupt-2026-03-20T09-05-07.250Z.json';
+  const file = () => join(dir.path, 'app-data.json');
+  const storeWith = (options: Partial<DataStoreOptions> = {}) => {
+    const log = { warn: vi.fn() };
+    return { store: dataStoreIn(dir.path, { log, now: () => AT, ...options }), log };
+  };
+
+  it('reads a document behind a UTF-8 byte-order mark as the document it is', async () => {
+    writeFileSync(
+      file(),
+      Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('{"Settings":{"a":1}}')]),
+    );
+    const { store, log } = storeWith();
+    await expect(store.loadData()).resolves.toEqual({ Settings: { a: 1 } });
+    expect([store.keptDataFile(), log.warn.mock.calls]).toEqual(['', []]);
+  });
+
+  it('keeps the exact bytes of a file that does not parse, beside earlier kept files, and names it', async () => {
+    const bytes = Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x0a]);
+    writeFileSync(file(), bytes);
+    writeFileSync(join(dir.path, KEPT), 'earlier');
+    const { store, log } = storeWith();
+    await expect(store.loadData()).resolves.toBeUndefined();
+    const kept = join(dir.path, KEPT.replace('.json', '-2.json'));
+    expect(store.keptDataFile()).toBe(kept);
+    expect(readFileSync(kept)).toEqual(bytes);
+    expect(readFileSync(join(dir.path, KEPT), 'utf8')).toBe('earlier');
+    expect(log.warn).toHaveBeenCalledWith(
+      'Kept the unusable app-data.json aside',
+      expect.objectContaining({ keptAs: kept }),
+    );
+
+    await store.saveData({ fresh: true });
+    expect(JSON.parse(readFileSync(file(), 'utf8'))).toEqual({ fresh: true });
+    expect(readFileSync(kept)).toEqual(bytes);
+  });
+
+  it("moves a folder in the file's place aside, contents and all, so the first save can write", async () => {
+    mkdirSync(file());
+    writeFileSync(join(file(), 'inside.txt'), 'mine');
+    const { store } = storeWith();
+    await expect(store.loadData()).resolves.toBeUndefined();
+    expect(readFileSync(join(dir.path, KEPT, 'inside.txt'), 'utf8')).toBe('mine');
+    await store.saveData({ fresh: true });
+    expect(JSON.parse(readFileSync(file(), 'utf8'))).toEqual({ fresh: true });
+  });
+
+  it('moves a file it may not read aside rather than write over it', async () => {
+    writeFileSync(file(), '{"Settings":{"precious":true}}');
+    const denied: StoreFs = {
+      ...nodeStoreFs,
+      readFile: () => Promise.reject(Object.assign(new Error('permission denied'), { code: 'EACCES' })),
+    };
+    const { store } = storeWith({ fs: denied });
+    await store.loadData();
+    await store.saveData({ fresh: true });
+    expect(readFileSync(join(dir.path, KEPT), 'utf8')).toBe('{"Settings":{"precious":true}}');
+  });
+
+  it('refuses every save when the unusable file could not be kept, leaving it as it was', async () => {
+    writeFileSync(file(), 'not json');
+    const noKeeping: StoreFs = {
+      ...nodeStoreFs,
+      open: (path, flags) =>
+        path.includes('corrupt')
+          ? Promise.reject(Object.assign(new Error('read-only'), { code: 'EROFS' }))
+          : nodeStoreFs.open(path, flags),
+    };
+    const { store } = storeWith({ fs: noKeeping });
+    await store.loadData();
+    await expect(store.saveData({ fresh: true })).rejects.toMatchObject({ code: 'EROFS', step: 'keep' });
+    expect(readFileSync(file(), 'utf8')).toBe('not json');
+  });
+
+  it('cuts a member nested 10 000 levels deep, keeps the rest and a copy of the whole file', async () => {
+    const deep = '{"x":'.repeat(10_000) + '1' + '}'.repeat(10_000);
+    const text = `{"Settings":{"Username":"Ada","Odd":${deep}},"Analytics":[{"Date":"2026-03-19","BreaksCompleted":4}]}`;
+    writeFileSync(file(), text);
+    const { store } = storeWith();
+    const loaded = (await store.loadData()) as { Settings: Record<string, unknown>; Analytics: unknown[] };
+    expect(loaded.Settings.Username).toBe('Ada');
+    expect(loaded.Analytics).toEqual([{ Date: '2026-03-19', BreaksCompleted: 4 }]);
+    // What is left crosses into the page and back out to disk.
+    expect(() => structuredClone(loaded)).not.toThrow();
+    await store.saveData(loaded);
+    expect(readFileSync(join(dir.path, KEPT), 'utf8')).toBe(text);
   });
 });

@@ -31,6 +31,17 @@ describe('start-up', () => {
     expect(engine.bridge.saved).toEqual([toStoredDocument(expected)]);
   });
 
+  it.each([
+    { stored: undefined, says: 'Your saved data could not be read, so Glanceward started fresh.' },
+    { stored: { Settings: {} }, says: 'Part of your saved data could not be read and was left out.' },
+  ])('says where an unusable data file was kept', async ({ stored, says }) => {
+    const engine = booting({ stored, keptDataFile: '/d/app-data.corrupt-2026-03-20T09-00-00.000Z.json' });
+    await boot(engine.ctx);
+    expect(engine.notices).toEqual([
+      `${says} The old file was kept as app-data.corrupt-2026-03-20T09-00-00.000Z.json in the data folder.`,
+    ]);
+  });
+
   it('always begins a fresh, unpaused work interval of the stored length, and writes nothing at once', async () => {
     const engine = booting({ stored: { Settings: { ReminderIntervalMinutes: 30, SnoozeMinutes: 5 } } });
     // Whatever the page held before, the session is not carried over.

@@ -6,6 +6,7 @@ import {
   isAllowedOpenPathTarget,
   normalizeAllowedExternalTarget,
   openAllowedExternal,
+  openAllowedPath,
 } from '../../../app/src/main/open-targets';
 import { createTestHost } from '../../support/fake-electron';
 
@@ -123,5 +124,26 @@ describe('isAllowedOpenPathTarget', () => {
     symlinkSync(join(host.paths.repoRoot, 'README.md'), join(profile, 'readme'));
     expect(isAllowedOpenPathTarget(host, join(profile, 'elsewhere', 'tool.sh'))).toBe(false);
     expect(isAllowedOpenPathTarget(host, join(profile, 'readme'))).toBe(true);
+  });
+});
+
+describe('openAllowedPath', () => {
+  it('opens folders only: a program or any file inside the allowed folders is not handed to the system', async () => {
+    const { host, fake } = createTestHost();
+    const folder = join(host.paths.repoRoot, 'assets');
+    mkdirSync(folder);
+    writeFileSync(join(folder, 'run.sh'), '#!/bin/sh\n', { mode: 0o755 });
+    symlinkSync(folder, join(host.paths.repoRoot, 'assets-link'));
+    const answers = [];
+    for (const target of [
+      join(folder, 'run.sh'),
+      join(host.paths.repoRoot, 'missing'),
+      folder,
+      join(host.paths.repoRoot, 'assets-link'),
+    ]) {
+      answers.push(await openAllowedPath(host, target));
+    }
+    expect(answers).toEqual([false, false, true, true]);
+    expect(fake.openedPaths).toEqual([folder, join(host.paths.repoRoot, 'assets-link')]);
   });
 });

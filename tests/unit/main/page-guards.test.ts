@@ -60,7 +60,7 @@ describe('page guards', () => {
     granted: boolean;
   }>([
     { permission: 'media', page: 'main', mediaTypes: ['video'], granted: true },
-    { permission: 'media', page: 'main', mediaTypes: undefined, granted: true },
+    { permission: 'media', page: 'main', mediaTypes: undefined, granted: false },
     { permission: 'media', page: 'main', mediaTypes: ['video', 'audio'], granted: false },
     { permission: 'media', page: 'main', mediaTypes: ['audio'], granted: false },
     { permission: 'media', page: 'overlay', mediaTypes: ['video'], granted: false },

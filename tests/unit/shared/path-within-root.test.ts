@@ -26,6 +26,10 @@ describe('isPathWithinRoot', () => {
     { platform: 'win32', candidate: 'C:\\Users\\JOSÉ\\x', root: 'c:\\users\\josé', inside: true },
     // Letters that only lower-case into the root's letters name other folders on disk.
     { platform: 'win32', candidate: 'C:\\Users\\\u212Aim\\x', root: 'C:\\Users\\kim', inside: false },
+    // Letters whose Unicode upper case is a Latin letter that is not their Windows partner.
+    { platform: 'win32', candidate: 'C:\\A\\Roam\u0131ng\\x', root: 'C:\\A\\Roaming', inside: false },
+    { platform: 'win32', candidate: 'C:\\A\\Ro\u017Fe\\x', root: 'C:\\A\\Rose', inside: false },
+    { platform: 'win32', candidate: 'C:\\A\\\u00FCBER\\x', root: 'C:\\A\\\u00DCber', inside: true },
     { platform: 'win32', candidate: 'C:\\Users\\A/x\\..\\..\\B', root: 'C:\\Users\\A', inside: false },
     { platform: 'win32', candidate: '\\\\?\\C:\\Users\\A\\..\\..\\x', root: 'C:\\Users\\A', inside: false },
     { platform: 'win32', candidate: '\\\\server\\share\\Users\\A', root: 'C:\\Users\\A', inside: false },

@@ -1,3 +1,4 @@
+import { PageLoad } from '../../../desktop-shell/src/bridge-transport/page-link';
 import { describe, expect, it } from 'vitest';
 import { createCodec, type CodecHooks } from '../../../desktop-shell/src/bridge-transport/codec';
 
@@ -101,5 +102,25 @@ describe('the bridge codec', () => {
     ],
   ])('refuses %s with a DataCloneError', (_name, value) => {
     expect(() => crossing()({ value })).toThrow(expect.objectContaining({ name: 'DataCloneError' }));
+  });
+});
+
+describe('a bridge promise whose value cannot cross', () => {
+  it('fails in the page with the clone error instead of resolving to it', async () => {
+    let deep: unknown = 1;
+    for (let level = 0; level < 10_000; level++) deep = { x: deep };
+    const load = new PageLoad(1, 'file:///page.html');
+    load.expose('api', { load: () => Promise.resolve(deep) });
+    const [[, world]] = load.hello().worlds as [[string, ['O', [[string, ['F', number]]]]]];
+    const fn = world[1][0][1][1];
+    expect(load.call(fn, load.codec.encode([]))).toMatchObject({
+      ok: true,
+      value: ['P', expect.any(Number)],
+    });
+    const batch = JSON.parse((await load.receive({ kind: 'pull', load: 1 }))!) as {
+      kind: string;
+      ok: boolean;
+    }[];
+    expect(batch).toEqual([expect.objectContaining({ kind: 'settle', ok: false })]);
   });
 });
