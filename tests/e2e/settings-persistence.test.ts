@@ -42,7 +42,7 @@ describe('settings across a restart', () => {
 
     await go(page, 'Reminders');
     await page.getByRole('button', { name: 'Edit break length time' }).click();
-    await page.getByRole('textbox', { name: 'Edit BreakDurationSeconds time' }).fill('1m 15s');
+    await page.getByRole('textbox', { name: 'Edit break length time' }).fill('1m 15s');
     await page.keyboard.press('Enter');
     await page.getByRole('switch', { name: 'Notify at halfway' }).uncheck();
     await page.getByRole('combobox', { name: 'Completion tone' }).selectOption('bell');

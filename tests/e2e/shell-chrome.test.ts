@@ -68,7 +68,7 @@ describe('shell chrome in the desktop shell', () => {
     await holdPageClock(page);
     await page.getByRole('navigation').getByRole('button', { name: 'Reminders' }).click();
     await page.getByRole('button', { name: 'Edit break length time' }).click();
-    const field = page.getByRole('textbox', { name: 'Edit BreakDurationSeconds time' });
+    const field = page.getByRole('textbox', { name: 'Edit break length time' });
     await field.fill('later');
     await field.press('Enter');
     const notice = page.locator('[data-notice]');

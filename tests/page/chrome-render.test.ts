@@ -174,7 +174,7 @@ describe('notices', () => {
     const page = await main.open();
     await nav(page, 'Reminders').click();
     await page.getByRole('button', { name: 'Edit snooze length time' }).click();
-    const field = page.getByRole('textbox', { name: 'Edit SnoozeMinutes time' });
+    const field = page.getByRole('textbox', { name: 'Edit snooze length time' });
     await field.fill('soon');
     await field.press('Enter');
     expect(await noticeText(page)).toBe('Use seconds, 1m 30s, or 20:06.');

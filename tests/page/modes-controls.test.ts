@@ -46,7 +46,7 @@ describe('modes page', () => {
     const page = await main.open();
     await go(page, 'Reminders');
     await page.getByRole('button', { name: 'Edit reminder every time' }).click();
-    await page.getByRole('textbox', { name: 'Edit ReminderIntervalMinutes time' }).fill('25m');
+    await page.getByRole('textbox', { name: 'Edit reminder every time' }).fill('25m');
     await page.keyboard.press('Enter');
     await go(page, 'Modes');
     await page.getByRole('button', { name: 'Selected' }).click();

@@ -75,7 +75,7 @@ describe('typed durations', () => {
   it("opens a field in the label's place with the current value selected", async () => {
     const page = await openReminders(stored({ SnoozeMinutes: 1.5 }));
     await page.getByRole('button', { name: 'Edit snooze length time' }).click();
-    const field = page.getByRole('textbox', { name: 'Edit SnoozeMinutes time' });
+    const field = page.getByRole('textbox', { name: 'Edit snooze length time' });
     expect(await field.inputValue()).toBe('1m 30s');
     expect(
       await field.evaluate((input: HTMLInputElement) => [

@@ -5,6 +5,7 @@ import { getReminderPreviewBody } from '../presenters/status-texts';
 import { REMINDER_LEVELS, type ReminderLevel } from '../state';
 import { requestNotification } from './break-notifications';
 import { fireAndForget } from './fire-and-forget';
+import { followOverlaySettings } from './overlay-sync';
 import type { AppContext } from './context';
 import { getBaseReminderLevel, shouldShowOverlayForBreak } from './schedule/schedule-level';
 import { playSoundCue } from './sounds';
@@ -116,6 +117,7 @@ export function applyReminderLevel(ctx: AppContext, level: number, render = true
   settings.ReminderChannel = entry.channel;
   if (index === 0) settings.SoundEnabled = true;
   ctx.saves.queue();
+  followOverlaySettings(ctx);
   if (!render) return;
   ctx.output.notice('Saved. Your preference is active.');
   ctx.output.screenChanged();
@@ -124,5 +126,6 @@ export function applyReminderLevel(ctx: AppContext, level: number, render = true
 export function toggleStrictLevel(ctx: AppContext, enabled: boolean): void {
   ctx.state.data.Settings.StrictModeEnabled = enabled;
   ctx.saves.queue();
+  followOverlaySettings(ctx);
   ctx.output.screenChanged();
 }

@@ -4,6 +4,7 @@ import type { AppContext } from './context';
 import { resetCycle } from './break-cycle';
 import { applyStartAtLogin } from './login-item/start-at-login';
 import { publishTrayStatus } from './tray/tray-status';
+import { followOverlaySettings, OVERLAY_SETTINGS } from './overlay-sync';
 
 const SETTING_NAMES: ReadonlySet<string> = new Set(Object.keys(defaultSettings()));
 
@@ -35,6 +36,8 @@ export function updateSetting(ctx: AppContext, name: string, raw: unknown, shoul
     ctx.output.stopCamera();
   } else if (name === 'ReminderIntervalMinutes' || name === 'BreakDurationSeconds') {
     resetCycle(ctx);
+  } else if (OVERLAY_SETTINGS.has(name)) {
+    followOverlaySettings(ctx);
   }
   ctx.saves.queue();
   publishTrayStatus(ctx);

@@ -89,7 +89,9 @@ export function startHost(host: HostContext): boolean {
     return false;
   }
   host.state.selfTest = isSelfTest(host);
-  if (app.isPackaged && !host.state.selfTest && !app.requestSingleInstanceLock()) {
+  // Every run but the self-test, development runs too: two runs on one data file overwrite each other's
+  // counts. A run with its own user data folder holds the lock of that folder.
+  if (!host.state.selfTest && !app.requestSingleInstanceLock()) {
     app.quit();
     return false;
   }

@@ -48,7 +48,7 @@ export function createWindow(host: HostContext): HostBrowserWindow {
   });
   window.removeMenu();
   applyWindowsTaskbarIcon(host, window);
-  guardPageContents(host, window.webContents, MAIN_PAGE_FILE);
+  guardPageContents(host, window, MAIN_PAGE_FILE);
 
   window.once('ready-to-show', () => {
     applyWindowsTaskbarIcon(host, window);

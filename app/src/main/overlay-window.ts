@@ -60,7 +60,7 @@ export function ensureOverlayWindow(host: HostContext): HostBrowserWindow {
   window.setAlwaysOnTop(true, 'screen-saver');
   window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
   window.removeMenu();
-  guardPageContents(host, window.webContents, OVERLAY_PAGE_FILE);
+  guardPageContents(host, window, OVERLAY_PAGE_FILE);
   window.webContents.once('did-finish-load', () => {
     if (state.overlayWindow !== window) return;
     state.overlayReady = true;

@@ -1,13 +1,32 @@
 // Page contents stay what we shipped: no navigation away from the page file, no windows opened by
 // page content, and of all permissions only the camera, only for the main page.
+import { join } from 'node:path';
 import { MAIN_PAGE_FILE } from '../shared/contract';
-import type { HostWebContents } from './electron';
+import type { HostBrowserWindow } from './electron';
 import type { HostContext } from './host';
 import { isShippedPageUrl } from './sender-rule';
 
-export function guardPageContents(host: HostContext, contents: HostWebContents, pageFile: string): void {
+export function guardPageContents(host: HostContext, window: HostBrowserWindow, pageFile: string): void {
+  const contents = window.webContents;
   contents.on('will-navigate', (details) => {
     if (!isShippedPageUrl(host, details.url, pageFile)) details.preventDefault();
+  });
+  // Some navigations never ask 'will-navigate' ("about:blank" set from the page, among others). One that
+  // left the page anyway is undone by loading the page again: a window off its page stops the clock, and
+  // a blank overlay covers every window. Once per departure, so a page that fails to load is not retried
+  // in a loop.
+  let restoring = false;
+  contents.on('did-navigate', (_event, url) => {
+    if (isShippedPageUrl(host, url, pageFile)) {
+      restoring = false;
+      return;
+    }
+    if (restoring || window.isDestroyed()) return;
+    restoring = true;
+    host.log.warn(`Glanceward: a window left ${pageFile} for ${url.slice(0, 200)}; loading it again.`);
+    window.loadFile(join(host.paths.scriptDir, pageFile)).catch((error: unknown) => {
+      host.log.error(`Glanceward: could not load ${pageFile} again.`, error);
+    });
   });
   contents.setWindowOpenHandler(() => ({ action: 'deny' }));
 }

@@ -51,7 +51,8 @@ export function openManualTimeEditor(ctx: AppContext, button: HTMLElement): void
   field.type = 'text';
   field.className = 'timing-value-input';
   field.value = seconds === 0 ? '0s' : formatDurationLabel(seconds);
-  field.setAttribute('aria-label', `Edit ${name} time`);
+  // The field takes the button's place and its name, which is the user's word for the setting.
+  field.setAttribute('aria-label', button.getAttribute('aria-label') ?? 'Edit time');
   field.spellcheck = false;
   button.replaceWith(field);
   field.focus();

@@ -5,6 +5,7 @@ import type * as Electron from 'electron';
 import { defaultAppPath, type PathContext } from './app-paths';
 import { preventableEvent } from './events';
 import type { PlatformLog } from './platform-log';
+import { SingleInstanceLock } from './single-instance';
 
 /** What a quit needs of each open window. */
 export interface QuittableWindow {
@@ -40,6 +41,7 @@ export class ShellApp extends ElectronEmitter<Electron.App> {
   private resolveReady!: () => void;
   private quitting = false;
   private exited = false;
+  private instanceLock: SingleInstanceLock | null = null;
 
   constructor(
     private readonly host: AppHost,
@@ -95,9 +97,19 @@ export class ShellApp extends ElectronEmitter<Electron.App> {
     this.host.platformLog.record('app.setAppUserModelId', [id]);
   }
 
+  /** Per user data folder, so it follows a `setPath('userData')` made before it, as in Electron. */
   requestSingleInstanceLock(additionalData?: Record<string, unknown>): boolean {
     this.host.platformLog.record('app.requestSingleInstanceLock', additionalData ? [additionalData] : []);
-    return true;
+    this.instanceLock ??= new SingleInstanceLock(this.getPath('userData'), ({ argv, cwd, data }) =>
+      this.emit('second-instance', preventableEvent(), argv, cwd, data),
+    );
+    return this.instanceLock.acquire({ argv: process.argv, cwd: process.cwd(), data: additionalData ?? {} });
+  }
+
+  /** Lets the next run take the lock; the shell calls it when it ends. */
+  releaseSingleInstanceLock(): void {
+    this.instanceLock?.release();
+    this.instanceLock = null;
   }
 
   /** No login items here: the shell keeps what it was told and records the call. */

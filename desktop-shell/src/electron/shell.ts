@@ -82,6 +82,7 @@ export class ShellRuntime {
       } catch (error) {
         this.log('could not shut Chromium down', error);
       }
+      this.app.releaseSingleInstanceLock();
       this.options.exit(code);
     })();
   }

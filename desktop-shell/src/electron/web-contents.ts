@@ -88,7 +88,10 @@ export class ShellWebContents extends ElectronEmitter<Electron.WebContents> {
       this.emit('did-finish-load', preventableEvent());
     });
     page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) this.loading = true;
+      if (frame !== page.mainFrame()) return;
+      this.loading = true;
+      // Every navigation of the main frame, including those that never asked 'will-navigate'.
+      this.emit('did-navigate', preventableEvent(), frame.url(), 200, 'OK');
     });
     page.on('crash', () =>
       this.emit('render-process-gone', preventableEvent(), { reason: 'crashed', exitCode: -1 }),

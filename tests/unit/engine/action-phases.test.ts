@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { handleAction, handleOverlayAction } from '../../../app/src/engine/actions';
 import { activateBreakCountdown } from '../../../app/src/engine/break-cycle';
+import { applyReminderLevel, toggleStrictLevel } from '../../../app/src/engine/reminders';
+import { updateSetting } from '../../../app/src/engine/settings-update';
+import { getSessionStatus } from '../../../app/src/presenters/status-texts';
 import { getDashboardButtons } from '../../../app/src/pages/dashboard';
 import type { ScreenState } from '../../../app/src/pages/screen-state';
 import type { ActionName } from '../../../app/src/shared/contract';
@@ -179,5 +182,33 @@ describe('actions from the overlay', () => {
     const engine = inPhase('countdown');
     await handleOverlayAction(engine.ctx, 'complete-break');
     expect(counts(engine).completed).toBe(0);
+  });
+});
+
+describe('the overlay follows its settings while a break is on', () => {
+  it.each([
+    { how: 'the reminder level', toOverlay: (e: Engine) => applyReminderLevel(e.ctx, 3) },
+    {
+      how: 'a setting control',
+      toOverlay: (e: Engine) => updateSetting(e.ctx, 'ReminderStyle', ReminderStyle.FocusOverlay),
+    },
+    {
+      how: 'strict mode with its flash',
+      toOverlay: (e: Engine) => {
+        updateSetting(e.ctx, 'StrictModeFlashEnabled', true);
+        toggleStrictLevel(e.ctx, true);
+      },
+    },
+  ])('switched on through $how, it opens, so the status and the screen agree', async ({ toOverlay }) => {
+    const engine = inPhase('due');
+    await settle();
+    expect(engine.ctx.state.overlaySnapshot).toBeNull();
+    toOverlay(engine);
+    await settle();
+    const status = getSessionStatus(engine.ctx.state.session, engine.ctx.state.data.Settings);
+    expect([status, engine.ctx.state.overlaySnapshot?.phase]).toEqual([
+      'Fullscreen recovery prompt is active',
+      'due',
+    ]);
   });
 });

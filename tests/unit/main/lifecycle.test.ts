@@ -58,7 +58,14 @@ describe('start-up', () => {
   });
 
   it.each([
-    { name: 'development run', packaged: false, lock: true, locks: false, window: true },
+    { name: 'development run', packaged: false, lock: true, locks: true, window: true },
+    {
+      name: 'development run, another instance runs',
+      packaged: false,
+      lock: false,
+      locks: true,
+      window: false,
+    },
     { name: 'packaged, lock held', packaged: true, lock: true, locks: true, window: true },
     { name: 'packaged, another instance runs', packaged: true, lock: false, locks: true, window: false },
     {

@@ -53,6 +53,31 @@ describe('page guards', () => {
     }
   });
 
+  it('loads each page again after a navigation that left it without asking, once per departure', async () => {
+    const test = await startedHost();
+    const departs = (window: typeof test.main, url: string) => {
+      window.webContents.url = url;
+      window.webContents.emit('did-navigate', cancellableEvent(), url, 200, 'OK');
+    };
+    for (const [window, page] of [
+      [test.main, test.mainPageUrl],
+      [test.overlay, test.overlayPageUrl],
+    ] as const) {
+      const loads = () => window.calls.filter((call) => call === 'loadFile').length;
+      const before = loads();
+      departs(window, `${page}#top`);
+      expect(loads()).toBe(before);
+      departs(window, 'about:blank');
+      expect([loads(), window.webContents.getURL()]).toEqual([before + 1, page]);
+      // Its own page failed to load: the error page is not answered with another load.
+      departs(window, 'chrome-error://chromewebdata/');
+      expect(loads()).toBe(before + 1);
+      departs(window, page);
+      departs(window, 'about:blank');
+      expect(loads()).toBe(before + 2);
+    }
+  });
+
   it.each<{
     permission: Permission;
     page: 'main' | 'overlay' | 'web';

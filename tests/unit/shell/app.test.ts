@@ -1,7 +1,10 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ShellApp, type QuittableWindow } from '../../../desktop-shell/src/electron/app';
 import type { PathContext } from '../../../desktop-shell/src/electron/app-paths';
 import { PlatformLog } from '../../../desktop-shell/src/electron/platform-log';
+import { useTempDir } from '../../support/temp-dir';
 
 const LINUX: PathContext = {
   platform: 'linux',
@@ -131,5 +134,39 @@ describe('app.getPath', () => {
 
   it.each(['recent', 'nonsense'])("fails for '%s', which Electron does not know on Linux", (name) => {
     expect(() => makeApp().app.getPath(name as 'home')).toThrow(`Failed to get '${name}' path`);
+  });
+});
+
+describe('single-instance lock', () => {
+  const dir = useTempDir();
+
+  function appOn(folder: string) {
+    const { app } = makeApp();
+    app.setPath('userData', folder);
+    const starts: unknown[][] = [];
+    app.on('second-instance', (_event, argv, cwd, data) => starts.push([argv, cwd, data]));
+    return { app, starts };
+  }
+
+  it('is held per user data folder; a second start is handed to the holder, and a released or stale lock is taken', async () => {
+    const first = appOn(join(dir.path, 'a'));
+    const second = appOn(join(dir.path, 'a'));
+    const elsewhere = appOn(join(dir.path, 'b'));
+    try {
+      expect(first.app.requestSingleInstanceLock()).toBe(true);
+      expect(second.app.requestSingleInstanceLock({ from: 'second' })).toBe(false);
+      expect(elsewhere.app.requestSingleInstanceLock()).toBe(true);
+      await expect.poll(() => first.starts).toEqual([[process.argv, process.cwd(), { from: 'second' }]]);
+
+      first.app.releaseSingleInstanceLock();
+      expect(second.app.requestSingleInstanceLock()).toBe(true);
+      second.app.releaseSingleInstanceLock();
+
+      // A run that ended without releasing leaves its lock file and no one on the socket.
+      writeFileSync(join(dir.path, 'a', 'SingletonLock'), '999999');
+      expect(first.app.requestSingleInstanceLock()).toBe(true);
+    } finally {
+      for (const { app } of [first, second, elsewhere]) app.releaseSingleInstanceLock();
+    }
   });
 });
