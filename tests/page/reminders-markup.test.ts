@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useChromiumPage } from '../support/page';
 import { mainPageDocument } from '../support/main-page';
-import { renderRemindersPage } from '../../app/src/pages/reminders';
+import { MAX_DRAWN_SCHEDULE_BLOCKS, renderRemindersPage } from '../../app/src/pages/reminders';
 import { createAppState } from '../../app/src/engine/app-state';
 import { ReminderChannel, ReminderStyle, makeScheduleBlock, normalizeData } from '../../app/src/state';
 
@@ -286,5 +286,24 @@ describe('schedule block cards', () => {
         .locator('input, select')
         .evaluateAll((els) => els.some((e) => e.hasAttribute('data-setting'))),
     ).toBe(false);
+  });
+});
+
+describe('a file with ten thousand schedule blocks', () => {
+  it('draws the first cards with a note, keeps every block, and the last drawn card moves down', async () => {
+    const state = fixture((s) => {
+      s.data.ScheduleBlocks = Array.from({ length: 10_000 }, () =>
+        makeScheduleBlock('09:00', '10:00', ReminderStyle.BannerCard),
+      );
+    });
+    await show(state);
+    const cards = chromium.page.locator('[data-schedule-block]');
+    expect(await cards.count()).toBe(MAX_DRAWN_SCHEDULE_BLOCKS);
+    expect(await chromium.page.locator('[data-blocks-not-drawn]').textContent()).toMatch(
+      new RegExp(`Showing the first ${MAX_DRAWN_SCHEDULE_BLOCKS} of 10000 blocks\\. All of them are kept\\.`),
+    );
+    expect(state.data.ScheduleBlocks).toHaveLength(10_000);
+    const last = cards.last().getByRole('button', { name: 'Down' });
+    await expect(last.isEnabled()).resolves.toBe(true);
   });
 });

@@ -427,10 +427,23 @@ function scheduleBlockCard(block: ScheduleBlock, index: number, count: number, a
   `;
 }
 
+/**
+ * Cards drawn at most. A hand-edited or runaway file can hold thousands of blocks; drawing them all
+ * makes every redraw of the page take seconds. Every block stays stored and counted; only the drawing
+ * stops here.
+ */
+export const MAX_DRAWN_SCHEDULE_BLOCKS = 50;
+
 function scheduleBlocks(blocks: readonly ScheduleBlock[], settings: Settings, activeIndex: number): SafeHtml {
-  const cards = blocks.map((block, index) =>
+  const drawn = blocks.slice(0, MAX_DRAWN_SCHEDULE_BLOCKS);
+  const cards = drawn.map((block, index) =>
     scheduleBlockCard(block, index, blocks.length, settings.FollowScheduleBlocks && index === activeIndex),
   );
+  const more =
+    blocks.length > drawn.length &&
+    html`<p class="block-list-more" data-blocks-not-drawn>
+      Showing the first ${drawn.length} of ${blocks.length} blocks. All of them are kept.
+    </p>`;
   return html`
     <section class="card schedule">
       <header class="card-head">
@@ -446,6 +459,7 @@ function scheduleBlocks(blocks: readonly ScheduleBlock[], settings: Settings, ac
         settings.FollowScheduleBlocks,
       )}
       <div class="block-list">${cards}</div>
+      ${more}
       ${actionButton('Add block', { action: 'add-schedule-block' }, 'button add-block')}
     </section>
   `;
