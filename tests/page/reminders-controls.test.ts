@@ -70,7 +70,7 @@ describe('timing sliders', () => {
 });
 
 describe('typed durations', () => {
-  const editor = (page: Page) => page.getByRole('textbox', { name: /^Edit \w+ time$/ });
+  const editor = (page: Page) => page.getByRole('textbox', { name: /^Edit [\w -]+ time$/ });
 
   it("opens a field in the label's place with the current value selected", async () => {
     const page = await openReminders(stored({ SnoozeMinutes: 1.5 }));
