@@ -1,6 +1,6 @@
 // Puts the page chrome into the page and runs start-up on it: the view's answers to what the engine
 // says, the window controls, the diagnostics entry point, the host's events and the tray setting.
-import { handleOverlayAction } from '../engine/actions';
+import { handleAction, handleOverlayAction } from '../engine/actions';
 import { createAppState } from '../engine/app-state';
 import { boot, type BootSteps } from '../engine/boot';
 import { createAppContext, type AppContext, type Logger } from '../engine/context';
