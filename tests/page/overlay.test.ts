@@ -122,6 +122,13 @@ describe('break overlay page', () => {
       buttons: [{ label: 'Start break', primary: true, strict: true }],
     },
     {
+      name: 'due, snooze limit reached',
+      payload: payload({ buttons: [START], note: 'Snooze limit reached for this break.' }),
+      texts: DUE,
+      note: 'Snooze limit reached for this break.',
+      buttons: [{ label: 'Start break', primary: true, strict: false }],
+    },
+    {
       name: 'countdown',
       payload: payload({ phase: 'countdown', remainingSeconds: 14, buttons: [COMPLETE, SKIP] }),
       texts: COUNTDOWN,

@@ -40,6 +40,8 @@ export interface OverlayView {
   flash: boolean;
   sleep: boolean;
   buttons: ShownButton[];
+  /** The line under the buttons: the strict note, or why a button is missing. */
+  note: string;
 }
 
 function readButtons(value: unknown): ShownButton[] {
@@ -61,6 +63,7 @@ export function readOverlayPayload(payload: unknown): OverlayView {
     flash: p.flash === true,
     sleep: p.sleep === true,
     buttons: readButtons(p.buttons),
+    note: p.strict === true ? STRICT_NOTE : typeof p.note === 'string' ? p.note : '',
   };
 }
 

@@ -7,7 +7,6 @@ import {
   overlayButtons,
   PHASE_TEXTS,
   readOverlayPayload,
-  STRICT_NOTE,
   type OverlayPhase,
   type OverlayView,
 } from './content';
@@ -55,7 +54,7 @@ function show(payload: unknown): void {
   setText(eyebrow, texts.eyebrow);
   setText(title, texts.title);
   setText(body, texts.body);
-  setText(note, view.strict ? STRICT_NOTE : '');
+  setText(note, view.note);
   setText(timer, view.timer);
   showButtons(view);
 

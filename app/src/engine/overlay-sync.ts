@@ -4,7 +4,7 @@ import type { OverlayButton, OverlayPayload } from '../shared/contract';
 import { formatDurationLabel } from '../state';
 import type { AppContext } from './context';
 import { shouldShowOverlayForBreak } from './schedule/schedule-level';
-import { isSnoozeAvailable } from './snooze-limit/snooze-limit';
+import { isSnoozeAvailable, SNOOZE_LIMIT_REACHED } from './snooze-limit/snooze-limit';
 
 export function buildOverlayPayload(ctx: AppContext): OverlayPayload {
   const { session } = ctx.state;
@@ -12,6 +12,7 @@ export function buildOverlayPayload(ctx: AppContext): OverlayPayload {
   const counting = session.breakCountdownActive;
   const strict = settings.StrictModeEnabled;
   let buttons: OverlayButton[];
+  let note: string | undefined;
   if (counting) {
     buttons = strict
       ? []
@@ -21,14 +22,17 @@ export function buildOverlayPayload(ctx: AppContext): OverlayPayload {
         ];
   } else {
     buttons = [{ label: 'Start break', action: 'start-break-countdown', variant: 'primary' }];
+    // In strict mode the overlay's own strict note says why there is no snooze.
     if (!strict && isSnoozeAvailable(session, settings)) {
       buttons.push({
         label: `Snooze ${formatDurationLabel(settings.SnoozeMinutes * 60)}`,
         action: 'snooze-break',
       });
+    } else if (!strict) {
+      note = SNOOZE_LIMIT_REACHED;
     }
   }
-  return {
+  const payload: OverlayPayload = {
     phase: counting ? 'countdown' : 'due',
     remainingSeconds: counting ? session.remainingBreakSeconds : settings.BreakDurationSeconds,
     strict,
@@ -36,6 +40,8 @@ export function buildOverlayPayload(ctx: AppContext): OverlayPayload {
     sleep: settings.StrictModeSleepEnabled && counting,
     buttons,
   };
+  if (note) payload.note = note;
+  return payload;
 }
 
 export function isSameOverlayPayload(ctx: AppContext, next: OverlayPayload): boolean {
@@ -47,6 +53,7 @@ export function isSameOverlayPayload(ctx: AppContext, next: OverlayPayload): boo
     last.strict === next.strict &&
     last.flash === next.flash &&
     last.sleep === next.sleep &&
+    last.note === next.note &&
     last.buttons.length === next.buttons.length &&
     last.buttons.every(
       (button, index) =>

@@ -131,6 +131,8 @@ export interface OverlayPayload {
   flash: boolean;
   sleep: boolean;
   buttons: OverlayButton[];
+  /** Why a usual button is missing (the snooze limit reached); absent when nothing is withheld. */
+  note?: string;
 }
 
 export type NotificationIconKind = 'break-start' | 'break-halfway' | 'break-complete';

@@ -84,7 +84,12 @@ function overlayPayload(message: unknown): OverlayPayload | Record<string, never
   if (typeof strict !== 'boolean' || typeof flash !== 'boolean' || typeof sleep !== 'boolean')
     return undefined;
   const buttons = overlayButtons(fields.get('buttons'));
-  return buttons && { phase, remainingSeconds, strict, flash, sleep, buttons };
+  const note = fields.get('note');
+  if (note !== undefined && !isText(note)) return undefined;
+  if (!buttons) return undefined;
+  const payload: OverlayPayload = { phase, remainingSeconds, strict, flash, sleep, buttons };
+  if (note !== undefined) payload.note = note;
+  return payload;
 }
 
 /**

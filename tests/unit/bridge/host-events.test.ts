@@ -97,6 +97,13 @@ describe.each<[EventChannel, Row[]]>([
         DROPPED,
       ],
       ['a billion-long empty button list', { ...PAYLOAD, buttons: new Array(1e9) }, DROPPED],
+      [
+        'a note',
+        { ...PAYLOAD, note: 'Snooze limit reached.' },
+        { ...PAYLOAD, note: 'Snooze limit reached.' },
+      ],
+      ['a note that is no text', { ...PAYLOAD, note: ['<b>'] }, DROPPED],
+      ['a huge note', { ...PAYLOAD, note: HUGE }, DROPPED],
     ],
   ],
   [

@@ -145,6 +145,7 @@ describe('the snooze limit', () => {
     await handleAction(engine.ctx, { action: 'snooze-break' });
     engine.pass(120);
     expect(snoozeOffered(engine)).toBe(false);
+    expect(buildOverlayPayload(engine.ctx).note).toBe('Snooze limit reached for this break.');
     await handleAction(engine.ctx, { action: 'snooze-break' });
     expect(phaseOf(engine)).toBe('due');
     expect(engine.notices.at(-1)).toBe('Snooze limit reached for this break.');
@@ -171,5 +172,6 @@ describe('the snooze limit', () => {
   it('has no limit by default', async () => {
     const engine = await snoozedTimes(6, { SnoozeLimit: 0 });
     expect(snoozeOffered(engine)).toBe(true);
+    expect(buildOverlayPayload(engine.ctx).note).toBeUndefined();
   });
 });
