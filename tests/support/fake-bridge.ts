@@ -93,6 +93,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): {
       close: () => Promise.resolve(true),
       onStateChanged: () => unsubscribe,
     },
+    history: { exportFile: () => Promise.resolve({ outcome: 'cancelled' }) },
     overlay: {
       open: () => Promise.resolve(true),
       update: () => Promise.resolve(true),

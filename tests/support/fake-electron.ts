@@ -420,6 +420,9 @@ export class FakeElectron {
     },
   ];
   notificationsSupported = true;
+  /** Every save dialog shown, and what the next ones answer (cancelled when none is queued). */
+  readonly saveDialogs: Electron.SaveDialogOptions[] = [];
+  readonly saveDialogAnswers: Electron.SaveDialogReturnValue[] = [];
   openPathAnswer = '';
 
   readonly app = new FakeApp(this);
@@ -543,6 +546,12 @@ function buildStandIn(fake: FakeElectron): HostElectron {
     },
     ipcMain: fake.ipcMain,
     powerMonitor: new ElectronEmitter<Electron.PowerMonitor>(),
+    dialog: {
+      showSaveDialog: async (options: Electron.SaveDialogOptions) => {
+        fake.saveDialogs.push(options);
+        return fake.saveDialogAnswers.shift() ?? { canceled: true, filePath: '' };
+      },
+    },
     session: { defaultSession: fake.session },
   } satisfies HostElectron;
 }

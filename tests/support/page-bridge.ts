@@ -107,6 +107,7 @@ export function installPageBridge(options: PageBridgeOptions): void {
       close: request('window.close', () => true),
       onStateChanged: subscribe('window.onStateChanged'),
     },
+    history: { exportFile: request('history.exportFile', () => ({ outcome: 'cancelled' as const })) },
     overlay: {
       open: request('overlay.open', () => true as const),
       update: request('overlay.update', () => true),

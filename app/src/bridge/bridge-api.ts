@@ -9,6 +9,7 @@ import {
   EVENT,
   REQUEST,
   type GlancewardApi,
+  type HistoryExportRequest,
   type NotificationRequest,
   type OverlayPayload,
   type SaveFailure,
@@ -110,6 +111,9 @@ export function createGlancewardApi({ ipc, bridge, store, username }: BridgeDepe
       setTrayStatus: (status: TrayStatus) => request(ipc, REQUEST.setTrayStatus, status),
       setStartAtLogin: (enabled: boolean) => request(ipc, REQUEST.setStartAtLogin, enabled === true),
       onTrayAction: (callback: (action: TrayAction) => void) => subscribe(ipc, EVENT.trayAction, callback),
+    },
+    history: {
+      exportFile: (exportRequest: HistoryExportRequest) => request(ipc, REQUEST.historyExport, exportRequest),
     },
     window: {
       minimize: () => request(ipc, REQUEST.windowMinimize),

@@ -10,6 +10,7 @@ import {
   togglePause,
 } from './break-cycle';
 import { canCompleteBreak, canSkipBreak, canStartBreakCountdown } from '../state';
+import { exportHistory } from './analytics/history-export';
 import { applyMode } from './modes';
 import { isOfferedOverlayAction } from './overlay-sync';
 import { openAssetsFolder, openCameraPrivacy } from './outside-places';
@@ -97,6 +98,8 @@ const ACTIONS: Readonly<Record<ActionName, ActionHandler>> = {
   'resume-session': (ctx) => {
     if (ctx.state.session.isPaused) togglePause(ctx);
   },
+  'export-history-csv': (ctx) => exportHistory(ctx, 'csv'),
+  'export-history-json': (ctx) => exportHistory(ctx, 'json'),
 };
 
 export function isActionName(name: unknown): name is ActionName {

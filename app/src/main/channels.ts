@@ -9,6 +9,7 @@ import {
   snapMainWindow,
   toggleMaximizeMainWindow,
 } from './main-window';
+import { exportHistoryFile, HISTORY_EXPORT_REFUSED } from './export/history-export';
 import { showNotification } from './notifications';
 import { openAllowedExternal, openAllowedPath } from './open-targets';
 import { closeOverlay, forwardOverlayAction, openOverlay, updateOverlay } from './overlay-window';
@@ -47,6 +48,7 @@ export const REQUEST_HANDLERS: RequestHandlers = {
   'app:download-and-install-update': (host, options) => downloadAndInstallUpdate(host, options),
   'app:set-tray-status': (host, status) => setTrayStatus(host, status, () => restoreWindow(host)),
   'app:set-start-at-login': (host, enabled) => setStartAtLogin(host, enabled),
+  'history:export': (host, exportRequest) => exportHistoryFile(host, exportRequest),
 };
 
 /** What a main-page-only request answers any other sender. */
@@ -60,6 +62,7 @@ const REFUSALS: { [C in RequestChannel]?: () => RequestMap[C]['reply'] } = {
   'app:download-and-install-update': () => {
     throw new Error(UPDATE_SENDER_REFUSED);
   },
+  'history:export': () => ({ outcome: 'failed', reason: HISTORY_EXPORT_REFUSED }),
 };
 
 function handleRequest<C extends RequestChannel>(

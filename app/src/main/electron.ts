@@ -186,6 +186,10 @@ export interface HostIpcMain {
   on(channel: string, listener: (event: ChannelSender, ...args: unknown[]) => void): HostIpcMain;
   removeListener(channel: string, listener: (event: ChannelSender, ...args: unknown[]) => void): HostIpcMain;
 }
+/** The save dialog, in its form without a parent window, which every platform shows. */
+export interface HostDialog {
+  showSaveDialog(options: Electron.SaveDialogOptions): Promise<Electron.SaveDialogReturnValue>;
+}
 export type HostPowerMonitor = Pick<Electron.PowerMonitor, 'on' | 'removeListener'>;
 
 export interface HostElectron {
@@ -200,6 +204,7 @@ export interface HostElectron {
   shell: HostShell;
   ipcMain: HostIpcMain;
   powerMonitor: HostPowerMonitor;
+  dialog: HostDialog;
   session: { readonly defaultSession: HostSession };
 }
 

@@ -22,6 +22,7 @@ export const REQUEST = {
   downloadAndInstallUpdate: 'app:download-and-install-update',
   setTrayStatus: 'app:set-tray-status',
   setStartAtLogin: 'app:set-start-at-login',
+  historyExport: 'history:export',
 } as const;
 
 /** One-way messages from a page to the host. */
@@ -88,6 +89,8 @@ export const PAGE_ACTIONS = [
   'pause-1-hour',
   'pause-until-tomorrow',
   'resume-session',
+  'export-history-csv',
+  'export-history-json',
 ] as const;
 
 export type ActionName = (typeof PAGE_ACTIONS)[number];
@@ -154,6 +157,16 @@ export type UpdateInstallOptions = Record<string, unknown>;
 export type UpdateInstallResult = Record<string, unknown>;
 export type UpdateProgress = Record<string, unknown>;
 
+/** The page's finished export text and the file name it suggests; the host asks where to keep it. */
+export type HistoryExportFormat = 'csv' | 'json';
+export interface HistoryExportRequest {
+  format: HistoryExportFormat;
+  text: string;
+  suggestedName: string;
+}
+export type HistoryExportResult =
+  { outcome: 'saved'; fileName: string } | { outcome: 'cancelled' } | { outcome: 'failed'; reason: string };
+
 /** What each request carries and answers. */
 export interface RequestMap {
   'window:minimize': { arg: void; reply: boolean };
@@ -174,6 +187,7 @@ export interface RequestMap {
   'app:download-and-install-update': { arg: UpdateInstallOptions; reply: UpdateInstallResult };
   'app:set-tray-status': { arg: TrayStatus; reply: boolean };
   'app:set-start-at-login': { arg: boolean; reply: boolean };
+  'history:export': { arg: HistoryExportRequest; reply: HistoryExportResult };
 }
 
 export interface SendMap {
@@ -212,6 +226,7 @@ export const SENDER_RULE: Record<RequestChannel | SendChannel, SenderRule> = {
   'app:download-and-install-update': 'main-page',
   'app:set-tray-status': 'main-page',
   'app:set-start-at-login': 'main-page',
+  'history:export': 'main-page',
   'overlay:action': 'overlay-page',
   'app:shutdown-sync-complete': 'matching-token',
 };
@@ -265,6 +280,10 @@ export interface GlancewardApi {
     snap(layout: string): Promise<boolean>;
     close(): Promise<boolean>;
     onStateChanged(callback: (maximized: boolean) => void): Unsubscribe;
+  };
+  readonly history: {
+    /** Saves the text where the user chooses in the host's save dialog. */
+    exportFile(request: HistoryExportRequest): Promise<HistoryExportResult>;
   };
   readonly overlay: {
     open(payload?: OverlayPayload): Promise<true>;

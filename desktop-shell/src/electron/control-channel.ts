@@ -10,10 +10,12 @@
 //   {"command": "power", "event": "suspend"}        a powerMonitor event
 //   {"command": "renderer-send", "window": 1, "channel": "overlay:action", "args": ["x"]}
 //                                                   a message from that window's page, as its preload would send it
+//   {"command": "dialog-answer", "filePath": "/x.csv"}  what the next save dialog answers; "canceled": true cancels it
 import { createInterface } from 'node:readline';
 import type { ShellApp } from './app';
 import type { ShellWindow } from './browser-window';
 import { preventableEvent } from './events';
+import type { ShellDialog } from './dialog';
 import type { PlatformLog } from './platform-log';
 import type { ShellTray } from './tray';
 
@@ -23,6 +25,7 @@ export interface ControlTarget {
   readonly trays: readonly ShellTray[];
   readonly powerMonitor: { emit(event: string): boolean };
   readonly platformLog: PlatformLog;
+  readonly dialog: Pick<ShellDialog, 'queueSaveAnswer'>;
 }
 
 type Command = Record<string, unknown> & { command?: unknown };
@@ -66,6 +69,12 @@ export function runControlCommand(target: ControlTarget, command: Command): void
         String(command.channel),
         Array.isArray(command.args) ? command.args : [],
       );
+      return;
+    case 'dialog-answer':
+      target.dialog.queueSaveAnswer({
+        canceled: command.canceled === true,
+        filePath: typeof command.filePath === 'string' ? command.filePath : '',
+      });
       return;
     default:
       throw new Error(`unknown command ${JSON.stringify(command.command)}`);

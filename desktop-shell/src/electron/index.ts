@@ -60,5 +60,6 @@ export const {
   shell,
   ipcMain,
   powerMonitor,
+  dialog,
   session,
 } = shellRuntime.electron;

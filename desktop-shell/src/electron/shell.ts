@@ -7,6 +7,7 @@ import { findChromium } from '../chromium/find-chromium';
 import { ShellApp, type AppInfo } from './app';
 import { ShellWindow } from './browser-window';
 import { listenForControl } from './control-channel';
+import { ShellDialog } from './dialog';
 import { ShellIpcMain } from './ipc-main';
 import { ShellMenu } from './menu';
 import { shellNativeImage } from './native-image';
@@ -34,6 +35,7 @@ export class ShellRuntime {
   readonly screen = new ShellScreen();
   readonly session: ShellSession;
   readonly powerMonitor: ShellPowerMonitor;
+  readonly dialog: ShellDialog;
   readonly windows: ShellWindow[] = [];
   readonly trays: ShellTray[] = [];
   focused: ShellWindow | null = null;
@@ -48,6 +50,7 @@ export class ShellRuntime {
     this.platformLog = new PlatformLog(options.platformLogFile);
     this.session = new ShellSession(this.platformLog);
     this.powerMonitor = new ShellPowerMonitor(this.platformLog);
+    this.dialog = new ShellDialog(this.platformLog);
     this.app = new ShellApp(
       { windows: () => this.windows, shutdown: (code) => this.shutdown(code), platformLog: this.platformLog },
       options.app,
@@ -238,6 +241,7 @@ function buildElectron(runtime: ShellRuntime): HostElectron {
     shell: createSystemShell(platformLog),
     ipcMain: runtime.ipcMain,
     powerMonitor: runtime.powerMonitor,
+    dialog: runtime.dialog,
     session: { defaultSession: runtime.session },
   } satisfies HostElectron;
 }

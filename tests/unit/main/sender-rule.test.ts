@@ -69,6 +69,10 @@ const RESTRICTED: Record<string, { arg?: unknown; refused: { value: unknown } | 
     refused: { value: false },
   },
   'app:set-start-at-login': { arg: true, refused: { value: false } },
+  'history:export': {
+    arg: { format: 'csv', text: 'date\r\n', suggestedName: 'history.csv' },
+    refused: { value: { outcome: 'failed', reason: 'Only the Glanceward window can export history.' } },
+  },
 };
 
 const restrictedChannels = (Object.keys(SENDER_RULE) as RequestChannel[]).filter(
@@ -93,6 +97,7 @@ describe('sender rule', () => {
     expect(test.fake.openedExternal).toEqual([]);
     expect(test.fake.trays).toEqual([]);
     expect(test.fake.app.calls.filter((call) => call.startsWith('setLoginItemSettings'))).toEqual([]);
+    expect(test.fake.saveDialogs).toEqual([]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // The Analytics page: the trend chart's frame and data, the side rail with today's counters and the
-// trend insight, the averages, the break-rhythm bars and the read-out. The
+// trend insight, the averages, the break-rhythm bars and the read-out with the history export. The
 // chart itself is drawn into its frame after the render (view/analytics).
 import { findTodayAnalytics, getAnalyticsSummary, getTodayKey } from '../../presenters/analytics';
 import { html, type SafeHtml } from '../../shared/html';
@@ -51,6 +51,7 @@ export function renderTrendChart(records: readonly DayRecord[], now: number, loc
       tabindex="0"
     >
       <canvas data-trend-chart="${JSON.stringify(data)}"></canvas>
+      ${records.length === 0 && html`<p class="trend-empty">Your first tracked day starts the chart.</p>`}
     </div>
     ${renderTrendTable(data)}
   `;
@@ -188,6 +189,15 @@ export function renderAnalyticsPage(state: ScreenState, now: number, locale?: st
             ${readoutFigure('Skipped', sum(tracked, 'BreaksSkipped'))}
             ${readoutFigure('Blinks', sum(tracked, 'BlinksDetected'))}
             ${readoutFigure('Latest day', (latest && formatDate(latest.Date, locale)) || 'No data')}
+          </div>
+          <div class="readout-export">
+            <p class="readout-export-text">Keep every stored day, up to thirty, as a file of your own.</p>
+            <div class="readout-export-actions">
+              <button type="button" class="button" data-action="export-history-csv">Export history</button>
+              <button type="button" class="button is-link" data-action="export-history-json">
+                Export as JSON
+              </button>
+            </div>
           </div>
         </section>
       </div>

@@ -1,0 +1,50 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { normalizeData, toStoredDocument } from '../../app/src/state';
+import { startDesktopApp, type DesktopApp } from '../support/desktop-app';
+
+let app: DesktopApp | undefined;
+afterEach(async () => {
+  await app?.stop();
+  app = undefined;
+});
+
+describe('exporting history from the Analytics page', () => {
+  it('asks where through the save dialog and writes the CSV there', async () => {
+    const data = normalizeData(undefined);
+    data.Analytics = [
+      {
+        Date: '2026-03-01',
+        BreaksCompleted: 4,
+        BreaksSkipped: 1,
+        MinutesFocused: 80,
+        BlinksDetected: 300,
+        FocusScore: 66,
+      },
+      {
+        Date: '2026-03-02',
+        BreaksCompleted: 8,
+        BreaksSkipped: 0,
+        MinutesFocused: 160,
+        BlinksDetected: 900,
+        FocusScore: 100,
+      },
+    ];
+    app = await startDesktopApp({ document: toStoredDocument(data) });
+    const page = await app.mainPage();
+    const target = join(mkdtempSync(join(tmpdir(), 'glanceward-export-')), 'history.csv');
+    await app.run.control({ command: 'dialog-answer', filePath: target });
+    await page.getByRole('navigation').getByRole('button', { name: 'Analytics', exact: true }).click();
+    await page.getByRole('button', { name: 'Export history', exact: true }).click();
+    await page.getByText('History saved to history.csv.').waitFor();
+    expect(readFileSync(target, 'utf8')).toBe(
+      'date,breaks_completed,breaks_skipped,minutes_focused,blinks,focus_score\r\n' +
+        '2026-03-01,4,1,80,300,66\r\n2026-03-02,8,0,160,900,100\r\n',
+    );
+    const dialogs = app.platformLog().filter((event) => event.api === 'dialog.showSaveDialog');
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0].args[0]).toMatchObject({ title: 'Export history', filters: [{ extensions: ['csv'] }] });
+  });
+});
