@@ -56,14 +56,14 @@ export const layerWallsPlugin = {
         const from = layerOf(sourceRoot, file);
         if (!from || !(from in LAYERS)) return {};
         const check = (node, source, typeOnly) => {
-          const spec = source?.value;
-          if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-          const target = resolve(dirname(file), spec);
+          const specifier = source?.value;
+          if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
+          const target = resolve(dirname(file), specifier);
           const to = layerOf(sourceRoot, target);
           if (to === null) {
             context.report({
               node,
-              message: `Wall: ${from} may not import from outside app/src ("${spec}").`,
+              message: `Wall: ${from} may not import from outside app/src ("${specifier}").`,
             });
             return;
           }
@@ -71,7 +71,7 @@ export const layerWallsPlugin = {
           if (!LAYERS[from].includes(to)) {
             context.report({
               node,
-              message: `Wall: ${from} may import ${describe(LAYERS[from])}; "${spec}" is in ${to}.`,
+              message: `Wall: ${from} may import ${describe(LAYERS[from])}; "${specifier}" is in ${to}.`,
             });
             return;
           }
