@@ -57,16 +57,23 @@ it('the tray tells the state and acts on it; the autostart entry follows the swi
 
   for (const pause of ['Pause for 30 minutes', 'Pause for 1 hour', 'Pause until tomorrow']) {
     await menuItem(pause);
-    await expect.poll(() => tray().tooltip).toMatch(/^Glanceward: Paused until (tomorrow )?\d\d:\d\d$/);
-    expect(tray().items).toEqual(['Start break now', 'Resume', 'Show Glanceward', 'Quit']);
+    // The tooltip and the menu are two platform calls: wait for both, not for the first to land.
+    await expect.poll(tray).toEqual({
+      tooltip: expect.stringMatching(/^Glanceward: Paused until (tomorrow )?\d\d:\d\d$/),
+      items: ['Start break now', 'Resume', 'Show Glanceward', 'Quit'],
+    });
     await expect.poll(() => page.locator('.session-status').first().textContent()).toMatch(/^Paused until/);
     await menuItem('Resume');
     await expect.poll(() => tray().tooltip).toBe('Glanceward: Next break in 20 min');
   }
 
   await menuItem('Start break now');
-  await expect.poll(tray).toMatchObject({ tooltip: 'Glanceward: Break in progress' });
-  expect(tray().items).toContain('Skip this break');
+  await expect
+    .poll(tray)
+    .toMatchObject({
+      tooltip: 'Glanceward: Break in progress',
+      items: expect.arrayContaining(['Skip this break']),
+    });
   await menuItem('Skip this break');
   await expect.poll(() => tray().tooltip).toBe('Glanceward: Next break in 20 min');
   await expect
