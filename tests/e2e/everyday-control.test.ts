@@ -68,12 +68,10 @@ it('the tray tells the state and acts on it; the autostart entry follows the swi
   }
 
   await menuItem('Start break now');
-  await expect
-    .poll(tray)
-    .toMatchObject({
-      tooltip: 'Glanceward: Break in progress',
-      items: expect.arrayContaining(['Skip this break']),
-    });
+  await expect.poll(tray).toMatchObject({
+    tooltip: 'Glanceward: Break in progress',
+    items: expect.arrayContaining(['Skip this break']),
+  });
   await menuItem('Skip this break');
   await expect.poll(() => tray().tooltip).toBe('Glanceward: Next break in 20 min');
   await expect
