@@ -28,3 +28,19 @@ if ! command -v Xvfb >/dev/null 2>&1 || ! command -v openbox >/dev/null 2>&1; th
     exit 1
   fi
 fi
+# The presence tests run a real X server with a window manager, read its idle time and make a window
+# full screen.
+missing=()
+for tool in Xvfb:xvfb openbox:openbox xprop:x11-utils xprintidle:xprintidle xdotool:xdotool; do
+  command -v "${tool%%:*}" >/dev/null 2>&1 || missing+=("${tool##*:}")
+done
+if [ "${#missing[@]}" -gt 0 ]; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Installing ${missing[*]} for the presence tests..."
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}" >/dev/null
+  else
+    echo "Missing Debian packages for the presence tests: ${missing[*]}." >&2
+    exit 1
+  fi
+fi

@@ -73,6 +73,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): {
       },
       downloadAndInstallUpdate: () => Promise.reject(new Error('No installer in this test.')),
       onUpdateProgress: () => unsubscribe,
+      onPresenceChanged: () => unsubscribe,
       onShutdownSync: () => unsubscribe,
       openPath: () => Promise.resolve(false),
       openExternal: () => Promise.resolve(false),

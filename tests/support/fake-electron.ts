@@ -398,6 +398,14 @@ export class FakeIpcMain {
 
 type ShortcutOperation = 'create' | 'update' | 'replace';
 
+/** Power events fired by the test, and the idle time it sets. */
+export class FakePowerMonitor extends ElectronEmitter<Electron.PowerMonitor> {
+  idleSeconds = 0;
+  getSystemIdleTime(): number {
+    return this.idleSeconds;
+  }
+}
+
 export class FakeElectron {
   readonly windows: FakeBrowserWindow[] = [];
   readonly trays: FakeTray[] = [];
@@ -411,6 +419,7 @@ export class FakeElectron {
   readonly openedExternal: string[] = [];
   readonly ipcMain = new FakeIpcMain();
   readonly session = new FakeSession();
+  readonly powerMonitor = new FakePowerMonitor();
   /** Displays; the first is the primary one. */
   displays: HostDisplay[] = [
     {
@@ -545,7 +554,7 @@ function buildStandIn(fake: FakeElectron): HostElectron {
       readShortcutLink: (): Electron.ShortcutDetails => ({ target: '' }),
     },
     ipcMain: fake.ipcMain,
-    powerMonitor: new ElectronEmitter<Electron.PowerMonitor>(),
+    powerMonitor: fake.powerMonitor,
     dialog: {
       showSaveDialog: async (options: Electron.SaveDialogOptions) => {
         fake.saveDialogs.push(options);

@@ -93,6 +93,7 @@ export function installPageBridge(options: PageBridgeOptions): void {
       showNotification: request('app.showNotification', () => true),
       downloadAndInstallUpdate: request('app.downloadAndInstallUpdate', () => ({})),
       onUpdateProgress: subscribe('app.onUpdateProgress'),
+      onPresenceChanged: subscribe('app.onPresenceChanged'),
       onShutdownSync: subscribe('app.onShutdownSync'),
       openPath: request('app.openPath', () => true),
       openExternal: request('app.openExternal', () => true),

@@ -106,6 +106,8 @@ export function createGlancewardApi({ ipc, bridge, store, username }: BridgeDepe
         subscribe(ipc, EVENT.updateProgress, callback),
       onShutdownSync: (callback: Parameters<GlancewardApi['app']['onShutdownSync']>[0]) =>
         onShutdownSync(ipc, callback),
+      onPresenceChanged: (callback: Parameters<GlancewardApi['app']['onPresenceChanged']>[0]) =>
+        subscribe(ipc, EVENT.presenceChanged, callback),
       openPath: (path: string) => request(ipc, REQUEST.openPath, path),
       openExternal: (target: string) => request(ipc, REQUEST.openExternal, target),
       setTrayStatus: (status: TrayStatus) => request(ipc, REQUEST.setTrayStatus, status),

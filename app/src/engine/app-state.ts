@@ -3,6 +3,7 @@
 import type { OverlayPayload } from '../shared/contract';
 import type { AppData } from '../state';
 import type { AudioContextLike } from './audio-context';
+import { createPresenceState, type PresenceState } from './presence/presence-state';
 import type { TimerHandle } from '../shared/clock';
 import type { CameraState, NoticeKind, PageKey, PerfCounters, SessionState, UiState } from '../state';
 
@@ -25,6 +26,7 @@ export interface AppState {
   audioContext: AudioContextLike | null;
   /** The last tray status handed to the host, as text; null before the first. */
   trayStatusSent: string | null;
+  presence: PresenceState;
 }
 
 export function createSessionState(): SessionState {
@@ -74,5 +76,6 @@ export function createAppState(data: AppData, startedAt: number): AppState {
     overlaySnapshot: null,
     audioContext: null,
     trayStatusSent: null,
+    presence: createPresenceState(),
   };
 }

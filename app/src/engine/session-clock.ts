@@ -4,6 +4,7 @@ import { getOrCreateTodayAnalytics, recomputeFocusScore } from '../presenters/an
 import type { SessionState } from '../state';
 import { beginBreak, completeBreak, maybeBreakHalfNotification } from './break-cycle';
 import { announceCountdown } from './overlay-sync';
+import { holdBreakForFullScreen, isWorkHeldForAbsence } from './presence/presence';
 import type { AppContext } from './context';
 import { maybeHeadsUp } from './heads-up/heads-up';
 import { reachedPauseEnd, resumeAfterTimedPause } from './pause/timed-pause';
@@ -65,6 +66,10 @@ function advanceSession(ctx: AppContext): void {
   }
 
   if (session.reminderState === 'running') {
+    if (isWorkHeldForAbsence(ctx)) {
+      shiftAnchors(session, delta);
+      return;
+    }
     session.runningEndsAt ??= now + Math.max(1, session.remainingUntilBreakSeconds) * 1000;
     const remaining = secondsUntil(session.runningEndsAt, now);
     // Only the drop of the work countdown is focused time: a clock set back credits nothing, and a
@@ -73,7 +78,7 @@ function advanceSession(ctx: AppContext): void {
     if (previous > remaining) trackFocusedSeconds(ctx, previous - remaining);
     session.remainingUntilBreakSeconds = remaining;
     if (remaining === 0) {
-      beginBreak(ctx, true);
+      if (!holdBreakForFullScreen(ctx)) beginBreak(ctx, true);
       return;
     }
     maybeHeadsUp(ctx, remaining);

@@ -190,7 +190,7 @@ export interface HostIpcMain {
 export interface HostDialog {
   showSaveDialog(options: Electron.SaveDialogOptions): Promise<Electron.SaveDialogReturnValue>;
 }
-export type HostPowerMonitor = Pick<Electron.PowerMonitor, 'on' | 'removeListener'>;
+export type HostPowerMonitor = Pick<Electron.PowerMonitor, 'on' | 'removeListener' | 'getSystemIdleTime'>;
 
 export interface HostElectron {
   app: HostApp;

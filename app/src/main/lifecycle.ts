@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { HostContext } from './host';
 import { registerChannels } from './channels';
+import { startPresenceMonitor } from './presence/presence-monitor';
 import { handleQuitRequest } from './close-sequence';
 import { createWindow, restoreWindow } from './main-window';
 import { destroyOverlayWindow } from './overlay-window';
@@ -69,6 +70,8 @@ export function onReady(host: HostContext): void {
   nativeTheme.themeSource = 'light';
   installPermissionHandlers(host);
   host.state.mainWindow = createWindow(host);
+  const stopPresence = startPresenceMonitor(host);
+  app.on('before-quit', stopPresence);
   app.on('activate', () => {
     if (BrowserWindow.getAllWindows().length > 0) {
       restoreWindow(host);

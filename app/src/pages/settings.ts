@@ -1,6 +1,7 @@
 // The Settings page: preferences of this device that do not belong to reminder strength.
 import { html, type SafeHtml } from '../shared/html';
 import { picker, switchRow } from './controls';
+import { renderPresenceSettingsCard } from './presence/presence-settings';
 import type { ScreenState } from './screen-state';
 
 const SIDE_OPTIONS = [
@@ -46,6 +47,7 @@ export function renderSettingsPage(state: ScreenState): SafeHtml {
           </p>
         </div>
       </section>
+      ${renderPresenceSettingsCard(settings)}
     </div>
   `;
 }

@@ -39,6 +39,7 @@ export const EVENT = {
   shutdownSync: 'app:shutdown-sync',
   overlayData: 'overlay:data',
   trayAction: 'tray-action',
+  presenceChanged: 'presence-changed',
 } as const;
 
 export type RequestChannel = (typeof REQUEST)[keyof typeof REQUEST];
@@ -202,6 +203,14 @@ export interface EventMap {
   'app:shutdown-sync': ShutdownSyncRequest;
   'overlay:data': OverlayPayload | Record<string, never>;
   'tray-action': TrayAction;
+  'presence-changed': PresenceSample;
+}
+
+/** What the host saw of the user's presence: seconds without input, a locked or sleeping machine, another app full screen. */
+export interface PresenceSample {
+  idleSeconds: number;
+  locked: boolean;
+  fullScreen: boolean;
 }
 
 /** Which page may use a channel; anything else is refused with the channel's refusal answer. */
@@ -267,6 +276,7 @@ export interface GlancewardApi {
     downloadAndInstallUpdate(options?: UpdateInstallOptions): Promise<UpdateInstallResult>;
     onUpdateProgress(callback: (progress: UpdateProgress) => void): Unsubscribe;
     onShutdownSync(callback: (request: ShutdownSyncRequest) => unknown): Unsubscribe;
+    onPresenceChanged(callback: (sample: PresenceSample) => void): Unsubscribe;
     openPath(path: string): Promise<boolean>;
     openExternal(target: string): Promise<boolean>;
     setTrayStatus(status: TrayStatus): Promise<boolean>;

@@ -8,6 +8,7 @@ import {
   type EventMap,
   type OverlayButton,
   type OverlayPayload,
+  type PresenceSample,
   type ShutdownSyncRequest,
   TRAY_ACTIONS,
   type TrayAction,
@@ -118,6 +119,17 @@ function shutdownSync(message: unknown): ShutdownSyncRequest {
   return { reason: text('reason'), token: text('token') };
 }
 
+/** Idle seconds are a finite count not below 0; the two states are true flags. */
+function presenceSample(message: unknown): PresenceSample | undefined {
+  const fields = ownFields(message);
+  const idleSeconds = fields?.get('idleSeconds');
+  const locked = fields?.get('locked');
+  const fullScreen = fields?.get('fullScreen');
+  if (typeof idleSeconds !== 'number' || !Number.isFinite(idleSeconds) || idleSeconds < 0) return undefined;
+  if (typeof locked !== 'boolean' || typeof fullScreen !== 'boolean') return undefined;
+  return { idleSeconds, locked, fullScreen };
+}
+
 export const PAGE_EVENT_CHECKS: PageEventChecks = {
   // Read as a flag, as the window controls always have: a missing value means not maximised.
   'window-state-changed': (message) => Boolean(message),
@@ -128,6 +140,7 @@ export const PAGE_EVENT_CHECKS: PageEventChecks = {
   'overlay:data': overlayPayload,
   // Only the actions the tray can offer: a page action outside them never came from its menu.
   'tray-action': (message) => TRAY_ACTIONS.find((action): action is TrayAction => action === message),
+  'presence-changed': presenceSample,
 };
 
 /** The channel's payload built from the message, or undefined when the message does not fit. */

@@ -51,6 +51,8 @@ export function defaultSettings(username = ''): Settings {
     ReminderStyle: ReminderStyle.SoftNudge,
     ReminderChannel: ReminderChannel.Sound,
     MinimizeToTrayEnabled: true,
+    AwayCountsAsBreak: true,
+    HoldBreaksInFullScreen: true,
     WindowControlsPosition: 'right',
     MorningOnly: false,
     SkipDuringMeetings: false,

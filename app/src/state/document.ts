@@ -49,6 +49,8 @@ export interface Settings {
   ReminderStyle: ReminderStyle;
   ReminderChannel: ReminderChannel;
   MinimizeToTrayEnabled: boolean;
+  AwayCountsAsBreak: boolean;
+  HoldBreaksInFullScreen: boolean;
   WindowControlsPosition: 'left' | 'right';
   MorningOnly: boolean;
   SkipDuringMeetings: boolean;

@@ -133,6 +133,8 @@ export function normalizeSettings(value: unknown, username = ''): Settings {
     ReminderStyle: wholeInRange(merged.ReminderStyle, 0, 0, 2) as ReminderStyle,
     ReminderChannel: wholeInRange(merged.ReminderChannel, 1, 0, 2) as ReminderChannel,
     MinimizeToTrayEnabled: asStored('MinimizeToTrayEnabled'),
+    AwayCountsAsBreak: asBool(merged.AwayCountsAsBreak, true),
+    HoldBreaksInFullScreen: asBool(merged.HoldBreaksInFullScreen, true),
     WindowControlsPosition: merged.WindowControlsPosition === 'left' ? 'left' : 'right',
     MorningOnly: asStored('MorningOnly'),
     SkipDuringMeetings: asStored('SkipDuringMeetings'),

@@ -6,6 +6,7 @@ import { boot, type BootSteps } from '../engine/boot';
 import { createAppContext, type AppContext, type Logger } from '../engine/context';
 import { flushBeforeExit } from '../engine/exit-flush';
 import { renewStartAtLogin } from '../engine/login-item/start-at-login';
+import { notePresence } from '../engine/presence/presence';
 import type { EngineOutput } from '../engine/output';
 import { publishTrayStatus } from '../engine/tray/tray-status';
 import { renderChromeMarkup } from '../pages/chrome';
@@ -79,6 +80,7 @@ export function subscribeHostEvents(ctx: AppContext): void {
     handleAction(ctx, { action }).catch((error: unknown) => ctx.log.error('Tray action failed', error));
   });
   bridge.app.onShutdownSync(() => flushBeforeExit(ctx));
+  bridge.app.onPresenceChanged((sample) => notePresence(ctx, sample));
 }
 
 export async function applyTraySetting(ctx: AppContext): Promise<void> {

@@ -22,6 +22,7 @@ const SUBSCRIBE: Record<EventChannel, (callback: Callback) => Unsubscribe> = {
   'app:shutdown-sync': (callback) => api.app.onShutdownSync(callback),
   'overlay:data': (callback) => overlayApi.onData(callback),
   'tray-action': (callback) => api.app.onTrayAction(callback),
+  'presence-changed': (callback) => api.app.onPresenceChanged(callback),
 };
 
 /** What the page's callback on the channel receives for each message the host sends. */
@@ -150,6 +151,31 @@ describe.each<[EventChannel, Row[]]>([
       ['fields of other types', { reason: 3, token: { value: '1-abc' } }, { reason: '', token: '' }],
       ['a token only inherited', Object.create({ token: '1-abc' }), { reason: '', token: '' }],
       ['a huge token', { reason: 'close', token: HUGE }, { reason: 'close', token: '' }],
+    ],
+  ],
+  [
+    'presence-changed',
+    [
+      [
+        'a sample',
+        { idleSeconds: 75, locked: false, fullScreen: true },
+        { idleSeconds: 75, locked: false, fullScreen: true },
+      ],
+      [
+        'a sample with extra fields, which are left out',
+        { idleSeconds: 0, locked: true, fullScreen: false, at: 1 },
+        { idleSeconds: 0, locked: true, fullScreen: false },
+      ],
+      ['negative idle time', { idleSeconds: -5, locked: false, fullScreen: false }, DROPPED],
+      [
+        'endless idle time',
+        { idleSeconds: Number.POSITIVE_INFINITY, locked: false, fullScreen: false },
+        DROPPED,
+      ],
+      ['idle time as text', { idleSeconds: '75', locked: false, fullScreen: false }, DROPPED],
+      ['a flag as text', { idleSeconds: 0, locked: 'false', fullScreen: false }, DROPPED],
+      ['a missing flag', { idleSeconds: 0, locked: false }, DROPPED],
+      ['null', null, DROPPED],
     ],
   ],
   [

@@ -45,6 +45,8 @@ const FIRST_START_DOCUMENT = {
     ReminderStyle: 0,
     ReminderChannel: 1,
     MinimizeToTrayEnabled: true,
+    AwayCountsAsBreak: true,
+    HoldBreaksInFullScreen: true,
     WindowControlsPosition: 'right',
     MorningOnly: false,
     SkipDuringMeetings: false,
@@ -167,6 +169,10 @@ describe('settings rules', () => {
     ['StrictModeEnabled', 'yes', 'yes'],
     ['MinimizeToTrayEnabled', false, false],
     ['EscalateAfterSkips', 0, 0],
+    // The presence switches, newer than the document, read like booleans and default to on.
+    ['AwayCountsAsBreak', 'false', false],
+    ['AwayCountsAsBreak', 7, true],
+    ['HoldBreaksInFullScreen', false, false],
   ])('%s stored as %j loads as %j', (field, stored, expected) => {
     expect(load({ [field]: stored })[field]).toBe(expected);
   });

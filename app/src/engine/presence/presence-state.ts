@@ -1,0 +1,16 @@
+// The page's record of the user's presence, as the host last reported it.
+
+export interface PresenceState {
+  /** When the user left (the start of the idle time, the lock or the sleep); null while present. */
+  awaySince: number | null;
+  /** The screen is locked or the machine asleep; only an unlock or a wake ends it. */
+  locked: boolean;
+  /** Another app fills the screen. */
+  fullScreen: boolean;
+  /** A break fell due during a full-screen app and waits for it to leave. */
+  breakHeld: boolean;
+}
+
+export function createPresenceState(): PresenceState {
+  return { awaySince: null, locked: false, fullScreen: false, breakHeld: false };
+}

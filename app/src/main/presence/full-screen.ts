@@ -1,0 +1,32 @@
+// Whether another application fills the screen (a game, a film, slides), so a break can wait for it.
+// On X11 the active window's _NET_WM_STATE says so, read with xprop; Wayland, Windows and macOS give
+// no answer here, and the break is then never held.
+import { execFile } from 'node:child_process';
+import type { HostContext } from '../host';
+
+const FULL_SCREEN_STATE = '_NET_WM_STATE_FULLSCREEN';
+
+function xprop(host: HostContext, args: readonly string[]): Promise<string> {
+  return new Promise((resolve) => {
+    execFile('xprop', args, { env: { ...host.env }, timeout: 2000, encoding: 'utf8' }, (error, stdout) =>
+      resolve(error ? '' : stdout),
+    );
+  });
+}
+
+/** The active window's id from `xprop -root _NET_ACTIVE_WINDOW`, or empty without one. */
+export function parseActiveWindow(output: string): string {
+  const id = /window id # (0x[0-9a-f]+)/i.exec(output)?.[1] ?? '';
+  return /^0x0+$/i.test(id) ? '' : id;
+}
+
+export async function isOtherAppFullScreen(host: HostContext): Promise<boolean> {
+  if (host.platform !== 'linux' || !host.env.DISPLAY) return false;
+  // The app's own windows (the overlay, or the main window made full screen) are never another app.
+  const main = host.state.mainWindow;
+  if (host.state.overlayWindow || (main && !main.isDestroyed() && main.isFocused())) return false;
+  const active = parseActiveWindow(await xprop(host, ['-root', '_NET_ACTIVE_WINDOW']));
+  if (!active) return false;
+  const state = await xprop(host, ['-id', active, '_NET_WM_STATE']);
+  return state.includes(FULL_SCREEN_STATE);
+}
