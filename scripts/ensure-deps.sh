@@ -31,7 +31,7 @@ fi
 # The presence tests run a real X server with a window manager, read its idle time and make a window
 # full screen.
 missing=()
-for tool in Xvfb:xvfb openbox:openbox xprop:x11-utils xprintidle:xprintidle xdotool:xdotool; do
+for tool in Xvfb:xvfb openbox:openbox xprop:x11-utils xmessage:x11-utils xprintidle:xprintidle xdotool:xdotool wmctrl:wmctrl; do
   command -v "${tool%%:*}" >/dev/null 2>&1 || missing+=("${tool##*:}")
 done
 if [ "${#missing[@]}" -gt 0 ]; then

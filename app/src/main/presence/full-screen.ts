@@ -6,11 +6,15 @@ import type { HostContext } from '../host';
 
 const FULL_SCREEN_STATE = '_NET_WM_STATE_FULLSCREEN';
 
+/** Set once xprop turns out not to be installed, so the sampling stops trying to start it. */
+let xpropMissing = false;
+
 function xprop(host: HostContext, args: readonly string[]): Promise<string> {
   return new Promise((resolve) => {
-    execFile('xprop', args, { env: { ...host.env }, timeout: 2000, encoding: 'utf8' }, (error, stdout) =>
-      resolve(error ? '' : stdout),
-    );
+    execFile('xprop', args, { env: { ...host.env }, timeout: 2000, encoding: 'utf8' }, (error, stdout) => {
+      if ((error as NodeJS.ErrnoException | null)?.code === 'ENOENT') xpropMissing = true;
+      resolve(error ? '' : stdout);
+    });
   });
 }
 
@@ -21,7 +25,7 @@ export function parseActiveWindow(output: string): string {
 }
 
 export async function isOtherAppFullScreen(host: HostContext): Promise<boolean> {
-  if (host.platform !== 'linux' || !host.env.DISPLAY) return false;
+  if (host.platform !== 'linux' || !host.env.DISPLAY || xpropMissing) return false;
   // The app's own windows (the overlay, or the main window made full screen) are never another app.
   const main = host.state.mainWindow;
   if (host.state.overlayWindow || (main && !main.isDestroyed() && main.isFocused())) return false;
