@@ -47,27 +47,30 @@ describe('under a real X server', () => {
       env: x.env,
       stdio: 'ignore',
     });
+    const x11 = (tool: string, args: string[]) => {
+      try {
+        return execFileSync(tool, args, { env: x.env, stdio: 'pipe' }).toString().trim();
+      } catch {
+        return '';
+      }
+    };
     try {
-      const active = () =>
-        execFileSync('xdotool', ['getactivewindow'], { env: x.env, stdio: 'pipe' }).toString();
-      await waitFor(
+      // Its window, once the window manager has mapped it and made it the active one.
+      const film = await waitFor(
         () => {
-          try {
-            return active();
-          } catch {
-            return '';
-          }
+          const id = x11('xdotool', ['getactivewindow']);
+          return id && x11('xprop', ['-id', id, 'WM_CLASS']).includes('"film"') ? id : '';
         },
-        (id) => id.trim() !== '',
+        (id) => id !== '',
       );
       expect(await isOtherAppFullScreen(host)).toBe(false);
-      execFileSync('wmctrl', ['-r', 'film', '-x', '-b', 'add,fullscreen'], { env: x.env });
+      execFileSync('wmctrl', ['-i', '-r', film, '-b', 'add,fullscreen'], { env: x.env });
       expect(await waitFor(() => isOtherAppFullScreen(host), Boolean)).toBe(true);
       // The app's own full-screen overlay is never another app.
       host.state.overlayWindow = {} as never;
       expect(await isOtherAppFullScreen(host)).toBe(false);
       host.state.overlayWindow = null;
-      execFileSync('wmctrl', ['-r', 'film', '-x', '-b', 'remove,fullscreen'], { env: x.env });
+      execFileSync('wmctrl', ['-i', '-r', film, '-b', 'remove,fullscreen'], { env: x.env });
       expect(
         await waitFor(
           () => isOtherAppFullScreen(host),
