@@ -20,10 +20,19 @@ interface DrawnText {
   y: number;
 }
 
+/** A filled circle, in canvas pixels, with the colour it was filled with. */
+interface DrawnDot {
+  x: number;
+  y: number;
+  fill: string;
+}
+
 declare global {
   interface Window {
     /** Texts drawn on the trend canvas since it was last cleared: what the last frame shows. */
     __drawn: DrawnText[];
+    /** Filled circles (the chart's points) drawn since the canvas was last cleared. */
+    __dots: DrawnDot[];
     /** Event listeners added and not removed, and live size observers. */
     __live: { listeners: number; observers: number };
   }
@@ -32,8 +41,24 @@ declare global {
 /** Records what the page draws and how many listeners it holds; installed before the page's scripts. */
 function recordCanvasAndListeners(): void {
   window.__drawn = [];
+  window.__dots = [];
   const proto = CanvasRenderingContext2D.prototype;
-  const { fillText, clearRect } = proto;
+  const { fillText, clearRect, arc, beginPath, fill } = proto;
+  const pathArcs = new WeakMap<CanvasRenderingContext2D, DOMPoint[]>();
+  proto.beginPath = function (this: CanvasRenderingContext2D) {
+    pathArcs.set(this, []);
+    return beginPath.call(this);
+  };
+  proto.arc = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof arc>) {
+    pathArcs.get(this)?.push(this.getTransform().transformPoint(new DOMPoint(args[0], args[1])));
+    return arc.apply(this, args);
+  };
+  proto.fill = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+    for (const point of pathArcs.get(this) ?? []) {
+      window.__dots.push({ x: point.x, y: point.y, fill: String(this.fillStyle) });
+    }
+    return (fill as (...args: unknown[]) => void).apply(this, args);
+  } as typeof proto.fill;
   proto.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number) {
     // The context is scaled to CSS pixels; read the point back through the transform.
     const point = this.getTransform().transformPoint(new DOMPoint(x, y));
@@ -42,6 +67,7 @@ function recordCanvasAndListeners(): void {
   } as typeof proto.fillText;
   proto.clearRect = function (this: CanvasRenderingContext2D, ...args: [number, number, number, number]) {
     window.__drawn = [];
+    window.__dots = [];
     return clearRect.apply(this, args);
   };
   const live = { listeners: 0, observers: 0 };
@@ -166,6 +192,32 @@ describe('the trend chart hover read-out, driven by the pointer', () => {
       expect(await readOut(page)).toEqual(['Day 1', 'Breaks', '5', 'Blinks', '40']);
     }
   });
+});
+
+describe('the trend chart points', () => {
+  // A lone day puts both points on the plot's left edge, each near the top of its own scale.
+  it.each<[number, number]>([
+    [14, 1095],
+    [8, 1300],
+    [3, 9],
+  ])(
+    'a single day of %d breaks and %d blinks shows its teal point beside the purple one',
+    async (breaks, blinks) => {
+      const page = await openAnalytics([day('2026-05-31', breaks, blinks)]);
+      const shown = await page.evaluate(() => {
+        const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-trend-chart]')!;
+        const pixels = canvas.getContext('2d')!;
+        return window.__dots.map((dot) => {
+          const [r, g, b] = pixels.getImageData(Math.round(dot.x), Math.round(dot.y), 1, 1).data;
+          return { fill: dot.fill, shown: `rgb(${r}, ${g}, ${b})` };
+        });
+      });
+      expect(shown).toEqual([
+        { fill: '#2aa7a0', shown: 'rgb(42, 167, 160)' },
+        { fill: '#635bff', shown: 'rgb(99, 91, 255)' },
+      ]);
+    },
+  );
 });
 
 describe('the trend chart lifecycle', () => {

@@ -69,10 +69,15 @@ export interface OpenedMainPage {
 
 /**
  * Opens the real main page with the stand-in bridge. Install `page.clock` before calling this to
- * drive the page's time. Resolves once the first screen is drawn.
+ * drive the page's time. Resolves once the first screen is drawn. `built` is a folder holding another
+ * build of the page (a benchmark's "before"); this tree's by default.
  */
-export async function openMainPage(page: Page, options: PageBridgeOptions = {}): Promise<OpenedMainPage> {
-  const dir = await buildMainPage();
+export async function openMainPage(
+  page: Page,
+  options: PageBridgeOptions = {},
+  built?: string,
+): Promise<OpenedMainPage> {
+  const dir = built ?? (await buildMainPage());
   const opened: OpenedMainPage = { console: [] };
   page.on('console', (message) => opened.console.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => opened.console.push(`pageerror: ${error.message}`));

@@ -60,11 +60,34 @@ export function parseDayKey(dayKey: string): Date | null {
   return date;
 }
 
+// Calendar dates are formatted as UTC midnights in UTC: the text then depends on no time zone, so the
+// formatters can be kept across a change of the system's zone.
+const DATE_STYLES = {
+  date: { month: 'short', day: 'numeric', year: 'numeric', timeZone: 'UTC' },
+  monthDay: { month: 'short', day: 'numeric', timeZone: 'UTC' },
+  weekday: { weekday: 'short', timeZone: 'UTC' },
+} satisfies Record<string, Intl.DateTimeFormatOptions>;
+
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The local date's calendar day in a style; building a formatter costs far more than using one. */
+function formatCalendarDay(date: Date, style: keyof typeof DATE_STYLES, locale?: string): string {
+  const key = `${style}|${locale ?? ''}`;
+  let format = dateFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, DATE_STYLES[style]);
+    dateFormats.set(key, format);
+  }
+  const day = new Date(0);
+  day.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+  return format.format(day);
+}
+
 /** The day key as the locale's abbreviated month, day and year; empty when the key is no date. */
 export function formatDate(dayKey: string, locale?: string): string {
   const date = parseDayKey(dayKey);
   if (!date) return '';
-  return new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric', year: 'numeric' }).format(date);
+  return formatCalendarDay(date, 'date', locale);
 }
 
 function isSameLocalDay(a: Date, b: Date): boolean {
@@ -88,9 +111,7 @@ export function formatAnalyticsDayLabel(
   // A hand-edited key that is no date gets no label rather than an "Invalid Date" or a thrown RangeError.
   if (!date) return '';
   if (isSameLocalDay(date, new Date(now))) return 'Today';
-  const options: Intl.DateTimeFormatOptions =
-    days < 7 ? { month: 'short', day: 'numeric' } : { weekday: 'short' };
-  return new Intl.DateTimeFormat(locale, options).format(date);
+  return formatCalendarDay(date, days < 7 ? 'monthDay' : 'weekday', locale);
 }
 
 /** Which of the chart's seven slots (0..6) the day at this index falls on; a lone day sits in the middle. */

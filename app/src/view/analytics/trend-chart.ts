@@ -74,6 +74,16 @@ const POINTS = {
   fill: 'origin' as const,
 };
 
+/**
+ * The top of a series' own scale: its largest value with some headroom, and at least `floor`. It is
+ * the axis' maximum, not a suggestion: the kit stretches a suggested maximum to a round figure, which
+ * undid the two series' different headroom and put a lone day's teal point under its purple one.
+ */
+function scaleTop(largest: number, values: readonly number[], headroom: number, floor: number): number {
+  const most = values.reduce((max, value) => Math.max(max, value), largest);
+  return Math.max(floor, Math.ceil(most * headroom));
+}
+
 export function buildTrendChartConfig(
   data: TrendChartData,
   context: CanvasRenderingContext2D | null,
@@ -131,7 +141,7 @@ export function buildTrendChartConfig(
           type: 'linear',
           position: 'left',
           beginAtZero: true,
-          suggestedMax: Math.max(3, Math.ceil(data.breaksMax * 1.2)),
+          max: scaleTop(data.breaksMax, data.breaks, 1.2, 3),
           ticks: { display: false, count: 5 },
           grid: { color: 'rgba(148, 163, 184, 0.24)', drawTicks: false },
           border: { display: false, dash: [6, 10] },
@@ -140,7 +150,7 @@ export function buildTrendChartConfig(
           type: 'linear',
           position: 'right',
           beginAtZero: true,
-          suggestedMax: Math.max(5, Math.ceil(data.blinksMax * 1.12)),
+          max: scaleTop(data.blinksMax, data.blinks, 1.12, 5),
           ticks: { display: false },
           grid: { display: false },
           border: { display: false },
