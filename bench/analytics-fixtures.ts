@@ -30,6 +30,7 @@ export function historyRecords(count: number, now: number): DayRecord[] {
       MinutesFocused: minutes,
       BlinksDetected: wave(i + 2, 900, 1600),
       FocusScore: Math.min(100, 55 + 6 * completed - 8 * skipped + Math.min(18, minutes / 18)),
+      MinutesAway: 0,
     };
   });
 }

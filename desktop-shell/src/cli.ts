@@ -3,12 +3,14 @@
 // Without an application path it runs this repository's app (package.json `main`). The host script and
 // every preload get the shell's `electron`; the process ends with the status of app.exit / app.quit.
 //
-// Chromium shows windows when DISPLAY is set and runs headless (on a 1920 x 1080 screen) otherwise.
+// Chromium shows windows when DISPLAY is set and runs headless (on a 1920 x 1080 screen, unless
+// GLANCEWARD_SHELL_SCREENS says otherwise) otherwise.
 //   GLANCEWARD_CHROMIUM             the Chromium binary (default /usr/lib/chromium/chromium, then PATH)
 //   GLANCEWARD_SHELL_DEBUG_PORT     opens Chromium's remote debugging port for outside tools
 //   GLANCEWARD_PLATFORM_LOG         file for one JSON line per call the platform cannot serve
 //   GLANCEWARD_SHELL_CONTROL=stdin  control commands on standard input (electron/control-channel.ts)
 //   GLANCEWARD_SHELL_CHROMIUM_ARGS  more Chromium flags, e.g. a fake camera
+//   GLANCEWARD_SHELL_SCREENS        the screens of a headless run, left to right: 1280x800,1024x768
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';

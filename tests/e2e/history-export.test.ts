@@ -22,6 +22,7 @@ describe('exporting history from the Analytics page', () => {
         MinutesFocused: 80,
         BlinksDetected: 300,
         FocusScore: 66,
+        MinutesAway: 0,
       },
       {
         Date: '2026-03-02',
@@ -30,6 +31,7 @@ describe('exporting history from the Analytics page', () => {
         MinutesFocused: 160,
         BlinksDetected: 900,
         FocusScore: 100,
+        MinutesAway: 0,
       },
     ];
     app = await startDesktopApp({ document: toStoredDocument(data) });
@@ -40,8 +42,8 @@ describe('exporting history from the Analytics page', () => {
     await page.getByRole('button', { name: 'Export history', exact: true }).click();
     await page.getByText('History saved to history.csv.').waitFor();
     expect(readFileSync(target, 'utf8')).toBe(
-      'date,breaks_completed,breaks_skipped,minutes_focused,blinks,focus_score\r\n' +
-        '2026-03-01,4,1,80,300,66\r\n2026-03-02,8,0,160,900,100\r\n',
+      'date,breaks_completed,breaks_skipped,minutes_focused,blinks,focus_score,minutes_away\r\n' +
+        '2026-03-01,4,1,80,300,66,0\r\n2026-03-02,8,0,160,900,100,0\r\n',
     );
     const dialogs = app.platformLog().filter((event) => event.api === 'dialog.showSaveDialog');
     expect(dialogs).toHaveLength(1);

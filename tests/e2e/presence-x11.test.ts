@@ -67,9 +67,9 @@ describe('under a real X server', () => {
       execFileSync('wmctrl', ['-i', '-r', film, '-b', 'add,fullscreen'], { env: x.env });
       expect(await waitFor(() => isOtherAppFullScreen(host), Boolean)).toBe(true);
       // The app's own full-screen overlay is never another app.
-      host.state.overlayWindow = {} as never;
+      host.state.overlays = [{} as never];
       expect(await isOtherAppFullScreen(host)).toBe(false);
-      host.state.overlayWindow = null;
+      host.state.overlays = [];
       execFileSync('wmctrl', ['-i', '-r', film, '-b', 'remove,fullscreen'], { env: x.env });
       expect(
         await waitFor(

@@ -6,7 +6,15 @@ import { useMainPage } from '../support/main-page';
 const main = useMainPage();
 
 function day(Date: string, BreaksCompleted: number, BlinksDetected: number): DayRecord {
-  return { Date, BreaksCompleted, BreaksSkipped: 0, MinutesFocused: 0, BlinksDetected, FocusScore: 0 };
+  return {
+    Date,
+    BreaksCompleted,
+    BreaksSkipped: 0,
+    MinutesFocused: 0,
+    BlinksDetected,
+    FocusScore: 0,
+    MinutesAway: 0,
+  };
 }
 
 function documentWith(records: DayRecord[]): unknown {

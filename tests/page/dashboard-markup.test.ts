@@ -221,6 +221,7 @@ describe('counters and eye tracking', () => {
             MinutesFocused: 50,
             BlinksDetected: 7,
             FocusScore: 80,
+            MinutesAway: 0,
           },
         ];
       }),

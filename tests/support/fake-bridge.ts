@@ -10,6 +10,8 @@ export interface FakeBridgeRecord {
   /** Tray statuses sent to the host, in order. */
   trayStatuses: TrayStatus[];
   startAtLogin: boolean[];
+  /** "Show breaks on every display" as handed to the host, in order. */
+  everyDisplay: boolean[];
 }
 
 export interface FakeBridgeOptions {
@@ -38,6 +40,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): {
     trayRequests: [],
     trayStatuses: [],
     startAtLogin: [],
+    everyDisplay: [],
   };
   const unsubscribe = () => {};
   const bridge: GlancewardApi = {
@@ -99,6 +102,10 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): {
       open: () => Promise.resolve(true),
       update: () => Promise.resolve(true),
       close: () => Promise.resolve(true),
+      showOnEveryDisplay: (everyDisplay) => {
+        record.everyDisplay.push(everyDisplay);
+        return Promise.resolve(true);
+      },
       onAction: () => unsubscribe,
     },
   };

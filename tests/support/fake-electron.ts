@@ -137,7 +137,9 @@ export class FakeBrowserWindow extends ElectronEmitter<Electron.BrowserWindow> {
     this.emit('show');
   }
   showInactive(): void {
-    this.show();
+    this.record('showInactive');
+    this.visible = true;
+    this.emit('show');
   }
   hide(): void {
     this.record('hide');

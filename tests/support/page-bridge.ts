@@ -113,6 +113,7 @@ export function installPageBridge(options: PageBridgeOptions): void {
       open: request('overlay.open', () => true as const),
       update: request('overlay.update', () => true),
       close: request('overlay.close', () => true as const),
+      showOnEveryDisplay: request('overlay.showOnEveryDisplay', () => true),
       onAction: subscribe('overlay.onAction'),
     },
   };

@@ -129,6 +129,7 @@ export function createGlancewardApi({ ipc, bridge, store, username }: BridgeDepe
       open: (payload?: OverlayPayload) => request(ipc, REQUEST.overlayOpen, payload ?? {}),
       update: (payload?: OverlayPayload) => request(ipc, REQUEST.overlayUpdate, payload ?? {}),
       close: () => request(ipc, REQUEST.overlayClose),
+      showOnEveryDisplay: (everyDisplay: boolean) => request(ipc, REQUEST.overlayEveryDisplay, everyDisplay),
       onAction: (callback: (action: string) => void) => subscribe(ipc, EVENT.breakOverlayAction, callback),
     },
   } satisfies GlancewardApi;

@@ -85,6 +85,10 @@ export async function syncBreakFullscreen(ctx: AppContext): Promise<void> {
     ctx.state.overlaySnapshot = null;
     if (overlayWanted(ctx)) {
       const payload = buildOverlayPayload(ctx);
+      // Sent ahead of the open, which the host takes after it: the windows open on the right displays.
+      overlay.showOnEveryDisplay(ctx.state.data.Settings.ShowBreaksOnEveryDisplay).catch((error: unknown) => {
+        ctx.log.warn('Unable to update the overlay displays', error);
+      });
       await overlay.open(payload);
       ctx.state.overlaySnapshot = payload;
     } else {

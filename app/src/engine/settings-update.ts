@@ -36,6 +36,11 @@ export function updateSetting(ctx: AppContext, name: string, raw: unknown, shoul
     ctx.output.stopCamera();
   } else if (name === 'ReminderIntervalMinutes' || name === 'BreakDurationSeconds') {
     resetCycle(ctx);
+  } else if (name === 'ShowBreaksOnEveryDisplay') {
+    // A break that is up spreads to the other displays, or leaves them, at once.
+    ctx.bridge.overlay.showOnEveryDisplay(Boolean(value)).catch((error: unknown) => {
+      ctx.log.warn('Unable to update the overlay displays', error);
+    });
   } else if (OVERLAY_SETTINGS.has(name)) {
     followOverlaySettings(ctx);
   }

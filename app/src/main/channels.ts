@@ -12,7 +12,13 @@ import {
 import { exportHistoryFile, HISTORY_EXPORT_REFUSED } from './export/history-export';
 import { showNotification } from './notifications';
 import { openAllowedExternal, openAllowedPath } from './open-targets';
-import { closeOverlay, forwardOverlayAction, openOverlay, updateOverlay } from './overlay-window';
+import {
+  closeOverlay,
+  forwardOverlayAction,
+  openOverlay,
+  setOverlayOnEveryDisplay,
+  updateOverlay,
+} from './overlay-window';
 import type { ChannelSender } from './electron';
 import { isTrustedAppRenderer } from './sender-rule';
 import { acknowledgeShutdownSync } from './shutdown-sync';
@@ -38,6 +44,7 @@ export const REQUEST_HANDLERS: RequestHandlers = {
   'overlay:open': (host, payload) => openOverlay(host, payload),
   'overlay:update': (host, payload) => updateOverlay(host, payload),
   'overlay:close': (host) => closeOverlay(host),
+  'overlay:every-display': (host, everyDisplay) => setOverlayOnEveryDisplay(host, everyDisplay),
   'app:show-notification': (host, request) => showNotification(host, request),
   'app:open-path': (host, target) => openAllowedPath(host, target),
   'app:open-external': (host, target) => openAllowedExternal(host, target),
@@ -58,6 +65,7 @@ const REFUSALS: { [C in RequestChannel]?: () => RequestMap[C]['reply'] } = {
   'app:get-user-data-path': () => '',
   'app:get-wallpaper-path': () => '',
   'app:set-tray-status': () => false,
+  'overlay:every-display': () => false,
   'app:set-start-at-login': () => false,
   'app:download-and-install-update': () => {
     throw new Error(UPDATE_SENDER_REFUSED);

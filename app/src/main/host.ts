@@ -11,12 +11,25 @@ export type HostClock = Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
 
 export type HostLog = Pick<Console, 'log' | 'warn' | 'error'>;
 
+export interface OverlayWindow {
+  window: HostBrowserWindow;
+  displayId: number;
+  /** Its page has loaded and takes payloads. */
+  ready: boolean;
+}
+
 export interface HostState {
   mainWindow: HostBrowserWindow | null;
-  overlayWindow: HostBrowserWindow | null;
-  overlayReady: boolean;
-  /** The latest payload that arrived before the overlay page was ready. */
-  pendingOverlayData: EventMap['overlay:data'] | null;
+  /** The break's overlay windows, one per covered display, the primary display's first. */
+  overlays: OverlayWindow[];
+  /** The latest payload; each overlay page is sent it once loaded, and every later one. */
+  overlayData: EventMap['overlay:data'] | null;
+  /** The page's "Show breaks on every display"; off, only the primary display is covered. */
+  overlayOnEveryDisplay: boolean;
+  /** Actions forwarded since the last payload, so a press on a second display does not act again. */
+  overlayActionsForwarded: Set<string>;
+  /** Ends the display listening that runs while an overlay is up. */
+  stopWatchingDisplays: (() => void) | null;
   tray: HostTray | null;
   /** What the page last said the tray should tell and offer; null before it first did. */
   trayStatus: TrayStatus | null;
@@ -40,9 +53,11 @@ export interface HostState {
 export function createHostState(): HostState {
   return {
     mainWindow: null,
-    overlayWindow: null,
-    overlayReady: false,
-    pendingOverlayData: null,
+    overlays: [],
+    overlayData: null,
+    overlayOnEveryDisplay: false,
+    overlayActionsForwarded: new Set(),
+    stopWatchingDisplays: null,
     tray: null,
     trayStatus: null,
     minimizeToTrayEnabled: true,

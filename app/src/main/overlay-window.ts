@@ -1,12 +1,14 @@
-// The break overlay: a frameless window over the whole primary display, above everything. It is
-// destroyed, never hidden, at the end of each break, so every break opens it anew and replays its
-// entrance. Payloads that arrive while its page loads wait; only the latest is kept.
+// The break overlay: a frameless window over the whole primary display (or one on each display), above
+// everything. The windows are destroyed, never hidden, at the end of each break, so every break opens
+// them anew and replays the entrance. Each page is sent the latest payload once it has loaded, and every
+// payload after; a window that comes with a display added mid-break starts from the latest too.
 import { join } from 'node:path';
 import { EVENT, OVERLAY_PAGE_FILE, type EventMap } from '../shared/contract';
 import { checkPageEvent } from '../shared/page-event-checks';
-import type { ChannelSender, HostBrowserWindow } from './electron';
-import { liveMainWindow, type HostContext } from './host';
+import type { ChannelSender, HostDisplay } from './electron';
+import { liveMainWindow, type HostContext, type OverlayWindow } from './host';
 import { getWindowIconPath } from './brand-images';
+import { overlayDisplays, watchDisplays } from './every-display/overlay-displays';
 import { sendPageEvent } from './page-events';
 import { guardPageContents } from './page-guards';
 import { isTrustedOverlayRenderer } from './sender-rule';
@@ -20,17 +22,9 @@ function overlayPayload(payload: unknown): OverlayData {
   return checkPageEvent(EVENT.overlayData, payload) ?? {};
 }
 
-function liveOverlayWindow(host: HostContext): HostBrowserWindow | null {
-  const window = host.state.overlayWindow;
-  return window && !window.isDestroyed() ? window : null;
-}
-
-export function ensureOverlayWindow(host: HostContext): HostBrowserWindow {
-  const existing = liveOverlayWindow(host);
-  if (existing) return existing;
+function createOverlayWindow(host: HostContext, display: HostDisplay): OverlayWindow {
   const { state } = host;
-  state.overlayReady = false;
-  const { bounds } = host.electron.screen.getPrimaryDisplay();
+  const { bounds } = display;
   const icon = getWindowIconPath(host);
   const window = new host.electron.BrowserWindow({
     x: bounds.x,
@@ -57,66 +51,115 @@ export function ensureOverlayWindow(host: HostContext): HostBrowserWindow {
       sandbox: true,
     },
   });
+  const entry: OverlayWindow = { window, displayId: display.id, ready: false };
   window.setAlwaysOnTop(true, 'screen-saver');
   window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
   window.removeMenu();
   guardPageContents(host, window, OVERLAY_PAGE_FILE);
   window.webContents.once('did-finish-load', () => {
-    if (state.overlayWindow !== window) return;
-    state.overlayReady = true;
-    if (state.pendingOverlayData !== null) {
-      sendPageEvent(window.webContents, EVENT.overlayData, state.pendingOverlayData);
-      state.pendingOverlayData = null;
-    }
+    if (!state.overlays.includes(entry)) return;
+    entry.ready = true;
+    if (state.overlayData !== null) sendPageEvent(window.webContents, EVENT.overlayData, state.overlayData);
   });
-  window.on('closed', () => {
-    if (state.overlayWindow !== window) return;
-    state.overlayWindow = null;
-    state.overlayReady = false;
-    state.pendingOverlayData = null;
-  });
-  state.overlayWindow = window;
+  window.on('closed', () => forgetOverlay(host, entry));
   window.loadFile(join(host.paths.scriptDir, OVERLAY_PAGE_FILE)).catch((error: unknown) => {
     host.log.warn('Glanceward: could not load the break overlay page.', error);
   });
-  return window;
+  return entry;
 }
 
-export function deliverOverlayData(host: HostContext, payload: OverlayData): void {
-  const window = liveOverlayWindow(host);
-  if (!window || !host.state.overlayReady) {
-    host.state.pendingOverlayData = payload;
-    return;
-  }
-  sendPageEvent(window.webContents, EVENT.overlayData, payload);
-}
-
-export function destroyOverlayWindow(host: HostContext): void {
-  const { state } = host;
-  const window = state.overlayWindow;
+function destroyWindowOf(host: HostContext, entry: OverlayWindow): void {
   try {
-    if (window && !window.isDestroyed()) window.destroy();
+    if (!entry.window.isDestroyed()) entry.window.destroy();
   } catch (error) {
     host.log.warn('Could not destroy overlay window', error);
   }
-  state.overlayWindow = null;
-  state.overlayReady = false;
-  state.pendingOverlayData = null;
+}
+
+/** Everything the host keeps for a break's overlay goes once its last window has. */
+function clearOverlayState(host: HostContext): void {
+  const { state } = host;
+  state.overlays = [];
+  state.overlayData = null;
+  state.overlayActionsForwarded.clear();
+  state.stopWatchingDisplays?.();
+  state.stopWatchingDisplays = null;
+}
+
+function forgetOverlay(host: HostContext, entry: OverlayWindow): void {
+  const { state } = host;
+  if (!state.overlays.includes(entry)) return;
+  state.overlays = state.overlays.filter((candidate) => candidate !== entry);
+  if (state.overlays.length === 0) clearOverlayState(host);
+}
+
+/**
+ * Gives each display that should be covered its window and takes the windows of displays that should
+ * not be (or are gone); the primary display's window comes first.
+ */
+function coverDisplays(host: HostContext): void {
+  const { state } = host;
+  const wanted = overlayDisplays(host.electron.screen, state.overlayOnEveryDisplay);
+  const wantedIds = new Set(wanted.map((display) => display.id));
+  for (const entry of state.overlays) {
+    if (!wantedIds.has(entry.displayId)) {
+      state.overlays = state.overlays.filter((candidate) => candidate !== entry);
+      destroyWindowOf(host, entry);
+    }
+  }
+  const kept = new Map(state.overlays.map((entry) => [entry.displayId, entry]));
+  state.overlays = wanted.map((display) => kept.get(display.id) ?? createOverlayWindow(host, display));
+}
+
+/** Shows every overlay above everything; only the primary display's takes the keyboard. */
+function raiseOverlays(host: HostContext): void {
+  host.state.overlays.forEach(({ window }, index) => {
+    if (window.isDestroyed()) return;
+    if (!window.isVisible()) {
+      if (index === 0) window.show();
+      else window.showInactive();
+    }
+    window.setAlwaysOnTop(true, 'screen-saver');
+  });
+  const primary = host.state.overlays[0]?.window;
+  if (primary && !primary.isDestroyed()) primary.focus();
+}
+
+/** A display came or went while the break is up. */
+function followDisplays(host: HostContext): void {
+  if (host.state.overlays.length === 0) return;
+  coverDisplays(host);
+  raiseOverlays(host);
+}
+
+export function deliverOverlayData(host: HostContext, payload: OverlayData): void {
+  const { state } = host;
+  state.overlayData = payload;
+  state.overlayActionsForwarded.clear();
+  for (const { window, ready } of state.overlays) {
+    if (ready && !window.isDestroyed()) sendPageEvent(window.webContents, EVENT.overlayData, payload);
+  }
+}
+
+export function destroyOverlayWindow(host: HostContext): void {
+  const entries = host.state.overlays;
+  clearOverlayState(host);
+  for (const entry of entries) destroyWindowOf(host, entry);
 }
 
 /** "overlay:open" */
 export function openOverlay(host: HostContext, payload: unknown): true {
-  const window = ensureOverlayWindow(host);
+  const { state } = host;
+  state.stopWatchingDisplays ??= watchDisplays(host.electron.screen, () => followDisplays(host));
   deliverOverlayData(host, overlayPayload(payload));
-  if (!window.isVisible()) window.show();
-  window.setAlwaysOnTop(true, 'screen-saver');
-  window.focus();
+  coverDisplays(host);
+  raiseOverlays(host);
   return true;
 }
 
 /** "overlay:update" */
 export function updateOverlay(host: HostContext, payload: unknown): boolean {
-  if (!liveOverlayWindow(host)) return false;
+  if (host.state.overlays.length === 0) return false;
   deliverOverlayData(host, overlayPayload(payload));
   return true;
 }
@@ -127,11 +170,25 @@ export function closeOverlay(host: HostContext): true {
   return true;
 }
 
-/** "overlay:action": a button pressed on the overlay page goes to the main page, which comes forward. */
+/** "overlay:every-display": the page's setting; a break that is up covers the displays anew. */
+export function setOverlayOnEveryDisplay(host: HostContext, everyDisplay: unknown): boolean {
+  if (typeof everyDisplay !== 'boolean') return false;
+  host.state.overlayOnEveryDisplay = everyDisplay;
+  followDisplays(host);
+  return true;
+}
+
+/**
+ * "overlay:action": a button pressed on an overlay page goes to the main page, which comes forward.
+ * Each action goes once per payload, whichever display it was pressed on.
+ */
 export function forwardOverlayAction(host: HostContext, event: ChannelSender, action: unknown): void {
   if (!isTrustedOverlayRenderer(host, event) || typeof action !== 'string') return;
   const main = liveMainWindow(host);
   if (!main) return;
+  const forwarded = host.state.overlayActionsForwarded;
+  if (forwarded.has(action)) return;
+  forwarded.add(action);
   sendPageEvent(main.webContents, EVENT.breakOverlayAction, action);
   if (!main.isVisible()) main.show();
   main.focus();

@@ -37,6 +37,7 @@ export function getOrCreateTodayAnalytics(data: AppData, now: number): DayRecord
     MinutesFocused: 0,
     BlinksDetected: 0,
     FocusScore: 0,
+    MinutesAway: 0,
   };
   data.Analytics = sortAndTrimAnalytics([...data.Analytics, created], created.Date);
   return findTodayAnalytics(data, now) ?? created;

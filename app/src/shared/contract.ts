@@ -12,6 +12,7 @@ export const REQUEST = {
   overlayOpen: 'overlay:open',
   overlayUpdate: 'overlay:update',
   overlayClose: 'overlay:close',
+  overlayEveryDisplay: 'overlay:every-display',
   showNotification: 'app:show-notification',
   openPath: 'app:open-path',
   openExternal: 'app:open-external',
@@ -178,6 +179,7 @@ export interface RequestMap {
   'overlay:open': { arg: OverlayPayload | Record<string, never>; reply: true };
   'overlay:update': { arg: OverlayPayload | Record<string, never>; reply: boolean };
   'overlay:close': { arg: void; reply: true };
+  'overlay:every-display': { arg: boolean; reply: boolean };
   'app:show-notification': { arg: NotificationRequest; reply: boolean };
   'app:open-path': { arg: string; reply: boolean };
   'app:open-external': { arg: string; reply: boolean };
@@ -225,6 +227,7 @@ export const SENDER_RULE: Record<RequestChannel | SendChannel, SenderRule> = {
   'overlay:open': 'any',
   'overlay:update': 'any',
   'overlay:close': 'any',
+  'overlay:every-display': 'main-page',
   'app:show-notification': 'any',
   'app:open-path': 'main-page',
   'app:open-external': 'main-page',
@@ -299,6 +302,8 @@ export interface GlancewardApi {
     open(payload?: OverlayPayload): Promise<true>;
     update(payload?: OverlayPayload): Promise<boolean>;
     close(): Promise<true>;
+    /** Whether a break covers every display or only the primary one. */
+    showOnEveryDisplay(everyDisplay: boolean): Promise<boolean>;
     onAction(callback: (action: string) => void): Unsubscribe;
   };
 }

@@ -51,6 +51,7 @@ export interface Settings {
   MinimizeToTrayEnabled: boolean;
   AwayCountsAsBreak: boolean;
   HoldBreaksInFullScreen: boolean;
+  ShowBreaksOnEveryDisplay: boolean;
   WindowControlsPosition: 'left' | 'right';
   MorningOnly: boolean;
   SkipDuringMeetings: boolean;
@@ -80,6 +81,8 @@ export interface DayRecord {
   MinutesFocused: number;
   BlinksDetected: number;
   FocusScore: number;
+  /** Minutes the user was away (idle, locked or asleep) with time away counted as a break. */
+  MinutesAway: number;
 }
 
 export interface ScheduleBlock {

@@ -135,6 +135,7 @@ export function normalizeSettings(value: unknown, username = ''): Settings {
     MinimizeToTrayEnabled: asStored('MinimizeToTrayEnabled'),
     AwayCountsAsBreak: asBool(merged.AwayCountsAsBreak, true),
     HoldBreaksInFullScreen: asBool(merged.HoldBreaksInFullScreen, true),
+    ShowBreaksOnEveryDisplay: asBool(merged.ShowBreaksOnEveryDisplay, false),
     WindowControlsPosition: merged.WindowControlsPosition === 'left' ? 'left' : 'right',
     MorningOnly: asStored('MorningOnly'),
     SkipDuringMeetings: asStored('SkipDuringMeetings'),
@@ -190,6 +191,7 @@ export function normalizeDayRecord(value: unknown): DayRecord {
     MinutesFocused: wholeAtLeastZero(stored.MinutesFocused),
     BlinksDetected: wholeAtLeastZero(stored.BlinksDetected),
     FocusScore: clamp(asNumber(stored.FocusScore, 0), 0, 100),
+    MinutesAway: wholeAtLeastZero(stored.MinutesAway),
   };
 }
 

@@ -1,6 +1,13 @@
 // The command line of the shell's Chromium: flags that make it behave like Electron's engine and keep
 // it off the network, the launcher window, and the engine switches the host asked for.
 
+export interface ScreenBounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 export interface ChromiumArgsOptions {
   headless: boolean;
   /** `app.commandLine.appendSwitch` calls, in order: name and optional value. */
@@ -8,8 +15,8 @@ export interface ChromiumArgsOptions {
   debugPort: number | undefined;
   /** The first window's page: the shell keeps it as its hidden launcher. */
   launcherUrl: string;
-  /** The virtual screen of a headless run. */
-  headlessScreen: { width: number; height: number };
+  /** The virtual screens of a headless run, the primary first. */
+  headlessScreens: readonly ScreenBounds[];
   /** Passed through unchanged (GLANCEWARD_SHELL_CHROMIUM_ARGS). */
   extra: readonly string[];
 }
@@ -32,13 +39,18 @@ export function formatSwitch(name: string, value: string | undefined): string {
   return value === undefined ? `--${name}` : `--${name}=${value}`;
 }
 
+/** One screen of --screen-info: "{x,y WxH}". */
+function screenInfoSwitch(screen: ScreenBounds): string {
+  return `{${screen.x},${screen.y} ${screen.width}x${screen.height}}`;
+}
+
 export function chromiumArgs(options: ChromiumArgsOptions): string[] {
   const args = [...ELECTRON_LIKE_FLAGS];
   // The launcher window opens at one pixel, out of sight until it is minimised; the windows it opens
   // get their bounds from the host. Headful Chromium shows a bar about the missing sandbox without
   // --test-type.
   if (!options.headless) args.push('--test-type', '--window-size=1,1', '--window-position=0,0');
-  else args.push(`--screen-info={${options.headlessScreen.width}x${options.headlessScreen.height}}`);
+  else args.push(`--screen-info=${options.headlessScreens.map(screenInfoSwitch).join('')}`);
   if (options.debugPort !== undefined) args.push(`--remote-debugging-port=${options.debugPort}`);
   for (const [name, value] of options.switches) args.push(formatSwitch(name, value));
   args.push(...options.extra);

@@ -22,16 +22,22 @@ export interface Rect {
   height: number;
 }
 
-/** What the virtual screen looks like to the pages. */
+/** One screen as Chromium reports it (Emulation.getScreenInfos). */
 export interface ScreenInfo {
+  id: string;
+  label: string;
+  left: number;
+  top: number;
   width: number;
   height: number;
   availLeft: number;
   availTop: number;
   availWidth: number;
   availHeight: number;
-  scaleFactor: number;
+  devicePixelRatio: number;
   colorDepth: number;
+  isPrimary: boolean;
+  isInternal: boolean;
 }
 
 export interface WindowHandle {
@@ -76,7 +82,8 @@ export class ChromiumSession {
   private constructor(
     readonly context: BrowserContext,
     private readonly launcher: Page,
-    readonly screen: ScreenInfo,
+    private readonly launcherCdp: CDPSession,
+    public screens: ScreenInfo[],
     private readonly profileDir: string,
     options: ChromiumLaunchOptions,
   ) {
@@ -112,17 +119,9 @@ export class ChromiumSession {
       });
       await context.route('**/*', (route, request) => options.route(route, request));
       const launcher = context.pages()[0] ?? (await context.waitForEvent('page'));
-      const screen = await launcher.evaluate(() => ({
-        width: window.screen.width,
-        height: window.screen.height,
-        availLeft: (window.screen as Screen & { availLeft?: number }).availLeft ?? 0,
-        availTop: (window.screen as Screen & { availTop?: number }).availTop ?? 0,
-        availWidth: window.screen.availWidth,
-        availHeight: window.screen.availHeight,
-        scaleFactor: window.devicePixelRatio,
-        colorDepth: window.screen.colorDepth,
-      }));
-      const session = new ChromiumSession(context, launcher, screen, profileDir, options);
+      const launcherCdp = await context.newCDPSession(launcher);
+      const screens = await readScreens(launcherCdp);
+      const session = new ChromiumSession(context, launcher, launcherCdp, screens, profileDir, options);
       if (!options.headless) await session.minimizeLauncher();
       return session;
     } catch (error) {
@@ -143,6 +142,28 @@ export class ChromiumSession {
     const cdp = await this.context.newCDPSession(page);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     return { page, cdp, windowId };
+  }
+
+  /** Chromium's screens now; a headless run's change only when added or removed here. */
+  async readScreens(): Promise<ScreenInfo[]> {
+    this.screens = await readScreens(this.launcherCdp);
+    return this.screens;
+  }
+
+  /** A headless run gains a screen (Chromium supports this headless only). */
+  async addScreen(bounds: Rect): Promise<ScreenInfo[]> {
+    await this.launcherCdp.send('Emulation.addScreen', {
+      left: bounds.x,
+      top: bounds.y,
+      width: bounds.width,
+      height: bounds.height,
+    });
+    return this.readScreens();
+  }
+
+  async removeScreen(id: string): Promise<ScreenInfo[]> {
+    await this.launcherCdp.send('Emulation.removeScreen', { screenId: id });
+    return this.readScreens();
   }
 
   /** The launcher and the windows' pages, as opposed to pages that page content opened. */
@@ -166,9 +187,30 @@ export class ChromiumSession {
 
   /** Headful Chromium quits with its last window, so the launcher stays, out of the way. */
   private async minimizeLauncher(): Promise<void> {
-    const cdp = await this.context.newCDPSession(this.launcher);
-    const { windowId } = await cdp.send('Browser.getWindowForTarget');
-    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
-    await cdp.detach();
+    const { windowId } = await this.launcherCdp.send('Browser.getWindowForTarget');
+    await this.launcherCdp.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { windowState: 'minimized' },
+    });
   }
+}
+
+async function readScreens(cdp: CDPSession): Promise<ScreenInfo[]> {
+  const { screenInfos } = await cdp.send('Emulation.getScreenInfos');
+  return screenInfos.map((info) => ({
+    id: info.id,
+    label: info.label,
+    left: info.left,
+    top: info.top,
+    width: info.width,
+    height: info.height,
+    availLeft: info.availLeft,
+    availTop: info.availTop,
+    availWidth: info.availWidth,
+    availHeight: info.availHeight,
+    devicePixelRatio: info.devicePixelRatio,
+    colorDepth: info.colorDepth,
+    isPrimary: info.isPrimary,
+    isInternal: info.isInternal,
+  }));
 }

@@ -387,7 +387,13 @@ export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
         await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
       }
       const { x, y, width, height } = this.normal;
-      const next = target === 'normal' ? { left: x, top: y, width, height } : { windowState: target };
+      const placed = { left: x, top: y, width, height };
+      // Chromium fills the screen a window is on, and window.open put it on the launcher's: a window
+      // going full screen on another display goes there first.
+      if (target === 'fullscreen' && bounds.windowState !== 'fullscreen') {
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: placed });
+      }
+      const next = target === 'normal' ? placed : { windowState: target };
       await cdp.send('Browser.setWindowBounds', { windowId, bounds: next });
     });
   }

@@ -11,6 +11,8 @@
 //   {"command": "renderer-send", "window": 1, "channel": "overlay:action", "args": ["x"]}
 //                                                   a message from that window's page, as its preload would send it
 //   {"command": "dialog-answer", "filePath": "/x.csv"}  what the next save dialog answers; "canceled": true cancels it
+//   {"command": "screen-add", "width": 1024, "height": 768}  a monitor plugged in, right of the others (headless)
+//   {"command": "screen-remove", "display": 2}       that display unplugged (headless)
 import { createInterface } from 'node:readline';
 import type { ShellApp } from './app';
 import type { ShellWindow } from './browser-window';
@@ -26,6 +28,8 @@ export interface ControlTarget {
   readonly powerMonitor: { emit(event: string): boolean };
   readonly platformLog: PlatformLog;
   readonly dialog: Pick<ShellDialog, 'queueSaveAnswer'>;
+  addScreen(width: number, height: number): Promise<void>;
+  removeScreen(displayId: number): Promise<void>;
 }
 
 type Command = Record<string, unknown> & { command?: unknown };
@@ -42,7 +46,15 @@ function newestTray(target: ControlTarget): ShellTray {
   return tray;
 }
 
-export function runControlCommand(target: ControlTarget, command: Command): void {
+function wholePixels(value: unknown, name: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) {
+    throw new Error(`${name} must be a whole number of pixels`);
+  }
+  return value;
+}
+
+/** Carries out one command; the ones that wait for Chromium answer once it has done them. */
+export function runControlCommand(target: ControlTarget, command: Command): void | Promise<void> {
   switch (command.command) {
     case 'tray-click':
       newestTray(target).click();
@@ -76,6 +88,11 @@ export function runControlCommand(target: ControlTarget, command: Command): void
         filePath: typeof command.filePath === 'string' ? command.filePath : '',
       });
       return;
+    case 'screen-add':
+      return target.addScreen(wholePixels(command.width, 'width'), wholePixels(command.height, 'height'));
+    case 'screen-remove':
+      if (typeof command.display !== 'number') throw new Error('display must be a display id');
+      return target.removeScreen(command.display);
     default:
       throw new Error(`unknown command ${JSON.stringify(command.command)}`);
   }
@@ -86,16 +103,18 @@ export function listenForControl(input: NodeJS.ReadableStream, target: ControlTa
   lines.on('line', (line) => {
     if (!line.trim()) return;
     let name: unknown = null;
-    try {
-      const command = JSON.parse(line) as Command;
-      name = command.command;
-      runControlCommand(target, command);
-      target.platformLog.record('Shell.control', [name, 'ok']);
-    } catch (error) {
-      target.platformLog.record('Shell.control', [
-        name,
-        error instanceof Error ? error.message : String(error),
-      ]);
-    }
+    void (async () => {
+      try {
+        const command = JSON.parse(line) as Command;
+        name = command.command;
+        await runControlCommand(target, command);
+        target.platformLog.record('Shell.control', [name, 'ok']);
+      } catch (error) {
+        target.platformLog.record('Shell.control', [
+          name,
+          error instanceof Error ? error.message : String(error),
+        ]);
+      }
+    })();
   });
 }

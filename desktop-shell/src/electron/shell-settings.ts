@@ -1,3 +1,5 @@
+import type { ScreenBounds } from '../chromium/chromium-args';
+
 // How the shell runs, from its environment. Everything here is the shell's own; the host's variables
 // (GLANCEWARD_USER_DATA_DIR and the others) are the host's business.
 
@@ -12,8 +14,30 @@ export interface ShellSettings {
   chromiumArgs: string[];
   /** GLANCEWARD_SHELL_CONTROL=stdin: read control commands from standard input. */
   controlFromStdin: boolean;
-  /** The screen of a headless run. */
-  headlessScreen: { width: number; height: number };
+  /**
+   * GLANCEWARD_SHELL_SCREENS: the screens of a headless run, left to right and the first primary, as
+   * "1920x1080" or "1280x800,1024x768". Headful Chromium shows the X server's own monitors.
+   */
+  headlessScreens: ScreenBounds[];
+}
+
+const SCREEN_SIZE = /^(\d{2,5})x(\d{2,5})$/;
+
+/** Screens side by side, top edges level. */
+function parseScreens(text: string | undefined): ScreenBounds[] {
+  const sizes = (text ?? '')
+    .split(',')
+    .map((size) => size.trim())
+    .filter(Boolean);
+  if (sizes.length === 0) return [{ x: 0, y: 0, width: 1920, height: 1080 }];
+  let x = 0;
+  return sizes.map((size) => {
+    const match = SCREEN_SIZE.exec(size);
+    if (!match) throw new Error(`GLANCEWARD_SHELL_SCREENS takes sizes such as 1280x800, not '${size}'.`);
+    const screen = { x, y: 0, width: Number(match[1]), height: Number(match[2]) };
+    x += screen.width;
+    return screen;
+  });
 }
 
 export function shellSettingsFromEnv(
@@ -30,6 +54,6 @@ export function shellSettingsFromEnv(
     platformLogFile: env.GLANCEWARD_PLATFORM_LOG || undefined,
     chromiumArgs: (env.GLANCEWARD_SHELL_CHROMIUM_ARGS ?? '').split(/\s+/).filter(Boolean),
     controlFromStdin: env.GLANCEWARD_SHELL_CONTROL === 'stdin',
-    headlessScreen: { width: 1920, height: 1080 },
+    headlessScreens: parseScreens(env.GLANCEWARD_SHELL_SCREENS),
   };
 }

@@ -2,7 +2,7 @@
 import type { Page, Request, Route } from 'playwright-core';
 import type * as Electron from 'electron';
 import type { HostElectron, HostWebContents } from '../../../app/src/main/electron';
-import { ChromiumSession, type Rect, type WindowHandle } from '../chromium/chromium-session';
+import { ChromiumSession, type Rect, type ScreenInfo, type WindowHandle } from '../chromium/chromium-session';
 import { findChromium } from '../chromium/find-chromium';
 import { ShellApp, type AppInfo } from './app';
 import { ShellWindow } from './browser-window';
@@ -73,6 +73,31 @@ export class ShellRuntime {
     return this.chromium.openWindow(bounds);
   }
 
+  /** A headless run gains a screen right of the others, as a monitor plugged in. */
+  async addScreen(width: number, height: number): Promise<void> {
+    const chromium = this.runningChromium();
+    const right = Math.max(...chromium.screens.map((screen) => screen.left + screen.width));
+    this.setScreens(await chromium.addScreen({ x: right, y: 0, width, height }));
+  }
+
+  /** A headless run loses a screen, as a monitor unplugged. */
+  async removeScreen(displayId: number): Promise<void> {
+    this.setScreens(await this.runningChromium().removeScreen(String(displayId)));
+  }
+
+  /** The displays as the host will read them, recorded so a test can name one. */
+  private setScreens(screens: ScreenInfo[]): void {
+    this.screen.setScreens(screens);
+    this.platformLog.record('Shell.screens', [
+      this.screen.getAllDisplays().map(({ id, bounds }) => ({ id, bounds })),
+    ]);
+  }
+
+  private runningChromium(): ChromiumSession {
+    if (!this.chromium) throw new Error('Chromium is not running.');
+    return this.chromium;
+  }
+
   /** Closes every window without asking, shuts Chromium down, then ends the process. */
   shutdown(code: number): void {
     if (this.stopping) return;
@@ -105,7 +130,7 @@ export class ShellRuntime {
         headless: this.options.headless,
         switches: this.app.switches(),
         debugPort: this.options.debugPort,
-        headlessScreen: this.options.headlessScreen,
+        headlessScreens: this.options.headlessScreens,
         extra: this.options.chromiumArgs,
         route: (route, request) => this.route(route, request),
         onForeignPage: (page) => this.foreignPage(page),
@@ -120,7 +145,7 @@ export class ShellRuntime {
       return;
     }
     if (this.stopping) return;
-    this.screen.setScreen(this.chromium.screen);
+    this.setScreens(this.chromium.screens);
     this.app.markReady();
   }
 

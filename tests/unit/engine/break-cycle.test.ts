@@ -98,6 +98,7 @@ describe('transitions', () => {
         MinutesFocused: 20,
         BlinksDetected: 0,
         FocusScore: 61 + 20 / 18,
+        MinutesAway: 0,
       },
     ]);
     skipBreak(engine.ctx);

@@ -77,6 +77,10 @@ export function createEngine(options: EngineOptions = {}): Engine {
         overlaySync();
         return fakeBridge.bridge.overlay.close();
       },
+      showOnEveryDisplay: (everyDisplay: boolean) => {
+        events.push(`every display: ${everyDisplay}`);
+        return fakeBridge.bridge.overlay.showOnEveryDisplay(everyDisplay);
+      },
     },
   };
   function overlaySync(): void {

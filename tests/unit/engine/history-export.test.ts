@@ -11,7 +11,15 @@ import type { DayRecord } from '../../../app/src/state';
 import { createTestContext } from '../../support/app-context';
 
 function day(Date: string, FocusScore = 70.5555): DayRecord {
-  return { Date, BreaksCompleted: 3, BreaksSkipped: 1, MinutesFocused: 90, BlinksDetected: 412, FocusScore };
+  return {
+    Date,
+    BreaksCompleted: 3,
+    BreaksSkipped: 1,
+    MinutesFocused: 90,
+    BlinksDetected: 412,
+    FocusScore,
+    MinutesAway: 25,
+  };
 }
 
 /** An RFC 4180 reader, strict about quotes: what a spreadsheet's importer sees. */
@@ -52,9 +60,17 @@ describe('history as CSV', () => {
   it('has a header row and one row per stored day, oldest first, with CRLF line ends', () => {
     const csv = buildHistoryCsv([day('2026-03-01'), day('2026-03-02', 0)]);
     expect(parseCsv(csv)).toEqual([
-      ['date', 'breaks_completed', 'breaks_skipped', 'minutes_focused', 'blinks', 'focus_score'],
-      ['2026-03-01', '3', '1', '90', '412', '70.56'],
-      ['2026-03-02', '3', '1', '90', '412', '0'],
+      [
+        'date',
+        'breaks_completed',
+        'breaks_skipped',
+        'minutes_focused',
+        'blinks',
+        'focus_score',
+        'minutes_away',
+      ],
+      ['2026-03-01', '3', '1', '90', '412', '70.56', '25'],
+      ['2026-03-02', '3', '1', '90', '412', '0', '25'],
     ]);
   });
 
@@ -71,7 +87,7 @@ describe('history as CSV', () => {
     const rows = parseCsv(buildHistoryCsv([day(hostile)]));
     expect(rows).toHaveLength(2);
     expect(rows[1][0]).toBe(cell);
-    expect(rows[1]).toHaveLength(6);
+    expect(rows[1]).toHaveLength(7);
   });
 
   it('quotes a defused cell, so no importer reads the apostrophe as the start of a formula', () => {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { togglePause } from '../../../app/src/engine/break-cycle';
 import { notePresence, WELCOME_BACK_NOTICE } from '../../../app/src/engine/presence/presence';
+import { renderAnalyticsPage } from '../../../app/src/pages/analytics/page';
+import { htmlText } from '../../../app/src/shared/html';
 import { phaseOf, startEngine, type Engine } from './engine-fixture';
 
 type Sample = Parameters<typeof notePresence>[1];
@@ -97,6 +99,34 @@ describe('time away', () => {
     see(paused, present);
     expect(paused.ctx.state.session.isPaused).toBe(true);
     expect(remaining(paused)).toBe(1100);
+  });
+});
+
+describe('time away in the day record', () => {
+  it('adds each absence that ended in whole minutes, carrying the part minute, and shows the day total', () => {
+    const engine = startEngine();
+    engine.pass(100);
+    // Noticed a minute in: the absence counts from when the input stopped.
+    see(engine, { idleSeconds: 60 });
+    engine.pass(30);
+    see(engine, present);
+    expect(engine.today()?.MinutesAway).toBe(1);
+    see(engine, { locked: true });
+    engine.pass(150);
+    see(engine, present);
+    // 90 s, then 150 s: four minutes, nothing lost to rounding.
+    expect(engine.today()).toMatchObject({ MinutesAway: 4, BreaksCompleted: 0 });
+    const analytics = htmlText(renderAnalyticsPage(engine.ctx.state, engine.ctx.clock.now()));
+    expect(analytics).toMatch(/<span>Time away<\/span><strong>4m<\/strong>/);
+  });
+
+  it('records nothing with the switch off', () => {
+    const engine = startEngine({ settings: { AwayCountsAsBreak: false } });
+    engine.pass(100);
+    see(engine, { locked: true });
+    engine.pass(600);
+    see(engine, present);
+    expect(engine.today()?.MinutesAway ?? 0).toBe(0);
   });
 });
 

@@ -115,6 +115,7 @@ describe('queueSave', () => {
       MinutesFocused: 0,
       BlinksDetected: 0,
       FocusScore: 0,
+      MinutesAway: 0,
     });
     expect(writes[0].document.Settings.Username).toBe('before');
     expect(writes[0].document.Analytics).toEqual([]);

@@ -93,7 +93,6 @@ describe('overlay window', () => {
     overlay.webContents.emit('did-finish-load');
     await test.invoke('overlay:update', due(17));
     expect(overlay.webContents.sentOn(EVENT.overlayData)).toEqual([due(18), due(17)]);
-    expect(test.host.state.pendingOverlayData).toBeNull();
   });
 
   it.each([
@@ -122,7 +121,7 @@ describe('overlay window', () => {
     expect(await test.invoke('overlay:close')).toBe(true);
     await test.invoke('overlay:open', due(20));
     expect(test.fake.windows).toHaveLength(3);
-    expect(test.host.state.overlayReady).toBe(false);
+    expect(test.host.state.overlays.map((overlay) => overlay.ready)).toEqual([false]);
   });
 
   it('forgets a window that failed to be destroyed', async () => {
@@ -132,7 +131,7 @@ describe('overlay window', () => {
       throw new Error('gone wrong');
     };
     expect(await test.invoke('overlay:close')).toBe(true);
-    expect(test.host.state.overlayWindow).toBeNull();
+    expect(test.host.state.overlays).toEqual([]);
     expect(test.log.lines.some((line) => line.includes('Could not destroy overlay window'))).toBe(true);
   });
 

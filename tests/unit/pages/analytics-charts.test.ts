@@ -8,7 +8,15 @@ const NOW = Date.UTC(2026, 2, 20, 12);
 const TODAY = '2026-03-20';
 
 function day(Date: string, BreaksCompleted = 0, BlinksDetected = 0): DayRecord {
-  return { Date, BreaksCompleted, BreaksSkipped: 0, MinutesFocused: 0, BlinksDetected, FocusScore: 0 };
+  return {
+    Date,
+    BreaksCompleted,
+    BreaksSkipped: 0,
+    MinutesFocused: 0,
+    BlinksDetected,
+    FocusScore: 0,
+    MinutesAway: 0,
+  };
 }
 
 /** `completed` per day, the last one on 2026-03-19 (yesterday). */

@@ -19,7 +19,15 @@ function day(
   MinutesFocused = 0,
   BlinksDetected = 0,
 ): DayRecord {
-  return { Date, BreaksCompleted, BreaksSkipped, MinutesFocused, BlinksDetected, FocusScore: 0 };
+  return {
+    Date,
+    BreaksCompleted,
+    BreaksSkipped,
+    MinutesFocused,
+    BlinksDetected,
+    FocusScore: 0,
+    MinutesAway: 0,
+  };
 }
 
 function documentWith(records: DayRecord[]): AppData {

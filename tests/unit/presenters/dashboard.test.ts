@@ -22,6 +22,7 @@ function today(fields: Partial<DayRecord>): DayRecord {
     MinutesFocused: 0,
     BlinksDetected: 0,
     FocusScore: 0,
+    MinutesAway: 0,
     ...fields,
   };
 }

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { parseBackgroundColor } from '../../../desktop-shell/src/electron/background-color';
 import { centredIn } from '../../../desktop-shell/src/electron/browser-window';
 import { loadFailure, loadFailureMessage } from '../../../desktop-shell/src/electron/load-failure';
-import { matchDisplay } from '../../../desktop-shell/src/electron/screen';
+import type { ScreenInfo } from '../../../desktop-shell/src/chromium/chromium-session';
+import { matchDisplay, ShellScreen } from '../../../desktop-shell/src/electron/screen';
 
 const display = (id: number, x: number, width: number) =>
   ({ id, bounds: { x, y: 0, width, height: 1000 } }) as Electron.Display;
@@ -17,6 +18,46 @@ describe('matchDisplay', () => {
     ['the nearest when it lies on none', { x: 2600, y: 0, width: 100, height: 100 }, 3],
   ])('picks %s', (_case, rect, id) => {
     expect(matchDisplay(displays, rect).id).toBe(id);
+  });
+});
+
+describe('ShellScreen', () => {
+  const screen = (id: string, left: number, isPrimary = false): ScreenInfo => ({
+    id,
+    label: '',
+    left,
+    top: 0,
+    width: 1000,
+    height: 800,
+    availLeft: left,
+    availTop: 0,
+    availWidth: 1000,
+    availHeight: 760,
+    devicePixelRatio: 1,
+    colorDepth: 24,
+    isPrimary,
+    isInternal: false,
+  });
+
+  it("puts Chromium's primary screen first and announces only later changes, as Electron does", () => {
+    const shell = new ShellScreen();
+    const changes: string[] = [];
+    const note = (event: string) => (_event: Electron.Event, display: Electron.Display) =>
+      changes.push(`${event} ${display.id}`);
+    shell.on('display-added', note('display-added'));
+    shell.on('display-removed', note('display-removed'));
+    shell.setScreens([screen('7', 1000), screen('4', 0, true)]);
+    expect(shell.getAllDisplays().map((display) => display.id)).toEqual([4, 7]);
+    expect(shell.getPrimaryDisplay().workArea).toEqual({ x: 0, y: 0, width: 1000, height: 760 });
+    expect(changes).toEqual([]);
+
+    shell.setScreens([screen('4', 0, true), screen('9', 1000)]);
+    expect(changes).toEqual(['display-removed 7', 'display-added 9']);
+    expect(shell.getDisplayMatching({ x: 1200, y: 10, width: 100, height: 100 }).id).toBe(9);
+  });
+
+  it('refuses a screen id that is no number', () => {
+    expect(() => new ShellScreen().setScreens([screen('screen-1', 0, true)])).toThrow(/no display id/);
   });
 });
 

@@ -7,13 +7,13 @@ describe("the shell's Chromium command line", () => {
     switches: [],
     debugPort: undefined,
     launcherUrl: 'data:text/html,launcher',
-    headlessScreen: { width: 1920, height: 1080 },
+    headlessScreens: [{ x: 0, y: 0, width: 1920, height: 1080 }],
     extra: [],
   };
 
   it.each([
-    [true, ['--screen-info={1920x1080}'], ['--test-type']],
-    [false, ['--test-type'], ['--screen-info={1920x1080}']],
+    [true, ['--screen-info={0,0 1920x1080}'], ['--test-type']],
+    [false, ['--test-type'], ['--screen-info={0,0 1920x1080}']],
   ])('headless %s: has %j and not %j', (headless, present, absent) => {
     const args = chromiumArgs({ ...base, headless });
     expect(args).toEqual(expect.arrayContaining(['--autoplay-policy=no-user-gesture-required', ...present]));
@@ -41,6 +41,18 @@ describe("the shell's Chromium command line", () => {
     );
     expect(args.at(-1)).toBe('--app=data:text/html,launcher');
   });
+
+  it('lays out several headless screens side by side', () => {
+    const args = chromiumArgs({
+      ...base,
+      headless: true,
+      headlessScreens: [
+        { x: 0, y: 0, width: 1280, height: 800 },
+        { x: 1280, y: 0, width: 1024, height: 768 },
+      ],
+    });
+    expect(args).toContain('--screen-info={0,0 1280x800}{1280,0 1024x768}');
+  });
 });
 
 describe("the shell's settings from its environment", () => {
@@ -62,7 +74,23 @@ describe("the shell's settings from its environment", () => {
       { debugPort: 9222, platformLogFile: '/tmp/p.log', controlFromStdin: true },
     ],
     [{ GLANCEWARD_SHELL_CHROMIUM_ARGS: ' --a  --b=1 ' }, 'linux', { chromiumArgs: ['--a', '--b=1'] }],
+    [
+      { GLANCEWARD_SHELL_SCREENS: '1280x800, 1024x768' },
+      'linux',
+      {
+        headlessScreens: [
+          { x: 0, y: 0, width: 1280, height: 800 },
+          { x: 1280, y: 0, width: 1024, height: 768 },
+        ],
+      },
+    ],
   ] as const)('reads %j on %s', (env, platform, expected) => {
     expect(shellSettingsFromEnv(env, platform)).toMatchObject(expected);
+  });
+
+  it.each(['1280', '1280x800x2', '-1x5', '1280x800;rm'])('refuses the screens %j', (screens) => {
+    expect(() => shellSettingsFromEnv({ GLANCEWARD_SHELL_SCREENS: screens }, 'linux')).toThrow(
+      /GLANCEWARD_SHELL_SCREENS/,
+    );
   });
 });

@@ -47,6 +47,7 @@ const FIRST_START_DOCUMENT = {
     MinimizeToTrayEnabled: true,
     AwayCountsAsBreak: true,
     HoldBreaksInFullScreen: true,
+    ShowBreaksOnEveryDisplay: false,
     WindowControlsPosition: 'right',
     MorningOnly: false,
     SkipDuringMeetings: false,
@@ -173,6 +174,8 @@ describe('settings rules', () => {
     ['AwayCountsAsBreak', 'false', false],
     ['AwayCountsAsBreak', 7, true],
     ['HoldBreaksInFullScreen', false, false],
+    ['ShowBreaksOnEveryDisplay', 'true', true],
+    ['ShowBreaksOnEveryDisplay', 7, false],
   ])('%s stored as %j loads as %j', (field, stored, expected) => {
     expect(load({ [field]: stored })[field]).toBe(expected);
   });
@@ -284,7 +287,7 @@ describe('analytics day records', () => {
   const dayKey = (n: number) => new Date(Date.UTC(2023, 11, 31 + n)).toISOString().slice(0, 10);
   const load = (analytics: unknown): DayRecord[] => normalizeData({ Analytics: analytics }).Analytics;
 
-  it('converts each record to exactly its six fields, in order', () => {
+  it('converts each record to exactly its seven fields, in order; time away, newer, reads as 0 when absent', () => {
     const [record] = load([
       {
         Date: '2024-05-01',
@@ -296,8 +299,11 @@ describe('analytics day records', () => {
       },
     ]);
     expect(JSON.stringify(record)).toBe(
-      '{"Date":"2024-05-01","BreaksCompleted":3,"BreaksSkipped":0,"MinutesFocused":0,"BlinksDetected":0,"FocusScore":100}',
+      '{"Date":"2024-05-01","BreaksCompleted":3,"BreaksSkipped":0,"MinutesFocused":0,"BlinksDetected":0,"FocusScore":100,"MinutesAway":0}',
     );
+    expect(
+      load([day('2024-05-01', { MinutesAway: '42' }), day('2024-05-02', { MinutesAway: -5 })]),
+    ).toMatchObject([{ MinutesAway: 42 }, { MinutesAway: 0 }]);
     expect(load([day('2024-05-01', { FocusScore: 55.5 })])[0].FocusScore).toBe(55.5);
   });
 

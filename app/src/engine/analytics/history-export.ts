@@ -11,6 +11,7 @@ const CSV_COLUMNS = [
   'minutes_focused',
   'blinks',
   'focus_score',
+  'minutes_away',
 ] as const;
 
 /** Characters that make a spreadsheet read a cell as a formula (or hide one behind a control code). */
@@ -38,6 +39,7 @@ function csvRow(record: DayRecord): string {
     record.MinutesFocused,
     record.BlinksDetected,
     score(record.FocusScore),
+    record.MinutesAway,
   ]
     .map(csvField)
     .join(',');

@@ -9,8 +9,10 @@ export interface PresenceState {
   fullScreen: boolean;
   /** A break fell due during a full-screen app and waits for it to leave. */
   breakHeld: boolean;
+  /** Time away not yet credited to the day's record as a whole minute. */
+  awayMsBuffer: number;
 }
 
 export function createPresenceState(): PresenceState {
-  return { awaySince: null, locked: false, fullScreen: false, breakHeld: false };
+  return { awaySince: null, locked: false, fullScreen: false, breakHeld: false, awayMsBuffer: 0 };
 }

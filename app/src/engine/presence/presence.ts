@@ -3,6 +3,7 @@
 // user is away, and a long enough absence counts as the break. A break that falls due while another
 // app is full screen (a game, a film, slides) waits until it leaves.
 import type { EventMap } from '../../shared/contract';
+import { getOrCreateTodayAnalytics } from '../../presenters/analytics';
 import type { AppContext } from '../context';
 import { beginBreak, resetCycle } from '../break-cycle';
 
@@ -29,6 +30,18 @@ export function holdBreakForFullScreen(ctx: AppContext): boolean {
   return presence.breakHeld;
 }
 
+/** An absence that has ended goes into the day's record as time away, in whole minutes. */
+function creditTimeAway(ctx: AppContext, awayMs: number): void {
+  const { presence, data } = ctx.state;
+  if (!data.Settings.AwayCountsAsBreak) return;
+  presence.awayMsBuffer += Math.max(0, awayMs);
+  const minutes = Math.floor(presence.awayMsBuffer / 60_000);
+  if (minutes === 0) return;
+  presence.awayMsBuffer -= minutes * 60_000;
+  getOrCreateTodayAnalytics(data, ctx.clock.now()).MinutesAway += minutes;
+  ctx.saves.queue();
+}
+
 function welcomeBack(ctx: AppContext, awaySince: number): void {
   const settings = ctx.state.data.Settings;
   const awayMs = ctx.clock.now() - awaySince;
@@ -53,7 +66,10 @@ export function notePresence(ctx: AppContext, sample: PresenceSample): void {
   } else {
     presence.awaySince = null;
   }
-  if (wasAwaySince !== null && presence.awaySince === null) welcomeBack(ctx, wasAwaySince);
+  if (wasAwaySince !== null && presence.awaySince === null) {
+    creditTimeAway(ctx, now - wasAwaySince);
+    welcomeBack(ctx, wasAwaySince);
+  }
 
   const leftFullScreen = presence.fullScreen && !sample.fullScreen;
   presence.fullScreen = sample.fullScreen;

@@ -28,7 +28,7 @@ export async function isOtherAppFullScreen(host: HostContext): Promise<boolean> 
   if (host.platform !== 'linux' || !host.env.DISPLAY || xpropMissing) return false;
   // The app's own windows (the overlay, or the main window made full screen) are never another app.
   const main = host.state.mainWindow;
-  if (host.state.overlayWindow || (main && !main.isDestroyed() && main.isFocused())) return false;
+  if (host.state.overlays.length > 0 || (main && !main.isDestroyed() && main.isFocused())) return false;
   const active = parseActiveWindow(await xprop(host, ['-root', '_NET_ACTIVE_WINDOW']));
   if (!active) return false;
   const state = await xprop(host, ['-id', active, '_NET_WM_STATE']);

@@ -3,7 +3,7 @@
 // chart itself is drawn into its frame after the render (view/analytics).
 import { findTodayAnalytics, getAnalyticsSummary, getTodayKey } from '../../presenters/analytics';
 import { html, type SafeHtml } from '../../shared/html';
-import { formatDate, type DayRecord } from '../../state';
+import { formatDate, formatWorkedTime, type DayRecord } from '../../state';
 import type { ScreenState } from '../screen-state';
 import { getBreakBarSlots, type BarSlot } from './bar-chart';
 import { buildTrendChartData, type TrendChartData } from './trend-data';
@@ -81,7 +81,7 @@ export function renderBreakBarChart(
   return html`<div class="rhythm-chart" aria-hidden="true">${bars}</div>`;
 }
 
-function railRow(label: string, value: number): SafeHtml {
+function railRow(label: string, value: number | string): SafeHtml {
   return html`<div class="rail-row"><span>${label}</span><strong>${value}</strong></div>`;
 }
 
@@ -148,6 +148,7 @@ export function renderAnalyticsPage(state: ScreenState, now: number, locale?: st
               ${railRow('Breaks taken', today?.BreaksCompleted ?? 0)}
               ${railRow('Skipped', today?.BreaksSkipped ?? 0)}
               ${railRow('Blinks', today?.BlinksDetected ?? 0)}
+              ${railRow('Time away', formatWorkedTime(today?.MinutesAway ?? 0))}
             </div>
           </section>
           <section class="card rail-card">

@@ -1,4 +1,5 @@
-// The Settings card for how the timer follows the user: time away, and full-screen apps.
+// The Settings card for how the timer follows the user: time away, full-screen apps, and which displays a
+// break covers.
 import { html, type SafeHtml } from '../../shared/html';
 import type { Settings } from '../../state';
 import { switchRow } from '../controls';
@@ -8,8 +9,8 @@ export function renderPresenceSettingsCard(settings: Settings): SafeHtml {
     <section class="card presence-card">
       <header class="card-head">
         <div>
-          <h2 class="card-title">When you step away</h2>
-          <p class="card-subtitle">The timer notices when you are away and when a screen is busy.</p>
+          <h2 class="card-title">Time away and your screens</h2>
+          <p class="card-subtitle">The timer notices when you step away or a screen is busy, and shows breaks where you look.</p>
         </div>
       </header>
       ${switchRow(
@@ -23,6 +24,12 @@ export function renderPresenceSettingsCard(settings: Settings): SafeHtml {
         'Games, films and slides are not interrupted; the break comes as soon as they leave full screen.',
         { setting: 'HoldBreaksInFullScreen' },
         settings.HoldBreaksInFullScreen,
+      )}
+      ${switchRow(
+        'Show breaks on every display',
+        'Each monitor gets its own break screen, not only the main one. A monitor connected during a break gets one too.',
+        { setting: 'ShowBreaksOnEveryDisplay' },
+        settings.ShowBreaksOnEveryDisplay,
       )}
     </section>
   `;

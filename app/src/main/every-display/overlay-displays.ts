@@ -1,0 +1,22 @@
+// Which displays a break covers: the primary one, or every display when the user asked for that. While
+// a break is up the host follows the displays as they come and go, so a monitor plugged in mid-break
+// gets its own overlay and one unplugged takes its overlay with it.
+import type { HostDisplay, HostScreen } from '../electron';
+
+const DISPLAY_EVENTS = ['display-added', 'display-removed'] as const;
+
+/** The displays that get an overlay, the primary first (it takes the keyboard). */
+export function overlayDisplays(screen: HostScreen, everyDisplay: boolean): HostDisplay[] {
+  const primary = screen.getPrimaryDisplay();
+  if (!everyDisplay) return [primary];
+  return [primary, ...screen.getAllDisplays().filter((display) => display.id !== primary.id)];
+}
+
+/** Calls back after each display change; the returned function stops listening. */
+export function watchDisplays(screen: HostScreen, changed: () => void): () => void {
+  const listener = (): void => changed();
+  for (const event of DISPLAY_EVENTS) screen.on(event as 'display-added', listener);
+  return () => {
+    for (const event of DISPLAY_EVENTS) screen.removeListener(event as 'display-added', listener);
+  };
+}
