@@ -7,6 +7,9 @@ import { getTodayKey } from '../../app/src/presenters/analytics';
 import { ReminderChannel, normalizeData, type AppData } from '../../app/src/state';
 import { startDesktopApp, type DesktopApp } from '../support/desktop-app';
 
+/** A loaded machine takes a while to open, place and load a window. */
+const WAIT = { timeout: 15_000 };
+
 let app: DesktopApp | undefined;
 afterEach(async () => {
   await app?.stop();
@@ -40,37 +43,38 @@ describe('a break on every display', () => {
     const page = await app.mainPage();
     await page.getByRole('button', { name: 'Start break', exact: true }).first().click();
 
-    await expect.poll(() => overlays().length).toBe(2);
-    await expect.poll(placements).toEqual([
+    await expect.poll(() => overlays().length, WAIT).toBe(2);
+    await expect.poll(placements, WAIT).toEqual([
       { x: 0, y: 0, width: 1280, height: 800 },
       { x: 1280, y: 0, width: 1024, height: 768 },
     ]);
     // Both show the same countdown, updated together.
-    await expect.poll(eyebrows).toEqual(['Break active', 'Break active']);
+    await expect.poll(eyebrows, WAIT).toEqual(['Break active', 'Break active']);
     const timers = () => Promise.all(overlays().map((overlay) => overlay.locator('#timer').textContent()));
-    await expect.poll(async () => new Set(await timers()).size).toBe(1);
+    await expect.poll(async () => new Set(await timers()).size, WAIT).toBe(1);
 
     await app.run.control({ command: 'screen-add', width: 800, height: 600 });
-    await expect.poll(() => overlays().length).toBe(3);
+    await expect.poll(() => overlays().length, WAIT).toBe(3);
     await expect
-      .poll(async () => (await placements())[2])
+      .poll(async () => (await placements())[2], WAIT)
       .toEqual({ x: 2304, y: 0, width: 800, height: 600 });
-    await expect.poll(eyebrows).toEqual(['Break active', 'Break active', 'Break active']);
+    await expect.poll(eyebrows, WAIT).toEqual(['Break active', 'Break active', 'Break active']);
     const added = app.platformLog().findLast((event) => event.api === 'Shell.screens')!;
     const addedDisplay = (added.args[0] as { id: number; bounds: { x: number } }[]).find(
       (display) => display.bounds.x === 2304,
     )!;
     await app.run.control({ command: 'screen-remove', display: addedDisplay.id });
-    await expect.poll(() => overlays().length).toBe(2);
+    await expect.poll(() => overlays().length, WAIT).toBe(2);
 
     // Pressed on the second display: the break ends once, and every overlay goes with it.
-    await overlays()[1].getByRole('button', { name: 'Skip break' }).click();
-    await expect.poll(() => overlays().length).toBe(0);
+    const onSecond = await Promise.all(overlays().map(async (page) => (await placement(page)).x === 1280));
+    await overlays()[onSecond.indexOf(true)].getByRole('button', { name: 'Skip break' }).click();
+    await expect.poll(() => overlays().length, WAIT).toBe(0);
     await expect
       .poll(() => {
         const stored = app!.dataFile() as AppData | undefined;
         return stored?.Analytics.find((day) => day.Date === getTodayKey(Date.now()))?.BreaksSkipped;
-      })
+      }, WAIT)
       .toBe(1);
   });
 });
