@@ -12,10 +12,15 @@ function storedDocument(settings: Partial<Settings> = {}): ReturnType<typeof nor
   return document;
 }
 
-/** Every overlay request so far, as "open due 20", "update countdown 19", "close". */
+/**
+ * Every overlay request so far, as "open due 20", "update countdown 19", "close"; the displays setting
+ * that goes ahead of each open carries no payload and is left out.
+ */
 async function overlayLog(page: Page): Promise<string[]> {
   const calls = await page.evaluate(() =>
-    window.__bridge.calls.filter((call) => call.member.startsWith('overlay.')),
+    window.__bridge.calls.filter(
+      (call) => call.member.startsWith('overlay.') && call.member !== 'overlay.showOnEveryDisplay',
+    ),
   );
   return calls.map(({ member, args }) => {
     const payload = args[0] as OverlayPayload | undefined;
