@@ -12,6 +12,8 @@ export interface FakeBridgeRecord {
   startAtLogin: boolean[];
   /** "Show breaks on every display" as handed to the host, in order. */
   everyDisplay: boolean[];
+  /** The page's handler for each host event it subscribed to, by name ("window.onStateChanged"). */
+  listeners: Record<string, (value: unknown) => void>;
 }
 
 export interface FakeBridgeOptions {
@@ -24,6 +26,8 @@ export interface FakeBridgeOptions {
   /** showNotification's answer, or an error it rejects with. */
   notificationReply?: boolean | Error;
   username?: string;
+  /** loadData answers only once this settles: start-up caught while it reads the stored document. */
+  loaded?: Promise<void>;
 }
 
 function answer<T>(value: T | Error): Promise<T> {
@@ -41,8 +45,15 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): {
     trayStatuses: [],
     startAtLogin: [],
     everyDisplay: [],
+    listeners: {},
   };
   const unsubscribe = () => {};
+  const listen =
+    (name: string) =>
+    (handler: (value: never) => void): (() => void) => {
+      record.listeners[name] = handler as (value: unknown) => void;
+      return unsubscribe;
+    };
   const bridge: GlancewardApi = {
     platform: 'linux',
     username: options.username ?? 'tester',
@@ -50,7 +61,10 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): {
     assets: { brandingDataUrl: '' },
     paths: { repoRoot: '', branding: '', faceRuntimeBundle: '', faceRuntimeDir: '' },
     resolvePath: (...pieces) => pieces.join('/'),
-    loadData: () => Promise.resolve(structuredClone(options.stored)),
+    loadData: async () => {
+      await options.loaded;
+      return structuredClone(options.stored);
+    },
     keptDataFile: () => options.keptDataFile ?? '',
     saveData: (document) => {
       record.saved.push(structuredClone(document));
@@ -88,14 +102,14 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): {
         record.startAtLogin.push(enabled);
         return Promise.resolve(enabled);
       },
-      onTrayAction: () => unsubscribe,
+      onTrayAction: listen('app.onTrayAction'),
     },
     window: {
       minimize: () => Promise.resolve(true),
       toggleMaximize: () => Promise.resolve(false),
       snap: () => Promise.resolve(true),
       close: () => Promise.resolve(true),
-      onStateChanged: () => unsubscribe,
+      onStateChanged: listen('window.onStateChanged'),
     },
     history: { exportFile: () => Promise.resolve({ outcome: 'cancelled' }) },
     overlay: {
@@ -106,7 +120,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): {
         record.everyDisplay.push(everyDisplay);
         return Promise.resolve(true);
       },
-      onAction: () => unsubscribe,
+      onAction: listen('overlay.onAction'),
     },
   };
   return { bridge, record };

@@ -65,18 +65,24 @@ export function mountMainPage({ doc, bridge, clock, log }: MainPageOptions): Mai
   return page;
 }
 
-/** The host's events: window state, the overlay's buttons, and the flush before the app exits. */
+/**
+ * The host's events: window state, the overlay's buttons, and the flush before the app exits. Until
+ * start-up has read the stored document nothing is drawn or acted on: a screen drawn from the defaults
+ * would offer buttons whose effect start-up then overwrites, and start-up's own first render follows.
+ */
 export function subscribeHostEvents(ctx: AppContext): void {
   const { bridge } = ctx;
   bridge.window.onStateChanged((maximized) => {
     ctx.state.windowMaximized = Boolean(maximized);
-    ctx.output.screenChanged();
+    if (ctx.state.booted) ctx.output.screenChanged();
   });
   bridge.overlay?.onAction((action) => {
+    if (!ctx.state.booted) return;
     handleOverlayAction(ctx, action).catch((error: unknown) => ctx.log.error('Overlay action failed', error));
   });
   // A tray menu item acts through the same operations as the page's button of that name.
   bridge.app.onTrayAction((action) => {
+    if (!ctx.state.booted) return;
     handleAction(ctx, { action }).catch((error: unknown) => ctx.log.error('Tray action failed', error));
   });
   bridge.app.onShutdownSync(() => flushBeforeExit(ctx));
