@@ -17,6 +17,7 @@ import type {
   HostElectron,
   HostMenu,
   HostMenuItem,
+  HostBeforeRequestListener,
   HostPermissionCheckHandler,
   HostPermissionRequestHandler,
 } from '../../app/src/main/electron';
@@ -333,6 +334,13 @@ export class FakeImage {
 export class FakeSession {
   requestHandler: HostPermissionRequestHandler | null = null;
   checkHandler: HostPermissionCheckHandler | null = null;
+  beforeRequest: { filter: Electron.WebRequestFilter; listener: HostBeforeRequestListener | null } | null =
+    null;
+  readonly webRequest = {
+    onBeforeRequest: (filter: Electron.WebRequestFilter, listener: HostBeforeRequestListener | null) => {
+      this.beforeRequest = { filter, listener };
+    },
+  };
   setPermissionRequestHandler(handler: HostPermissionRequestHandler | null): void {
     this.requestHandler = handler;
   }

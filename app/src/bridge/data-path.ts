@@ -1,30 +1,16 @@
 // Where "app-data.json" lives: the host's user data directory, or the platform's usual per-user
 // location when the host gives none.
-import { posix, win32 } from 'node:path';
+import { fallbackUserDataDir } from '../shared/file-roots';
+import { pathFor } from '../shared/path-within-root';
 
 export const DATA_FILE_NAME = 'app-data.json';
 
 export interface DataPathSource {
   /** Asks the host over "app:get-user-data-path". */
   requestUserDataPath(): Promise<string>;
-  platform: string;
+  platform: NodeJS.Platform;
   env: Readonly<Record<string, string | undefined>>;
   homedir(): string;
-}
-
-function pathFlavour(platform: string) {
-  return platform === 'win32' ? win32 : posix;
-}
-
-export function fallbackUserDataDir({
-  platform,
-  env,
-  homedir,
-}: Omit<DataPathSource, 'requestUserDataPath'>): string {
-  const { join } = pathFlavour(platform);
-  if (platform === 'win32') return join(env.APPDATA || join(homedir(), 'AppData', 'Roaming'), 'Glanceward');
-  if (platform === 'darwin') return join(homedir(), 'Library', 'Application Support', 'Glanceward');
-  return join(homedir(), '.config', 'glanceward');
 }
 
 async function askHost(source: DataPathSource): Promise<string> {
@@ -45,7 +31,7 @@ export function createAppDataPathResolver(source: DataPathSource): () => Promise
   let resolved: Promise<string> | undefined;
   return () => {
     resolved ??= askHost(source).then((dir) =>
-      pathFlavour(source.platform).join(dir || fallbackUserDataDir(source), DATA_FILE_NAME),
+      pathFor(source.platform).join(dir || fallbackUserDataDir(source), DATA_FILE_NAME),
     );
     return resolved;
   };

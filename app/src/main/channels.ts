@@ -26,7 +26,7 @@ import { setStartAtLogin } from './login-item/login-item';
 import { setMinimizeToTray, setTrayStatus } from './tray/tray';
 import { downloadAndInstallUpdate, UPDATE_SENDER_REFUSED } from './update-install';
 import { getAppDisplayVersion, getAppVersion } from './versions';
-import { getDesktopWallpaperMaterialPath } from './backdrop/material';
+import { reportWallpaper } from './local-files/file-request-wall';
 
 type Reply<C extends RequestChannel> = RequestMap[C]['reply'] | Promise<RequestMap[C]['reply']>;
 
@@ -51,7 +51,7 @@ export const REQUEST_HANDLERS: RequestHandlers = {
   'app:get-user-data-path': (host) => host.electron.app.getPath('userData'),
   'app:get-version': (host) => getAppVersion(host),
   'app:get-display-version': (host) => getAppDisplayVersion(host),
-  'app:get-wallpaper-path': (host) => getDesktopWallpaperMaterialPath(host),
+  'app:get-wallpaper-path': (host) => reportWallpaper(host),
   'app:download-and-install-update': (host, options) => downloadAndInstallUpdate(host, options),
   'app:set-tray-status': (host, status) => setTrayStatus(host, status, () => restoreWindow(host)),
   'app:set-start-at-login': (host, enabled) => setStartAtLogin(host, enabled),

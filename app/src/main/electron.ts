@@ -33,9 +33,20 @@ export type PermissionAsker = Pick<Electron.WebContents, 'getURL'>;
 export type HostPermissionRequestHandler = TakingContents<RequestHandler, PermissionAsker>;
 export type HostPermissionCheckHandler = TakingContents<CheckHandler, PermissionAsker | null>;
 
+/** What the host reads of a request the pages make: where it goes and what kind of load it is. */
+export type HostRequestDetails = Pick<Electron.OnBeforeRequestListenerDetails, 'url' | 'resourceType'>;
+export type HostBeforeRequestListener = (
+  details: HostRequestDetails,
+  callback: (response: Electron.CallbackResponse) => void,
+) => void;
+export interface HostWebRequest {
+  onBeforeRequest(filter: Electron.WebRequestFilter, listener: HostBeforeRequestListener | null): void;
+}
+
 export interface HostSession {
   setPermissionRequestHandler(handler: HostPermissionRequestHandler | null): void;
   setPermissionCheckHandler(handler: HostPermissionCheckHandler | null): void;
+  readonly webRequest: HostWebRequest;
 }
 
 export type HostBrowserWindow = Pick<

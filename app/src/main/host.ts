@@ -44,6 +44,8 @@ export interface HostState {
   pendingWindowRestore: boolean;
   updateDownloadInFlight: boolean;
   selfTest: boolean;
+  /** The backdrop image last reported to the page, which it may load wherever it lies; empty for none. */
+  reportedWallpaper: string;
   /** Public keys of release signatures in PEM form. */
   trustedReleaseKeys: string[];
   /** Waiters of shutdown-sync requests; each gets every acknowledged token. */
@@ -67,6 +69,7 @@ export function createHostState(): HostState {
     pendingWindowRestore: false,
     updateDownloadInFlight: false,
     selfTest: false,
+    reportedWallpaper: '',
     trustedReleaseKeys: [],
     shutdownSyncListeners: new Set(),
   };

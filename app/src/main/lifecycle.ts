@@ -7,6 +7,7 @@ import { startPresenceMonitor } from './presence/presence-monitor';
 import { handleQuitRequest } from './close-sequence';
 import { createWindow, restoreWindow } from './main-window';
 import { destroyOverlayWindow } from './overlay-window';
+import { installFileRequestWall } from './local-files/file-request-wall';
 import { installPermissionHandlers } from './page-guards';
 import { APP_NAME, APP_USER_MODEL_ID } from '../shared/identity';
 import { ensureWindowsToastRegistry, ensureWindowsToastShortcut } from './toast-registration';
@@ -69,6 +70,7 @@ export function onReady(host: HostContext): void {
   ensureWindowsToastRegistry(host);
   nativeTheme.themeSource = 'light';
   installPermissionHandlers(host);
+  installFileRequestWall(host);
   host.state.mainWindow = createWindow(host);
   const stopPresence = startPresenceMonitor(host);
   app.on('before-quit', stopPresence);

@@ -176,6 +176,11 @@ export class ChromiumSession {
     return url.startsWith(WINDOW_MARKER);
   }
 
+  /** The launcher's and the windows' blank documents, which no page asked for. */
+  static isShellDocumentUrl(url: string): boolean {
+    return url === LAUNCHER_URL || ChromiumSession.isBlankWindowUrl(url);
+  }
+
   async close(): Promise<void> {
     this.closing = true;
     try {

@@ -1,5 +1,5 @@
 // The whole shell: one Chromium, the windows on it, and the `electron` object the host requires.
-import type { Page, Request, Route } from 'playwright-core';
+import type { Frame, Page, Request, Route } from 'playwright-core';
 import type * as Electron from 'electron';
 import type { HostElectron, HostWebContents } from '../../../app/src/main/electron';
 import { ChromiumSession, type Rect, type ScreenInfo, type WindowHandle } from '../chromium/chromium-session';
@@ -153,25 +153,41 @@ export class ShellRuntime {
     return this.windows.find((window) => window.webContents.page === page);
   }
 
-  /** Navigations of a window's page ask its 'will-navigate'; those of pages opened by content, its opener. */
+  /**
+   * Navigations of a window's page ask its 'will-navigate'; those of pages opened by content, its
+   * opener. Then every request asks the session's request listener, as Electron's do.
+   */
   private async route(route: Route, request: Request): Promise<void> {
+    let allowed: boolean;
     try {
-      if (!request.isNavigationRequest()) {
-        await route.continue();
-        return;
-      }
-      const frame = request.frame();
-      const page = frame.page();
-      const window = this.windowOf(page);
-      let allowed: boolean;
-      if (window) allowed = frame !== page.mainFrame() || window.webContents.allowsNavigation(request.url());
-      else if (this.chromium?.isOwnPage(page)) allowed = true;
-      else allowed = await this.popupAllowed(page, request.url());
-      // 'aborted' leaves the page where it was, without an error page.
-      await (allowed ? route.continue() : route.abort('aborted'));
-    } catch {
-      await route.continue().catch(() => undefined);
+      allowed = (await this.navigationAllowed(request)) && (await this.requestAllowed(request));
+    } catch (error) {
+      // A request whose page or frame went away meanwhile is nobody's to load.
+      this.log('could not decide on a request; refused it', error);
+      allowed = false;
     }
+    // 'aborted' leaves a page where it was, without an error page.
+    await (allowed ? route.continue() : route.abort('aborted')).catch(() => undefined);
+  }
+
+  private async navigationAllowed(request: Request): Promise<boolean> {
+    if (!request.isNavigationRequest()) return true;
+    const frame = frameOf(request);
+    // A window that page content opened asks before its frame exists; foreignPage judges it.
+    if (!frame) return true;
+    const page = frame.page();
+    const window = this.windowOf(page);
+    if (window) return frame !== page.mainFrame() || window.webContents.allowsNavigation(request.url());
+    if (this.chromium?.isOwnPage(page)) return true;
+    return this.popupAllowed(page, request.url());
+  }
+
+  private requestAllowed(request: Request): Promise<boolean> {
+    const url = request.url();
+    if (ChromiumSession.isShellDocumentUrl(url)) return Promise.resolve(true);
+    const frame = frameOf(request);
+    const isMainFrame = request.isNavigationRequest() && (!frame || frame === frame.page().mainFrame());
+    return this.session.webRequest.allows(url, request.resourceType(), isMainFrame);
   }
 
   private foreignPage(page: Page): void {
@@ -201,6 +217,15 @@ export class ShellRuntime {
     const allowed = owner ? owner.webContents.allowsPopup(url) : false;
     if (!allowed) await page.close().catch(() => undefined);
     return allowed;
+  }
+}
+
+/** The request's frame; null for the first navigation of a new window, which comes before its frame. */
+function frameOf(request: Request): Frame | null {
+  try {
+    return request.frame();
+  } catch {
+    return null;
   }
 }
 

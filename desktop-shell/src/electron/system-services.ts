@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { ElectronEmitter } from './emitter';
 import type * as Electron from 'electron';
+import type { HostWebRequest } from '../../../app/src/main/electron';
 import type { PlatformLog } from './platform-log';
 
 export function createSystemShell(platformLog: PlatformLog) {
@@ -66,12 +67,65 @@ export class ShellPowerMonitor extends ElectronEmitter<Electron.PowerMonitor> {
 type RequestHandler = Parameters<Electron.Session['setPermissionRequestHandler']>[0];
 type CheckHandler = Parameters<Electron.Session['setPermissionCheckHandler']>[0];
 
+type BeforeRequestListener = Parameters<HostWebRequest['onBeforeRequest']>[1];
+type ResourceType = Electron.OnBeforeRequestListenerDetails['resourceType'];
+
+/** Electron's request kinds for Playwright's resource types; the rest are 'other', as in Electron. */
+const RESOURCE_TYPES: Readonly<Record<string, ResourceType>> = {
+  document: 'mainFrame',
+  stylesheet: 'stylesheet',
+  script: 'script',
+  image: 'image',
+  font: 'font',
+  media: 'media',
+  xhr: 'xhr',
+  fetch: 'xhr',
+  websocket: 'webSocket',
+  ping: 'ping',
+  cspreport: 'cspReport',
+};
+
+/**
+ * The session's request listener: each request of every page passes it before Chromium loads it, as in
+ * Electron. Only the filter that takes every URL is understood; any other would be matched wrongly.
+ */
+export class ShellWebRequest {
+  private listener: BeforeRequestListener = null;
+
+  constructor(private readonly platformLog: PlatformLog) {}
+
+  onBeforeRequest(filter: Electron.WebRequestFilter, listener: BeforeRequestListener): void {
+    if (filter.urls.some((pattern) => pattern !== '<all_urls>') || filter.excludeUrls || filter.types) {
+      throw new Error('The desktop shell filters requests only by <all_urls>.');
+    }
+    this.listener = listener;
+    this.platformLog.record('session.webRequest.onBeforeRequest', [filter, listener !== null]);
+  }
+
+  /** Whether the request may go ahead; true without a listener. */
+  allows(url: string, resourceType: string, isMainFrame: boolean): Promise<boolean> {
+    const listener = this.listener;
+    if (!listener) return Promise.resolve(true);
+    const type = isMainFrame
+      ? 'mainFrame'
+      : resourceType === 'document'
+        ? 'subFrame'
+        : RESOURCE_TYPES[resourceType];
+    return new Promise((resolve) => {
+      listener({ url, resourceType: type ?? 'other' }, (response) => resolve(!response.cancel));
+    });
+  }
+}
+
 /** Chromium's own permission prompts are not routed through these handlers; the calls are recorded. */
 export class ShellSession {
   requestHandler: RequestHandler = null;
   checkHandler: CheckHandler = null;
+  readonly webRequest: ShellWebRequest;
 
-  constructor(private readonly platformLog: PlatformLog) {}
+  constructor(private readonly platformLog: PlatformLog) {
+    this.webRequest = new ShellWebRequest(platformLog);
+  }
 
   setPermissionRequestHandler(handler: RequestHandler): void {
     this.requestHandler = handler;

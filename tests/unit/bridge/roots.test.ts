@@ -2,11 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BridgeEnvironment } from '../../../app/src/bridge/bridge-environment';
-import {
-  getAllowedReadableFileRoots,
-  getLikelyUserDataDirs,
-  getSyncAllowedFileRoots,
-} from '../../../app/src/bridge/roots';
+import { getAllowedReadableFileRoots } from '../../../app/src/bridge/roots';
+import { getLikelyUserDataDirs, getSyncAllowedFileRoots } from '../../../app/src/shared/file-roots';
 import { findShippedFile, mimeTypeFor, readShippedDataUrl } from '../../../app/src/bridge/shipped-files';
 import { resolveAppFolders } from '../../../app/src/shared/app-folders';
 import { createBridgeFixture } from './bridge-fixture';

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fallbackUserDataDir, createAppDataPathResolver } from '../../../app/src/bridge/data-path';
+import { createAppDataPathResolver } from '../../../app/src/bridge/data-path';
+import { fallbackUserDataDir } from '../../../app/src/shared/file-roots';
 
-const linux = { platform: 'linux', env: {}, homedir: () => '/home/ada' };
+const linux = { platform: 'linux' as const, env: {}, homedir: () => '/home/ada' };
 
 describe('resolveAppDataPath', () => {
   it.each([
@@ -47,7 +48,7 @@ describe('fallbackUserDataDir', () => {
     ['darwin', { APPDATA: '/ignored' }, '/Users/ada', '/Users/ada/Library/Application Support/Glanceward'],
     ['linux', {}, '/home/ada', '/home/ada/.config/glanceward'],
     ['freebsd', {}, '/home/ada', '/home/ada/.config/glanceward'],
-  ])('on %s with %j', (platform, env, home, expected) => {
+  ] as const)('on %s with %j', (platform, env, home, expected) => {
     expect(fallbackUserDataDir({ platform, env, homedir: () => home })).toBe(expected);
   });
 });
