@@ -1,8 +1,18 @@
 // The built app in the desktop shell: the self-test run, the overlay window and its two channels, and
 // a notification, checked on disk, in the pages and in the platform log.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir, userInfo } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GlancewardApi, OverlayPayload } from '../../app/src/shared/contract';
@@ -204,5 +214,50 @@ describe('the overlay window and notifications of the running app', () => {
       },
     ]);
     expect(existsSync(join(BRAND, 'toast-break-start.png'))).toBe(true);
+  });
+
+  it('lets the page load local files only from the shipped files and the allowed folders', async () => {
+    const png = readFileSync(join(BRAND, 'eye-black.png'));
+    const inside = join(userData, 'backdrop', 'inside.png');
+    const outside = join(userData, 'outside.png');
+    mkdirSync(dirname(inside), { recursive: true });
+    writeFileSync(inside, png);
+    writeFileSync(outside, png);
+    symlinkSync(outside, join(userData, 'backdrop', 'linked.png'));
+    const addresses = [inside, outside, join(userData, 'backdrop', 'linked.png')].map(
+      (path) => pathToFileURL(path).href,
+    );
+    const outcomes = await main.evaluate(
+      (sources) =>
+        Promise.all(
+          sources.map(
+            (source) =>
+              new Promise<string>((resolve) => {
+                const image = new Image();
+                image.onload = () => resolve('loaded');
+                image.onerror = () => resolve('refused');
+                image.src = source;
+              }),
+          ),
+        ),
+      addresses,
+    );
+    expect(outcomes).toEqual(['loaded', 'refused', 'refused']);
+  });
+
+  // Last here: it loads the main page again.
+  it('puts the main window back on its page when the page sends it to about:blank', async () => {
+    const left = main.waitForEvent('framenavigated', (frame) => frame.url() === 'about:blank');
+    await main.evaluate(() => {
+      location.href = 'about:blank';
+    });
+    await left;
+    await main.waitForURL(pathToFileURL(join(DIST, 'index.html')).href);
+    await main.waitForFunction(
+      () =>
+        ((
+          window as unknown as { glancewardPerfSnapshot?: () => { fullRenders: number } }
+        ).glancewardPerfSnapshot?.().fullRenders ?? 0) > 0,
+    );
   });
 });

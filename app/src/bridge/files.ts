@@ -1,10 +1,11 @@
 // File access of the main page: bytes and file URLs only for paths under the allowed roots, paths
 // inside the repository root, and files of the models folder.
-import { open, realpath, stat } from 'node:fs/promises';
+import { open, realpath, stat, type FileHandle } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { isPathWithinRoot, isWithinAnyRoot, pathFor } from '../shared/path-within-root';
 import type { BridgeEnvironment } from './bridge-environment';
-import { getAllowedReadableFileRoots, getSyncAllowedFileRoots } from './roots';
+import { getSyncAllowedFileRoots } from '../shared/file-roots';
+import { getAllowedReadableFileRoots } from './roots';
 
 export const FILE_PATH_REQUIRED = 'A file path is required.';
 export const FILE_ACCESS_DENIED = 'File access is not allowed for this path.';
@@ -52,6 +53,13 @@ export function resolveSyncAllowedFilePath(bridge: BridgeEnvironment, input: unk
 }
 
 /**
+ * Opens a file to read it. Tests pass one that changes the folder tree just before the open, which is
+ * the moment a swapped link would otherwise go unseen.
+ */
+export type OpenForReading = (path: string) => Promise<FileHandle>;
+const openForReading: OpenForReading = (path) => open(path, 'r');
+
+/**
  * `files.readBinary`: the whole file's bytes; read errors pass through. The path is checked, opened, and
  * then the file actually opened is checked: it must be the one the path leads to now, inside a root. So a
  * link swapped in between the check and the open reads nothing.
@@ -60,10 +68,11 @@ export async function readAllowedBinary(
   bridge: BridgeEnvironment,
   input: unknown,
   requestUserDataPath: () => Promise<unknown>,
+  openFile: OpenForReading = openForReading,
 ): Promise<Uint8Array> {
   const roots = await getAllowedReadableFileRoots(bridge, requestUserDataPath);
   const path = resolveAllowedFilePath(input, roots, bridge.platform);
-  const handle = await open(path, 'r');
+  const handle = await openFile(path);
   try {
     const opened = await handle.stat();
     const leadsTo = await realpath(path);

@@ -183,6 +183,8 @@ export class PageLink {
   private loads = 0;
   private readonly nonce = randomBytes(16).toString('hex');
   private readonly binding = `__glancewardShell_${randomBytes(6).toString('hex')}`;
+  /** Counts the debugger's pauses; only the handler of the latest may resume the page. */
+  private pauses = 0;
 
   constructor(
     private readonly page: Page,
@@ -205,7 +207,7 @@ export class PageLink {
     await this.page.addInitScript({
       content: pageRuntimeScript({ binding: this.binding, nonce: this.nonce }),
     });
-    this.cdp.on('Debugger.paused', (event) => void this.onPaused(event.callFrames[0]));
+    this.cdp.on('Debugger.paused', (event) => void this.onPaused(event.callFrames[0], ++this.pauses));
     await this.cdp.send('Debugger.enable');
   }
 
@@ -233,7 +235,10 @@ export class PageLink {
     return load.call(request.fn, request.args);
   }
 
-  private async onPaused(frame: { functionName: string; callFrameId: string } | undefined): Promise<void> {
+  private async onPaused(
+    frame: { functionName: string; callFrameId: string } | undefined,
+    pause: number,
+  ): Promise<void> {
     try {
       if (frame?.functionName !== SYNC_CALL_FUNCTION) return;
       const { callFrameId } = frame;
@@ -252,7 +257,9 @@ export class PageLink {
     } catch (error) {
       this.hooks.log('a bridge call failed', error);
     } finally {
-      await this.cdp.send('Debugger.resume').catch(() => undefined);
+      // A document that went away while paused (the page navigated during its first bridge call) ends
+      // its pause itself; resuming then would let the next document's first call run unanswered.
+      if (pause === this.pauses) await this.cdp.send('Debugger.resume').catch(() => undefined);
     }
   }
 }

@@ -1,8 +1,9 @@
-import { mkdirSync, symlinkSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, renameSync, symlinkSync, unlinkSync } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { resolveModelAssetPath } from '../../../app/src/bridge/files';
+import { readAllowedBinary, resolveModelAssetPath } from '../../../app/src/bridge/files';
 import { createBridgeFixture } from './bridge-fixture';
 
 const DENIED = 'File access is not allowed for this path.';
@@ -83,6 +84,39 @@ describe('files.readBinary', () => {
     await expect(test.reader.readBinary(join(test.userData, 'models', 'docs', 'secret.txt'))).rejects.toThrow(
       DENIED,
     );
+  });
+
+  // The swap happens inside the open, after every check of the path: only a check of the file actually
+  // opened can see it.
+  it.each([
+    {
+      name: 'a link swapped to a file outside the roots',
+      swap: (link: string, outside: string) => {
+        unlinkSync(link);
+        symlinkSync(outside, link);
+      },
+    },
+    {
+      name: 'a folder on the way swapped for a link out of the roots',
+      swap: (link: string, outside: string) => {
+        renameSync(dirname(link), `${dirname(link)}-moved`);
+        symlinkSync(dirname(outside), dirname(link));
+      },
+    },
+  ])('refuses $name between the check and the open', async ({ swap }) => {
+    const test = readFixture();
+    const folder = join(test.userData, 'models', 'pack');
+    const inside = test.write(join(folder, 'secret.txt'), 'inside');
+    const link = join(folder, 'model.task');
+    symlinkSync(inside, link);
+    const outside = test.write(join(test.home, 'Documents', 'pack', 'model.task'), 'outside');
+    expect(Buffer.from(await test.reader.readBinary(link)).toString()).toBe('inside');
+    const swapThenOpen = async (path: string) => {
+      swap(path, outside);
+      return open(path, 'r');
+    };
+    const read = readAllowedBinary(test.bridge, link, async () => test.userData, swapThenOpen);
+    await expect(read).rejects.toThrow(DENIED);
   });
 
   it('no longer reads the reported folders when the host request fails', async () => {
