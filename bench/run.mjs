@@ -10,7 +10,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const [name, ...args] = process.argv.slice(2);
 const source = join(root, 'bench', `${name ?? ''}.ts`);
 if (!name || !existsSync(source)) {
-  console.error('Usage: node bench/run.mjs <idle|tick|overlay|cycles|save> [options]');
+  console.error('Usage: node bench/run.mjs <idle|tick|overlay|cycles|save|look|schedule-blocks> [options]');
   process.exit(2);
 }
 // The app under test is the one built from this tree; the build skips what has not changed.

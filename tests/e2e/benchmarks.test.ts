@@ -29,6 +29,7 @@ describe('the benchmarks', () => {
     ['overlay', 'first paint p50 / p95 ms'],
     ['cycles', 'after 2 cycles'],
     ['save', 'through the bridge'],
+    ['schedule-blocks', 'open Reminders ms'],
   ])('%s prints its figures and ends every process it started', (name, heading) => {
     // Short: Chromium's profile lock is a socket, whose path has a small limit.
     const tmp = mkdtempSync(join(tmpdir(), `gw-${name}-`));
