@@ -32,6 +32,9 @@ const entries = [
     out: join(dist, 'overlay.css'),
     ...styleAssets,
   },
+  // The publisher's signing tool and the local web service for development runs.
+  { src: 'scripts/release-tool-cli.ts', out: join(dist, 'tools', 'release-tool.js'), ...node },
+  { src: 'scripts/release-service-cli.ts', out: join(dist, 'tools', 'release-service.js'), ...node },
   // The shell loads Playwright from node_modules: its package reads files beside its own scripts.
   { src: 'desktop-shell/src/cli.ts', out: join(shellDist, 'cli.js'), ...shell },
   { src: 'desktop-shell/src/electron/index.ts', out: join(shellDist, 'electron.js'), ...shell },

@@ -56,12 +56,16 @@ describe('the self-test run', () => {
       expect(await run.exited, run.log).toBe(0);
       expect(readdirSync(userData)).toEqual(['app-data.json']);
       const pkg = JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'utf8')) as Record<string, string>;
-      const expected = normalizeData({}, userInfo().username);
-      expected.Service.InstalledAppVersion = pkg.version;
-      expected.Service.InstalledAppDisplayVersion = pkg.glancewardDisplayVersion;
-      expect(JSON.parse(readFileSync(join(userData, 'app-data.json'), 'utf8'))).toEqual(
-        toStoredDocument(expected),
-      );
+      const expected = toStoredDocument(normalizeData({}, userInfo().username));
+      const written = JSON.parse(readFileSync(join(userData, 'app-data.json'), 'utf8')) as typeof expected;
+      expect({ ...written, Service: {} }).toEqual({ ...expected, Service: {} });
+      // The web service is unreachable here: the exit flush still records its upload's outcome and id.
+      expect(written.Service).toMatchObject({
+        InstalledAppVersion: pkg.version,
+        InstalledAppDisplayVersion: pkg.glancewardDisplayVersion,
+        LastStatsSyncError: expect.stringMatching(/\S/),
+        StatsSyncFingerprint: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      });
     } finally {
       await run.stop();
       rmSync(userData, { recursive: true, force: true });

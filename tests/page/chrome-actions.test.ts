@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { EXIT_UPLOAD_LIMIT_MS } from '../../app/src/engine/exit-flush';
 import { ReminderChannel, normalizeData, type Settings } from '../../app/src/state';
 import { useMainPage } from '../support/main-page';
 import type { PageBridgeOptions } from '../support/page-bridge';
@@ -187,9 +188,12 @@ describe('host events and start-up', () => {
     await button(page, 'Complete break').click();
     // The save queue has not written yet; the exit flush writes at once and then answers.
     expect(await page.evaluate(() => window.__bridge.saved.length)).toBe(0);
-    await page.evaluate(() =>
+    const answered = page.evaluate(() =>
       window.__bridge.emit('app.onShutdownSync', { reason: 'window-close', token: 't' }),
     );
+    // The stand-in web service never answers the exit upload; the flush gives it up and writes again.
+    await page.clock.runFor(EXIT_UPLOAD_LIMIT_MS);
+    await answered;
     const saved = await page.evaluate(
       () => window.__bridge.saved as { Analytics: { BreaksCompleted: number }[] }[],
     );

@@ -112,6 +112,9 @@ export class ShellRun {
       GLANCEWARD_PLATFORM_LOG: this.platformLogFile,
       GLANCEWARD_SHELL_CONTROL: 'stdin',
       GLANCEWARD_SHELL_DEBUG_PORT: debugPort === undefined ? undefined : String(debugPort),
+      // Never the real web service: a closed loopback port unless a test serves its own.
+      GLANCEWARD_WEBSITE_ORIGIN: 'http://127.0.0.1:9',
+      GLANCEWARD_RELEASE_SIGNING_PUBLIC_KEY: undefined,
       ...options.env,
     };
     const args = [options.cli, ...(options.app ? [options.app] : []), ...(options.args ?? [])];

@@ -239,7 +239,9 @@ export class FakeBrowserWindow extends ElectronEmitter<Electron.BrowserWindow> {
   getTitle(): string {
     return String(this.options.title ?? '');
   }
-  setProgressBar(): void {}
+  setProgressBar(progress: number, options?: Electron.ProgressBarOptions): void {
+    this.record(`setProgressBar:${options?.mode === 'indeterminate' ? 'indeterminate' : progress}`);
+  }
   loadFile(path: string): Promise<void> {
     this.record('loadFile');
     this.loadedFile = path;
@@ -736,6 +738,7 @@ export function createTestHost(overrides: Partial<Omit<HostContext, 'electron' |
     resourcesPath: undefined,
     clock,
     log,
+    launchInstaller: null,
     ...overrides,
   };
   return {

@@ -81,6 +81,10 @@ export async function openMainPage(
   const opened: OpenedMainPage = { console: [] };
   page.on('console', (message) => opened.console.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => opened.console.push(`pageerror: ${error.message}`));
+  // The stand-in bridge's web service holds every request unanswered: start-up's update check and usage
+  // summary never finish, so they write and draw nothing that page tests count, and no test reaches a
+  // network.
+  await page.route('http://127.0.0.1:9/**', () => {});
   await page.addInitScript(installPageBridge, options);
   await page.goto(pathToFileURL(join(dir, 'index.html')).href);
   await page.waitForFunction(() => (window.glancewardPerfSnapshot?.().fullRenders ?? 0) > 0);

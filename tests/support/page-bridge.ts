@@ -91,7 +91,11 @@ export function installPageBridge(options: PageBridgeOptions): void {
       getWallpaperPath: request('app.getWallpaperPath', () => ''),
       setMinimizeToTray: request('app.setMinimizeToTray', (enabled: unknown) => Boolean(enabled)),
       showNotification: request('app.showNotification', () => true),
-      downloadAndInstallUpdate: request('app.downloadAndInstallUpdate', () => ({})),
+      downloadAndInstallUpdate: request('app.downloadAndInstallUpdate', () => ({
+        filePath: '',
+        ok: true as const,
+        sha256: '',
+      })),
       onUpdateProgress: subscribe('app.onUpdateProgress'),
       onPresenceChanged: subscribe('app.onPresenceChanged'),
       onShutdownSync: subscribe('app.onShutdownSync'),

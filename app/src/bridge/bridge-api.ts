@@ -20,7 +20,8 @@ import {
 } from '../shared/contract';
 import type { BridgeIpcRenderer } from './electron';
 import { readAllowedBinary, resolveModelAssetPath, resolveSafeRepoPath, toAllowedFileUrl } from './files';
-import { request, subscribe } from './ipc-calls';
+import { request, subscribe, withHostFailureText } from './ipc-calls';
+import { createDocumentVerifier, readBridgeTrustedKeys } from './release/trusted-keys';
 import { findShippedFile, readShippedDataUrl } from './shipped-files';
 import { onShutdownSync } from './shutdown-sync';
 import type { DataStore } from './store';
@@ -89,10 +90,7 @@ export function createGlancewardApi({ ipc, bridge, store, username }: BridgeDepe
       getAssetPath: async (relativePath: string) =>
         resolveModelAssetPath(await modelsDir(), relativePath, bridge),
     },
-    security: {
-      // Release keys arrive with the release service; with none trusted, no document verifies.
-      verifySignedDocument: (_document: unknown, _purpose: string) => false,
-    },
+    security: { verifySignedDocument: createDocumentVerifier(readBridgeTrustedKeys(bridge)) },
     app: {
       getVersion: () => request(ipc, REQUEST.getVersion),
       getDisplayVersion: () => request(ipc, REQUEST.getDisplayVersion),
@@ -101,7 +99,7 @@ export function createGlancewardApi({ ipc, bridge, store, username }: BridgeDepe
       showNotification: (notification?: NotificationRequest) =>
         request(ipc, REQUEST.showNotification, notification ?? {}),
       downloadAndInstallUpdate: (options?: UpdateInstallOptions) =>
-        request(ipc, REQUEST.downloadAndInstallUpdate, options ?? {}),
+        withHostFailureText(request(ipc, REQUEST.downloadAndInstallUpdate, options ?? {})),
       onUpdateProgress: (callback: (progress: UpdateProgress) => void) =>
         subscribe(ipc, EVENT.updateProgress, callback),
       onShutdownSync: (callback: Parameters<GlancewardApi['app']['onShutdownSync']>[0]) =>

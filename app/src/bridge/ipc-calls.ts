@@ -43,3 +43,18 @@ export function subscribe<C extends EventChannel>(
     ipc.removeListener(channel, listener);
   };
 }
+
+/**
+ * A request whose failure carries the host's own text: Electron wraps a handler's error as "Error invoking
+ * remote method '<channel>': Error: <text>", and the page shows the text to the user.
+ */
+export async function withHostFailureText<T>(pending: Promise<T>): Promise<T> {
+  try {
+    return await pending;
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    throw new Error(message.replace(/^Error invoking remote method '[^']*': (?:\w*Error: )?/, ''), {
+      cause: error,
+    });
+  }
+}

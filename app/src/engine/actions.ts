@@ -27,6 +27,8 @@ import {
   type ScheduleBlockFields,
 } from './schedule-blocks';
 import { startTimedPause } from './pause/timed-pause';
+import { runSignedUpdateCheck } from './release/update-check';
+import { updateNowFromSignedManifest } from './release/update-install';
 import { playNotificationSound } from './sounds';
 import { publishTrayStatus } from './tray/tray-status';
 
@@ -100,6 +102,8 @@ const ACTIONS: Readonly<Record<ActionName, ActionHandler>> = {
   },
   'export-history-csv': (ctx) => exportHistory(ctx, 'csv'),
   'export-history-json': (ctx) => exportHistory(ctx, 'json'),
+  'check-updates': (ctx) => runSignedUpdateCheck(ctx, { announceCurrent: true, silent: false }),
+  'update-now': (ctx) => updateNowFromSignedManifest(ctx),
 };
 
 export function isActionName(name: unknown): name is ActionName {

@@ -19,6 +19,8 @@ export interface AppState {
   ui: UiState;
   booted: boolean;
   clockTimer: TimerHandle | null;
+  /** The pending hide of the sidebar's version box. */
+  sidebarUpdateHideTimer: TimerHandle | null;
   perf: PerfCounters;
   /** The last overlay payload handed to the host; null while no overlay is shown. */
   overlaySnapshot: OverlayPayload | null;
@@ -72,6 +74,7 @@ export function createAppState(data: AppData, startedAt: number): AppState {
     },
     booted: false,
     clockTimer: null,
+    sidebarUpdateHideTimer: null,
     perf: { clockTicks: 0, overlayUpdates: 0, fullRenders: 0, startedAt },
     overlaySnapshot: null,
     audioContext: null,

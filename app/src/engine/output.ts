@@ -5,6 +5,8 @@ import type { NoticeKind } from '../state';
 export interface EngineOutput {
   /** What the current page shows changed: redraw it from the state. */
   screenChanged(): void;
+  /** Only the window's frame changed (the sidebar's version box, the version label): the page stays. */
+  chromeChanged(): void;
   /** The countdown moved: the live countdown labels follow the session; nothing else is redrawn. */
   countdownChanged(): void;
   /** The reminder preview clip's sound flag flipped; the page is not rebuilt. */
@@ -19,6 +21,7 @@ export interface EngineOutput {
 export function silentOutput(): EngineOutput {
   return {
     screenChanged: () => {},
+    chromeChanged: () => {},
     countdownChanged: () => {},
     previewAudioChanged: () => {},
     notice: () => {},

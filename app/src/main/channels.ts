@@ -24,7 +24,7 @@ import { isTrustedAppRenderer } from './sender-rule';
 import { acknowledgeShutdownSync } from './shutdown-sync';
 import { setStartAtLogin } from './login-item/login-item';
 import { setMinimizeToTray, setTrayStatus } from './tray/tray';
-import { downloadAndInstallUpdate, UPDATE_SENDER_REFUSED } from './update-install';
+import { downloadAndInstallUpdate, UPDATE_SENDER_REFUSED } from './release/update-install';
 import { getAppDisplayVersion, getAppVersion } from './versions';
 import { reportWallpaper } from './local-files/file-request-wall';
 

@@ -5,6 +5,7 @@ import { systemClock, type Clock } from '../shared/clock';
 import type { EventMap, TrayStatus } from '../shared/contract';
 import { processResourcesPath, resolveAppFolders, type AppFolders } from '../shared/app-folders';
 import type { HostBrowserWindow, HostElectron, HostTray } from './electron';
+import { installerLauncherFor, type InstallerLauncher } from './release/installer-launch';
 
 /** Wall clock and one-shot timers; tests pass a fake one. */
 export type HostClock = Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
@@ -90,6 +91,8 @@ export interface HostContext {
   resourcesPath: string | undefined;
   clock: HostClock;
   log: HostLog;
+  /** Starts a downloaded installer; null where no installer exists for the system (only Windows has one). */
+  launchInstaller: InstallerLauncher | null;
 }
 
 /** The context of the running process. */
@@ -107,6 +110,7 @@ export function createProcessHost(electron: HostElectron, hostDir: string): Host
     resourcesPath: processResourcesPath(),
     clock: systemClock,
     log: console,
+    launchInstaller: installerLauncherFor(process.platform),
   };
 }
 

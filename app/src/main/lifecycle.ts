@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { HostContext } from './host';
+import { readHostTrustedKeys } from './release/trusted-keys';
 import { registerChannels } from './channels';
 import { startPresenceMonitor } from './presence/presence-monitor';
 import { handleQuitRequest } from './close-sequence';
@@ -101,8 +102,7 @@ export function startHost(host: HostContext): boolean {
     return false;
   }
   applyEngineSwitches(host);
-  // Release signature keys arrive with the release service; until then the host trusts none.
-  host.state.trustedReleaseKeys = [];
+  host.state.trustedReleaseKeys = readHostTrustedKeys(host);
   registerChannels(host);
   registerAppEvents(host);
   app

@@ -3,6 +3,8 @@
 import { html, type SafeHtml } from '../shared/html';
 import { getPageMeta } from '../state';
 import type { PageKey } from '../state';
+import { getBrandAppVersionLabel, type UpdateSummary } from '../presenters/release/update-summary';
+import { bindingAttributes } from './controls';
 import { icon, type IconName } from './icons';
 import type { ScreenState } from './screen-state';
 
@@ -61,7 +63,7 @@ export interface Chrome {
   versionLabel: string;
 }
 
-export function getChrome(state: ScreenState, versionLabel = ''): Chrome {
+export function getChrome(state: ScreenState, versionLabel = getBrandAppVersionLabel(state.data)): Chrome {
   const meta = getPageMeta(state.activePage);
   return {
     controlsPosition: state.data.Settings.WindowControlsPosition === 'left' ? 'left' : 'right',
@@ -157,7 +159,10 @@ function renderBrand(versionLabel: string): SafeHtml {
 }
 
 /** The whole chrome with an empty page area; the first render fills it. */
-export function renderChromeMarkup(state: ScreenState, versionLabel = ''): SafeHtml {
+export function renderChromeMarkup(
+  state: ScreenState,
+  versionLabel = getBrandAppVersionLabel(state.data),
+): SafeHtml {
   const chrome = getChrome(state, versionLabel);
   const updateHidden = !chrome.updateBoxVisible && html` hidden`;
   return html`
@@ -188,6 +193,29 @@ export function renderChromeMarkup(state: ScreenState, versionLabel = ''): SafeH
           <div class="break-overlay-placeholder" data-break-overlay-placeholder hidden></div>
         </main>
       </div>
+    </div>
+  `;
+}
+
+/** The sidebar's version box: title, text, one button, the installation's progress bar and error line. */
+export function renderSidebarVersionStatus(summary: UpdateSummary): SafeHtml {
+  const busy = summary.installActive;
+  const binding = summary.updateAvailable
+    ? { action: 'update-now' as const, label: busy ? 'Updating...' : 'Update now' }
+    : { action: 'check-updates' as const, label: 'Check again' };
+  const showBar = busy || summary.installStatus === 'error';
+  return html`
+    <div class="update-status is-${summary.modifier}" data-update-status="${summary.modifier}">
+      <p class="update-title">${summary.title}</p>
+      <p class="update-text">${summary.text}</p>
+      <button type="button" class="update-button" ${bindingAttributes({ action: binding.action })}${busy && html` disabled`}>
+        ${binding.label}
+      </button>
+      <div class="update-progress" role="progressbar" aria-label="Update progress" aria-valuemin="0"
+        aria-valuemax="100" aria-valuenow="${summary.percent}"${!showBar && html` hidden`}>
+        <span class="update-progress-fill" style="width: ${summary.percent}%"></span>
+      </div>
+      <p class="update-error" role="alert"${!summary.installError && html` hidden`}>${summary.installError}</p>
     </div>
   `;
 }

@@ -9,6 +9,11 @@ const SIDE_OPTIONS = [
   { value: 'left', label: 'Left side' },
 ] as const;
 
+export const USAGE_TOTALS_DESCRIPTION =
+  'At start and exit, sends the website your lifetime blinks, breaks and focused time, the number of days ' +
+  'with statistics, your work interval, the app version and system type, under a random id. No name, ' +
+  'camera image or device detail.';
+
 export function renderSettingsPage(state: ScreenState): SafeHtml {
   const settings = state.data.Settings;
   const side = settings.WindowControlsPosition === 'left' ? 'left' : 'right';
@@ -38,6 +43,12 @@ export function renderSettingsPage(state: ScreenState): SafeHtml {
           'Opens Glanceward when you sign in to this computer.',
           { setting: 'StartAtLogin' },
           settings.StartAtLogin,
+        )}
+        ${switchRow(
+          'Share anonymous usage totals',
+          USAGE_TOTALS_DESCRIPTION,
+          { setting: 'ShareUsageTotals' },
+          settings.ShareUsageTotals,
         )}
         <div class="setting-block">
           <p class="setting-row-title">Window buttons</p>

@@ -93,6 +93,8 @@ export const PAGE_ACTIONS = [
   'resume-session',
   'export-history-csv',
   'export-history-json',
+  'check-updates',
+  'update-now',
 ] as const;
 
 export type ActionName = (typeof PAGE_ACTIONS)[number];
@@ -154,10 +156,31 @@ export interface ShutdownSyncRequest {
   token: string;
 }
 
-/** Installer download options and progress; their fields arrive with the release service. */
-export type UpdateInstallOptions = Record<string, unknown>;
-export type UpdateInstallResult = Record<string, unknown>;
-export type UpdateProgress = Record<string, unknown>;
+/** What the page hands the host for "Update now": the stored signed manifest (`manifest` is read too). */
+export interface UpdateInstallOptions {
+  releaseManifest?: unknown;
+  manifest?: unknown;
+}
+
+/** The reply of an installation that started the installer. */
+export interface UpdateInstallResult {
+  filePath: string;
+  ok: true;
+  sha256: string;
+}
+
+export const UPDATE_PROGRESS_STATUSES = ['downloading', 'installing', 'restarting', 'error'] as const;
+
+/** One report of a running installation, from the host to the page that asked for it. */
+export interface UpdateProgress {
+  receivedBytes: number;
+  totalBytes: number;
+  percent: number;
+  message: string;
+  status: (typeof UPDATE_PROGRESS_STATUSES)[number];
+  /** Only with "error": the failure text. */
+  error?: string;
+}
 
 /** The page's finished export text and the file name it suggests; the host asks where to keep it. */
 export type HistoryExportFormat = 'csv' | 'json';

@@ -12,6 +12,7 @@ import {
   type ShutdownSyncRequest,
   TRAY_ACTIONS,
   type TrayAction,
+  UPDATE_PROGRESS_STATUSES,
 } from './contract';
 
 /** Every text an event carries is a label, an action name or a token; a longer one is a fault. */
@@ -93,16 +94,27 @@ function overlayPayload(message: unknown): OverlayPayload | Record<string, never
   return payload;
 }
 
-/**
- * Update progress stays an open record until the release service fixes its fields. A "__proto__" key is
- * left out: copied on with Object.assign, it would set the copy's prototype.
- */
+/** A progress report needs a known status and a message; counts that are not whole numbers read as 0. */
 function updateProgress(message: unknown): EventMap['app:update-progress'] | undefined {
-  if (message === undefined) return {};
   const fields = ownFields(message);
   if (!fields) return undefined;
-  fields.delete('__proto__');
-  return Object.fromEntries(fields);
+  const status = fields.get('status');
+  const text = fields.get('message');
+  if (!UPDATE_PROGRESS_STATUSES.some((known) => known === status) || typeof text !== 'string')
+    return undefined;
+  const count = (name: string) => {
+    const value = fields.get(name);
+    return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : 0;
+  };
+  const error = fields.get('error');
+  return {
+    receivedBytes: count('receivedBytes'),
+    totalBytes: count('totalBytes'),
+    percent: Math.min(100, count('percent')),
+    message: text,
+    status: status as EventMap['app:update-progress']['status'],
+    ...(typeof error === 'string' ? { error } : {}),
+  };
 }
 
 /**

@@ -69,6 +69,7 @@ export function defaultSettings(username = ''): Settings {
     HeadsUpEnabled: false,
     RemindAgainMinutes: 0,
     SnoozeLimit: 0,
+    ShareUsageTotals: true,
   };
 }
 

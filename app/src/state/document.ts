@@ -72,6 +72,8 @@ export interface Settings {
   RemindAgainMinutes: number;
   /** Snoozes allowed for one break; 0 is no limit. */
   SnoozeLimit: number;
+  /** The anonymous usage summary goes to the web service at start and exit. */
+  ShareUsageTotals: boolean;
 }
 
 export interface DayRecord {

@@ -153,6 +153,8 @@ export function normalizeSettings(value: unknown, username = ''): Settings {
     HeadsUpEnabled: asBool(merged.HeadsUpEnabled, false),
     RemindAgainMinutes: wholeInRange(merged.RemindAgainMinutes, 0, 0, 10),
     SnoozeLimit: wholeInRange(merged.SnoozeLimit, 0, 0, 5),
+    // Read as a flag, so a hand-written "false" turns sharing off rather than on.
+    ShareUsageTotals: asBool(merged.ShareUsageTotals, true),
   };
   return listed;
 }

@@ -94,8 +94,13 @@ const BINDERS: readonly [string, Binder][] = [
 ];
 
 export function bindInteractions(ctx: AppContext, view: ChromeView): void {
+  bindInteractionsIn(ctx, view.root);
+}
+
+/** The binding pass over one part of the page that was rewritten on its own. */
+export function bindInteractionsIn(ctx: AppContext, root: ParentNode): void {
   for (const [attribute, bind] of BINDERS) {
-    for (const element of view.root.querySelectorAll<HTMLElement>(`[${attribute}]`)) {
+    for (const element of root.querySelectorAll<HTMLElement>(`[${attribute}]`)) {
       bind(ctx, element, element.getAttribute(attribute) ?? '');
     }
   }

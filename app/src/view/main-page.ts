@@ -9,6 +9,9 @@ import { renewStartAtLogin } from '../engine/login-item/start-at-login';
 import { notePresence } from '../engine/presence/presence';
 import type { EngineOutput } from '../engine/output';
 import { publishTrayStatus } from '../engine/tray/tray-status';
+import { runSignedUpdateCheck } from '../engine/release/update-check';
+import { onUpdateProgress } from '../engine/release/update-install';
+import { syncAppStatsOnce } from '../engine/release/usage-summary';
 import { renderChromeMarkup } from '../pages/chrome';
 import type { Clock } from '../shared/clock';
 import type { GlancewardApi } from '../shared/contract';
@@ -21,7 +24,7 @@ import { updateLiveTimers } from './live-timers';
 import { attachNoticeClose, setNotice } from './notices';
 import { installPerfSnapshot } from './perf';
 import { syncReminderPreviewMedia } from './reminders-panels';
-import { render } from './render';
+import { refreshChrome, render } from './render';
 import { attachWindowControls } from './window-controls';
 
 export interface MainPage {
@@ -40,6 +43,7 @@ export interface MainPageOptions {
 function viewOutput(page: () => MainPage): EngineOutput {
   return {
     screenChanged: () => render(page().ctx, page().view),
+    chromeChanged: () => refreshChrome(page().ctx, page().view),
     countdownChanged: () => updateLiveTimers(page().ctx.state, page().view.liveTimers),
     previewAudioChanged: () => syncReminderPreviewMedia(page().ctx),
     notice: (text, kind, durationMs) => setNotice(page().ctx, page().view, text, durationMs, kind),
@@ -60,6 +64,9 @@ export function mountMainPage({ doc, bridge, clock, log }: MainPageOptions): Mai
     log,
     output: viewOutput(() => page),
     isPageHidden: () => doc.visibilityState === 'hidden',
+    syncUsageSummary: async () => {
+      await syncAppStatsOnce(ctx);
+    },
   });
   const page: MainPage = { ctx, view };
   return page;
@@ -85,6 +92,7 @@ export function subscribeHostEvents(ctx: AppContext): void {
     if (!ctx.state.booted) return;
     handleAction(ctx, { action }).catch((error: unknown) => ctx.log.error('Tray action failed', error));
   });
+  bridge.app.onUpdateProgress((progress) => onUpdateProgress(ctx, progress));
   bridge.app.onShutdownSync(() => flushBeforeExit(ctx));
   bridge.app.onPresenceChanged((sample) => notePresence(ctx, sample));
 }
@@ -112,7 +120,13 @@ export function mainPageBootSteps({ ctx, view }: MainPage): BootSteps {
       hydrateBranding(ctx, view);
       await hydrateDesktopBackdrop(ctx, view.doc.documentElement);
     },
-    background: [applyTraySetting, renewStartAtLogin],
+    // The update check and the usage summary run side by side; neither reports to the user at start.
+    background: [
+      applyTraySetting,
+      renewStartAtLogin,
+      (context) => runSignedUpdateCheck(context, { silent: true }),
+      (context) => syncAppStatsOnce(context),
+    ],
   };
 }
 

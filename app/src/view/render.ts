@@ -1,10 +1,11 @@
 // The render cycle: every change that affects the screen rebuilds the current page whole. Only the
 // countdown labels bypass it, through the live timer cache refilled here after each rebuild.
-import { getChrome } from '../pages/chrome';
+import { getChrome, renderSidebarVersionStatus } from '../pages/chrome';
+import { getUpdateSummary } from '../presenters/release/update-summary';
 import { icon } from '../pages/icons';
 import type { AppContext } from '../engine/context';
-import { setHtml } from '../shared/html';
-import { bindInteractions } from './bindings';
+import { htmlText, setHtml } from '../shared/html';
+import { bindInteractions, bindInteractionsIn } from './bindings';
 import { rememberFocus, restoreFocus } from './focus-keep';
 import { renderNotice } from './notices';
 import { getScreenMarkup, RENDER_HOOKS } from './screens';
@@ -37,7 +38,26 @@ function restoreScroll(ctx: AppContext, view: ChromeView, offsets: ScrollOffsets
   }
 }
 
-export function renderChrome(ctx: AppContext, view: ChromeView): void {
+/** The version box, rewritten only when what it says changed; true when it was. */
+function renderUpdateBox(ctx: AppContext, view: ChromeView): boolean {
+  const summary = getUpdateSummary(ctx.state.data, ctx.state.ui.updateInstall);
+  const markup = renderSidebarVersionStatus(summary);
+  const text = htmlText(markup);
+  if (updateBoxMarkup.get(view.updateBox) === text) return false;
+  updateBoxMarkup.set(view.updateBox, text);
+  setHtml(view.updateBox, markup);
+  return true;
+}
+
+const updateBoxMarkup = new WeakMap<HTMLElement, string>();
+
+/** The chrome alone, for changes the page area does not show (an update check, installer progress). */
+export function refreshChrome(ctx: AppContext, view: ChromeView): void {
+  if (renderChrome(ctx, view)) bindInteractionsIn(ctx, view.updateBox);
+}
+
+/** Brings the chrome up to the state; true when the version box's controls were replaced. */
+export function renderChrome(ctx: AppContext, view: ChromeView): boolean {
   const chrome = getChrome(ctx.state);
   view.root.dataset.controlsPosition = chrome.controlsPosition;
   if (view.pageTitle.textContent !== chrome.title) view.pageTitle.textContent = chrome.title;
@@ -50,12 +70,14 @@ export function renderChrome(ctx: AppContext, view: ChromeView): void {
     else button.removeAttribute('aria-current');
   }
   view.updateBox.hidden = !chrome.updateBoxVisible;
+  const boxRewritten = renderUpdateBox(ctx, view);
   if (view.maximizeIcon.dataset.icon !== chrome.maximizeIcon) {
     view.maximizeIcon.dataset.icon = chrome.maximizeIcon;
     setHtml(view.maximizeIcon, icon(chrome.maximizeIcon));
   }
   view.versionLabel.textContent = chrome.versionLabel;
   view.versionLabel.hidden = chrome.versionLabel === '';
+  return boxRewritten;
 }
 
 /**

@@ -90,18 +90,34 @@ describe('glanceward bridge object', () => {
     fixture.ipc.emit('window-state-changed');
     fixture.ipc.emit('break-overlay-action', 'skip-break');
     fixture.ipc.emit('break-overlay-action', { action: 'skip-break' });
-    fixture.ipc.emit('app:update-progress', { percent: 40 });
+    fixture.ipc.emit('app:update-progress', {
+      percent: 40,
+      message: 'Downloading update...',
+      status: 'downloading',
+    });
     fixture.ipc.emit('app:update-progress');
     for (const stop of stops) stop();
     fixture.ipc.emit('window-state-changed', true);
     fixture.ipc.emit('break-overlay-action', 'complete-break');
-    fixture.ipc.emit('app:update-progress', { percent: 50 });
+    fixture.ipc.emit('app:update-progress', {
+      percent: 50,
+      message: 'Downloading update...',
+      status: 'downloading',
+    });
     expect(seen).toEqual([
       ['state', true],
       ['state', false],
       ['action', 'skip-break'],
-      ['progress', { percent: 40 }],
-      ['progress', {}],
+      [
+        'progress',
+        {
+          receivedBytes: 0,
+          totalBytes: 0,
+          percent: 40,
+          message: 'Downloading update...',
+          status: 'downloading',
+        },
+      ],
     ]);
     expect([...fixture.ipc.listeners.values()].flat()).toEqual([]);
   });

@@ -35,7 +35,7 @@ export interface Engine {
   /** What the page and the host were asked to do, in order: sounds, notifications, notices, redraws, overlay syncs. */
   events: string[];
   /** Redraws, overlay opens and closes, live countdown updates, camera stops. */
-  counts: { renders: number; overlaySyncs: number; countdowns: number; cameraStops: number };
+  counts: { renders: number; chromes: number; overlaySyncs: number; countdowns: number; cameraStops: number };
   live: {
     deckBadge: { textContent: string | null };
     adjustLabel: { textContent: string | null };
@@ -95,7 +95,7 @@ export function createEngine(options: EngineOptions = {}): Engine {
     return createOscillator();
   };
   const notices: string[] = [];
-  const counts = { renders: 0, overlaySyncs: 0, countdowns: 0, cameraStops: 0 };
+  const counts = { renders: 0, chromes: 0, overlaySyncs: 0, countdowns: 0, cameraStops: 0 };
   const live: Engine['live'] = {
     deckBadge: { textContent: '' },
     adjustLabel: { textContent: '' },
@@ -108,6 +108,7 @@ export function createEngine(options: EngineOptions = {}): Engine {
       counts.renders += 1;
       events.push('render');
     },
+    chromeChanged: () => void (counts.chromes += 1),
     countdownChanged: () => {
       counts.countdowns += 1;
       updateLiveTimers(ctx.state, live as LiveTimerNodes);

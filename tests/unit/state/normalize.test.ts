@@ -74,6 +74,7 @@ const FIRST_START_DOCUMENT = {
     HeadsUpEnabled: false,
     RemindAgainMinutes: 0,
     SnoozeLimit: 0,
+    ShareUsageTotals: true,
   },
   Analytics: [],
   ScheduleBlocks: [
@@ -176,6 +177,9 @@ describe('settings rules', () => {
     ['HoldBreaksInFullScreen', false, false],
     ['ShowBreaksOnEveryDisplay', 'true', true],
     ['ShowBreaksOnEveryDisplay', 7, false],
+    // Sharing is read as a flag: a hand-written "false" must turn it off.
+    ['ShareUsageTotals', 'false', false],
+    ['ShareUsageTotals', 'maybe', true],
   ])('%s stored as %j loads as %j', (field, stored, expected) => {
     expect(load({ [field]: stored })[field]).toBe(expected);
   });

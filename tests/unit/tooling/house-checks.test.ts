@@ -183,7 +183,7 @@ describe('the build', () => {
   it('fails, naming the entry, when an entry source is missing', () => {
     const root = mkdtempSync(join(tmpdir(), 'glanceward-build-'));
     try {
-      cpSync(join(REPO_ROOT, 'scripts/build.mjs'), join(root, 'scripts/build.mjs'));
+      cpSync(join(REPO_ROOT, 'scripts'), join(root, 'scripts'), { recursive: true });
       symlinkSync(join(REPO_ROOT, 'node_modules'), join(root, 'node_modules'));
       for (const folder of ['app/src', 'desktop-shell/src']) {
         cpSync(join(REPO_ROOT, folder), join(root, folder), { recursive: true });

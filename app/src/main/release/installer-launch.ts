@@ -1,0 +1,22 @@
+// Starting a downloaded installer: detached, without a shell, a console window or standard streams. The
+// host neither waits for it to finish nor keeps a handle. Only Windows installers exist, so on other
+// systems there is no launcher and the host says so instead of downloading.
+import { spawn } from 'node:child_process';
+
+/** Resolves once the program has started; a program that cannot start fails, so nobody quits for it. */
+export type InstallerLauncher = (file: string, args: string[]) => Promise<void>;
+
+export function startDetached(file: string, args: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(file, args, { detached: true, shell: false, stdio: 'ignore', windowsHide: true });
+    child.once('error', reject);
+    child.once('spawn', () => {
+      child.unref();
+      resolve();
+    });
+  });
+}
+
+export function installerLauncherFor(platform: NodeJS.Platform): InstallerLauncher | null {
+  return platform === 'win32' ? startDetached : null;
+}

@@ -1,0 +1,218 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  isAllowedInstallerDownloadUrl,
+  sanitizeInstallerArtifactName,
+} from '../../../app/src/main/release/download-rules';
+import {
+  downloadVerifiedFile,
+  type DownloadProgress,
+  type DownloadRequest,
+} from '../../../app/src/main/release/verified-download';
+import { createTestHost } from '../../support/fake-electron';
+import { sha256Hex, startReleaseService, type ReleaseService } from '../../support/release-service';
+import { useTempDir } from '../../support/temp-dir';
+
+describe('installer download addresses', () => {
+  const dev = createTestHost().host;
+  const packaged = createTestHost();
+  packaged.fake.app.isPackaged = true;
+
+  it.each<[string, unknown, string | null]>([
+    [
+      'the web service over https',
+      'https://glanceward.app/releases/Glanceward-Setup-1.2.3.exe',
+      'https://glanceward.app/releases/Glanceward-Setup-1.2.3.exe',
+    ],
+    ['its www host, normalised', ' HTTPS://WWW.GLANCEWARD.APP/a.exe ', 'https://www.glanceward.app/a.exe'],
+    ['the web service over plain http', 'http://glanceward.app/a.exe', null],
+    ['another origin', 'https://downloads.example.com/a.exe', null],
+    ['a look-alike subdomain', 'https://glanceward.app.evil.test/a.exe', null],
+    ['userinfo pointing elsewhere', 'https://glanceward.app@evil.test/a.exe', null],
+    ['an IDN look-alike (Cyrillic a)', 'https://glаnceward.app/a.exe', null],
+    ['a punycode look-alike', 'https://xn--glnceward-u9a.app/a.exe', null],
+    ['loopback over http in a development run', 'http://127.0.0.1:8080/a.exe', 'http://127.0.0.1:8080/a.exe'],
+    ['localhost over http in a development run', 'http://localhost/a.exe', 'http://localhost/a.exe'],
+    ['another private address', 'http://192.168.1.2/a.exe', null],
+    ['a settings address the link rule allows', 'ms-settings:privacy-webcam', null],
+    ['a file address', 'file:///C:/Windows/notepad.exe', null],
+    ['not a text', 42, null],
+  ])('%s', (_name, target, expected) => {
+    expect(isAllowedInstallerDownloadUrl(dev, target)?.href ?? null).toBe(expected);
+  });
+
+  it('refuses loopback http in a packaged app', () => {
+    expect(isAllowedInstallerDownloadUrl(packaged.host, 'http://127.0.0.1:8080/a.exe')).toBeNull();
+    expect(isAllowedInstallerDownloadUrl(packaged.host, 'https://glanceward.app/a.exe')).not.toBeNull();
+  });
+});
+
+describe('installer file names', () => {
+  const { host, fake } = createTestHost();
+  fake.app.version = '0.1.0';
+
+  it.each<[string, unknown, unknown, string]>([
+    ['a proper name', 'Glanceward-Setup-1.2.3.exe', '1.2.3', 'Glanceward-Setup-1.2.3.exe'],
+    [
+      'folder parts dropped',
+      '..\\..\\Windows/Glanceward-Setup-1.2.3-beta.1.exe',
+      '1.2.3',
+      'Glanceward-Setup-1.2.3-beta.1.exe',
+    ],
+    ['another letter case', 'glanceward-setup-1.2.3.EXE', '1.2.3', 'Glanceward-Setup-1.2.3.exe'],
+    [
+      'stray characters that still leave the form',
+      'Glanceward-Setup-1.2.3 .exe',
+      '1.2.3',
+      'Glanceward-Setup-1.2.3.exe',
+    ],
+    [
+      'stray characters that break the form',
+      'Glanceward-Setup-1.2.3.exe.bat',
+      '1.2.3',
+      'Glanceward-Setup-1.2.3.exe',
+    ],
+    [
+      'over 120 characters',
+      `Glanceward-Setup-1.2.3-${'a'.repeat(100)}.exe`,
+      '1.2.3',
+      'Glanceward-Setup-1.2.3.exe',
+    ],
+    ['no name', undefined, '2.0.0', 'Glanceward-Setup-2.0.0.exe'],
+    ['no usable version: the running one', 'setup.exe', '2.0', 'Glanceward-Setup-0.1.0.exe'],
+  ])('%s', (_name, name, version, expected) => {
+    expect(sanitizeInstallerArtifactName(host, name, version)).toBe(expected);
+  });
+});
+
+describe('verified download', () => {
+  let service: ReleaseService;
+  const dir = useTempDir('glanceward-download-');
+  const bytes = Buffer.from('installer bytes '.repeat(4096));
+  const hash = sha256Hex(bytes);
+  const loopbackOnly = (url: string) => {
+    const parsed = new URL(url);
+    return parsed.hostname === '127.0.0.1' ? parsed : null;
+  };
+
+  beforeAll(async () => {
+    service = await startReleaseService();
+    service.files.set('setup.exe', { bytes, chunkSize: 8192 });
+    service.files.set('no-length.exe', { bytes, noLength: true, chunkSize: 8192 });
+    service.files.set('stalled.exe', { bytes, stallAfter: 1000 });
+    service.files.set('slow.exe', { bytes, chunkSize: 8192, chunkGapMs: 2 });
+  });
+  afterAll(() => service.close());
+
+  function download(url: string, extra: Partial<DownloadRequest> = {}) {
+    const progress: DownloadProgress[] = [];
+    const target = join(dir.path, 'setup.exe');
+    let now = 0;
+    const run = downloadVerifiedFile({
+      url,
+      target,
+      sha256: hash,
+      isAllowed: loopbackOnly,
+      // Every chunk is "later" than the gap, so each one reports; the gap rule is tested below.
+      now: () => (now += 1000),
+      onProgress: (report) => progress.push(report),
+      ...extra,
+    });
+    return { run, progress, target };
+  }
+
+  it('follows three redirects, reports progress up to the full length, and checks the hash', async () => {
+    const { run, progress, target } = download(service.redirectUrl(3, 'setup.exe'));
+    await expect(run).resolves.toEqual({
+      sha256: hash,
+      receivedBytes: bytes.length,
+      totalBytes: bytes.length,
+    });
+    expect(readFileSync(target)).toEqual(bytes);
+    expect(progress.at(-1)).toEqual({ receivedBytes: bytes.length, totalBytes: bytes.length, percent: 100 });
+    expect(progress.map((report) => report.percent)).toEqual(
+      [...progress.map((report) => report.percent)].sort((a, b) => a - b),
+    );
+  });
+
+  it('matches an upper-case signed hash', async () => {
+    await expect(
+      download(service.fileUrl('setup.exe'), { sha256: hash.toUpperCase() }).run,
+    ).resolves.toMatchObject({ sha256: hash });
+  });
+
+  it('reports at most every 120 ms, and always the report that reaches the length', async () => {
+    const progress: DownloadProgress[] = [];
+    await downloadVerifiedFile({
+      url: service.fileUrl('slow.exe'),
+      target: join(dir.path, 'setup.exe'),
+      sha256: hash,
+      isAllowed: loopbackOnly,
+      now: () => 5000,
+      onProgress: (report) => progress.push(report),
+    });
+    // The clock stands still: the first chunk reports, then only the one that completes the length.
+    expect(progress).toHaveLength(2);
+    expect(progress[0].receivedBytes).toBeLessThan(bytes.length);
+    expect(progress[1]).toEqual({ receivedBytes: bytes.length, totalBytes: bytes.length, percent: 100 });
+  });
+
+  it('without a content length keeps the percent at 0', async () => {
+    const { run, progress } = download(service.fileUrl('no-length.exe'));
+    await expect(run).resolves.toMatchObject({ totalBytes: 0, receivedBytes: bytes.length });
+    expect(new Set(progress.map((report) => report.percent))).toEqual(new Set([0]));
+  });
+
+  it.each<[string, () => string, Partial<DownloadRequest>, string]>([
+    [
+      'a fourth redirect',
+      () => service.redirectUrl(4, 'setup.exe'),
+      {},
+      'Too many update download redirects.',
+    ],
+    [
+      'a redirect to a refused host',
+      () => service.redirectUrl(2, 'setup.exe', 'https://evil.test/setup.exe'),
+      {},
+      'The update download URL is not allowed.',
+    ],
+    [
+      'a refused first address',
+      () => 'http://localhost:1/setup.exe',
+      {},
+      'The update download URL is not allowed.',
+    ],
+    ['a missing file', () => service.fileUrl('missing.exe'), {}, 'Update download failed with HTTP 404.'],
+    [
+      'wrong bytes',
+      () => service.fileUrl('setup.exe'),
+      { sha256: 'f'.repeat(64) },
+      'Downloaded installer failed the signed SHA-256 check.',
+    ],
+    [
+      'a stalled body',
+      () => service.fileUrl('stalled.exe'),
+      { idleLimitMs: 300 },
+      'Update download timed out.',
+    ],
+    [
+      'an unannounced body past the limit',
+      () => service.fileUrl('no-length.exe'),
+      { maxUnannouncedBytes: 10_000 },
+      'The update download is larger than 1 GiB.',
+    ],
+  ])('%s fails and leaves no file', async (_name, url, extra, text) => {
+    await expect(download(url(), extra).run).rejects.toThrow(text);
+    expect(readdirSync(dir.path)).toEqual([]);
+  });
+
+  it('refuses a redirect target before asking for it', async () => {
+    const before = service.requests.length;
+    await expect(download(service.redirectUrl(1, 'setup.exe', 'http://localhost:9/x')).run).rejects.toThrow(
+      'not allowed',
+    );
+    expect(service.requests.slice(before)).toHaveLength(1);
+    expect(existsSync(join(dir.path, 'setup.exe'))).toBe(false);
+  });
+});
