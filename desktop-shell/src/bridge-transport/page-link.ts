@@ -15,6 +15,8 @@ import {
 
 type AnyFunction = (...args: unknown[]) => unknown;
 
+const INVOKE_WAIT_LIMIT_MS = 5000;
+
 interface Pending {
   resolve(value: unknown): void;
   reject(reason: unknown): void;
@@ -33,6 +35,9 @@ export class PageLoad {
   private waiter: ((batch: ShellMessage[] | null) => void) | null = null;
   private nextId = 1;
   private started = false;
+  /** The last invoke that ran, and the synchronous calls waiting for earlier invokes to run. */
+  private invoked = 0;
+  private invokeWaiters: { seq: number; resolve(): void }[] = [];
   disposed = false;
 
   constructor(
@@ -84,13 +89,48 @@ export class PageLoad {
 
   call(fn: number, args: Encoded): CallReply {
     try {
-      const target = this.functions.get(fn);
-      if (!target) throw new Error('This bridge function is no longer available.');
-      const value = target(...(this.codec.decode(args) as unknown[]));
-      return { ok: true, value: this.codec.encode(value) };
+      const value = this.run(fn, args);
+      const encoded = this.codec.encode(value);
+      return value instanceof Promise
+        ? { ok: true, value: encoded, promised: true }
+        : { ok: true, value: encoded };
     } catch (error) {
       return { ok: false, error: this.encodeOutcome(false, error).value };
     }
+  }
+
+  /** Resolves once every invoke the page made before `seq` has run, so calls keep the page's order. */
+  caughtUp(seq: number): Promise<void> {
+    if (seq <= this.invoked || this.disposed) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.invokeWaiters.push({ seq, resolve });
+      // An invoke that never arrives must not hold the page at its debugger statement for good.
+      setTimeout(resolve, INVOKE_WAIT_LIMIT_MS).unref();
+    });
+  }
+
+  private run(fn: number, args: Encoded): unknown {
+    const target = this.functions.get(fn);
+    if (!target) throw new Error('This bridge function is no longer available.');
+    return target(...(this.codec.decode(args) as unknown[]));
+  }
+
+  /** A member that answered with a promise before, called without pausing the page. */
+  private invoke(seq: number, fn: number, args: Encoded): void {
+    const answer = (ok: boolean, value: unknown) =>
+      this.enqueue({ kind: 'answer', seq, ...this.encodeOutcome(ok, value) });
+    try {
+      Promise.resolve(this.run(fn, args)).then(
+        (value) => answer(true, value),
+        (reason: unknown) => answer(false, reason),
+      );
+    } catch (error) {
+      answer(false, error);
+    }
+    this.invoked = Math.max(this.invoked, seq);
+    const ready = this.invokeWaiters.filter((waiter) => waiter.seq <= this.invoked);
+    this.invokeWaiters = this.invokeWaiters.filter((waiter) => waiter.seq > this.invoked);
+    for (const waiter of ready) waiter.resolve();
   }
 
   /** Calls a function the page handed over; the page runs it and its result comes back later. */
@@ -116,11 +156,16 @@ export class PageLoad {
       case 'release':
         this.functions.delete(message.fn);
         return undefined;
+      case 'invoke':
+        this.invoke(message.seq, message.fn, message.args);
+        return undefined;
     }
   }
 
   dispose(): void {
     this.disposed = true;
+    for (const waiter of this.invokeWaiters) waiter.resolve();
+    this.invokeWaiters = [];
     this.waiter?.(null);
     this.waiter = null;
     for (const pending of this.calls.values())
@@ -216,7 +261,7 @@ export class PageLink {
     this.load = null;
   }
 
-  private answer(request: SyncRequest): HelloReply | CallReply {
+  private async answer(request: SyncRequest): Promise<HelloReply | CallReply> {
     if (request.op === 'hello') {
       this.load?.dispose();
       const load = new PageLoad(++this.loads, request.url);
@@ -232,6 +277,8 @@ export class PageLink {
     if (!load || request.load !== load.id) {
       return { ok: false, error: ['E', 'Error', 'The page navigated away during the call.', ''] };
     }
+    // The page's earlier invokes are on their way over the binding; they run first.
+    await load.caughtUp(request.after);
     return load.call(request.fn, request.args);
   }
 
@@ -248,7 +295,7 @@ export class PageLink {
         returnByValue: true,
       });
       if (typeof result.value !== 'string') return;
-      const reply = JSON.stringify(this.answer(JSON.parse(result.value) as SyncRequest));
+      const reply = JSON.stringify(await this.answer(JSON.parse(result.value) as SyncRequest));
       // Awaited: Playwright's session does not keep two commands in the order they were sent.
       await this.cdp.send('Debugger.evaluateOnCallFrame', {
         callFrameId,

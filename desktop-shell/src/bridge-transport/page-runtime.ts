@@ -27,6 +27,10 @@ export function pageRuntime(makeCodec: typeof createCodec, config: PageRuntimeCo
   const pendingPromises = new Map<number, { resolve(value: unknown): void; reject(reason: unknown): void }>();
   let nextLocal = 1;
   let load = 0;
+  // Members that answered with a promise, and the invokes of them still waiting for their answer.
+  const promisedFunctions = new Set<number>();
+  const pendingInvokes = new Map<number, { resolve(value: unknown): void; reject(reason: unknown): void }>();
+  let invokes = 0;
 
   function glancewardShellCall(slot: { nonce: string; request: string; reply: string | undefined }) {
     // The shell, attached as this page's debugger, answers while the page stands here.
@@ -70,9 +74,23 @@ export function pageRuntime(makeCodec: typeof createCodec, config: PageRuntimeCo
     },
     importFunction(id) {
       const proxy = (...args: unknown[]): unknown => {
-        const reply = syncCall({ op: 'call', load, fn: id, args: codec.encode(args) }) as CallReply;
-        if (reply.ok) return codec.decode(reply.value);
-        throw codec.decode(reply.error);
+        if (promisedFunctions.has(id)) {
+          const encoded = codec.encode(args);
+          const seq = ++invokes;
+          const answer = new Promise((resolve, reject) => pendingInvokes.set(seq, { resolve, reject }));
+          post({ kind: 'invoke', load, seq, fn: id, args: encoded });
+          return answer;
+        }
+        const reply = syncCall({
+          op: 'call',
+          load,
+          fn: id,
+          args: codec.encode(args),
+          after: invokes,
+        }) as CallReply;
+        if (!reply.ok) throw codec.decode(reply.error);
+        if (reply.promised) promisedFunctions.add(id);
+        return codec.decode(reply.value);
       };
       released.register(proxy, id);
       return proxy;
@@ -155,6 +173,13 @@ export function pageRuntime(makeCodec: typeof createCodec, config: PageRuntimeCo
       case 'release':
         localFunctions.delete(message.fn);
         break;
+      case 'answer': {
+        const pending = pendingInvokes.get(message.seq);
+        pendingInvokes.delete(message.seq);
+        if (message.ok) pending?.resolve(codec.decode(message.value));
+        else pending?.reject(codec.decode(message.value));
+        break;
+      }
       case 'expose':
         expose(message.name, message.value);
         break;

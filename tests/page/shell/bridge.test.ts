@@ -59,6 +59,7 @@ app.whenReady().then(() => {
 
 const PRELOAD = `
 const { contextBridge, ipcRenderer } = require('electron');
+const recorded = [];
 const api = {
   version: 7,
   nested: { list: [1, 2, { deep: true }] },
@@ -75,6 +76,17 @@ const api = {
     return () => ipcRenderer.removeListener('call', listener);
   },
   callPage: (value) => ipcRenderer.invoke('call-page', value),
+  // Answers with a promise, after keeping the shell busy a while.
+  slowPromise: () => {
+    const end = Date.now() + 600;
+    while (Date.now() < end);
+    return Promise.resolve('slow promise answered');
+  },
+  record: (value) => {
+    recorded.push(value);
+    return Promise.resolve(value);
+  },
+  recorded: () => recorded.slice(),
   // Keeps the page waiting for its answer a while.
   slow: () => {
     const end = Date.now() + 400;
@@ -106,6 +118,7 @@ const INDEX = `<!doctype html>
   <head><meta charset="utf-8" /><title>index</title></head>
   <body>
     <p id="marker">index</p>
+    <button id="press" onclick="window.presses = (window.presses || 0) + 1">press</button>
     <a id="away" href="other.html">away</a> <a id="allowed" href="allowed.html">allowed</a>
     <iframe src="frame.html"></iframe>
     <script>console.warn('hello from the page');</script>
@@ -259,6 +272,37 @@ describe('a window with a preload in the desktop shell', () => {
       return api.callPage(21);
     });
     expect(await run.line((line) => 'pageAnswered' in line)).toEqual({ pageAnswered: { doubled: 42 } });
+  });
+
+  it('calls a member that answered with a promise without pausing the page again, in the order made', async () => {
+    type Fixture = {
+      fixture: {
+        slowPromise(): Promise<string>;
+        record(value: number): Promise<number>;
+        recorded(): number[];
+      };
+    };
+    // The first call learns that the member answers with a promise.
+    expect(await index.evaluate(() => (window as unknown as Fixture).fixture.slowPromise())).toBe(
+      'slow promise answered',
+    );
+    // A raw click while the shell works on the call: a page paused at a debugger statement drops it.
+    const box = (await index.locator('#press').boundingBox())!;
+    const answer = index.evaluate(() => (window as unknown as Fixture).fixture.slowPromise());
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await index.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await answer).toBe('slow promise answered');
+    expect(await index.evaluate(() => (window as unknown as { presses?: number }).presses)).toBe(1);
+
+    // Invokes run before a later immediate call, as one queue of calls would.
+    const seen = await index.evaluate(async () => {
+      const api = (window as unknown as Fixture).fixture;
+      await api.record(0);
+      const answers = [api.record(1), api.record(2)];
+      const immediate = api.recorded();
+      return { immediate, answers: await Promise.all(answers) };
+    });
+    expect(seen).toEqual({ immediate: [0, 1, 2], answers: [1, 2] });
   });
 
   it('refuses, in words, a call from code that runs inside a waiting call, and still answers that call', async () => {
