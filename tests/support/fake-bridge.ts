@@ -74,7 +74,11 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): {
       readBinary: () => Promise.reject(new Error('No files in this test.')),
       toFileUrl: (path) => path,
     },
-    models: { getAssetPath: () => Promise.resolve('') },
+    models: {
+      getAssetPath: () => Promise.resolve(''),
+      downloadModel: () => Promise.resolve({ status: 'failed', message: 'No downloads in this test.' }),
+      onDownloadProgress: () => () => {},
+    },
     security: { verifySignedDocument: () => false },
     app: {
       getVersion: () => answer(options.version ?? '1.0.0'),

@@ -83,7 +83,11 @@ export function installPageBridge(options: PageBridgeOptions): void {
       readBinary: request('files.readBinary', () => new Uint8Array()),
       toFileUrl: (path: string) => path,
     },
-    models: { getAssetPath: request('models.getAssetPath', (path: string) => `/data/models/${path}`) },
+    models: {
+      getAssetPath: request('models.getAssetPath', (path: string) => `/data/models/${path}`),
+      downloadModel: request('models.downloadModel', () => ({ status: 'failed' as const, message: '' })),
+      onDownloadProgress: subscribe('models.onDownloadProgress'),
+    },
     security: { verifySignedDocument: () => false },
     app: {
       getVersion: request('app.getVersion', () => '0.1.0'),

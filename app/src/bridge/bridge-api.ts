@@ -15,6 +15,8 @@ import {
   type SaveFailure,
   type TrayAction,
   type TrayStatus,
+  type ModelDownloadOptions,
+  type ModelDownloadProgress,
   type UpdateInstallOptions,
   type UpdateProgress,
 } from '../shared/contract';
@@ -89,6 +91,9 @@ export function createGlancewardApi({ ipc, bridge, store, username }: BridgeDepe
     models: {
       getAssetPath: async (relativePath: string) =>
         resolveModelAssetPath(await modelsDir(), relativePath, bridge),
+      downloadModel: (options: ModelDownloadOptions) => request(ipc, REQUEST.downloadModel, options ?? {}),
+      onDownloadProgress: (callback: (progress: ModelDownloadProgress) => void) =>
+        subscribe(ipc, EVENT.modelDownloadProgress, callback),
     },
     security: { verifySignedDocument: createDocumentVerifier(readBridgeTrustedKeys(bridge)) },
     app: {

@@ -27,6 +27,7 @@ import { setMinimizeToTray, setTrayStatus } from './tray/tray';
 import { downloadAndInstallUpdate, UPDATE_SENDER_REFUSED } from './release/update-install';
 import { getAppDisplayVersion, getAppVersion } from './versions';
 import { reportWallpaper } from './local-files/file-request-wall';
+import { downloadBlinkModel, MODEL_DOWNLOAD_SENDER_REFUSED } from './models/model-download';
 
 type Reply<C extends RequestChannel> = RequestMap[C]['reply'] | Promise<RequestMap[C]['reply']>;
 
@@ -56,6 +57,7 @@ export const REQUEST_HANDLERS: RequestHandlers = {
   'app:set-tray-status': (host, status) => setTrayStatus(host, status, () => restoreWindow(host)),
   'app:set-start-at-login': (host, enabled) => setStartAtLogin(host, enabled),
   'history:export': (host, exportRequest) => exportHistoryFile(host, exportRequest),
+  'models:download': (host, options) => downloadBlinkModel(host, options),
 };
 
 /** What a main-page-only request answers any other sender. */
@@ -71,6 +73,7 @@ const REFUSALS: { [C in RequestChannel]?: () => RequestMap[C]['reply'] } = {
     throw new Error(UPDATE_SENDER_REFUSED);
   },
   'history:export': () => ({ outcome: 'failed', reason: HISTORY_EXPORT_REFUSED }),
+  'models:download': () => ({ status: 'refused', message: MODEL_DOWNLOAD_SENDER_REFUSED }),
 };
 
 function handleRequest<C extends RequestChannel>(

@@ -44,6 +44,7 @@ export interface HostState {
   /** A restore came before a window existed: the next window comes up in front. */
   pendingWindowRestore: boolean;
   updateDownloadInFlight: boolean;
+  modelDownloadInFlight: boolean;
   selfTest: boolean;
   /** The backdrop image last reported to the page, which it may load wherever it lies; empty for none. */
   reportedWallpaper: string;
@@ -69,6 +70,7 @@ export function createHostState(): HostState {
     quitAfterSync: false,
     pendingWindowRestore: false,
     updateDownloadInFlight: false,
+    modelDownloadInFlight: false,
     selfTest: false,
     reportedWallpaper: '',
     trustedReleaseKeys: [],

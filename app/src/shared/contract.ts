@@ -24,6 +24,7 @@ export const REQUEST = {
   setTrayStatus: 'app:set-tray-status',
   setStartAtLogin: 'app:set-start-at-login',
   historyExport: 'history:export',
+  downloadModel: 'models:download',
 } as const;
 
 /** One-way messages from a page to the host. */
@@ -34,6 +35,7 @@ export const SEND = {
 
 /** Events from the host to a page. */
 export const EVENT = {
+  modelDownloadProgress: 'models:download-progress',
   windowStateChanged: 'window-state-changed',
   breakOverlayAction: 'break-overlay-action',
   updateProgress: 'app:update-progress',
@@ -214,6 +216,7 @@ export interface RequestMap {
   'app:set-tray-status': { arg: TrayStatus; reply: boolean };
   'app:set-start-at-login': { arg: boolean; reply: boolean };
   'history:export': { arg: HistoryExportRequest; reply: HistoryExportResult };
+  'models:download': { arg: ModelDownloadOptions; reply: ModelInstallResult };
 }
 
 export interface SendMap {
@@ -229,6 +232,7 @@ export interface EventMap {
   'overlay:data': OverlayPayload | Record<string, never>;
   'tray-action': TrayAction;
   'presence-changed': PresenceSample;
+  'models:download-progress': ModelDownloadProgress;
 }
 
 /** What the host saw of the user's presence: seconds without input, a locked or sleeping machine, another app full screen. */
@@ -262,11 +266,33 @@ export const SENDER_RULE: Record<RequestChannel | SendChannel, SenderRule> = {
   'app:set-tray-status': 'main-page',
   'app:set-start-at-login': 'main-page',
   'history:export': 'main-page',
+  'models:download': 'main-page',
   'overlay:action': 'overlay-page',
   'app:shutdown-sync-complete': 'matching-token',
 };
 
 export type Unsubscribe = () => void;
+
+/** How installing a face landmark model ended; `message` says why it was refused or failed. */
+export interface ModelInstallResult {
+  status: 'installed' | 'cancelled' | 'invalid' | 'refused' | 'failed';
+  message: string;
+}
+
+/** What the page hands the host for "Download blink model": the stored signed manifest. */
+export interface ModelDownloadOptions {
+  releaseManifest?: unknown;
+}
+
+export const MODEL_DOWNLOAD_STATUSES = ['downloading', 'installing'] as const;
+
+/** One report of a running model download, from the host to the main page. */
+export interface ModelDownloadProgress {
+  receivedBytes: number;
+  totalBytes: number;
+  percent: number;
+  status: (typeof MODEL_DOWNLOAD_STATUSES)[number];
+}
 
 /** The bridge object `window.glanceward` of the main page. */
 export interface GlancewardApi {
@@ -291,7 +317,12 @@ export interface GlancewardApi {
     readBinary(pathOrUrl: string): Promise<Uint8Array>;
     toFileUrl(pathOrUrl: string): string;
   };
-  readonly models: { getAssetPath(relativePath: string): Promise<string> };
+  readonly models: {
+    getAssetPath(relativePath: string): Promise<string>;
+    /** Fetches the model the signed manifest names and installs it after checking it. */
+    downloadModel(options: ModelDownloadOptions): Promise<ModelInstallResult>;
+    onDownloadProgress(callback: (progress: ModelDownloadProgress) => void): Unsubscribe;
+  };
   readonly security: { verifySignedDocument(document: unknown, purpose: string): boolean };
   readonly app: {
     getVersion(): Promise<string>;

@@ -13,6 +13,8 @@ import {
   TRAY_ACTIONS,
   type TrayAction,
   UPDATE_PROGRESS_STATUSES,
+  MODEL_DOWNLOAD_STATUSES,
+  type ModelDownloadProgress,
 } from './contract';
 
 /** Every text an event carries is a label, an action name or a token; a longer one is a fault. */
@@ -94,6 +96,12 @@ function overlayPayload(message: unknown): OverlayPayload | Record<string, never
   return payload;
 }
 
+/** A byte count or percent of a progress report; anything but a whole number not below 0 reads as 0. */
+function countIn(fields: Map<string, unknown>, name: string): number {
+  const value = fields.get(name);
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : 0;
+}
+
 /** A progress report needs a known status and a message; counts that are not whole numbers read as 0. */
 function updateProgress(message: unknown): EventMap['app:update-progress'] | undefined {
   const fields = ownFields(message);
@@ -102,10 +110,7 @@ function updateProgress(message: unknown): EventMap['app:update-progress'] | und
   const text = fields.get('message');
   if (!UPDATE_PROGRESS_STATUSES.some((known) => known === status) || typeof text !== 'string')
     return undefined;
-  const count = (name: string) => {
-    const value = fields.get(name);
-    return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : 0;
-  };
+  const count = (name: string) => countIn(fields, name);
   const error = fields.get('error');
   return {
     receivedBytes: count('receivedBytes'),
@@ -142,6 +147,19 @@ function presenceSample(message: unknown): PresenceSample | undefined {
   return { idleSeconds, locked, fullScreen };
 }
 
+/** A model download report needs a known status; counts read as for update progress. */
+function modelDownloadProgress(message: unknown): ModelDownloadProgress | undefined {
+  const fields = ownFields(message);
+  const status = fields?.get('status');
+  if (!fields || !MODEL_DOWNLOAD_STATUSES.some((known) => known === status)) return undefined;
+  return {
+    receivedBytes: countIn(fields, 'receivedBytes'),
+    totalBytes: countIn(fields, 'totalBytes'),
+    percent: Math.min(100, countIn(fields, 'percent')),
+    status: status as ModelDownloadProgress['status'],
+  };
+}
+
 export const PAGE_EVENT_CHECKS: PageEventChecks = {
   // Read as a flag, as the window controls always have: a missing value means not maximised.
   'window-state-changed': (message) => Boolean(message),
@@ -153,6 +171,7 @@ export const PAGE_EVENT_CHECKS: PageEventChecks = {
   // Only the actions the tray can offer: a page action outside them never came from its menu.
   'tray-action': (message) => TRAY_ACTIONS.find((action): action is TrayAction => action === message),
   'presence-changed': presenceSample,
+  'models:download-progress': modelDownloadProgress,
 };
 
 /** The channel's payload built from the message, or undefined when the message does not fit. */

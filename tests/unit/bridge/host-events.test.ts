@@ -23,6 +23,7 @@ const SUBSCRIBE: Record<EventChannel, (callback: Callback) => Unsubscribe> = {
   'overlay:data': (callback) => overlayApi.onData(callback),
   'tray-action': (callback) => api.app.onTrayAction(callback),
   'presence-changed': (callback) => api.app.onPresenceChanged(callback),
+  'models:download-progress': (callback) => api.models.onDownloadProgress(callback),
 };
 
 /** What the page's callback on the channel receives for each message the host sends. */
@@ -180,6 +181,24 @@ describe.each<[EventChannel, Row[]]>([
       ['null', null, DROPPED],
       ['a number', 40, DROPPED],
       ['a list', [40], DROPPED],
+    ],
+  ],
+  [
+    'models:download-progress',
+    [
+      [
+        'a report, unknown fields left out',
+        { percent: 40, receivedBytes: 40, totalBytes: 100, status: 'downloading', message: '<b>' },
+        { percent: 40, receivedBytes: 40, totalBytes: 100, status: 'downloading' },
+      ],
+      [
+        'counts that are not whole numbers, and a percent above 100',
+        { percent: 140.5, receivedBytes: -1, totalBytes: '9', status: 'installing' },
+        { percent: 0, receivedBytes: 0, totalBytes: 0, status: 'installing' },
+      ],
+      ['an installer status', { percent: 40, status: 'restarting' }, DROPPED],
+      ['no status', { percent: 40 }, DROPPED],
+      ['null', null, DROPPED],
     ],
   ],
   [

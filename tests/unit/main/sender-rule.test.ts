@@ -74,6 +74,15 @@ const RESTRICTED: Record<string, { arg?: unknown; refused: { value: unknown } | 
     arg: { format: 'csv', text: 'date\r\n', suggestedName: 'history.csv' },
     refused: { value: { outcome: 'failed', reason: 'Only the Glanceward window can export history.' } },
   },
+  'models:download': {
+    arg: { releaseManifest: {} },
+    refused: {
+      value: {
+        status: 'refused',
+        message: 'The blink model can only be downloaded by the Glanceward app window.',
+      },
+    },
+  },
 };
 
 const restrictedChannels = (Object.keys(SENDER_RULE) as RequestChannel[]).filter(

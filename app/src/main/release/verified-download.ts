@@ -1,7 +1,7 @@
 // One download into a file, checked against a SHA-256 known in advance: every address (the first and
 // each redirect target) passes the caller's allow-list, an idle connection is cut off, a body that runs
-// past its announced length (or 1 GiB without one) stops, and a file whose hash does not match is
-// deleted. Progress goes out at most every 120 ms, and always when the announced length is reached.
+// past its announced length (or 1 GiB without one, or a size known in advance) stops, and a file whose
+// hash does not match is deleted. Progress goes out at most every 120 ms, and always when the announced length is reached.
 import { createHash } from 'node:crypto';
 import { open, unlink } from 'node:fs/promises';
 import { get as httpGet, type ClientRequest, type IncomingMessage } from 'node:http';
@@ -33,6 +33,10 @@ export interface DownloadRequest {
   idleLimitMs?: number;
   /** The most a download without a content length may bring. */
   maxUnannouncedBytes?: number;
+  /** A size known in advance: more is refused, whatever the server announces. */
+  maxBytes?: number;
+  /** The failure texts; the installer's by default. */
+  texts?: DownloadTexts;
 }
 
 export interface DownloadResult {
@@ -41,7 +45,17 @@ export interface DownloadResult {
   totalBytes: number;
 }
 
-export const DOWNLOAD_TEXTS = {
+export interface DownloadTexts {
+  tooManyRedirects: string;
+  refusedUrl: string;
+  timedOut: string;
+  hashMismatch: string;
+  longerThanAnnounced: string;
+  tooLarge: string;
+  httpStatus(status: number): string;
+}
+
+export const DOWNLOAD_TEXTS: DownloadTexts = {
   tooManyRedirects: 'Too many update download redirects.',
   refusedUrl: 'The update download URL is not allowed.',
   timedOut: 'Update download timed out.',
@@ -49,7 +63,7 @@ export const DOWNLOAD_TEXTS = {
   longerThanAnnounced: 'The update download was longer than announced.',
   tooLarge: 'The update download is larger than 1 GiB.',
   httpStatus: (status: number) => `Update download failed with HTTP ${status}.`,
-} as const;
+};
 
 interface Response {
   request: ClientRequest;
@@ -57,7 +71,7 @@ interface Response {
   timedOut(): boolean;
 }
 
-function sendGet(url: URL, idleLimitMs: number): Promise<Response> {
+function sendGet(url: URL, idleLimitMs: number, texts: DownloadTexts): Promise<Response> {
   return new Promise((resolve, reject) => {
     let idle = false;
     const get = url.protocol === 'https:' ? httpsGet : httpGet;
@@ -66,9 +80,9 @@ function sendGet(url: URL, idleLimitMs: number): Promise<Response> {
     );
     request.setTimeout(idleLimitMs, () => {
       idle = true;
-      request.destroy(new Error(DOWNLOAD_TEXTS.timedOut));
+      request.destroy(new Error(texts.timedOut));
     });
-    request.on('error', (error) => reject(idle ? new Error(DOWNLOAD_TEXTS.timedOut) : error));
+    request.on('error', (error) => reject(idle ? new Error(texts.timedOut) : error));
   });
 }
 
@@ -86,8 +100,15 @@ async function writeBody(
   totalBytes: number,
 ): Promise<DownloadResult> {
   const { response } = reply;
+  const texts = request.texts ?? DOWNLOAD_TEXTS;
   const hash = createHash('sha256');
-  const limit = totalBytes > 0 ? totalBytes : (request.maxUnannouncedBytes ?? MAX_UNANNOUNCED_BYTES);
+  const cap = request.maxBytes ?? Infinity;
+  if (totalBytes > cap) {
+    response.destroy();
+    throw new Error(texts.tooLarge);
+  }
+  const announcedLimit = totalBytes > 0 ? totalBytes : (request.maxUnannouncedBytes ?? MAX_UNANNOUNCED_BYTES);
+  const limit = Math.min(announcedLimit, cap);
   const file = await open(request.target, 'w');
   let receivedBytes = 0;
   let lastReport: number | null = null;
@@ -96,7 +117,7 @@ async function writeBody(
     for await (const chunk of response as AsyncIterable<Buffer>) {
       receivedBytes += chunk.length;
       if (receivedBytes > limit) {
-        throw new Error(totalBytes > 0 ? DOWNLOAD_TEXTS.longerThanAnnounced : DOWNLOAD_TEXTS.tooLarge);
+        throw new Error(totalBytes > 0 ? texts.longerThanAnnounced : texts.tooLarge);
       }
       hash.update(chunk);
       await file.write(chunk);
@@ -110,23 +131,24 @@ async function writeBody(
     response.destroy();
     await file.close().catch(() => {});
     await deleteQuietly(request.target);
-    throw reply.timedOut() ? new Error(DOWNLOAD_TEXTS.timedOut) : error;
+    throw reply.timedOut() ? new Error(texts.timedOut) : error;
   }
   await file.close();
   const sha256 = hash.digest('hex');
   if (sha256 !== request.sha256.toLowerCase()) {
     await deleteQuietly(request.target);
-    throw new Error(DOWNLOAD_TEXTS.hashMismatch);
+    throw new Error(texts.hashMismatch);
   }
   return { sha256, receivedBytes, totalBytes };
 }
 
 /** Downloads `url` into `target`, following at most three redirects; fails with a fixed text. */
 export async function downloadVerifiedFile(request: DownloadRequest, redirects = 0): Promise<DownloadResult> {
-  if (redirects > MAX_REDIRECTS) throw new Error(DOWNLOAD_TEXTS.tooManyRedirects);
+  const texts = request.texts ?? DOWNLOAD_TEXTS;
+  if (redirects > MAX_REDIRECTS) throw new Error(texts.tooManyRedirects);
   const url = request.isAllowed(request.url);
-  if (!url) throw new Error(DOWNLOAD_TEXTS.refusedUrl);
-  const reply = await sendGet(url, request.idleLimitMs ?? DOWNLOAD_IDLE_LIMIT_MS);
+  if (!url) throw new Error(texts.refusedUrl);
+  const reply = await sendGet(url, request.idleLimitMs ?? DOWNLOAD_IDLE_LIMIT_MS, texts);
   const { response } = reply;
   const status = response.statusCode ?? 0;
   const location = response.headers.location;
@@ -136,13 +158,13 @@ export async function downloadVerifiedFile(request: DownloadRequest, redirects =
     try {
       next = new URL(location, url).href;
     } catch {
-      throw new Error(DOWNLOAD_TEXTS.refusedUrl);
+      throw new Error(texts.refusedUrl);
     }
     return downloadVerifiedFile({ ...request, url: next }, redirects + 1);
   }
   if (status !== 200) {
     response.resume();
-    throw new Error(DOWNLOAD_TEXTS.httpStatus(status));
+    throw new Error(texts.httpStatus(status));
   }
   const announced = Number.parseInt(String(response.headers['content-length'] ?? ''), 10);
   return writeBody(request, reply, Number.isFinite(announced) && announced > 0 ? announced : 0);
