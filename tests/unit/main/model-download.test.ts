@@ -88,7 +88,7 @@ describe('downloading the blink model', () => {
           sha256: sha256Hex(TEXT),
           bytes: TEXT.length,
         };
-        return { ...document, payload: { ...document.payload, models: { faceLandmarker } } };
+        return { ...document, payload: { ...(document.payload as object), models: { faceLandmarker } } };
       },
       'The update manifest signature check failed.',
     ],
