@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { systemClock, type Clock } from '../shared/clock';
 import type { EventMap, TrayStatus } from '../shared/contract';
 import { processResourcesPath, resolveAppFolders, type AppFolders } from '../shared/app-folders';
-import type { HostBrowserWindow, HostElectron, HostTray } from './electron';
+import type { HostBrowserWindow, HostDisplay, HostElectron, HostTray } from './electron';
 import { installerLauncherFor, type InstallerLauncher } from './release/installer-launch';
 
 /** Wall clock and one-shot timers; tests pass a fake one. */
@@ -15,6 +15,8 @@ export type HostLog = Pick<Console, 'log' | 'warn' | 'error'>;
 export interface OverlayWindow {
   window: HostBrowserWindow;
   displayId: number;
+  /** The display's bounds when the window was made to cover it. */
+  bounds: HostDisplay['bounds'];
   /** Its page has loaded and takes payloads. */
   ready: boolean;
 }

@@ -51,7 +51,7 @@ function createOverlayWindow(host: HostContext, display: HostDisplay): OverlayWi
       sandbox: true,
     },
   });
-  const entry: OverlayWindow = { window, displayId: display.id, ready: false };
+  const entry: OverlayWindow = { window, displayId: display.id, bounds: { ...bounds }, ready: false };
   window.setAlwaysOnTop(true, 'screen-saver');
   window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
   window.removeMenu();
@@ -93,16 +93,22 @@ function forgetOverlay(host: HostContext, entry: OverlayWindow): void {
   if (state.overlays.length === 0) clearOverlayState(host);
 }
 
+function sameBounds(a: HostDisplay['bounds'], b: HostDisplay['bounds']): boolean {
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+}
+
 /**
  * Gives each display that should be covered its window and takes the windows of displays that should
- * not be (or are gone); the primary display's window comes first.
+ * not be (or are gone); a display that moved or changed size gets a new window over its new bounds.
+ * The primary display's window comes first.
  */
 function coverDisplays(host: HostContext): void {
   const { state } = host;
   const wanted = overlayDisplays(host.electron.screen, state.overlayOnEveryDisplay);
-  const wantedIds = new Set(wanted.map((display) => display.id));
+  const wantedBounds = new Map(wanted.map((display) => [display.id, display.bounds]));
   for (const entry of state.overlays) {
-    if (!wantedIds.has(entry.displayId)) {
+    const bounds = wantedBounds.get(entry.displayId);
+    if (!bounds || !sameBounds(bounds, entry.bounds)) {
       state.overlays = state.overlays.filter((candidate) => candidate !== entry);
       destroyWindowOf(host, entry);
     }

@@ -43,7 +43,10 @@ function everyDisplayHost(displays: HostDisplay[]) {
     height: window.options.height,
     fullscreen: window.options.fullscreen,
   });
-  const screenChanged = (event: 'display-added' | 'display-removed', changed: HostDisplay) =>
+  const screenChanged = (
+    event: 'display-added' | 'display-removed' | 'display-metrics-changed',
+    changed: HostDisplay,
+  ) =>
     (test.fake.electron.screen as unknown as { emit(name: string, ...args: unknown[]): void }).emit(
       event,
       {},
@@ -124,6 +127,24 @@ describe('the overlay on every display', () => {
     test.fake.displays = [LEFT, ABOVE, RIGHT];
     test.screenChanged('display-added', RIGHT);
     expect(test.overlays()).toEqual([]);
+  });
+
+  it('covers a display that moved or changed size anew, leaving the others be', async () => {
+    const test = everyDisplayHost([LEFT, RIGHT]);
+    await test.invoke('overlay:every-display', true);
+    await test.invoke('overlay:open', payload(20));
+    const [left, right] = test.overlays();
+    const resized = display(2, 2560, 1280, 1024);
+    test.fake.displays = [LEFT, resized];
+    test.screenChanged('display-metrics-changed', resized);
+    expect(right.destroyed).toBe(true);
+    expect(test.overlays()[0]).toBe(left);
+    expect(test.placed(test.overlays()[1])).toEqual({ ...resized.bounds, fullscreen: true });
+    // A change that leaves the bounds as they were (the work area, the scale) keeps the windows.
+    const [, current] = test.overlays();
+    test.fake.displays = [LEFT, { ...resized, workArea: { ...resized.bounds } }];
+    test.screenChanged('display-metrics-changed', test.fake.displays[1]);
+    expect(test.overlays()).toEqual([left, current]);
   });
 
   it('moves to the new primary display when the primary one goes, with the setting off', async () => {

@@ -1,9 +1,10 @@
 // Which displays a break covers: the primary one, or every display when the user asked for that. While
-// a break is up the host follows the displays as they come and go, so a monitor plugged in mid-break
-// gets its own overlay and one unplugged takes its overlay with it.
+// a break is up the host follows the displays as they come, go and change, so a monitor plugged in
+// mid-break gets its own overlay, one unplugged takes its overlay with it, and one moved or resized gets
+// an overlay over its new bounds.
 import type { HostDisplay, HostScreen } from '../electron';
 
-const DISPLAY_EVENTS = ['display-added', 'display-removed'] as const;
+const DISPLAY_EVENTS = ['display-added', 'display-removed', 'display-metrics-changed'] as const;
 
 /** The displays that get an overlay, the primary first (it takes the keyboard). */
 export function overlayDisplays(screen: HostScreen, everyDisplay: boolean): HostDisplay[] {
