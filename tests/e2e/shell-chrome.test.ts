@@ -62,6 +62,32 @@ describe('shell chrome in the desktop shell', () => {
     expect(after.height).toBe(after.full);
   });
 
+  it('a window hidden to the tray is hidden to its page, which stops drawing until it is shown', async () => {
+    app = await startDesktopApp();
+    const run = app.run;
+    let page = await app.mainPage();
+    await page.evaluate(() => {
+      const seen: { states: string[]; framesWhileHidden: number } = { states: [], framesWhileHidden: 0 };
+      Object.assign(window, { seen });
+      document.addEventListener('visibilitychange', () => seen.states.push(document.visibilityState));
+      const frame = () => {
+        if (document.hidden) seen.framesWhileHidden += 1;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await page.getByRole('button', { name: 'Minimize window' }).click();
+    // The countdown goes on writing its labels every second meanwhile.
+    await run.awayFromPages(() => new Promise((resolve) => setTimeout(resolve, 2500)));
+    page = await app.mainPage();
+    const seen = await page.evaluate(
+      () => (window as unknown as { seen: { states: string[]; framesWhileHidden: number } }).seen,
+    );
+    // Coming back over the debugging port shows the page again.
+    expect(seen.states[0]).toBe('hidden');
+    expect(seen.framesWhileHidden).toBe(0);
+  });
+
   it('a notice set for 4200 ms hides after 4200 ms', async () => {
     app = await startDesktopApp();
     const page = await app.mainPage();

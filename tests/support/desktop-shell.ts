@@ -206,6 +206,20 @@ export class ShellRun {
   }
 
   /**
+   * Leaves the debugging port, then comes back after `away`. While connected, Playwright keeps every
+   * page shown and focused, so what a page does in a hidden window is seen only in between.
+   */
+  async awayFromPages(away: () => Promise<void>): Promise<void> {
+    await this.browser?.close();
+    this.browser = null;
+    try {
+      await away();
+    } finally {
+      await this.connect();
+    }
+  }
+
+  /**
    * Ends the process if it still runs and removes the run's folder. The shell quits on a first signal
    * and exits on a second, shutting its Chromium down either way; killing it outright would leave
    * Chromium running.

@@ -14,6 +14,7 @@ import {
   type Route,
 } from 'playwright-core';
 import { chromiumArgs, type ChromiumArgsOptions } from './chromium-args';
+import { letPageBeHidden } from './page-visibility';
 
 export interface Rect {
   x: number;
@@ -54,6 +55,8 @@ export interface ChromiumLaunchOptions extends Omit<ChromiumArgsOptions, 'launch
   onForeignPage(page: Page): void;
   /** Chromium went away without being asked to. */
   onDisconnected(): void;
+  /** Something the shell could not do and carries on without. */
+  log(message: string, error?: unknown): void;
 }
 
 /**
@@ -85,7 +88,7 @@ export class ChromiumSession {
     private readonly launcherCdp: CDPSession,
     public screens: ScreenInfo[],
     private readonly profileDir: string,
-    options: ChromiumLaunchOptions,
+    private readonly options: ChromiumLaunchOptions,
   ) {
     context.on('page', (page) => {
       const opened = this.waiting.get(page.url());
@@ -122,6 +125,7 @@ export class ChromiumSession {
       const launcherCdp = await context.newCDPSession(launcher);
       const screens = await readScreens(launcherCdp);
       const session = new ChromiumSession(context, launcher, launcherCdp, screens, profileDir, options);
+      await session.allowHiding(launcher);
       if (!options.headless) await session.minimizeLauncher();
       return session;
     } catch (error) {
@@ -139,6 +143,7 @@ export class ChromiumSession {
       [marker, features],
     );
     const page = await opened;
+    await this.allowHiding(page);
     const cdp = await this.context.newCDPSession(page);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     return { page, cdp, windowId };
@@ -188,6 +193,15 @@ export class ChromiumSession {
     } finally {
       rmSync(this.profileDir, { recursive: true, force: true });
     }
+  }
+
+  /** A minimised or hidden window is hidden to its page, as in Electron: it stops drawing. */
+  private async allowHiding(page: Page): Promise<void> {
+    const done = await letPageBeHidden(page).catch((error: unknown) => {
+      this.options.log('could not let a page be hidden', error);
+      return true;
+    });
+    if (!done) this.options.log('this Playwright keeps its pages shown; hidden windows go on drawing');
   }
 
   /** Headful Chromium quits with its last window, so the launcher stays, out of the way. */

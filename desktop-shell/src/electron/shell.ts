@@ -134,6 +134,7 @@ export class ShellRuntime {
         extra: this.options.chromiumArgs,
         route: (route, request) => this.route(route, request),
         onForeignPage: (page) => this.foreignPage(page),
+        log: (message, error) => this.log(message, error),
         onDisconnected: () => {
           this.log('Chromium closed unexpectedly.');
           this.app.exit(1);
