@@ -1,11 +1,12 @@
 // A break falling due to the overlay's first frame: from the press of "Start break" to the overlay
-// document's start and to its first paint, over repeated breaks, as p50 / p95.
+// document's start, to the screen turning dark (read from the display itself) and to the page's
+// first-paint entry, over repeated breaks, as p50 / p95.
 //   npm run bench:overlay -- [--count 20] [--compare <other checkout>] [--smoke]
 import { OVERLAY_DOCUMENT, takeBreak, type BreakTimings } from './lib/break-cycle';
 import { runBench } from './lib/bench';
 import { fixed, percentile, table } from './lib/stats';
 
-runBench({ rounds: 1, seconds: 1 }, async ({ options, startApps }) => {
+runBench({ rounds: 1, seconds: 1 }, async ({ options, display, startApps }) => {
   const count = options.count ?? (options.smoke ? 1 : 20);
   const apps = await startApps(OVERLAY_DOCUMENT);
   const connections = await Promise.all(apps.map((app) => app.connect()));
@@ -13,11 +14,19 @@ runBench({ rounds: 1, seconds: 1 }, async ({ options, startApps }) => {
   // Interleaved: one break of each app in turn.
   for (let i = 0; i < count; i++) {
     for (const [index, { browser, mainPage }] of connections.entries()) {
-      timings[index]!.push(await takeBreak(browser, mainPage));
+      timings[index]!.push(await takeBreak(browser, mainPage, display));
     }
   }
   await Promise.all(connections.map(({ browser }) => browser.close()));
-  const rows = [['subject', 'breaks', 'document start p50 / p95 ms', 'first paint p50 / p95 ms']];
+  const rows = [
+    [
+      'subject',
+      'breaks',
+      'document start p50 / p95 ms',
+      'screen dark p50 / p95 ms',
+      'first-paint entry p50 / p95 ms',
+    ],
+  ];
   apps.forEach((app, index) => {
     const list = timings[index]!;
     const pair = (values: number[]) =>
@@ -26,8 +35,11 @@ runBench({ rounds: 1, seconds: 1 }, async ({ options, startApps }) => {
       app.name,
       String(list.length),
       pair(list.map((t) => t.documentStart)),
+      pair(list.map((t) => t.screenDark)),
       pair(list.map((t) => t.firstPaint)),
     ]);
   });
   console.log(table(rows));
+  // Under Xvfb Chromium stamps first-paint seconds after the overlay's pixels are on screen (the
+  // frame's presentation is acknowledged late): the screen's own figure is the one a person sees.
 });

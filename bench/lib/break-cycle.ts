@@ -1,15 +1,44 @@
 // One break taken by hand, as a person would: "Start break" on the Dashboard, the overlay window opens,
-// "Skip break" ends it and the overlay window goes. Measures how soon the overlay drew its first frame.
+// "Skip break" ends it and the overlay window goes. Measures how soon the overlay drew its first frame:
+// on screen, where the display's own pixels turn dark, and as the overlay page reports it.
 import type { Browser, Page } from 'playwright-core';
 import { waitUntil } from '../../tests/support/desktop-shell';
+import type { Display } from './display';
 
 /** Settings that show the full-screen overlay for every break. */
 export const OVERLAY_DOCUMENT = { Settings: { ReminderStyle: 2 } };
 
 export interface BreakTimings {
-  /** From the press to the overlay document's start, and to its first paint, in ms. */
+  /** From the press to the overlay document's start, and to its first-paint entry, in ms. */
   documentStart: number;
   firstPaint: number;
+  /** From the press to the middle of the screen turning dark, in ms; NaN without a display to read. */
+  screenDark: number;
+}
+
+/** The overlay's ground is near-black; the main window behind it is light. */
+const isDark = ([r, g, b]: [number, number, number]) => 0.2126 * r + 0.7152 * g + 0.0722 * b < 70;
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** Epoch ms at which the middle of the screen is first seen dark, polled every millisecond or so. */
+async function whenDark(display: Display, timeoutMs: number): Promise<number> {
+  const [x, y] = [Math.floor(display.width / 2), Math.floor(display.height / 2)];
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (isDark(display.pixel(x, y))) return Date.now();
+    await sleep(1);
+  }
+  return Number.NaN;
+}
+
+/** Whether the middle of the screen is light (the main window), waiting up to 2 s for it. */
+async function waitLight(display: Display): Promise<boolean> {
+  const [x, y] = [Math.floor(display.width / 2), Math.floor(display.height / 2)];
+  for (let i = 0; i < 200; i++) {
+    if (!isDark(display.pixel(x, y))) return true;
+    await sleep(10);
+  }
+  return false;
 }
 
 declare global {
@@ -69,7 +98,10 @@ async function press(page: Page, selector: string): Promise<number> {
   }
 }
 
-export async function takeBreak(browser: Browser, mainPage: Page): Promise<BreakTimings> {
+export async function takeBreak(browser: Browser, mainPage: Page, display?: Display): Promise<BreakTimings> {
+  // Without the light main window in the middle of the screen, darkness there would mean nothing.
+  const watch = display !== undefined && (await waitLight(display));
+  const dark = watch ? whenDark(display, 15_000) : Promise.resolve(Number.NaN);
   const pressedAt = await press(mainPage, '[data-action="start-break"]');
   const overlay = await waitUntil('the overlay window', 15_000, () => overlayPage(browser));
   const painted = await overlay.waitForFunction(
@@ -85,5 +117,6 @@ export async function takeBreak(browser: Browser, mainPage: Page): Promise<Break
   const { origin, paint } = (await painted.jsonValue())!;
   await press(mainPage, '[data-action="skip-or-snooze"]');
   await waitUntil('the overlay window to close', 15_000, () => (overlayPage(browser) ? undefined : true));
-  return { documentStart: origin - pressedAt, firstPaint: paint - pressedAt };
+  const darkAt = await dark;
+  return { documentStart: origin - pressedAt, firstPaint: paint - pressedAt, screenDark: darkAt - pressedAt };
 }

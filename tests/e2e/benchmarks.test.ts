@@ -26,7 +26,7 @@ describe('the benchmarks', () => {
   it.each([
     ['idle', 'CPU ÷ bare'],
     ['tick', 'main-thread busy ms'],
-    ['overlay', 'first paint p50 / p95 ms'],
+    ['overlay', 'screen dark p50 / p95 ms'],
     ['cycles', 'after 2 cycles'],
     ['save', 'through the bridge'],
     ['schedule-blocks', 'open Reminders ms'],
