@@ -35,11 +35,15 @@ export function keysOfKeyFile(record: unknown): string[] {
   return normalizePemList([releasePublicKeyPem, ...trusted]);
 }
 
-/** True when one of the keys verifies the plain Ed25519 signature; an unreadable key never does. */
+/**
+ * True when one of the keys verifies the plain Ed25519 signature; an unreadable key never does, nor a
+ * key of another type (Node would check an RSA or EC signature with it, whatever the document claims).
+ */
 export function verifyEd25519(message: Uint8Array, signature: Uint8Array, keys: readonly string[]): boolean {
   for (const pem of keys) {
     try {
-      if (verify(null, message, createPublicKey(pem), signature)) return true;
+      const key = createPublicKey(pem);
+      if (key.asymmetricKeyType === 'ed25519' && verify(null, message, key, signature)) return true;
     } catch {
       // A key that cannot be read, or a check that throws, does not verify; the next key may.
     }
@@ -65,6 +69,12 @@ export function verifySignedDocumentWith(
     return false;
   }
   if (!BASE64URL.test(signature)) return false;
-  const message = Buffer.from(canonicalText(payload), 'utf8');
-  return verifyEd25519(message, Buffer.from(signature, 'base64url'), keys);
+  let text: string;
+  try {
+    text = canonicalText(payload);
+  } catch {
+    // A payload no JSON text can hold (a big integer, a record inside itself) was never signed.
+    return false;
+  }
+  return verifyEd25519(Buffer.from(text, 'utf8'), Buffer.from(signature, 'base64url'), keys);
 }

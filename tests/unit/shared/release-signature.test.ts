@@ -1,3 +1,4 @@
+import { generateKeyPairSync, sign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
@@ -6,6 +7,7 @@ import {
   verifyEd25519,
   verifySignedDocumentWith,
 } from '../../../app/src/shared/release-signature';
+import { canonicalText } from '../../../app/src/shared/canonical-text';
 import { signPayload } from '../../../scripts/release-tool';
 import { makeReleaseKey } from '../../support/release-service';
 import { testdataPath } from '../../support/testdata';
@@ -96,6 +98,48 @@ describe('signed documents', () => {
       'k',
     );
     expect(verifySignedDocumentWith(withoutPayload, keys, 'present')).toBe(false);
+  });
+});
+
+describe('documents that must not verify, whatever a trusted key file holds', () => {
+  // A key file or the page's environment override may hold a key of another type by mistake; a
+  // document that says "ed25519" is only ever checked as Ed25519.
+  it.each([
+    ['rsa', { modulusLength: 2048 }],
+    ['ec', { namedCurve: 'P-256' }],
+    ['ed448', {}],
+  ] as const)('a signature made with a trusted %s key', (type, options) => {
+    const { privateKey, publicKey } = generateKeyPairSync(
+      type as 'rsa',
+      options as { modulusLength: number },
+    );
+    const payload = { installer: { version: '9.9.9' } };
+    const document = {
+      algorithm: 'ed25519',
+      keyId: 'release-1',
+      signature: sign(null, Buffer.from(canonicalText(payload)), privateKey).toString('base64url'),
+      payload,
+    };
+    const pem = String(publicKey.export({ type: 'spki', format: 'pem' }));
+    expect(verifySignedDocumentWith(document, [pem], 'record')).toBe(false);
+    expect(verifySignedDocumentWith(document, [pem], 'present')).toBe(false);
+  });
+
+  // The host gets the document from the page as a structured clone, which can carry values JSON cannot.
+  it.each<[string, () => unknown]>([
+    ['a big integer', () => ({ installer: { version: 1n } })],
+    [
+      'a record that contains itself',
+      () => {
+        const installer: Record<string, unknown> = { version: '9.9.9' };
+        installer.self = installer;
+        return { installer };
+      },
+    ],
+  ])('a payload holding %s is refused, not thrown', (_name, payload) => {
+    const key = makeReleaseKey();
+    const document = { ...signPayload({ m: 1 }, key.privatePem, 'k'), payload: payload() };
+    expect(verifySignedDocumentWith(document, [key.publicPem], 'record')).toBe(false);
   });
 });
 
