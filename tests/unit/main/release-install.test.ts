@@ -119,6 +119,24 @@ describe('verifying the installer record', () => {
     expect(() => getVerifiedUpdateInstaller(host, options)).toThrow(text);
   });
 
+  // A replayed manifest of a pre-release must not take a user back from the release it led up to.
+  it.each<[string, string, boolean]>([
+    ['1.0.0', '1.0.0-beta.2', false],
+    ['1.1.0-rc.1', '1.1.0-beta.2', false],
+    ['1.1.0-rc.1', '1.1.0-rc.1', false],
+    ['1.1.0-beta.10', '1.1.0-beta.9', false],
+    ['1.1.0-rc.1', '1.1.0', true],
+    ['1.1.0-beta.9', '1.1.0-beta.10', true],
+    ['1.1.0-beta', '1.1.0-beta.1', true],
+    ['1.0.0', '1.0.1-beta.1', true],
+  ])('running %s, signed %s: accepted %s', (running, signed, accepted) => {
+    const test = windowsHost();
+    test.fake.app.version = running;
+    const check = () => getVerifiedUpdateInstaller(test.host, sign({ version: signed }));
+    if (accepted) expect(check().version).toBe(signed);
+    else expect(check).toThrow('The signed update is not newer than this version.');
+  });
+
   it('trims and lower-cases, and takes `manifest` when `releaseManifest` is absent', () => {
     const manifest = signPayload(
       installerPayload({ version: ' 1.2.3-beta.1 ', sha256: sha256Hex(bytes).toUpperCase() }),

@@ -33,6 +33,9 @@ describe('version order', () => {
     ['v1.2', '0.0.9', 1],
     [undefined, '0', 0],
     ['1.-1', '1.0', -1],
+    // Pieces past the exact range of a float still compare digit for digit.
+    [`1.${'9'.repeat(400)}`, `1.${'9'.repeat(400)}`, 0],
+    ['0.99999999999999999', '0.99999999999999998', 1],
   ])('%s against %s', (left, right, sign) => {
     expect(Math.sign(compareVersionSegments(left, right))).toBe(sign);
   });

@@ -6,7 +6,7 @@ import { mkdir, rm } from 'node:fs/promises';
 import type { UpdateInstallResult, UpdateProgress } from '../../shared/contract';
 import { isWithinAnyRoot, pathFor } from '../../shared/path-within-root';
 import { verifySignedDocumentWith } from '../../shared/release-signature';
-import { compareVersionSegments } from '../../shared/version-compare';
+import { compareReleasePrecedence } from '../../shared/version-compare';
 import { liveMainWindow, type HostContext } from '../host';
 import { sendPageEvent } from '../page-events';
 import {
@@ -56,7 +56,7 @@ export function getVerifiedUpdateInstaller(host: HostContext, options: unknown):
   ) as Record<string, unknown>;
   const version = text(installer.version);
   if (!INSTALLER_VERSION_FORM.test(version)) throw new Error(INSTALL_TEXTS.version);
-  if (compareVersionSegments(version, host.electron.app.getVersion()) <= 0)
+  if (compareReleasePrecedence(version, host.electron.app.getVersion()) <= 0)
     throw new Error(INSTALL_TEXTS.notNewer);
   const sha256 = text(installer.sha256);
   if (!/^[0-9a-fA-F]{64}$/.test(sha256)) throw new Error(INSTALL_TEXTS.sha256);
