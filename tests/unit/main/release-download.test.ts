@@ -1,4 +1,5 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createServer, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -214,5 +215,80 @@ describe('verified download', () => {
     );
     expect(service.requests.slice(before)).toHaveLength(1);
     expect(existsSync(join(dir.path, 'setup.exe'))).toBe(false);
+  });
+});
+
+describe('verified download from a service that breaks the protocol', () => {
+  const dir = useTempDir('glanceward-download-raw-');
+  const bytes = Buffer.from('x'.repeat(5000));
+  const dev = createTestHost().host;
+  let origin = '';
+  let reply: (socket: Socket) => void = () => {};
+  const sockets = new Set<Socket>();
+  const server = createServer((socket) => {
+    sockets.add(socket);
+    socket.once('data', () => reply(socket));
+  });
+
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const address = server.address();
+    origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  });
+  afterAll(async () => {
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  const head = (status: string, headers: string[]) =>
+    `HTTP/1.1 ${status}\r\n${[...headers, 'connection: close'].join('\r\n')}\r\n\r\n`;
+
+  function download(sha256 = sha256Hex(bytes)) {
+    return downloadVerifiedFile({
+      url: `${origin}/setup.exe`,
+      target: join(dir.path, 'setup.exe'),
+      sha256,
+      isAllowed: (url) => isAllowedInstallerDownloadUrl(dev, url),
+      now: () => 0,
+      idleLimitMs: 300,
+    });
+  }
+
+  it.each<[string, (socket: Socket) => void, RegExp]>([
+    [
+      'a body cut short of its announced length',
+      (socket) => socket.end(head('200 OK', [`content-length: ${bytes.length}`]) + bytes.subarray(0, 1000)),
+      /^aborted$/,
+    ],
+    [
+      'a redirect to another host written without a scheme',
+      (socket) => socket.end(head('302 Found', ['location: //evil.test/setup.exe'])),
+      /^The update download URL is not allowed\.$/,
+    ],
+    [
+      'a redirect to another host behind a backslash',
+      (socket) => socket.end(head('302 Found', ['location: /\\evil.test/setup.exe'])),
+      /^The update download URL is not allowed\.$/,
+    ],
+    [
+      'a redirect without a location',
+      (socket) => socket.end(head('302 Found', ['content-length: 0'])),
+      /^Update download failed with HTTP 302\.$/,
+    ],
+    ['no answer at all', () => {}, /^Update download timed out\.$/],
+  ])('%s fails and leaves no file', async (_name, answer, text) => {
+    reply = answer;
+    await expect(download()).rejects.toThrow(text);
+    expect(readdirSync(dir.path)).toEqual([]);
+  });
+
+  it('reads no further than the announced length', async () => {
+    reply = (socket) =>
+      socket.end(head('200 OK', [`content-length: ${bytes.length}`]) + bytes.toString() + 'appended');
+    await expect(download()).resolves.toMatchObject({
+      receivedBytes: bytes.length,
+      sha256: sha256Hex(bytes),
+    });
+    expect(readFileSync(join(dir.path, 'setup.exe'))).toEqual(bytes);
   });
 });
