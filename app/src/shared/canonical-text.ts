@@ -3,8 +3,9 @@
 // payload whose keys arrive in any order still verifies.
 
 // Root collation at tertiary strength: case is ignored until it alone decides, then lower case first;
-// punctuation sorts before digits and digits before letters.
-const KEY_COLLATOR = new Intl.Collator('und', { sensitivity: 'variant', usage: 'sort' });
+// punctuation sorts before digits and digits before letters. "und" would resolve to the system's
+// language (Estonian puts z before t, Danish aa after z); English has no tailoring, so it is the root order.
+const KEY_COLLATOR = new Intl.Collator('en', { sensitivity: 'variant', usage: 'sort' });
 
 const MAX_ARRAY_INDEX = 4294967294;
 

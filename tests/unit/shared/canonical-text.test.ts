@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { transformSync } from 'esbuild';
 import { describe, expect, it } from 'vitest';
 import { canonicalText } from '../../../app/src/shared/canonical-text';
 
@@ -42,4 +46,26 @@ describe('canonical text', () => {
     const two = JSON.parse('{"channel":"stable","installer":{"sha256":"s","url":"u","version":"1.2.3"}}');
     expect(canonicalText(one)).toBe(canonicalText(two));
   });
+
+  // The collator must not follow the system's language: these three order plain ASCII letters their own
+  // way, and a signer and a verifier set to different languages would disagree on the signed text.
+  it.each(['et_EE.UTF-8', 'da_DK.UTF-8', 'lt_LT.UTF-8'])(
+    'keeps the key order on a system set to %s',
+    (locale) => {
+      const module = transformSync(
+        readFileSync(join(__dirname, '../../../app/src/shared/canonical-text.ts'), 'utf8'),
+        {
+          loader: 'ts',
+          format: 'esm',
+        },
+      ).code;
+      const record = { t: 1, z: 2, s: 3, aa: 4, b: 5, y: 6, j: 7 };
+      const script = `${module}\nprocess.stdout.write(canonicalText(${JSON.stringify(record)}));`;
+      const written = execFileSync(process.execPath, ['--input-type=module', '-e', script], {
+        env: { ...process.env, LANG: locale, LC_ALL: locale },
+        encoding: 'utf8',
+      });
+      expect(written).toBe('{"aa":4,"b":5,"j":7,"s":3,"t":1,"y":6,"z":2}');
+    },
+  );
 });
