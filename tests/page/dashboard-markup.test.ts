@@ -11,6 +11,7 @@ type Phase = 'running' | 'due' | 'countdown';
 
 const NOW = Date.UTC(2026, 5, 1, 9, 0, 0);
 const chromium = useChromiumPage();
+const STREAM = { getTracks: () => [] };
 
 function fixture(phase: Phase = 'running', change: (state: State) => void = () => {}): State {
   const state = createAppState(normalizeData(undefined), NOW);
@@ -249,13 +250,13 @@ describe('counters and eye tracking', () => {
     { enabled: true, camera: {}, status: 'Tracker is warming up', detail: /^Camera preview, calibration/ },
     {
       enabled: true,
-      camera: { stream: {}, faceDetected: false },
+      camera: { stream: STREAM, faceDetected: false },
       status: 'Camera is live',
       detail: /active in/,
     },
     {
       enabled: true,
-      camera: { stream: {}, faceDetected: true },
+      camera: { stream: STREAM, faceDetected: true },
       status: 'Tracker is live',
       detail: /active in/,
     },
@@ -263,7 +264,7 @@ describe('counters and eye tracking', () => {
     await show(
       fixture('running', (state) => {
         state.data.Settings.BlinkTrackingEnabled = enabled;
-        state.camera = camera;
+        Object.assign(state.camera, camera);
       }),
     );
     expect(await chromium.page.locator('.eye-row-status').textContent()).toBe(status);

@@ -42,6 +42,8 @@ export interface DesktopAppOptions {
   document?: unknown;
   /** GLANCEWARD_USER_DATA_DIR here runs the app in that folder instead of a fresh one. */
   env?: Record<string, string>;
+  /** Runs with the user data folder before the app starts (to place files in it). */
+  beforeStart?(userData: string): void;
 }
 
 export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<DesktopApp> {
@@ -52,6 +54,7 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
   if (options.document !== undefined) {
     writeFileSync(join(userData, 'app-data.json'), JSON.stringify(options.document, null, 2));
   }
+  options.beforeStart?.(userData);
   const run = await ShellRun.start({
     cli: join(REPO_ROOT, 'desktop-shell/dist/cli.js'),
     env: { ...options.env, GLANCEWARD_USER_DATA_DIR: userData },

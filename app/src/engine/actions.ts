@@ -31,6 +31,12 @@ import { runSignedUpdateCheck } from './release/update-check';
 import { updateNowFromSignedManifest } from './release/update-install';
 import { playNotificationSound } from './sounds';
 import { publishTrayStatus } from './tray/tray-status';
+import { resetCalibration, runCalibration } from './eye-tracking/calibration';
+
+function togglePreviewFlag(ctx: AppContext, flag: 'previewVisible' | 'previewExpanded'): void {
+  ctx.state.camera[flag] = !ctx.state.camera[flag];
+  ctx.output.screenChanged();
+}
 
 /** What an activated control carries: its action and, where the action needs them, an index, a mode or
  * the schedule block card's fields as the view read them. */
@@ -104,6 +110,12 @@ const ACTIONS: Readonly<Record<ActionName, ActionHandler>> = {
   'export-history-json': (ctx) => exportHistory(ctx, 'json'),
   'check-updates': (ctx) => runSignedUpdateCheck(ctx, { announceCurrent: true, silent: false }),
   'update-now': (ctx) => updateNowFromSignedManifest(ctx),
+  'refresh-cameras': (ctx) => ctx.output.refreshCameras(),
+  // The preview flags change only what is drawn; the camera runs as tracking says.
+  'toggle-preview': (ctx) => togglePreviewFlag(ctx, 'previewVisible'),
+  'toggle-preview-size': (ctx) => togglePreviewFlag(ctx, 'previewExpanded'),
+  'run-calibration': (ctx) => runCalibration(ctx),
+  'reset-calibration': (ctx) => resetCalibration(ctx),
 };
 
 export function isActionName(name: unknown): name is ActionName {

@@ -5,7 +5,7 @@ import type { AppData } from '../state';
 import type { AudioContextLike } from './audio-context';
 import { createPresenceState, type PresenceState } from './presence/presence-state';
 import type { TimerHandle } from '../shared/clock';
-import type { CameraState, NoticeKind, PageKey, PerfCounters, SessionState, UiState } from '../state';
+import { createCameraState, type CameraState, type NoticeKind, type PageKey, type PerfCounters, type SessionState, type UiState } from '../state';
 
 export interface AppState {
   data: AppData;
@@ -59,7 +59,7 @@ export function createAppState(data: AppData, startedAt: number): AppState {
   return {
     data,
     session: createSessionState(),
-    camera: {},
+    camera: createCameraState(),
     activePage: 'dashboard',
     notice: '',
     noticeKind: 'default',

@@ -202,6 +202,8 @@ export function togglePause(ctx: AppContext): void {
 /** Stops the camera and starts over; stored days stay as they are. */
 export function clearLocalSession(ctx: AppContext): void {
   ctx.output.stopCamera();
+  ctx.state.camera.previewVisible = false;
+  ctx.state.camera.previewExpanded = false;
   ctx.state.session.focusedSecondsBuffer = 0;
   ctx.state.session.snoozeCount = 0;
   resetCycle(ctx);

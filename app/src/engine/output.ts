@@ -13,8 +13,12 @@ export interface EngineOutput {
   previewAudioChanged(): void;
   /** A message for the user; `durationMs` 5000 by default, a non-positive time keeps it up. */
   notice(text: string, kind?: NoticeKind, durationMs?: number): void;
-  /** Tracking stopped: close the camera stream and tracker, hide the preview, drop its expanded size. */
+  /** Tracking stopped: close the camera stream and the tracker at once. */
   stopCamera(): void;
+  /** Reload the camera list, asking for camera permission first when it was not yet given, then redraw. */
+  refreshCameras(): Promise<void>;
+  /** The eye tracker's fields or texts changed: rewrite the eye-tracking live texts and the preview. */
+  trackerChanged(): void;
 }
 
 /** An output that shows nothing: a context before its screen exists, and tests that watch no screen. */
@@ -26,5 +30,7 @@ export function silentOutput(): EngineOutput {
     previewAudioChanged: () => {},
     notice: () => {},
     stopCamera: () => {},
+    trackerChanged: () => {},
+    refreshCameras: async () => {},
   };
 }

@@ -1,5 +1,6 @@
 // The two actions that open a place outside the program: the system's camera privacy settings and
 // the folder of the face-landmark model.
+import { MODEL_FILE } from '../shared/face-runtime-files';
 import type { AppContext } from './context';
 
 const CAMERA_PRIVACY_TARGETS: Readonly<Record<string, string>> = {
@@ -7,7 +8,6 @@ const CAMERA_PRIVACY_TARGETS: Readonly<Record<string, string>> = {
   darwin: 'x-apple.systempreferences:com.apple.preference.security?Privacy_Camera',
 };
 
-export const MODEL_FILE = 'face_landmarker.task';
 
 export async function openCameraPrivacy(ctx: AppContext): Promise<void> {
   const platform = ctx.bridge.platform;

@@ -1,6 +1,7 @@
 // The Dashboard: where the work/break cycle stands, its main controls, the break-adjust popover,
 // today's counters and the eye tracker's state. Between renders only the live countdown nodes change.
 import { buildDashboardPresentation } from '../presenters/dashboard';
+import { ENGINE_NAME } from '../presenters/eye-tracking-texts';
 import { getSessionStatus } from '../presenters/status-texts';
 import type { ActionName } from '../shared/contract';
 import { html, type SafeHtml } from '../shared/html';
@@ -18,7 +19,6 @@ import { getDashboardBreakAdjustActiveSeconds, getDashboardBreakAdjustBounds } f
 import type { ScreenState } from './screen-state';
 
 /** The engine that draws the main page, as the texts name it. */
-export const ENGINE_NAME = 'Electron';
 
 export const BREAK_ADJUST_POPOVER_ID = 'dashboard-break-adjust';
 

@@ -10,10 +10,8 @@ import {
   type SessionState,
 } from '../state';
 import { findTodayAnalytics, hasTrackedData } from './analytics';
+import { LANDMARKER_DISPLAY_NAME, RUNTIME_DISPLAY_NAME } from './eye-tracking-texts';
 
-/** Display names of the face-landmark runtime and its task, as the eye-tracking texts name them. */
-export const RUNTIME_DISPLAY_NAME = 'MediaPipe';
-export const LANDMARKER_DISPLAY_NAME = 'Face Landmarker';
 
 export interface DashboardPresentation {
   headline: string;
@@ -33,7 +31,7 @@ export interface DashboardPresentation {
 export interface DashboardInputs {
   readonly data: AppData;
   readonly session: SessionState;
-  readonly camera: CameraState;
+  readonly camera: TrackerFields;
 }
 
 /**
@@ -51,13 +49,15 @@ function plural(count: number): string {
   return count === 1 ? '' : 's';
 }
 
-/** The eye tracker's fields arrive with eye tracking; until then the camera record lacks them. */
-function readTracker(camera: CameraState) {
+/** What the dashboard reads of the camera record. */
+export type TrackerFields = Pick<CameraState, 'trackerLoading' | 'faceLandmarker' | 'faceDetected' | 'trackerError'>;
+
+function readTracker(camera: TrackerFields) {
   return {
-    loading: camera.trackerLoading === true,
-    hasTracker: camera.faceLandmarker !== undefined && camera.faceLandmarker !== null,
-    faceDetected: camera.faceDetected === true,
-    hasError: typeof camera.trackerError === 'string' && camera.trackerError !== '',
+    loading: camera.trackerLoading,
+    hasTracker: camera.faceLandmarker !== null,
+    faceDetected: camera.faceDetected,
+    hasError: camera.trackerError !== '',
   };
 }
 

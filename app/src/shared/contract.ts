@@ -97,6 +97,11 @@ export const PAGE_ACTIONS = [
   'export-history-json',
   'check-updates',
   'update-now',
+  'refresh-cameras',
+  'toggle-preview',
+  'toggle-preview-size',
+  'run-calibration',
+  'reset-calibration',
 ] as const;
 
 export type ActionName = (typeof PAGE_ACTIONS)[number];

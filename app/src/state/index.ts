@@ -1,6 +1,7 @@
 // The document, its tables and the shared helpers of the main page, in one import.
 export * from './document';
 export * from './records';
+export * from './camera-record';
 export * from './convert';
 export * from './format';
 export * from './markup';

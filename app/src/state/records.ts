@@ -53,19 +53,6 @@ export interface UiState {
   updateInstall: UpdateInstallState;
 }
 
-/** One video input, in the platform's order. */
-export interface CameraDevice {
-  deviceId: string;
-  label: string;
-}
-
-/** The camera record grows with eye tracking; the engine reads only what is listed here. */
-export interface CameraState {
-  /** The video inputs; absent or empty until the camera list has loaded. */
-  devices?: CameraDevice[];
-  [field: string]: unknown;
-}
-
 export interface PerfCounters {
   clockTicks: number;
   overlayUpdates: number;

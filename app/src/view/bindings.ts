@@ -12,6 +12,8 @@ import { isPageKey } from '../state';
 import type { ChromeView } from './chrome-view';
 import { readScheduleBlockFields } from './schedule-block-fields';
 import { openManualTimeEditor, updateLiveSettingLabel } from './setting-editors';
+import { updateCalibration } from '../engine/eye-tracking/calibration';
+import { updateLiveCalibrationLabel } from './eye-tracking/calibration-labels';
 
 export const ACTION_FAILED_NOTICE = 'That action failed.';
 
@@ -78,6 +80,17 @@ const BINDERS: readonly [string, Binder][] = [
       (element.onchange = () => {
         if (isUiFlag(ctx, flag)) setUiFlag(ctx, flag, (element as HTMLInputElement).checked);
       }),
+  ],
+  [
+    'data-calibration-field',
+    (ctx, element, field) => {
+      element.oninput = () => {
+        const { value } = element as HTMLInputElement;
+        updateLiveCalibrationLabel(field, value);
+        updateCalibration(ctx, field, value, false);
+      };
+      element.onchange = () => updateCalibration(ctx, field, (element as HTMLInputElement).value, true);
+    },
   ],
   [
     'data-setting',

@@ -26,6 +26,13 @@ import { installPerfSnapshot } from './perf';
 import { syncReminderPreviewMedia } from './reminders-panels';
 import { refreshChrome, render } from './render';
 import { attachWindowControls } from './window-controls';
+import {
+  loadCamerasAtStart,
+  refreshCameras,
+  stopCameraPreview,
+  subscribeCameraChanges,
+  updateEyeTrackingLiveText,
+} from './eye-tracking/camera-preview';
 
 export interface MainPage {
   ctx: AppContext;
@@ -47,7 +54,9 @@ function viewOutput(page: () => MainPage): EngineOutput {
     countdownChanged: () => updateLiveTimers(page().ctx.state, page().view.liveTimers),
     previewAudioChanged: () => syncReminderPreviewMedia(page().ctx),
     notice: (text, kind, durationMs) => setNotice(page().ctx, page().view, text, durationMs, kind),
-    stopCamera: () => {},
+    stopCamera: () => stopCameraPreview(page().ctx),
+    trackerChanged: () => updateEyeTrackingLiveText(page().ctx),
+    refreshCameras: () => refreshCameras(page().ctx, true),
   };
 }
 
@@ -115,7 +124,10 @@ export function mainPageBootSteps({ ctx, view }: MainPage): BootSteps {
       attachNoticeClose(ctx, view);
       if (view.doc.defaultView) installPerfSnapshot(ctx, view.doc.defaultView);
     },
-    subscribe: () => subscribeHostEvents(ctx),
+    subscribe: () => {
+      subscribeHostEvents(ctx);
+      subscribeCameraChanges(ctx);
+    },
     decorate: async () => {
       hydrateBranding(ctx, view);
       await hydrateDesktopBackdrop(ctx, view.doc.documentElement);
@@ -126,6 +138,7 @@ export function mainPageBootSteps({ ctx, view }: MainPage): BootSteps {
       renewStartAtLogin,
       (context) => runSignedUpdateCheck(context, { silent: true }),
       (context) => syncAppStatsOnce(context),
+      loadCamerasAtStart,
     ],
   };
 }

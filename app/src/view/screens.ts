@@ -5,7 +5,9 @@ import { renderDashboardPage } from '../pages/dashboard';
 import { renderModesPage } from '../pages/modes';
 import { renderRemindersPage } from '../pages/reminders';
 import { renderSettingsPage } from '../pages/settings';
-import { UPCOMING_SCREENS, renderUpcomingPage } from '../pages/upcoming';
+import { renderEyeTrackingPage } from '../pages/eye-tracking/eye-tracking-page';
+import { MODEL_NOT_INSTALLED } from '../engine/eye-tracking/tracker';
+import { syncCameraPreview } from './eye-tracking/camera-preview';
 import {
   applyRemindersPanelHeight,
   syncReminderPreviewMedia,
@@ -27,7 +29,12 @@ export const SCREENS: Readonly<Partial<Record<string, ScreenMarkup>>> = {
   reminders: (ctx) => renderRemindersPage(ctx.state, { activeBlockIndex: activeBlockIndex(ctx) }),
   modes: (ctx) => renderModesPage(ctx.state),
   settings: (ctx) => renderSettingsPage(ctx.state),
-  'eye-tracking': () => renderUpcomingPage(UPCOMING_SCREENS['eye-tracking']),
+  'eye-tracking': (ctx) =>
+    renderEyeTrackingPage(ctx.state, {
+      now: ctx.clock.now(),
+      modelMissing: ctx.state.camera.trackerError === MODEL_NOT_INSTALLED,
+      formatWhen: (iso) => new Date(iso).toLocaleString(),
+    }),
   analytics: (ctx) => renderAnalyticsPage(ctx.state, ctx.clock.now()),
 };
 
@@ -49,7 +56,7 @@ export interface RenderHooks {
 }
 
 export const RENDER_HOOKS: RenderHooks = {
-  afterRefresh: [],
+  afterRefresh: [syncCameraPreview],
   afterBind: [syncReminderPreviewMedia, syncRemindersPanelLayout, (ctx) => renderAnalyticsTrendChart(ctx)],
   relayout: [applyRemindersPanelHeight],
 };

@@ -119,6 +119,8 @@ export function createEngine(options: EngineOptions = {}): Engine {
       events.push(`notice: ${text}`);
     },
     stopCamera: () => void (counts.cameraStops += 1),
+    trackerChanged: () => {},
+    refreshCameras: async () => {},
   };
   const errors: unknown[][] = [];
   const data = normalizeData({ Settings: options.settings ?? {}, Analytics: options.analytics ?? [] });

@@ -6,6 +6,7 @@ import {
   ReminderStyle,
   WorkMode,
   normalizeData,
+  createCameraState,
   type CameraState,
   type DayRecord,
   type SessionState,
@@ -31,15 +32,17 @@ function present(
   options: {
     records?: DayRecord[];
     session?: Partial<SessionState>;
-    camera?: CameraState;
+    camera?: Partial<CameraState>;
     settings?: Record<string, unknown>;
   } = {},
 ) {
   const data = normalizeData({ Settings: options.settings ?? {} });
   data.Analytics = options.records ?? [];
   const session = { ...createSessionState(), ...options.session };
-  return buildDashboardPresentation({ data, session, camera: options.camera ?? {} }, NOW);
+  return buildDashboardPresentation({ data, session, camera: { ...createCameraState(), ...options.camera } }, NOW);
 }
+
+const LANDMARKER = { close: () => {} };
 
 describe('daily break goal and progress', () => {
   it.each([
@@ -177,25 +180,25 @@ describe('blink detail', () => {
     {
       name: 'tracking off',
       settings: {},
-      camera: { faceLandmarker: {}, faceDetected: true },
+      camera: { faceLandmarker: LANDMARKER, faceDetected: true },
       text: 'Real tracked blinks will appear here.',
     },
     {
       name: 'the model loading wins over a face',
       settings: on,
-      camera: { trackerLoading: true, faceLandmarker: {}, faceDetected: true },
+      camera: { trackerLoading: true, faceLandmarker: LANDMARKER, faceDetected: true },
       text: 'The local Face Landmarker model is loading.',
     },
     {
       name: 'a tracker with a face',
       settings: on,
-      camera: { faceLandmarker: {}, faceDetected: true },
+      camera: { faceLandmarker: LANDMARKER, faceDetected: true },
       text: '2 blinks recorded today with local MediaPipe tracking.',
     },
     {
       name: 'a tracker without a face',
       settings: on,
-      camera: { faceLandmarker: {}, faceDetected: false },
+      camera: { faceLandmarker: LANDMARKER, faceDetected: false },
       text: 'Waiting for a stable face lock in the preview.',
     },
     {
@@ -205,7 +208,7 @@ describe('blink detail', () => {
       text: 'Blink tracking fell back to the face box while the preview stays usable.',
     },
     {
-      name: 'nothing known yet (no eye-tracking fields)',
+      name: 'nothing known yet',
       settings: on,
       camera: {},
       text: 'Waiting for a stable face lock in the preview.',
@@ -220,7 +223,7 @@ describe('blink detail', () => {
     const p = present({
       records: [today({ BlinksDetected: 1 })],
       settings: { ...on, ReminderChannel: ReminderChannel.Sound },
-      camera: { faceLandmarker: {}, faceDetected: true },
+      camera: { faceLandmarker: LANDMARKER, faceDetected: true },
     });
     expect(p.blinkDetail).toBe('1 blink recorded today with local MediaPipe tracking.');
   });

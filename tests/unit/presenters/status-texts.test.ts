@@ -187,8 +187,7 @@ describe('getCurrentCameraSummary', () => {
   const cams = (...labels: string[]): CameraDevice[] =>
     labels.map((label, i) => ({ deviceId: `d${i}`, label }));
 
-  it.each<[string, CameraDevice[] | undefined, number, string]>([
-    ['no list yet', undefined, 0, 'No camera list loaded yet.'],
+  it.each<[string, CameraDevice[], number, string]>([
     ['an empty list', [], 0, 'No camera list loaded yet.'],
     ['the first camera', cams('Front camera', 'USB camera'), 0, 'Front camera'],
     ['the second camera', cams('Front camera', 'USB camera'), 1, 'USB camera'],

@@ -1,0 +1,67 @@
+// The blink calibration record's four ways of changing: the eye test derived from the sensitivity (no
+// camera measurement), the closure-threshold slider, the hold-frame slider and the defaults.
+import {
+  clamp,
+  defaultCalibration,
+  ensureCalibration,
+  getRecommendedRecoverThreshold,
+  roundHalfUp,
+} from '../../state';
+import type { AppContext } from '../context';
+
+export type CalibrationField = 'SignalDropThreshold' | 'CandidateHoldFrames';
+
+export function isCalibrationField(name: unknown): name is CalibrationField {
+  return name === 'SignalDropThreshold' || name === 'CandidateHoldFrames';
+}
+
+function round3(value: number): number {
+  return Math.round(value * 1000) / 1000;
+}
+
+/** Derives a complete profile from the current sensitivity; nothing is measured. */
+export function runCalibration(ctx: AppContext): void {
+  const settings = ctx.state.data.Settings;
+  const calibration = ensureCalibration(settings);
+  const s = settings.BlinkSensitivity;
+  const close = Math.max(0.05, Math.min(0.82, 0.64 - (s - 3) * 0.04));
+  const recover = Math.max(0.01, Math.min(close - 0.01, close * 0.55));
+  calibration.IsComplete = true;
+  calibration.FastAverageDrop = round3(close);
+  calibration.SlowAverageDrop = round3(recover);
+  calibration.FastAverageDurationMs = roundHalfUp(120 + (5 - s) * 12);
+  calibration.SlowAverageDurationMs = roundHalfUp(180 + (5 - s) * 18);
+  calibration.SignalDropThreshold = round3(close);
+  calibration.SignalRecoverThreshold = round3(recover);
+  calibration.CandidateHoldFrames = clamp(roundHalfUp(4 - (s - 3) / 2), 2, 4);
+  calibration.LastRunUtc = new Date(ctx.clock.now()).toISOString();
+  ctx.saves.queue();
+  ctx.output.notice('Calibration saved locally.');
+  ctx.output.screenChanged();
+}
+
+/** One slider's value; while dragging (`shouldRender` false) it saves without a notice or a render. */
+export function updateCalibration(ctx: AppContext, field: string, raw: unknown, shouldRender = true): void {
+  if (!isCalibrationField(field)) return;
+  const calibration = ensureCalibration(ctx.state.data.Settings);
+  const value = Number(raw);
+  if (!Number.isFinite(value)) return;
+  if (field === 'SignalDropThreshold') {
+    calibration.SignalDropThreshold = clamp(value / 100, 0.01, 0.95);
+    calibration.SignalRecoverThreshold = getRecommendedRecoverThreshold(calibration.SignalDropThreshold);
+    calibration.IsComplete = false;
+  } else {
+    calibration.CandidateHoldFrames = clamp(value, 2, 4);
+  }
+  ctx.saves.queue();
+  if (!shouldRender) return;
+  ctx.output.notice('Saved. Your preference is active.');
+  ctx.output.screenChanged();
+}
+
+export function resetCalibration(ctx: AppContext): void {
+  ctx.state.data.Settings.BlinkCalibration = defaultCalibration();
+  ctx.saves.queue();
+  ctx.output.notice('Calibration reset to defaults.');
+  ctx.output.screenChanged();
+}

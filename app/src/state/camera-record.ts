@@ -1,0 +1,116 @@
+// The camera record of the main page: the camera, the face tracker and the blink detector's fields.
+// Run-time only; nothing here is persisted (blink counts live in the day records).
+
+/** Fractions 0..1 of the camera frame. */
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** One video input, in the platform's order. */
+export interface CameraDevice {
+  deviceId: string;
+  label: string;
+}
+
+export type BlinkPhase = 'searching' | 'open' | 'closed';
+
+/** What the page needs of a live face landmarker: the view runs its detections, the engine closes it. */
+export interface FaceLandmarkerHandle {
+  close(): void;
+}
+
+/** A capture stream as the engine sees it: it only ever stops one. */
+export interface CameraStreamHandle {
+  getTracks(): ReadonlyArray<{ stop(): void }>;
+}
+
+export interface CameraState {
+  // The camera.
+  /** The video inputs; empty until the camera list has loaded. */
+  devices: CameraDevice[];
+  stream: CameraStreamHandle | null;
+  activeDeviceId: string;
+  activeFps: number;
+  previewVisible: boolean;
+  previewExpanded: boolean;
+  permissionPrimed: boolean;
+
+  // The face tracker.
+  faceLandmarker: FaceLandmarkerHandle | null;
+  trackerLoadPromise: Promise<FaceLandmarkerHandle | null> | null;
+  trackerLoading: boolean;
+  trackerReady: boolean;
+  trackerError: string;
+  trackerGeneration: number;
+  /** The platform offers a face detector (set once at start). */
+  detectorSupported: boolean;
+  animationFrameId: number;
+  lastAnalyzedAt: number;
+
+  // The blink detector.
+  faceDetected: boolean;
+  faceStable: boolean;
+  faceBox: Box | null;
+  leftEyeBox: Box | null;
+  rightEyeBox: Box | null;
+  leftEyePoints: Point[];
+  rightEyePoints: Point[];
+  leftIrisPoints: Point[];
+  rightIrisPoints: Point[];
+  leftBlinkScore: number;
+  rightBlinkScore: number;
+  blinkPhase: BlinkPhase;
+  blinkCountedThisClosure: boolean;
+  lastBlinkAt: number;
+  blinkFlashUntil: number;
+  previewStatus: string;
+  metricsText: string;
+  fatigueText: string;
+}
+
+export function createCameraState(): CameraState {
+  return {
+    devices: [],
+    stream: null,
+    activeDeviceId: '',
+    activeFps: 0,
+    previewVisible: false,
+    previewExpanded: false,
+    permissionPrimed: false,
+    faceLandmarker: null,
+    trackerLoadPromise: null,
+    trackerLoading: false,
+    trackerReady: false,
+    trackerError: '',
+    trackerGeneration: 0,
+    detectorSupported: false,
+    animationFrameId: 0,
+    lastAnalyzedAt: 0,
+    faceDetected: false,
+    faceStable: false,
+    faceBox: null,
+    leftEyeBox: null,
+    rightEyeBox: null,
+    leftEyePoints: [],
+    rightEyePoints: [],
+    leftIrisPoints: [],
+    rightIrisPoints: [],
+    leftBlinkScore: 0,
+    rightBlinkScore: 0,
+    blinkPhase: 'searching',
+    blinkCountedThisClosure: false,
+    lastBlinkAt: 0,
+    blinkFlashUntil: 0,
+    previewStatus: 'Show preview to inspect the tracker overlay before Glanceward confirms a blink.',
+    metricsText: 'Local blink tracking is ready when the preview starts.',
+    fatigueText: 'Eye fatigue level: waiting for eye lock.',
+  };
+}
