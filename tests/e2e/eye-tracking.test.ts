@@ -1,14 +1,93 @@
 // Blink counting end to end: the real face runtime and bundle in the desktop shell, Chromium's fake
-// camera playing a clip of a real face that blinks on a known schedule.
-import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
+// camera looping a clip of a real face that blinks on a known schedule.
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { evaluateLandmarkResult } from '../../app/src/engine/eye-tracking/blink-detector';
 import { getTodayKey } from '../../app/src/presenters/analytics';
 import { normalizeData } from '../../app/src/state';
 import { startDesktopApp, type DesktopApp } from '../support/desktop-app';
+import { createEngine } from '../unit/engine/engine-fixture';
+import { face, FRAME } from '../unit/engine/eye-tracking/eye-model';
 
-const TESTDATA = join(__dirname, '..', '..', '..', '..', 'shared', 'testdata', 'eye-tracking');
+export const TESTDATA = join(__dirname, '..', '..', '..', '..', 'shared', 'testdata', 'eye-tracking');
+const BUNDLE = join(TESTDATA, 'face_landmarker.task');
+const CLIP = join(TESTDATA, 'blink-clip.mjpeg');
+/** Where one JPEG of the motion-JPEG clip starts. */
+const START_OF_FRAME = Buffer.from([0xff, 0xd8, 0xff]);
+
+interface Truth {
+  fps: number;
+  events: { kind: string; startFrame: number; endFrame: number }[];
+  /** Per frame, the closure of the left and right eye, 0 open to 1 closed. */
+  closures: [number, number][];
+}
+const clipTruth: Truth = JSON.parse(readFileSync(join(TESTDATA, 'blink-clip.truth.json'), 'utf8'));
+
+/**
+ * The clip with every frame shown three times: each closure lasts 900 ms, so a page on a busy machine, whose
+ * camera frames and analyses come less often, still sees every closure.
+ */
+const SLOW = 3;
+const truth: Truth = {
+  ...clipTruth,
+  events: clipTruth.events.map((e) => ({
+    ...e,
+    startFrame: e.startFrame * SLOW,
+    endFrame: e.endFrame * SLOW + SLOW - 1,
+  })),
+  closures: clipTruth.closures.flatMap((closure) => Array<[number, number]>(SLOW).fill(closure)),
+};
+const clipDir = mkdtempSync(join(tmpdir(), 'glanceward-clip-'));
+const SLOW_CLIP = join(clipDir, 'blink-clip-slow.mjpeg');
+{
+  const clip = readFileSync(join(TESTDATA, 'blink-clip.mjpeg'));
+  const starts: number[] = [];
+  for (let i = clip.indexOf(START_OF_FRAME); i >= 0; i = clip.indexOf(START_OF_FRAME, i + 1)) starts.push(i);
+  const frames = starts.map((start, i) => clip.subarray(start, starts[i + 1] ?? clip.length));
+  writeFileSync(SLOW_CLIP, Buffer.concat(frames.flatMap((frame) => Array<Buffer>(SLOW).fill(frame))));
+}
+afterAll(() => rmSync(clipDir, { recursive: true, force: true }));
+
+/** A close threshold well away from the half blink's peak (about 0.6 with this bundle) and from 1. */
+const CLOSE_THRESHOLD = 0.8;
+
+/**
+ * The bundle's blink score for an eye closure: its stand-in blendshape head scores the eye aspect ratio
+ * as (0.30 - ratio) / 0.20, and the clip's lids take the ratio from about 0.32 open to 0.05 closed.
+ */
+function bundleScore(closure: number): number {
+  const ratio = 0.32 - 0.27 * closure;
+  return Math.min(1, Math.max(0, (0.3 - ratio) / 0.2));
+}
+
+/** Blinks the detector's own rules count in one loop of the clip, every frame analysed at the clip's rate. */
+const TRACKING_SETTINGS = {
+  BlinkTrackingEnabled: false,
+  BlinkCalibration: { SignalDropThreshold: CLOSE_THRESHOLD, SignalRecoverThreshold: 0.44 },
+};
+
+function blinksPerLoop(): number {
+  const engine = createEngine({ settings: TRACKING_SETTINGS });
+  for (const [left, right] of truth.closures) {
+    engine.clock.jump(1000 / truth.fps);
+    evaluateLandmarkResult(engine.ctx, face({ left: bundleScore(left), right: bundleScore(right) }), FRAME);
+  }
+  return engine.today()?.BlinksDetected ?? 0;
+}
+
+export function fakeCameraArgs(options: { fakeUi?: boolean; clip?: boolean; file?: string } = {}): string {
+  const { fakeUi = true, clip = true, file = CLIP } = options;
+  return [
+    clip && '--use-fake-device-for-media-stream',
+    clip && fakeUi && '--use-fake-ui-for-media-stream',
+    clip && `--use-file-for-fake-video-capture=${file}`,
+  ]
+    .filter(Boolean)
+    .join(' ');
+}
 
 let app: DesktopApp | undefined;
 afterEach(async () => {
@@ -16,13 +95,14 @@ afterEach(async () => {
   app = undefined;
 });
 
-function fakeCamera(clip = join(TESTDATA, 'blink-clip.mjpeg')): string {
-  return `--use-fake-device-for-media-stream --use-fake-ui-for-media-stream --use-file-for-fake-video-capture=${clip}`;
-}
-
-async function startWithModel(model: string | null, chromiumArgs: string): Promise<{ app: DesktopApp; page: Page }> {
+/** The app on the Eye Tracking page, with this model file installed (none for null). */
+export async function startOnEyeTracking(
+  model: string | null,
+  chromiumArgs: string,
+  settings: Record<string, unknown> = {},
+): Promise<{ app: DesktopApp; page: Page }> {
   const started = await startDesktopApp({
-    document: normalizeData(undefined),
+    document: normalizeData({ Settings: settings }),
     env: { GLANCEWARD_SHELL_CHROMIUM_ARGS: chromiumArgs },
     beforeStart: (userData) => {
       if (!model) return;
@@ -36,15 +116,97 @@ async function startWithModel(model: string | null, chromiumArgs: string): Promi
   return { app: started, page };
 }
 
-const text = (page: Page, id: string) => page.locator(`#${id}`).textContent();
+/**
+ * Watches the page's own status lines and acts at loop ends of the clip. A loop ends when its last
+ * closure, a one-sided wink, opens again; from there the clip shows open eyes for over a second. At
+ * the first loop end the count so far is read and the preview shown; after `shownLoops` it is hidden;
+ * after `loops` more, the count is read and tracking switched off in the same turn, so no frame is
+ * counted after the reading.
+ */
+function countOverLoops(page: Page, loops: number, shownLoops: number, lastWinkIsLeft: boolean) {
+  return page.evaluate(
+    ({ loops, shownLoops, lastWinkIsLeft }) =>
+      new Promise<{ before: number; after: number; shownDrawn: boolean; hiddenDrawn: boolean }>((resolve) => {
+        const countNow = () =>
+          Number(/^(\d+)/.exec(document.getElementById('eye-today-blinks')?.textContent ?? '')?.[1] ?? 0);
+        const click = (selector: string) => document.querySelector<HTMLElement>(selector)?.click();
+        let winking = false;
+        let loopEnds = 0;
+        let before = 0;
+        let shownDrawn = false;
+        let hiddenDrawn = false;
+        const observer = new MutationObserver(() => {
+          const metrics = document.getElementById('camera-preview-metrics')?.textContent ?? '';
+          const match = /left (\d+)% and right (\d+)%/.exec(metrics);
+          if (!match) return;
+          const [winkSide, otherSide] = lastWinkIsLeft ? [match[1], match[2]] : [match[2], match[1]];
+          const canvas = document.getElementById('camera-overlay-canvas');
+          const drawn = canvas !== null && !canvas.hidden;
+          if (loopEnds >= 1 && loopEnds < 1 + shownLoops) shownDrawn ||= drawn;
+          else if (loopEnds >= 1) hiddenDrawn ||= drawn;
+          if (Number(winkSide) >= 80 && Number(otherSide) <= 20) winking = true;
+          if (!winking || Number(winkSide) > 20) return;
+          winking = false;
+          loopEnds += 1;
+          if (loopEnds === 1) {
+            before = countNow();
+            click('[data-action="toggle-preview"]');
+          } else if (loopEnds === 1 + shownLoops) {
+            click('[data-action="toggle-preview"]');
+          } else if (loopEnds === 1 + loops) {
+            const after = countNow();
+            observer.disconnect();
+            click('[data-setting="BlinkTrackingEnabled"]');
+            resolve({ before, after, shownDrawn, hiddenDrawn });
+          }
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      }),
+    { loops, shownLoops, lastWinkIsLeft },
+  );
+}
 
 describe('blink tracking on the real clip', () => {
-  it('explores', async () => {
-    const { page } = await startWithModel(join(TESTDATA, 'face_landmarker.task'), fakeCamera());
+  it('counts what the detector rules give for the clip, with the preview shown and hidden, sending nothing', async () => {
+    const perLoop = blinksPerLoop();
+    // The half blink stays under the close threshold; the full blinks and both winks count.
+    expect(perLoop).toBe(truth.events.filter((event) => event.kind !== 'half').length);
+    const lastWink = truth.events.at(-1)!;
+    const lastWinkIsLeft = truth.closures[lastWink.startFrame + 3]![0] > 0;
+
+    const { app, page } = await startOnEyeTracking(
+      BUNDLE,
+      fakeCameraArgs({ file: SLOW_CLIP }),
+      TRACKING_SETTINGS,
+    );
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    const startedAt = Date.now();
     await page.locator('[data-setting="BlinkTrackingEnabled"]').check();
-    for (let i = 0; i < 20; i += 1) {
-      await page.waitForTimeout(1000);
-      console.log(await text(page, 'eye-hero-status'), '|', await text(page, 'camera-preview-status'), '|', await text(page, 'camera-preview-metrics'), '|', await text(page, 'eye-today-blinks'));
-    }
-  }, 120_000);
+    await expect
+      .poll(() => page.locator('#eye-hero-status').textContent(), { timeout: 20_000 })
+      .toMatch(/Tracker (ready|live)/);
+
+    const loops = 2;
+    const counted = await countOverLoops(page, loops, 1, lastWinkIsLeft);
+    expect(counted.after - counted.before).toBe(loops * perLoop);
+    expect(counted.shownDrawn).toBe(true);
+    expect(counted.hiddenDrawn).toBe(false);
+
+    // Tracking off closed the stream and the tracker, and the count reached the data file.
+    await expect.poll(() => page.locator('#eye-hero-status').textContent()).toBe('Tracker off');
+    await expect
+      .poll(
+        () =>
+          (app.dataFile() as { Analytics: { Date: string; BlinksDetected: number }[] }).Analytics.find(
+            (day) => day.Date === getTodayKey(Date.now()),
+          )?.BlinksDetected,
+      )
+      .toBe(counted.after);
+
+    // Past the runtime's 60-second usage report and its close: nothing left the machine.
+    expect(Date.now() - startedAt).toBeGreaterThan(60_000);
+    const remote = requests.filter((url) => !/^(file|data|blob):/.test(url));
+    expect(remote).toEqual([]);
+  }, 180_000);
 });

@@ -78,6 +78,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): {
       getAssetPath: () => Promise.resolve(''),
       downloadModel: () => Promise.resolve({ status: 'failed', message: 'No downloads in this test.' }),
       onDownloadProgress: () => () => {},
+      chooseModelFile: () => Promise.resolve({ status: 'cancelled', message: '' }),
     },
     security: { verifySignedDocument: () => false },
     app: {

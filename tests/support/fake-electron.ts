@@ -445,6 +445,9 @@ export class FakeElectron {
   readonly saveDialogs: Electron.SaveDialogOptions[] = [];
   readonly saveDialogAnswers: Electron.SaveDialogReturnValue[] = [];
   openPathAnswer = '';
+  /** What the open dialog answers; each call is recorded with its options. */
+  openDialogAnswer: Electron.OpenDialogReturnValue = { canceled: true, filePaths: [] };
+  readonly openDialogs: Electron.OpenDialogOptions[] = [];
 
   readonly app = new FakeApp(this);
   readonly nativeTheme = { themeSource: 'system' as 'system' | 'light' | 'dark' };
@@ -571,6 +574,10 @@ function buildStandIn(fake: FakeElectron): HostElectron {
       showSaveDialog: async (options: Electron.SaveDialogOptions) => {
         fake.saveDialogs.push(options);
         return fake.saveDialogAnswers.shift() ?? { canceled: true, filePath: '' };
+      },
+      showOpenDialog: async (options: Electron.OpenDialogOptions) => {
+        fake.openDialogs.push(options);
+        return fake.openDialogAnswer;
       },
     },
     session: { defaultSession: fake.session },

@@ -87,6 +87,10 @@ export function installPageBridge(options: PageBridgeOptions): void {
       getAssetPath: request('models.getAssetPath', (path: string) => `/data/models/${path}`),
       downloadModel: request('models.downloadModel', () => ({ status: 'failed' as const, message: '' })),
       onDownloadProgress: subscribe('models.onDownloadProgress'),
+      chooseModelFile: request('models.chooseModelFile', () => ({
+        status: 'cancelled' as const,
+        message: '',
+      })),
     },
     security: { verifySignedDocument: () => false },
     app: {

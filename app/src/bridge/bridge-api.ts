@@ -94,6 +94,7 @@ export function createGlancewardApi({ ipc, bridge, store, username }: BridgeDepe
       downloadModel: (options: ModelDownloadOptions) => request(ipc, REQUEST.downloadModel, options ?? {}),
       onDownloadProgress: (callback: (progress: ModelDownloadProgress) => void) =>
         subscribe(ipc, EVENT.modelDownloadProgress, callback),
+      chooseModelFile: () => request(ipc, REQUEST.chooseModelFile),
     },
     security: { verifySignedDocument: createDocumentVerifier(readBridgeTrustedKeys(bridge)) },
     app: {

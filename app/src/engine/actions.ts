@@ -32,6 +32,7 @@ import { updateNowFromSignedManifest } from './release/update-install';
 import { playNotificationSound } from './sounds';
 import { publishTrayStatus } from './tray/tray-status';
 import { resetCalibration, runCalibration } from './eye-tracking/calibration';
+import { chooseModelFile } from './eye-tracking/model-file';
 
 function togglePreviewFlag(ctx: AppContext, flag: 'previewVisible' | 'previewExpanded'): void {
   ctx.state.camera[flag] = !ctx.state.camera[flag];
@@ -116,6 +117,7 @@ const ACTIONS: Readonly<Record<ActionName, ActionHandler>> = {
   'toggle-preview-size': (ctx) => togglePreviewFlag(ctx, 'previewExpanded'),
   'run-calibration': (ctx) => runCalibration(ctx),
   'reset-calibration': (ctx) => resetCalibration(ctx),
+  'choose-model-file': (ctx) => chooseModelFile(ctx),
 };
 
 export function isActionName(name: unknown): name is ActionName {

@@ -5,7 +5,15 @@ import type { AppData } from '../state';
 import type { AudioContextLike } from './audio-context';
 import { createPresenceState, type PresenceState } from './presence/presence-state';
 import type { TimerHandle } from '../shared/clock';
-import { createCameraState, type CameraState, type NoticeKind, type PageKey, type PerfCounters, type SessionState, type UiState } from '../state';
+import {
+  createCameraState,
+  type CameraState,
+  type NoticeKind,
+  type PageKey,
+  type PerfCounters,
+  type SessionState,
+  type UiState,
+} from '../state';
 
 export interface AppState {
   data: AppData;

@@ -8,7 +8,6 @@ const CAMERA_PRIVACY_TARGETS: Readonly<Record<string, string>> = {
   darwin: 'x-apple.systempreferences:com.apple.preference.security?Privacy_Camera',
 };
 
-
 export async function openCameraPrivacy(ctx: AppContext): Promise<void> {
   const platform = ctx.bridge.platform;
   const target = Object.hasOwn(CAMERA_PRIVACY_TARGETS, platform) ? CAMERA_PRIVACY_TARGETS[platform] : '';

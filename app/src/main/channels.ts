@@ -28,6 +28,7 @@ import { downloadAndInstallUpdate, UPDATE_SENDER_REFUSED } from './release/updat
 import { getAppDisplayVersion, getAppVersion } from './versions';
 import { reportWallpaper } from './local-files/file-request-wall';
 import { downloadBlinkModel, MODEL_DOWNLOAD_SENDER_REFUSED } from './models/model-download';
+import { chooseAndInstallModel } from './models/model-install';
 
 type Reply<C extends RequestChannel> = RequestMap[C]['reply'] | Promise<RequestMap[C]['reply']>;
 
@@ -58,6 +59,7 @@ export const REQUEST_HANDLERS: RequestHandlers = {
   'app:set-start-at-login': (host, enabled) => setStartAtLogin(host, enabled),
   'history:export': (host, exportRequest) => exportHistoryFile(host, exportRequest),
   'models:download': (host, options) => downloadBlinkModel(host, options),
+  'models:choose-file': (host) => chooseAndInstallModel(host),
 };
 
 /** What a main-page-only request answers any other sender. */
@@ -74,6 +76,7 @@ const REFUSALS: { [C in RequestChannel]?: () => RequestMap[C]['reply'] } = {
   },
   'history:export': () => ({ outcome: 'failed', reason: HISTORY_EXPORT_REFUSED }),
   'models:download': () => ({ status: 'refused', message: MODEL_DOWNLOAD_SENDER_REFUSED }),
+  'models:choose-file': () => ({ status: 'refused', message: '' }),
 };
 
 function handleRequest<C extends RequestChannel>(

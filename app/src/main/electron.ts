@@ -197,9 +197,10 @@ export interface HostIpcMain {
   on(channel: string, listener: (event: ChannelSender, ...args: unknown[]) => void): HostIpcMain;
   removeListener(channel: string, listener: (event: ChannelSender, ...args: unknown[]) => void): HostIpcMain;
 }
-/** The save dialog, in its form without a parent window, which every platform shows. */
+/** The save and open dialogs, in their forms without a parent window, which every platform shows. */
 export interface HostDialog {
   showSaveDialog(options: Electron.SaveDialogOptions): Promise<Electron.SaveDialogReturnValue>;
+  showOpenDialog(options: Electron.OpenDialogOptions): Promise<Electron.OpenDialogReturnValue>;
 }
 export type HostPowerMonitor = Pick<Electron.PowerMonitor, 'on' | 'removeListener' | 'getSystemIdleTime'>;
 

@@ -12,7 +12,6 @@ import {
 import { findTodayAnalytics, hasTrackedData } from './analytics';
 import { LANDMARKER_DISPLAY_NAME, RUNTIME_DISPLAY_NAME } from './eye-tracking-texts';
 
-
 export interface DashboardPresentation {
   headline: string;
   subtitle: string;
@@ -50,7 +49,10 @@ function plural(count: number): string {
 }
 
 /** What the dashboard reads of the camera record. */
-export type TrackerFields = Pick<CameraState, 'trackerLoading' | 'faceLandmarker' | 'faceDetected' | 'trackerError'>;
+export type TrackerFields = Pick<
+  CameraState,
+  'trackerLoading' | 'faceLandmarker' | 'faceDetected' | 'trackerError'
+>;
 
 function readTracker(camera: TrackerFields) {
   return {

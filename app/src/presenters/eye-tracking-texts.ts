@@ -20,7 +20,10 @@ type TrackerView = Pick<
 
 type TrackerCondition = 'off' | 'loading' | 'live' | 'ready' | 'error' | 'stream' | 'starting';
 
-function trackerCondition(camera: TrackerView, settings: Pick<Settings, 'BlinkTrackingEnabled'>): TrackerCondition {
+function trackerCondition(
+  camera: TrackerView,
+  settings: Pick<Settings, 'BlinkTrackingEnabled'>,
+): TrackerCondition {
   if (!settings.BlinkTrackingEnabled) return 'off';
   if (camera.trackerLoading) return 'loading';
   if (camera.faceLandmarker) return camera.faceDetected ? 'live' : 'ready';
@@ -29,7 +32,10 @@ function trackerCondition(camera: TrackerView, settings: Pick<Settings, 'BlinkTr
   return 'starting';
 }
 
-export function getEyeTrackingHeroStatus(camera: TrackerView, settings: Pick<Settings, 'BlinkTrackingEnabled'>): string {
+export function getEyeTrackingHeroStatus(
+  camera: TrackerView,
+  settings: Pick<Settings, 'BlinkTrackingEnabled'>,
+): string {
   switch (trackerCondition(camera, settings)) {
     case 'off':
       return 'Tracker off';
@@ -48,7 +54,10 @@ export function getEyeTrackingHeroStatus(camera: TrackerView, settings: Pick<Set
   }
 }
 
-export function getEyeTrackingLiveStatus(camera: TrackerView, settings: Pick<Settings, 'BlinkTrackingEnabled'>): string {
+export function getEyeTrackingLiveStatus(
+  camera: TrackerView,
+  settings: Pick<Settings, 'BlinkTrackingEnabled'>,
+): string {
   switch (trackerCondition(camera, settings)) {
     case 'off':
       return 'Eye tracking is off.';
@@ -85,8 +94,10 @@ export function getClosureThresholdPercent(raw: unknown): number {
 
 /** The slider label of a calibration field, or null for a field without one. */
 export function getLiveCalibrationLabel(field: string, raw: unknown): string | null {
-  if (field === 'SignalDropThreshold') return `${getClosureThresholdPercent(raw)}% closure before a blink counts`;
-  if (field === 'CandidateHoldFrames') return `${clamp(roundHalfUp(sliderNumber(raw, 2)), 2, 4)} frames to confirm`;
+  if (field === 'SignalDropThreshold')
+    return `${getClosureThresholdPercent(raw)}% closure before a blink counts`;
+  if (field === 'CandidateHoldFrames')
+    return `${clamp(roundHalfUp(sliderNumber(raw, 2)), 2, 4)} frames to confirm`;
   return null;
 }
 
@@ -100,13 +111,20 @@ export function getCalibrationNote(
   calibration: Pick<Settings['BlinkCalibration'], 'IsComplete' | 'LastRunUtc'>,
   formatWhen: (iso: string) => string,
 ): string {
-  if (calibration.IsComplete && calibration.LastRunUtc) return `Calibration saved ${formatWhen(calibration.LastRunUtc)}.`;
+  if (calibration.IsComplete && calibration.LastRunUtc)
+    return `Calibration saved ${formatWhen(calibration.LastRunUtc)}.`;
   return 'No personal blink profile saved yet.';
 }
 
-export function getPreviewPlaceholder(previewVisible: boolean, trackingOn: boolean): { heading: string; text: string } {
+export function getPreviewPlaceholder(
+  previewVisible: boolean,
+  trackingOn: boolean,
+): { heading: string; text: string } {
   if (previewVisible) {
-    return { heading: 'Camera starting', text: `${ENGINE_NAME} renders the local stream and tracker overlay here.` };
+    return {
+      heading: 'Camera starting',
+      text: `${ENGINE_NAME} renders the local stream and tracker overlay here.`,
+    };
   }
   return {
     heading: 'Camera preview hidden',

@@ -25,6 +25,7 @@ export const REQUEST = {
   setStartAtLogin: 'app:set-start-at-login',
   historyExport: 'history:export',
   downloadModel: 'models:download',
+  chooseModelFile: 'models:choose-file',
 } as const;
 
 /** One-way messages from a page to the host. */
@@ -102,6 +103,7 @@ export const PAGE_ACTIONS = [
   'toggle-preview-size',
   'run-calibration',
   'reset-calibration',
+  'choose-model-file',
 ] as const;
 
 export type ActionName = (typeof PAGE_ACTIONS)[number];
@@ -222,6 +224,7 @@ export interface RequestMap {
   'app:set-start-at-login': { arg: boolean; reply: boolean };
   'history:export': { arg: HistoryExportRequest; reply: HistoryExportResult };
   'models:download': { arg: ModelDownloadOptions; reply: ModelInstallResult };
+  'models:choose-file': { arg: void; reply: ModelInstallResult };
 }
 
 export interface SendMap {
@@ -272,6 +275,7 @@ export const SENDER_RULE: Record<RequestChannel | SendChannel, SenderRule> = {
   'app:set-start-at-login': 'main-page',
   'history:export': 'main-page',
   'models:download': 'main-page',
+  'models:choose-file': 'main-page',
   'overlay:action': 'overlay-page',
   'app:shutdown-sync-complete': 'matching-token',
 };
@@ -327,6 +331,8 @@ export interface GlancewardApi {
     /** Fetches the model the signed manifest names and installs it after checking it. */
     downloadModel(options: ModelDownloadOptions): Promise<ModelInstallResult>;
     onDownloadProgress(callback: (progress: ModelDownloadProgress) => void): Unsubscribe;
+    /** Lets the user pick a model file and installs it after checking it. */
+    chooseModelFile(): Promise<ModelInstallResult>;
   };
   readonly security: { verifySignedDocument(document: unknown, purpose: string): boolean };
   readonly app: {

@@ -11,6 +11,7 @@
 //   {"command": "renderer-send", "window": 1, "channel": "overlay:action", "args": ["x"]}
 //                                                   a message from that window's page, as its preload would send it
 //   {"command": "dialog-answer", "filePath": "/x.csv"}  what the next save dialog answers; "canceled": true cancels it
+//   {"command": "dialog-answer", "filePaths": ["/x"]}   what the next open dialog answers
 //   {"command": "screen-add", "width": 1024, "height": 768}  a monitor plugged in, right of the others (headless)
 //   {"command": "screen-remove", "display": 2}       that display unplugged (headless)
 import { createInterface } from 'node:readline';
@@ -27,7 +28,7 @@ export interface ControlTarget {
   readonly trays: readonly ShellTray[];
   readonly powerMonitor: { emit(event: string): boolean };
   readonly platformLog: PlatformLog;
-  readonly dialog: Pick<ShellDialog, 'queueSaveAnswer'>;
+  readonly dialog: Pick<ShellDialog, 'queueAnswer'>;
   addScreen(width: number, height: number): Promise<void>;
   removeScreen(displayId: number): Promise<void>;
 }
@@ -83,9 +84,10 @@ export function runControlCommand(target: ControlTarget, command: Command): void
       );
       return;
     case 'dialog-answer':
-      target.dialog.queueSaveAnswer({
+      target.dialog.queueAnswer({
         canceled: command.canceled === true,
         filePath: typeof command.filePath === 'string' ? command.filePath : '',
+        filePaths: Array.isArray(command.filePaths) ? command.filePaths.map(String) : [],
       });
       return;
     case 'screen-add':

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  chooseAndInstallModel,
   installModelFile,
   MODEL_NOT_A_BUNDLE,
   MODEL_WITHOUT_BLINK_SCORES,
@@ -79,5 +80,17 @@ describe('installing a model file', () => {
     expect(await installModelFile(host, file('bad.task', bytes))).toEqual({ status: 'invalid', message });
     expect(readdirSync(models)).toEqual(['face_landmarker.task']);
     expect(readFileSync(join(models, 'face_landmarker.task')).equals(BUNDLE)).toBe(true);
+  });
+
+  it('asks with the open dialog and does nothing when it is cancelled', async () => {
+    const { host, fake, file, models } = setUp();
+    expect(await chooseAndInstallModel(host)).toEqual({ status: 'cancelled', message: '' });
+    expect(fake.openDialogs[0]).toMatchObject({
+      properties: ['openFile'],
+      filters: [{ extensions: ['task'] }],
+    });
+    fake.openDialogAnswer = { canceled: false, filePaths: [file('picked.task', BUNDLE)] };
+    expect(await chooseAndInstallModel(host)).toEqual({ status: 'installed', message: '' });
+    expect(readdirSync(models)).toEqual(['face_landmarker.task']);
   });
 });

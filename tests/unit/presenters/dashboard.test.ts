@@ -39,7 +39,10 @@ function present(
   const data = normalizeData({ Settings: options.settings ?? {} });
   data.Analytics = options.records ?? [];
   const session = { ...createSessionState(), ...options.session };
-  return buildDashboardPresentation({ data, session, camera: { ...createCameraState(), ...options.camera } }, NOW);
+  return buildDashboardPresentation(
+    { data, session, camera: { ...createCameraState(), ...options.camera } },
+    NOW,
+  );
 }
 
 const LANDMARKER = { close: () => {} };

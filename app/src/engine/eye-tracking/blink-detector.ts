@@ -106,7 +106,11 @@ export function buildFaceBox(landmarks: ReadonlyArray<Landmark | undefined>, fra
 }
 
 /** A box around one eye's contour: half the eye's width as margin, at least 6 px on screen-sized frames. */
-export function buildRegionBox(points: readonly Point[], frameWidth: number, frameHeight: number): Box | null {
+export function buildRegionBox(
+  points: readonly Point[],
+  frameWidth: number,
+  frameHeight: number,
+): Box | null {
   if (points.length < 2 || !(frameWidth > 0) || !(frameHeight > 0)) return null;
   const xs = points.map((p) => p.x);
   const ys = points.map((p) => p.y);
@@ -145,7 +149,9 @@ export function isTrackingStable(
 }
 
 /** Recomputed on every call, so a changed sensitivity or calibration acts on the next frame. */
-export function getBlinkProfile(settings: Pick<Settings, 'BlinkCalibration' | 'BlinkSensitivity'>): BlinkProfile {
+export function getBlinkProfile(
+  settings: Pick<Settings, 'BlinkCalibration' | 'BlinkSensitivity'>,
+): BlinkProfile {
   const calibration = settings.BlinkCalibration;
   const sensitivity = Number(settings.BlinkSensitivity) || 3;
   const offset = sensitivity - 3;
@@ -165,11 +171,17 @@ export function buildMetricsText(mean: number, left: number, right: number): str
   return `Blink signal ${percent(mean)}% with left ${percent(left)}% and right ${percent(right)}%.`;
 }
 
-export function buildFatigueText(camera: CameraState, profile: BlinkProfile, left: number, right: number): string {
+export function buildFatigueText(
+  camera: CameraState,
+  profile: BlinkProfile,
+  left: number,
+  right: number,
+): string {
   if (camera.blinkPhase === 'closed') {
     return 'Blink counted when an eye outline turned orange. Open both eyes to arm the next blink.';
   }
-  if (Math.max(left, right) >= profile.closeThreshold * 0.82) return 'Closure building. Outline about to flip orange.';
+  if (Math.max(left, right) >= profile.closeThreshold * 0.82)
+    return 'Closure building. Outline about to flip orange.';
   const openLevel = profile.recoverThreshold * 1.15;
   if (left <= openLevel && right <= openLevel) return 'Eyes look open. Blink tracking is stable.';
   return 'Blink tracking is live.';

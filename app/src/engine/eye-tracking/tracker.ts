@@ -34,11 +34,11 @@ export function normalizeErrorMessage(error: unknown, fallback = 'Unknown error.
     if (message) return message;
   }
   if (error === null || error === undefined) return fallback;
-  let text = '';
+  let text: string;
   try {
     text = String(error).trim();
   } catch {
-    text = '';
+    return fallback;
   }
   if (!text || /^\[object \w*\]$/.test(text) || /^\w*Error$/.test(text)) return fallback;
   return text;
@@ -53,7 +53,8 @@ export function getTrackerFpsSetting(ctx: AppContext): number {
 export function getDynamicAnalysisIntervalMs(ctx: AppContext): number {
   const { camera } = ctx.state;
   const base = Math.max(16, roundHalfUp(1000 / getTrackerFpsSetting(ctx)));
-  if (camera.trackerLoading || !camera.faceDetected || !camera.faceStable) return Math.max(16, Math.min(base, 34));
+  if (camera.trackerLoading || !camera.faceDetected || !camera.faceStable)
+    return Math.max(16, Math.min(base, 34));
   return Math.max(base, 66);
 }
 

@@ -102,3 +102,16 @@ export async function installModelFile(host: HostContext, sourcePath: string): P
   }
   return { status: 'installed', message: '' };
 }
+
+/** "Choose model file…": the system's open dialog, then the install. */
+export async function chooseAndInstallModel(host: HostContext): Promise<ModelInstallResult> {
+  const picked = await host.electron.dialog.showOpenDialog({
+    title: 'Choose the face landmark model',
+    buttonLabel: 'Install model',
+    properties: ['openFile'],
+    filters: [{ name: 'Face landmark model', extensions: ['task'] }],
+  });
+  const [path] = picked.filePaths;
+  if (picked.canceled || !path) return { status: 'cancelled', message: '' };
+  return installModelFile(host, path);
+}

@@ -77,6 +77,9 @@ function modelSlot(modelMissing: boolean): SafeHtml | false {
           <h3 class="card-title">Blink model needed</h3>
           <p class="card-subtitle">${MODEL_MISSING_TEXT}</p>
         </div>
+        <div class="eye-actions" data-model-actions>
+          ${actionButton('Choose model file…', { action: 'choose-model-file' }, 'button is-primary')}
+        </div>
       </section>
     `
   );

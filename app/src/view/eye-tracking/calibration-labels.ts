@@ -4,7 +4,9 @@ import { getLiveCalibrationLabel } from '../../presenters/eye-tracking-texts';
 export function updateLiveCalibrationLabel(field: string, raw: unknown): void {
   const text = getLiveCalibrationLabel(field, raw);
   if (text === null) return;
-  for (const label of document.querySelectorAll<HTMLElement>(`[data-live-calibration="${CSS.escape(field)}"]`)) {
+  for (const label of document.querySelectorAll<HTMLElement>(
+    `[data-live-calibration="${CSS.escape(field)}"]`,
+  )) {
     if (label.textContent !== text) label.textContent = text;
   }
 }

@@ -40,7 +40,10 @@ export const PREVIEW_VIDEO_ID = 'camera-preview-video';
 interface PlatformFaceDetector {
   detect(source: HTMLVideoElement): Promise<{ boundingBox?: DOMRectReadOnly }[]>;
 }
-type FaceDetectorClass = new (options: { fastMode: boolean; maxDetectedFaces: number }) => PlatformFaceDetector;
+type FaceDetectorClass = new (options: {
+  fastMode: boolean;
+  maxDetectedFaces: number;
+}) => PlatformFaceDetector;
 
 let detector: PlatformFaceDetector | null = null;
 /** Raised by every stop, so a stream that opens after it is closed at once. */
@@ -179,7 +182,9 @@ async function runSync(ctx: AppContext): Promise<void> {
 
 /** After every full render: the camera follows the tracking switch, the chosen camera and rate. */
 export function syncCameraPreview(ctx: AppContext): Promise<void> {
-  syncChain = syncChain.then(() => runSync(ctx)).catch((error: unknown) => ctx.log.error('Camera preview sync failed', error));
+  syncChain = syncChain
+    .then(() => runSync(ctx))
+    .catch((error: unknown) => ctx.log.error('Camera preview sync failed', error));
   return syncChain;
 }
 
@@ -233,7 +238,10 @@ function analyzeLandmarkerFrame(ctx: AppContext, video: HTMLVideoElement, time: 
     const result = landmarker.detectForVideo(video, Math.round(time || performance.now()));
     evaluateLandmarkResult(
       ctx,
-      { landmarks: result.faceLandmarks[0] ?? [], blendshapes: result.faceBlendshapes?.[0]?.categories ?? null },
+      {
+        landmarks: result.faceLandmarks[0] ?? [],
+        blendshapes: result.faceBlendshapes?.[0]?.categories ?? null,
+      },
       { width: video.videoWidth, height: video.videoHeight },
     );
   } catch (error) {
@@ -248,7 +256,10 @@ async function analyzeFallbackFrame(ctx: AppContext, video: HTMLVideoElement): P
   }
   try {
     const faces = await detector.detect(video);
-    applyFallbackResult(ctx, faces[0]?.boundingBox ?? null, { width: video.videoWidth, height: video.videoHeight });
+    applyFallbackResult(ctx, faces[0]?.boundingBox ?? null, {
+      width: video.videoWidth,
+      height: video.videoHeight,
+    });
   } catch (error) {
     applyFallbackFailure(ctx, error);
   }

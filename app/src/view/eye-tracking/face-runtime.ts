@@ -29,7 +29,9 @@ const importModule = (specifier: string): Promise<VisionModule> => import(/* @vi
 
 export function getVisionModule(ctx: AppContext): Promise<VisionModule> {
   if (visionModulePromise) return visionModulePromise;
-  const bundleUrl = ctx.bridge.paths.faceRuntimeBundle ? ctx.bridge.files.toFileUrl(ctx.bridge.paths.faceRuntimeBundle) : '';
+  const bundleUrl = ctx.bridge.paths.faceRuntimeBundle
+    ? ctx.bridge.files.toFileUrl(ctx.bridge.paths.faceRuntimeBundle)
+    : '';
   const candidates: (() => Promise<VisionModule>)[] = [
     () => (bundleUrl ? importModule(bundleUrl) : Promise.reject(new Error(RUNTIME_MODULE_NOT_FOUND))),
     () => importModule(new URL(LOCAL_VISION_BUNDLE_PATH, document.baseURI).href),

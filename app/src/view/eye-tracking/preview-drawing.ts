@@ -101,7 +101,12 @@ function polygon(g: CanvasRenderingContext2D, points: readonly Point[]): void {
   g.closePath();
 }
 
-function drawContour(g: CanvasRenderingContext2D, points: readonly Point[], color: string, fill?: string): void {
+function drawContour(
+  g: CanvasRenderingContext2D,
+  points: readonly Point[],
+  color: string,
+  fill?: string,
+): void {
   if (points.length < 2) return;
   polygon(g, points);
   if (fill) {
@@ -119,7 +124,12 @@ function drawContour(g: CanvasRenderingContext2D, points: readonly Point[], colo
   g.stroke();
 }
 
-function drawLandmarkDots(g: CanvasRenderingContext2D, points: readonly Point[], color: string, radius = 2.2): void {
+function drawLandmarkDots(
+  g: CanvasRenderingContext2D,
+  points: readonly Point[],
+  color: string,
+  radius = 2.2,
+): void {
   for (const p of points) {
     g.beginPath();
     g.arc(p.x, p.y, radius + 1.1, 0, Math.PI * 2);
@@ -175,7 +185,12 @@ export function updatePreviewOverlay(ctx: AppContext): void {
     if (!canvas.hidden) hideCanvas(canvas);
     return;
   }
-  const m = getRenderedVideoMetrics(viewport.clientWidth, viewport.clientHeight, video.videoWidth, video.videoHeight);
+  const m = getRenderedVideoMetrics(
+    viewport.clientWidth,
+    viewport.clientHeight,
+    video.videoWidth,
+    video.videoHeight,
+  );
   if (!m) {
     hideCanvas(canvas);
     return;
@@ -200,7 +215,11 @@ export function updatePreviewOverlay(ctx: AppContext): void {
     g.drawImage(video, m.offsetX, m.offsetY, m.renderedWidth, m.renderedHeight);
   }
   const anyShape =
-    camera.faceBox || camera.leftEyeBox || camera.rightEyeBox || camera.leftEyePoints.length || camera.rightEyePoints.length;
+    camera.faceBox ||
+    camera.leftEyeBox ||
+    camera.rightEyeBox ||
+    camera.leftEyePoints.length ||
+    camera.rightEyePoints.length;
   if (!anyShape) return;
 
   const flash = ctx.clock.now() < camera.blinkFlashUntil;
@@ -209,7 +228,11 @@ export function updatePreviewOverlay(ctx: AppContext): void {
     const orange = flash || score >= closeThreshold;
     return {
       color: orange ? PREVIEW_COLORS.eyeClosed : PREVIEW_COLORS.eyeOpen,
-      fill: flash ? PREVIEW_COLORS.eyeFlashFill : orange ? PREVIEW_COLORS.eyeClosedFill : PREVIEW_COLORS.eyeOpenFill,
+      fill: flash
+        ? PREVIEW_COLORS.eyeFlashFill
+        : orange
+          ? PREVIEW_COLORS.eyeClosedFill
+          : PREVIEW_COLORS.eyeOpenFill,
     };
   };
   const left = side(camera.leftBlinkScore);
@@ -224,10 +247,38 @@ export function updatePreviewOverlay(ctx: AppContext): void {
   }
   if (camera.leftEyeBox) drawOutlinedRect(g, mapBox(camera.leftEyeBox, m), left.color, left.fill);
   if (camera.rightEyeBox) drawOutlinedRect(g, mapBox(camera.rightEyeBox, m), right.color, right.fill);
-  drawContour(g, camera.leftEyePoints.map((p) => mapPoint(p, m)), left.color, left.fill);
-  drawContour(g, camera.rightEyePoints.map((p) => mapPoint(p, m)), right.color, right.fill);
-  drawLandmarkDots(g, camera.leftEyePoints.map((p) => mapPoint(p, m)), PREVIEW_COLORS.landmark);
-  drawLandmarkDots(g, camera.rightEyePoints.map((p) => mapPoint(p, m)), PREVIEW_COLORS.landmark);
-  drawLandmarkDots(g, camera.leftIrisPoints.map((p) => mapPoint(p, m)), PREVIEW_COLORS.iris, 2.4);
-  drawLandmarkDots(g, camera.rightIrisPoints.map((p) => mapPoint(p, m)), PREVIEW_COLORS.iris, 2.4);
+  drawContour(
+    g,
+    camera.leftEyePoints.map((p) => mapPoint(p, m)),
+    left.color,
+    left.fill,
+  );
+  drawContour(
+    g,
+    camera.rightEyePoints.map((p) => mapPoint(p, m)),
+    right.color,
+    right.fill,
+  );
+  drawLandmarkDots(
+    g,
+    camera.leftEyePoints.map((p) => mapPoint(p, m)),
+    PREVIEW_COLORS.landmark,
+  );
+  drawLandmarkDots(
+    g,
+    camera.rightEyePoints.map((p) => mapPoint(p, m)),
+    PREVIEW_COLORS.landmark,
+  );
+  drawLandmarkDots(
+    g,
+    camera.leftIrisPoints.map((p) => mapPoint(p, m)),
+    PREVIEW_COLORS.iris,
+    2.4,
+  );
+  drawLandmarkDots(
+    g,
+    camera.rightIrisPoints.map((p) => mapPoint(p, m)),
+    PREVIEW_COLORS.iris,
+    2.4,
+  );
 }

@@ -38,31 +38,141 @@ const closed = (score = 0.9): FaceParams => ({ left: score, right: score });
 
 describe('blink counting', () => {
   it.each<[string, Step[], Record<string, unknown>, number]>([
-    ['counts at the threshold, not below it', [[0, open(0.61)], [50, open(0.62)]], {}, 1],
-    ['counts a closure once however long it lasts', [[0, closed(0.62)], [50, closed()], [100, closed()], [150, closed()]], {}, 1],
-    ['re-arms below the threshold and counts the next closure', [[0, closed(0.62)], [50, closed()], [100, open(0.61)], [200, closed(0.62)]], {}, 2],
-    ['refuses a second closure within 120 ms, and later while it lasts', [[0, closed()], [40, open()], [80, closed()], [300, closed()]], {}, 1],
-    ['counts a closure 120 ms after the last', [[0, closed()], [60, open()], [120, closed()]], {}, 2],
-    ['counts either eye alone', [[0, { left: 0.7, right: 0 }], [100, open(0)], [200, { left: 0, right: 0.7 }]], {}, 2],
-    ['does not count again when a closed face comes back closed', [[0, closed()], [50, 'no face'], [400, closed()]], {}, 1],
-    ['counts the next closure when the face came back open', [[0, closed()], [50, 'no face'], [400, open()], [500, closed()]], {}, 2],
-    ['counts a closure that starts while searching', [[0, 'no face'], [50, closed()]], {}, 1],
+    [
+      'counts at the threshold, not below it',
+      [
+        [0, open(0.61)],
+        [50, open(0.62)],
+      ],
+      {},
+      1,
+    ],
+    [
+      'counts a closure once however long it lasts',
+      [
+        [0, closed(0.62)],
+        [50, closed()],
+        [100, closed()],
+        [150, closed()],
+      ],
+      {},
+      1,
+    ],
+    [
+      're-arms below the threshold and counts the next closure',
+      [
+        [0, closed(0.62)],
+        [50, closed()],
+        [100, open(0.61)],
+        [200, closed(0.62)],
+      ],
+      {},
+      2,
+    ],
+    [
+      'refuses a second closure within 120 ms, and later while it lasts',
+      [
+        [0, closed()],
+        [40, open()],
+        [80, closed()],
+        [300, closed()],
+      ],
+      {},
+      1,
+    ],
+    [
+      'counts a closure 120 ms after the last',
+      [
+        [0, closed()],
+        [60, open()],
+        [120, closed()],
+      ],
+      {},
+      2,
+    ],
+    [
+      'counts either eye alone',
+      [
+        [0, { left: 0.7, right: 0 }],
+        [100, open(0)],
+        [200, { left: 0, right: 0.7 }],
+      ],
+      {},
+      2,
+    ],
+    [
+      'does not count again when a closed face comes back closed',
+      [
+        [0, closed()],
+        [50, 'no face'],
+        [400, closed()],
+      ],
+      {},
+      1,
+    ],
+    [
+      'counts the next closure when the face came back open',
+      [
+        [0, closed()],
+        [50, 'no face'],
+        [400, open()],
+        [500, closed()],
+      ],
+      {},
+      2,
+    ],
+    [
+      'counts a closure that starts while searching',
+      [
+        [0, 'no face'],
+        [50, closed()],
+      ],
+      {},
+      1,
+    ],
     ['sensitivity 5 lowers the threshold to 0.58', [[0, closed(0.58)]], { BlinkSensitivity: 5 }, 1],
     ['sensitivity 1 raises it to 0.66', [[0, closed(0.65)]], { BlinkSensitivity: 1 }, 0],
-    ['follows a calibrated threshold', [[0, closed(0.5)]], { BlinkCalibration: { SignalDropThreshold: 0.5 } }, 1],
-    ['never counts a result without blendshapes', [[0, { noBlendshapes: true }], [100, { noBlendshapes: true }]], {}, 0],
-    ['still counts with a damaged eye contour', [[0, { ...closed(), missing: [LEFT_EYE_INDICES[2]] }]], {}, 1],
+    [
+      'follows a calibrated threshold',
+      [[0, closed(0.5)]],
+      { BlinkCalibration: { SignalDropThreshold: 0.5 } },
+      1,
+    ],
+    [
+      'never counts a result without blendshapes',
+      [
+        [0, { noBlendshapes: true }],
+        [100, { noBlendshapes: true }],
+      ],
+      {},
+      0,
+    ],
+    [
+      'still counts with a damaged eye contour',
+      [[0, { ...closed(), missing: [LEFT_EYE_INDICES[2]] }]],
+      {},
+      1,
+    ],
   ])('%s', (_name, steps, settings, expected) => {
     expect(run(steps, settings).blinks).toBe(expected);
   });
 
   it('walks the phases and keeps them across a lost face', () => {
-    const { phases } = run([[0, 'no face'], [50, open()], [100, closed()], [150, 'no face'], [200, open()]]);
+    const { phases } = run([
+      [0, 'no face'],
+      [50, open()],
+      [100, closed()],
+      [150, 'no face'],
+      [200, open()],
+    ]);
     expect(phases).toEqual(['searching', 'open', 'closed', 'closed', 'open']);
   });
 
   it('counts into today, shows the count, flashes and queues a save', async () => {
-    const { engine, camera } = run([[0, open()], [50, closed()]]);
+    const { engine, camera } = run([
+      [0, open()],
+      [50, closed()],
+    ]);
     expect(engine.today()).toMatchObject({ BlinksDetected: 1 });
     expect(camera.fatigueText).toBe('1 blink recorded today.');
     expect(camera.blinkFlashUntil).toBe(engine.ctx.clock.now() + 420);
@@ -82,8 +192,16 @@ describe('status texts of a frame', () => {
     ['open eyes', [open(0.1), open(0.1)], 'Eyes look open. Blink tracking is stable.'],
     ['a closure building', [open(0.52)], 'Closure building. Outline about to flip orange.'],
     ['between open and building', [open(0.45)], 'Blink tracking is live.'],
-    ['the frame after a counted closure', [closed(), closed()], 'Blink counted when an eye outline turned orange. Open both eyes to arm the next blink.'],
-    ['no blendshapes from the second frame on', [{ noBlendshapes: true }, { noBlendshapes: true }], 'Eyes look open. Blink tracking is stable.'],
+    [
+      'the frame after a counted closure',
+      [closed(), closed()],
+      'Blink counted when an eye outline turned orange. Open both eyes to arm the next blink.',
+    ],
+    [
+      'no blendshapes from the second frame on',
+      [{ noBlendshapes: true }, { noBlendshapes: true }],
+      'Eyes look open. Blink tracking is stable.',
+    ],
   ])('%s', (_name, frames, fatigue) => {
     const { camera } = run(frames.map((f, i) => [i * 200, f]));
     expect(camera.fatigueText).toBe(fatigue);
@@ -97,7 +215,10 @@ describe('status texts of a frame', () => {
   });
 
   it('a lost face clears geometry and scores and says so', () => {
-    const { camera } = run([[0, open(0.3)], [50, 'no face']]);
+    const { camera } = run([
+      [0, open(0.3)],
+      [50, 'no face'],
+    ]);
     expect(camera).toMatchObject({
       faceDetected: false,
       faceBox: null,
@@ -113,7 +234,10 @@ describe('status texts of a frame', () => {
 describe('tracking stability', () => {
   const eyes = (params: FaceParams) => {
     const result = face(params);
-    return [buildPointList(result.landmarks, LEFT_EYE_INDICES), buildPointList(result.landmarks, RIGHT_EYE_INDICES)] as const;
+    return [
+      buildPointList(result.landmarks, LEFT_EYE_INDICES),
+      buildPointList(result.landmarks, RIGHT_EYE_INDICES),
+    ] as const;
   };
   const box = (params: FaceParams) => buildFaceBox(face(params).landmarks, FRAME);
 
@@ -145,8 +269,17 @@ describe('tracking stability', () => {
   });
 
   it('clamps points and boxes to the frame', () => {
-    const result: LandmarkResult = { landmarks: [{ x: -0.2, y: 0.5 }, { x: 1.3, y: Number.NaN }, { x: 0.5, y: 1.4 }] };
-    expect(buildPointList(result.landmarks, [0, 1, 2, 3])).toEqual([{ x: 0, y: 0.5 }, { x: 0.5, y: 1 }]);
+    const result: LandmarkResult = {
+      landmarks: [
+        { x: -0.2, y: 0.5 },
+        { x: 1.3, y: Number.NaN },
+        { x: 0.5, y: 1.4 },
+      ],
+    };
+    expect(buildPointList(result.landmarks, [0, 1, 2, 3])).toEqual([
+      { x: 0, y: 0.5 },
+      { x: 0.5, y: 1 },
+    ]);
     const faceBox = buildFaceBox(face({ cx: 0.05, size: 0.3 }).landmarks, FRAME)!;
     expect(faceBox.left).toBe(0);
     expect(faceBox.left + faceBox.width).toBeLessThanOrEqual(1);
@@ -161,7 +294,10 @@ describe('the blink profile', () => {
     [4, 0.6, 0.33],
     [5, 0.58, 0.32],
   ])('sensitivity %i with the default calibration', (sensitivity, close, recover) => {
-    const profile = getBlinkProfile({ BlinkSensitivity: sensitivity, BlinkCalibration: defaultCalibration() });
+    const profile = getBlinkProfile({
+      BlinkSensitivity: sensitivity,
+      BlinkCalibration: defaultCalibration(),
+    });
     expect(profile.closeThreshold).toBeCloseTo(close, 10);
     expect(profile.recoverThreshold).toBeCloseTo(recover, 10);
   });
@@ -184,4 +320,3 @@ describe('the blink profile', () => {
     expect(getBlendshapeScore(categories as never, 'eyeBlinkLeft')).toBe(score);
   });
 });
-

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { resetCalibration, runCalibration, updateCalibration } from '../../../../app/src/engine/eye-tracking/calibration';
+import {
+  resetCalibration,
+  runCalibration,
+  updateCalibration,
+} from '../../../../app/src/engine/eye-tracking/calibration';
 import { getBlinkProfile } from '../../../../app/src/engine/eye-tracking/blink-detector';
 import {
   getCalibrationNote,
@@ -72,7 +76,10 @@ describe('the calibration sliders and defaults', () => {
     const engine = createEngine();
     runCalibration(engine.ctx);
     updateCalibration(engine.ctx, 'CandidateHoldFrames', 9);
-    expect(engine.ctx.state.data.Settings.BlinkCalibration).toMatchObject({ CandidateHoldFrames: 4, IsComplete: true });
+    expect(engine.ctx.state.data.Settings.BlinkCalibration).toMatchObject({
+      CandidateHoldFrames: 4,
+      IsComplete: true,
+    });
     updateCalibration(engine.ctx, 'SomethingElse', 1);
     expect(engine.notices.at(-1)).toBe('Saved. Your preference is active.');
   });

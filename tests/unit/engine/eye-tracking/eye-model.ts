@@ -66,14 +66,32 @@ export function face(params: FaceParams = {}): LandmarkResult {
   }
   const eyeWidth = size * 0.22;
   const eyes = [
-    { indices: LEFT_EYE_INDICES, iris: LEFT_IRIS_INDICES, x: cx - size * 0.2, ear: params.leftEar ?? OPEN_EAR * (1 - left) },
-    { indices: RIGHT_EYE_INDICES, iris: RIGHT_IRIS_INDICES, x: cx + size * 0.2, ear: params.rightEar ?? OPEN_EAR * (1 - right) },
+    {
+      indices: LEFT_EYE_INDICES,
+      iris: LEFT_IRIS_INDICES,
+      x: cx - size * 0.2,
+      ear: params.leftEar ?? OPEN_EAR * (1 - left),
+    },
+    {
+      indices: RIGHT_EYE_INDICES,
+      iris: RIGHT_IRIS_INDICES,
+      x: cx + size * 0.2,
+      ear: params.rightEar ?? OPEN_EAR * (1 - right),
+    },
   ];
   for (const eye of eyes) {
     const eyeY = cy - size * 0.1;
-    eyeContour(eye.x, eyeY, eyeWidth, eye.ear).forEach((p, i) => (landmarks[eye.indices[i]!] = { ...p, z: 0 }));
+    eyeContour(eye.x, eyeY, eyeWidth, eye.ear).forEach(
+      (p, i) => (landmarks[eye.indices[i]!] = { ...p, z: 0 }),
+    );
     const r = eyeWidth * 0.12;
-    [[0, 0], [r, 0], [0, -r], [-r, 0], [0, r]].forEach(([dx, dy], i) => {
+    [
+      [0, 0],
+      [r, 0],
+      [0, -r],
+      [-r, 0],
+      [0, r],
+    ].forEach(([dx, dy], i) => {
       landmarks[eye.iris[i]!] = { x: eye.x + dx!, y: eyeY + dy!, z: 0 };
     });
   }

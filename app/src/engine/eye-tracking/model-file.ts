@@ -1,0 +1,17 @@
+// "Choose model file…": the host asks the user for a model file and installs it; a new model clears the
+// tracker's sticky failure, so the next render loads it.
+import type { AppContext } from '../context';
+import { closeTracker } from './tracker';
+
+export const MODEL_INSTALLED_NOTICE = 'Blink model installed.';
+
+export async function chooseModelFile(ctx: AppContext): Promise<void> {
+  const result = await ctx.bridge.models.chooseModelFile();
+  if (result.status === 'installed') {
+    closeTracker(ctx);
+    ctx.output.notice(MODEL_INSTALLED_NOTICE);
+    ctx.output.screenChanged();
+  } else if (result.status === 'invalid') {
+    ctx.output.notice(result.message, 'error');
+  }
+}
