@@ -210,3 +210,41 @@ describe('blink tracking on the real clip', () => {
     expect(remote).toEqual([]);
   }, 180_000);
 });
+
+describe('what a user meets without a working model or camera', () => {
+  it('without a model says so, refuses a bundle without blink scores, and installs a chosen one', async () => {
+    const { app, page } = await startOnEyeTracking(null, fakeCameraArgs(), { BlinkTrackingEnabled: true });
+    await expect
+      .poll(() => page.locator('#camera-preview-status').textContent(), { timeout: 20_000 })
+      .toBe('Blink tracker failed to load: The eye-tracking model file is not installed yet.');
+    // Debian's Chromium has no platform face detector, so there is no face-box fallback either.
+    expect(await page.locator('#eye-hero-status').textContent()).toBe('Tracker failed');
+    expect(await page.locator('#blink-live-status').textContent()).toBe(
+      'Face Landmarker could not load, and this Electron runtime has no fallback detector.',
+    );
+    const choose = page.getByRole('button', { name: 'Choose model file…' });
+    const notice = page.locator('[data-notice]:not([hidden]) [data-notice-text]');
+
+    await choose.click();
+    await app.run.platformEvent((event) => event.api === 'dialog.showOpenDialog');
+    await app.run.control({
+      command: 'dialog-answer',
+      filePaths: [join(TESTDATA, 'face_landmarker-no-blendshapes.task')],
+    });
+    await expect.poll(() => notice.textContent()).toMatch(/no blink scores/);
+
+    await choose.click();
+    await expect
+      .poll(() => app.platformLog().filter((event) => event.api === 'dialog.showOpenDialog').length)
+      .toBe(2);
+    await app.run.control({ command: 'dialog-answer', filePaths: [BUNDLE] });
+    await expect.poll(() => notice.textContent()).toBe('Blink model installed.');
+    await expect
+      .poll(() => page.locator('#eye-hero-status').textContent(), { timeout: 30_000 })
+      .toMatch(/Tracker (ready|live)/);
+    await expect(page.locator('[data-eye-model-slot]').count()).resolves.toBe(0);
+    expect(
+      readFileSync(join(app.userData, 'models', 'face_landmarker.task')).equals(readFileSync(BUNDLE)),
+    ).toBe(true);
+  });
+});

@@ -3,7 +3,6 @@ import {
   clamp,
   getRecommendedRecoverThreshold,
   roundHalfUp,
-  SENSITIVITY_LABELS,
   type CameraState,
   type Settings,
 } from '../state';
@@ -81,11 +80,6 @@ export function getEyeTrackingLiveStatus(
 function sliderNumber(raw: unknown, fallback: number): number {
   const value = Number(raw);
   return Number.isFinite(value) && value !== 0 ? value : fallback;
-}
-
-export function getSensitivityLabel(raw: unknown): string {
-  const step = clamp(roundHalfUp(sliderNumber(raw, 3)), 1, 5) as keyof typeof SENSITIVITY_LABELS;
-  return SENSITIVITY_LABELS[step] ?? 'Balanced';
 }
 
 export function getClosureThresholdPercent(raw: unknown): number {

@@ -27,6 +27,7 @@ import { syncReminderPreviewMedia } from './reminders-panels';
 import { refreshChrome, render } from './render';
 import { attachWindowControls } from './window-controls';
 import {
+  installTrackerTimings,
   loadCamerasAtStart,
   refreshCameras,
   stopCameraPreview,
@@ -122,7 +123,10 @@ export function mainPageBootSteps({ ctx, view }: MainPage): BootSteps {
     prepare: () => {
       attachWindowControls(ctx, view, ctx.output.screenChanged);
       attachNoticeClose(ctx, view);
-      if (view.doc.defaultView) installPerfSnapshot(ctx, view.doc.defaultView);
+      if (view.doc.defaultView) {
+        installPerfSnapshot(ctx, view.doc.defaultView);
+        installTrackerTimings(view.doc.defaultView);
+      }
     },
     subscribe: () => {
       subscribeHostEvents(ctx);

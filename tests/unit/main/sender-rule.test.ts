@@ -83,6 +83,7 @@ const RESTRICTED: Record<string, { arg?: unknown; refused: { value: unknown } | 
       },
     },
   },
+  'models:choose-file': { refused: { value: { status: 'refused', message: '' } } },
 };
 
 const restrictedChannels = (Object.keys(SENDER_RULE) as RequestChannel[]).filter(
@@ -108,6 +109,7 @@ describe('sender rule', () => {
     expect(test.fake.trays).toEqual([]);
     expect(test.fake.app.calls.filter((call) => call.startsWith('setLoginItemSettings'))).toEqual([]);
     expect(test.fake.saveDialogs).toEqual([]);
+    expect(test.fake.openDialogs).toEqual([]);
   });
 
   it.each([

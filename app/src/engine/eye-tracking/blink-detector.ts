@@ -224,7 +224,8 @@ export function updateBlinkState(ctx: AppContext, left: number, right: number): 
   camera.blinkCountedThisClosure = false;
 }
 
-function clearGeometry(camera: CameraState): void {
+/** The face and eye boxes and the point lists go; the face counts as not found. */
+export function clearFaceGeometry(camera: CameraState): void {
   camera.faceDetected = false;
   camera.faceStable = false;
   camera.faceBox = null;
@@ -241,7 +242,7 @@ export function setIdleCameraText(ctx: AppContext): void {
   const { camera } = ctx.state;
   camera.leftBlinkScore = 0;
   camera.rightBlinkScore = 0;
-  clearGeometry(camera);
+  clearFaceGeometry(camera);
   camera.previewStatus = ctx.state.data.Settings.BlinkTrackingEnabled
     ? 'Local blink tracking is running in the background.'
     : 'Blink tracking is off.';
@@ -256,11 +257,6 @@ export function resetBlinkState(camera: CameraState): void {
   camera.blinkCountedThisClosure = false;
   camera.lastBlinkAt = 0;
   camera.blinkFlashUntil = 0;
-}
-
-/** Geometry only: the face and eye boxes of the result, and the point lists. */
-export function clearFaceGeometry(camera: CameraState): void {
-  clearGeometry(camera);
 }
 
 /**

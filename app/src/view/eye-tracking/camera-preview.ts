@@ -52,6 +52,19 @@ let streamEpoch = 0;
 let syncChain: Promise<void> = Promise.resolve();
 /** The running analysis loop; a restart replaces it. */
 let loopToken = 0;
+/** How long the latest landmarker analyses took, in ms, for outside measuring tools. */
+const analysisTimes: number[] = [];
+const KEPT_ANALYSIS_TIMES = 600;
+
+declare global {
+  interface Window {
+    glancewardTrackerTimings?: () => number[];
+  }
+}
+
+export function installTrackerTimings(target: Window): void {
+  target.glancewardTrackerTimings = () => [...analysisTimes];
+}
 
 function faceDetectorClass(): FaceDetectorClass | null {
   const found: unknown = Reflect.get(globalThis, 'FaceDetector');
@@ -153,15 +166,15 @@ function ensureDetectors(ctx: AppContext): void {
 }
 
 async function runSync(ctx: AppContext): Promise<void> {
-  const video = getPreviewVideo();
   if (!ctx.state.data.Settings.BlinkTrackingEnabled) {
+    // The video element is made only once tracking first runs; stopping detaches its stream.
     stopCameraPreview(ctx);
-    video.srcObject = null;
     applyTrackingOffText(ctx);
     updateEyeTrackingLiveText(ctx);
     return;
   }
   await ensureCameraDevices(ctx, true);
+  const video = getPreviewVideo();
   if (!(await ensureCameraStream(ctx))) {
     updateEyeTrackingLiveText(ctx);
     return;
@@ -235,6 +248,7 @@ function analyzeLandmarkerFrame(ctx: AppContext, video: HTMLVideoElement, time: 
     return;
   }
   try {
+    const started = performance.now();
     const result = landmarker.detectForVideo(video, Math.round(time || performance.now()));
     evaluateLandmarkResult(
       ctx,
@@ -244,6 +258,8 @@ function analyzeLandmarkerFrame(ctx: AppContext, video: HTMLVideoElement, time: 
       },
       { width: video.videoWidth, height: video.videoHeight },
     );
+    analysisTimes.push(performance.now() - started);
+    if (analysisTimes.length > KEPT_ANALYSIS_TIMES) analysisTimes.shift();
   } catch (error) {
     applyAnalysisFailure(ctx, error);
   }
