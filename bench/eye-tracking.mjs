@@ -2,7 +2,7 @@
 // with tracking on at the default rate against off, shown and hidden. Prints figures; asserts nothing.
 //
 //   npm run bench:eyes            (needs a built app: npm run build)
-//   GLANCEWARD_BENCH_DATA=<folder with face_landmarker.task and blink-clip.mjpeg>  (default ../shared/testdata/eye-tracking)
+//   GLANCEWARD_TESTDATA=<the shared test data folder>                              (default ../shared/testdata)
 //   GLANCEWARD_BENCH_SECONDS=<seconds per measurement>                            (default 20)
 import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const data = process.env.GLANCEWARD_BENCH_DATA ?? join(root, '..', 'shared', 'testdata', 'eye-tracking');
+const data = join(process.env.GLANCEWARD_TESTDATA || join(root, '..', 'shared', 'testdata'), 'eye-tracking');
 const seconds = Number(process.env.GLANCEWARD_BENCH_SECONDS ?? 20);
 
 const freePort = () =>

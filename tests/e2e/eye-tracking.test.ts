@@ -9,12 +9,12 @@ import { evaluateLandmarkResult } from '../../app/src/engine/eye-tracking/blink-
 import { getTodayKey } from '../../app/src/presenters/analytics';
 import { normalizeData } from '../../app/src/state';
 import { startDesktopApp, type DesktopApp } from '../support/desktop-app';
+import { testdataPath } from '../support/testdata';
 import { createEngine } from '../unit/engine/engine-fixture';
 import { face, FRAME } from '../unit/engine/eye-tracking/eye-model';
 
-export const TESTDATA = join(__dirname, '..', '..', '..', '..', 'shared', 'testdata', 'eye-tracking');
-const BUNDLE = join(TESTDATA, 'face_landmarker.task');
-const CLIP = join(TESTDATA, 'blink-clip.mjpeg');
+const BUNDLE = testdataPath('eye-tracking', 'face_landmarker.task');
+const CLIP = testdataPath('eye-tracking', 'blink-clip.mjpeg');
 /** Where one JPEG of the motion-JPEG clip starts. */
 const START_OF_FRAME = Buffer.from([0xff, 0xd8, 0xff]);
 
@@ -24,7 +24,9 @@ interface Truth {
   /** Per frame, the closure of the left and right eye, 0 open to 1 closed. */
   closures: [number, number][];
 }
-const clipTruth: Truth = JSON.parse(readFileSync(join(TESTDATA, 'blink-clip.truth.json'), 'utf8'));
+const clipTruth: Truth = JSON.parse(
+  readFileSync(testdataPath('eye-tracking', 'blink-clip.truth.json'), 'utf8'),
+);
 
 /**
  * The clip with every frame shown three times: each closure lasts 900 ms, so a page on a busy machine, whose
@@ -43,7 +45,7 @@ const truth: Truth = {
 const clipDir = mkdtempSync(join(tmpdir(), 'glanceward-clip-'));
 const SLOW_CLIP = join(clipDir, 'blink-clip-slow.mjpeg');
 {
-  const clip = readFileSync(join(TESTDATA, 'blink-clip.mjpeg'));
+  const clip = readFileSync(CLIP);
   const starts: number[] = [];
   for (let i = clip.indexOf(START_OF_FRAME); i >= 0; i = clip.indexOf(START_OF_FRAME, i + 1)) starts.push(i);
   const frames = starts.map((start, i) => clip.subarray(start, starts[i + 1] ?? clip.length));
@@ -225,20 +227,17 @@ describe('what a user meets without a working model or camera', () => {
     const choose = page.getByRole('button', { name: 'Choose model file…' });
     const notice = page.locator('[data-notice]:not([hidden]) [data-notice-text]');
 
-    await choose.click();
-    await app.run.platformEvent((event) => event.api === 'dialog.showOpenDialog');
     await app.run.control({
       command: 'dialog-answer',
-      filePaths: [join(TESTDATA, 'face_landmarker-no-blendshapes.task')],
+      filePaths: [testdataPath('eye-tracking', 'face_landmarker-no-blendshapes.task')],
     });
+    await choose.click();
     await expect.poll(() => notice.textContent()).toMatch(/no blink scores/);
 
-    await choose.click();
-    await expect
-      .poll(() => app.platformLog().filter((event) => event.api === 'dialog.showOpenDialog').length)
-      .toBe(2);
     await app.run.control({ command: 'dialog-answer', filePaths: [BUNDLE] });
+    await choose.click();
     await expect.poll(() => notice.textContent()).toBe('Blink model installed.');
+    expect(app.platformLog().filter((event) => event.api === 'dialog.showOpenDialog')).toHaveLength(2);
     await expect
       .poll(() => page.locator('#eye-hero-status').textContent(), { timeout: 30_000 })
       .toMatch(/Tracker (ready|live)/);

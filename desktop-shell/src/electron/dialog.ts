@@ -25,7 +25,8 @@ export class ShellDialog implements HostDialog {
   showSaveDialog(options: Electron.SaveDialogOptions): Promise<Electron.SaveDialogReturnValue> {
     this.platformLog.record('dialog.showSaveDialog', [options]);
     const answer = this.answers.shift();
-    if (!answer || answer.canceled || !answer.filePath) return Promise.resolve({ canceled: true, filePath: '' });
+    if (!answer || answer.canceled || !answer.filePath)
+      return Promise.resolve({ canceled: true, filePath: '' });
     return Promise.resolve({ canceled: false, filePath: answer.filePath });
   }
 
