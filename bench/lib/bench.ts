@@ -2,13 +2,16 @@
 // and another checkout's with --compare), and the end of all of them whatever happens.
 import { startDisplay, type Display } from './display';
 import { readOptions, type BenchOptions } from './options';
-import { startApp, stopAll, type AppSubject, type Subject } from './subjects';
+import { startApp, stopAll, type AppSubject, type AppSubjectOptions, type Subject } from './subjects';
 
 export interface BenchRun {
   options: BenchOptions;
   display: Display;
   /** Starts this tree's app and, with --compare, the other checkout's, in that order. */
-  startApps(document?: unknown): Promise<AppSubject[]>;
+  startApps(
+    document?: unknown,
+    setup?: Pick<AppSubjectOptions, 'env' | 'beforeStart'>,
+  ): Promise<AppSubject[]>;
   /** Stops the subject with the others at the end. */
   track<T extends Subject>(subject: T): T;
 }
@@ -30,12 +33,16 @@ export function runBench(
         options,
         display,
         track,
-        startApps: async (document) => {
-          const apps = [track(await startApp({ name: 'Glanceward', display: display.name, document }))];
+        startApps: async (document, setup) => {
+          const apps = [
+            track(await startApp({ name: 'Glanceward', display: display.name, document, ...setup })),
+          ];
           if (options.compare) {
             const name = 'Glanceward (before)';
             apps.push(
-              track(await startApp({ name, root: options.compare, display: display.name, document })),
+              track(
+                await startApp({ name, root: options.compare, display: display.name, document, ...setup }),
+              ),
             );
           }
           return apps;

@@ -49,6 +49,10 @@ export interface AppSubjectOptions {
   display: string;
   /** Written as "app-data.json" before the start. */
   document?: unknown;
+  /** More environment for the shell (its Chromium switches, for one). */
+  env?: Record<string, string>;
+  /** Runs with the user data folder before the start (to place files in it). */
+  beforeStart?(userData: string): void;
 }
 
 export async function startApp(options: AppSubjectOptions): Promise<AppSubject> {
@@ -60,6 +64,7 @@ export async function startApp(options: AppSubjectOptions): Promise<AppSubject> 
   mkdirSync(temp);
   if (options.document !== undefined)
     writeFileSync(join(userData, 'app-data.json'), JSON.stringify(options.document));
+  options.beforeStart?.(userData);
   const port = await freePort();
   const child = spawn(process.execPath, [join(root, 'desktop-shell/dist/cli.js')], {
     cwd: root,
@@ -71,6 +76,7 @@ export async function startApp(options: AppSubjectOptions): Promise<AppSubject> 
       GLANCEWARD_SHELL_DEBUG_PORT: String(port),
       GLANCEWARD_SHELL_CONTROL: 'stdin',
       GLANCEWARD_PLATFORM_LOG: join(dir, 'platform.log'),
+      ...options.env,
     },
     stdio: ['pipe', 'ignore', 'ignore'],
   });

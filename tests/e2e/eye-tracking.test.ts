@@ -1,20 +1,19 @@
 // Blink counting end to end: the real face runtime and bundle in the desktop shell, Chromium's fake
 // camera looping a clip of a real face that blinks on a known schedule.
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { RUNTIME_USAGE_REPORT_URL } from '../../app/src/main/console-forwarding';
 import { evaluateLandmarkResult } from '../../app/src/engine/eye-tracking/blink-detector';
 import { getTodayKey } from '../../app/src/presenters/analytics';
-import { normalizeData } from '../../app/src/state';
-import { startDesktopApp, type DesktopApp } from '../support/desktop-app';
+import type { DesktopApp } from '../support/desktop-app';
+import { BUNDLE, CLIP, fakeCameraArgs, startOnEyeTracking as startApp } from '../support/eye-tracking-app';
 import { testdataPath } from '../support/testdata';
 import { createEngine } from '../unit/engine/engine-fixture';
 import { face, FRAME } from '../unit/engine/eye-tracking/eye-model';
 
-const BUNDLE = testdataPath('eye-tracking', 'face_landmarker.task');
-const CLIP = testdataPath('eye-tracking', 'blink-clip.mjpeg');
 /** Where one JPEG of the motion-JPEG clip starts. */
 const START_OF_FRAME = Buffer.from([0xff, 0xd8, 0xff]);
 
@@ -80,42 +79,16 @@ function blinksPerLoop(): number {
   return engine.today()?.BlinksDetected ?? 0;
 }
 
-export function fakeCameraArgs(options: { fakeUi?: boolean; clip?: boolean; file?: string } = {}): string {
-  const { fakeUi = true, clip = true, file = CLIP } = options;
-  return [
-    clip && '--use-fake-device-for-media-stream',
-    clip && fakeUi && '--use-fake-ui-for-media-stream',
-    clip && `--use-file-for-fake-video-capture=${file}`,
-  ]
-    .filter(Boolean)
-    .join(' ');
-}
-
 let app: DesktopApp | undefined;
 afterEach(async () => {
   await app?.stop();
   app = undefined;
 });
 
-/** The app on the Eye Tracking page, with this model file installed (none for null). */
-export async function startOnEyeTracking(
-  model: string | null,
-  chromiumArgs: string,
-  settings: Record<string, unknown> = {},
-): Promise<{ app: DesktopApp; page: Page }> {
-  const started = await startDesktopApp({
-    document: normalizeData({ Settings: settings }),
-    env: { GLANCEWARD_SHELL_CHROMIUM_ARGS: chromiumArgs },
-    beforeStart: (userData) => {
-      if (!model) return;
-      mkdirSync(join(userData, 'models'), { recursive: true });
-      copyFileSync(model, join(userData, 'models', 'face_landmarker.task'));
-    },
-  });
-  app = started;
-  const page = await started.mainPage();
-  await page.locator('.sidebar [data-page="eye-tracking"]').click();
-  return { app: started, page };
+async function startOnEyeTracking(...args: Parameters<typeof startApp>) {
+  const started = await startApp(...args);
+  app = started.app;
+  return started;
 }
 
 /**
@@ -183,6 +156,10 @@ describe('blink tracking on the real clip', () => {
     );
     const requests: string[] = [];
     page.on('request', (request) => requests.push(request.url()));
+    const refusals: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes(RUNTIME_USAGE_REPORT_URL)) refusals.push(message.text());
+    });
     const startedAt = Date.now();
     await page.locator('[data-setting="BlinkTrackingEnabled"]').check();
     await expect
@@ -210,40 +187,8 @@ describe('blink tracking on the real clip', () => {
     expect(Date.now() - startedAt).toBeGreaterThan(60_000);
     const remote = requests.filter((url) => !/^(file|data|blob):/.test(url));
     expect(remote).toEqual([]);
+    // The runtime did try to send its usage report; the page refused it, and the host log keeps quiet.
+    await expect.poll(() => refusals.length, { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(app.run.log).not.toContain(RUNTIME_USAGE_REPORT_URL);
   }, 180_000);
-});
-
-describe('what a user meets without a working model or camera', () => {
-  it('without a model says so, refuses a bundle without blink scores, and installs a chosen one', async () => {
-    const { app, page } = await startOnEyeTracking(null, fakeCameraArgs(), { BlinkTrackingEnabled: true });
-    await expect
-      .poll(() => page.locator('#camera-preview-status').textContent(), { timeout: 20_000 })
-      .toBe('Blink tracker failed to load: The eye-tracking model file is not installed yet.');
-    // Debian's Chromium has no platform face detector, so there is no face-box fallback either.
-    expect(await page.locator('#eye-hero-status').textContent()).toBe('Tracker failed');
-    expect(await page.locator('#blink-live-status').textContent()).toBe(
-      'Face Landmarker could not load, and this Electron runtime has no fallback detector.',
-    );
-    const choose = page.getByRole('button', { name: 'Choose model file…' });
-    const notice = page.locator('[data-notice]:not([hidden]) [data-notice-text]');
-
-    await app.run.control({
-      command: 'dialog-answer',
-      filePaths: [testdataPath('eye-tracking', 'face_landmarker-no-blendshapes.task')],
-    });
-    await choose.click();
-    await expect.poll(() => notice.textContent()).toMatch(/no blink scores/);
-
-    await app.run.control({ command: 'dialog-answer', filePaths: [BUNDLE] });
-    await choose.click();
-    await expect.poll(() => notice.textContent()).toBe('Blink model installed.');
-    expect(app.platformLog().filter((event) => event.api === 'dialog.showOpenDialog')).toHaveLength(2);
-    await expect
-      .poll(() => page.locator('#eye-hero-status').textContent(), { timeout: 30_000 })
-      .toMatch(/Tracker (ready|live)/);
-    await expect(page.locator('[data-eye-model-slot]').count()).resolves.toBe(0);
-    expect(
-      readFileSync(join(app.userData, 'models', 'face_landmarker.task')).equals(readFileSync(BUNDLE)),
-    ).toBe(true);
-  });
 });

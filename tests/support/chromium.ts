@@ -10,6 +10,13 @@ export function findChromium(): string {
 /** The shell's Electron-like flags, so page tests run the engine the app runs on. */
 export const CHROMIUM_ARGS = ELECTRON_LIKE_FLAGS;
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] });
+/** Chromium's fake camera (a test pattern) that grants access without asking. */
+export const FAKE_CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
 }

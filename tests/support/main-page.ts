@@ -98,11 +98,11 @@ export const PAGE_START = Date.UTC(2026, 5, 1, 9, 0, 0);
  * One browser for the tests of a file and a fresh context for each test, whose clock is paused at
  * PAGE_START before the page loads: time moves only by `page.clock.runFor` and friends.
  */
-export function useMainPage(): {
+export function useMainPage(chromiumArgs: readonly string[] = []): {
   open(options?: PageBridgeOptions, size?: { width: number; height: number }): Promise<Page>;
   readonly opened: OpenedMainPage;
 } {
-  const contexts = useChromiumContexts();
+  const contexts = useChromiumContexts(chromiumArgs);
   let opened: OpenedMainPage | undefined;
   return {
     async open(options = {}, size = { width: 1280, height: 860 }) {

@@ -13,6 +13,13 @@ export interface PageBridgeOptions {
   repoRoot?: string;
   /** Requests that fail instead of answering, by member name ("app.setMinimizeToTray"). */
   failing?: string[];
+  /** The face runtime's module the page loads (a file path); none unless given. */
+  faceRuntimeBundle?: string;
+  /**
+   * A platform face detector that finds this box (pixels) in every frame, for the fallback Debian's
+   * Chromium cannot offer; none unless given.
+   */
+  platformFaceBox?: { x: number; y: number; width: number; height: number };
 }
 
 export interface BridgeCall {
@@ -71,7 +78,12 @@ export function installPageBridge(options: PageBridgeOptions): void {
     username: 'tester',
     config: { siteOrigin: 'http://127.0.0.1:9' },
     assets: { brandingDataUrl: options.brandingDataUrl ?? '' },
-    paths: { repoRoot: options.repoRoot ?? '/repo', branding: '', faceRuntimeBundle: '', faceRuntimeDir: '' },
+    paths: {
+      repoRoot: options.repoRoot ?? '/repo',
+      branding: '',
+      faceRuntimeBundle: options.faceRuntimeBundle ?? '',
+      faceRuntimeDir: options.faceRuntimeBundle ? '/runtime/wasm' : '',
+    },
     resolvePath: (...pieces: string[]) => ['/repo', ...pieces].join('/'),
     loadData: request('loadData', () => structuredClone(options.document)),
     keptDataFile: () => '',
@@ -134,6 +146,14 @@ export function installPageBridge(options: PageBridgeOptions): void {
     record.tones += 1;
     return createOscillator.call(this);
   };
+  if (options.platformFaceBox) {
+    const { x, y, width, height } = options.platformFaceBox;
+    Object.defineProperty(window, 'FaceDetector', {
+      value: class {
+        detect = async () => [{ boundingBox: new DOMRectReadOnly(x, y, width, height) }];
+      },
+    });
+  }
   Object.defineProperty(window, 'glanceward', { value: Object.freeze(bridge) });
   window.__bridge = record;
 }

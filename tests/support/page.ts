@@ -25,13 +25,13 @@ export function useChromiumPage(): { readonly page: Page } {
 }
 
 /** One Chromium for the tests of a file, and a fresh context for each test that asks, closed after it. */
-export function useChromiumContexts(): {
+export function useChromiumContexts(chromiumArgs: readonly string[] = []): {
   newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
 } {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   beforeAll(async () => {
-    browser = await launchChromium();
+    browser = await launchChromium(chromiumArgs);
   });
   afterEach(async () => {
     await context?.close();

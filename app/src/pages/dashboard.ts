@@ -220,10 +220,13 @@ interface MetricTile {
   detail: string;
   progress?: number;
   live?: boolean;
+  /** Its value and detail follow the eye tracker between renders. */
+  liveEye?: string;
 }
 
 function renderMetric(tile: MetricTile): SafeHtml {
   const live = tile.live && html` data-live-timer="next-break-value"`;
+  const liveEye = (part: string) => tile.liveEye && html` data-live-eye="${tile.liveEye}-${part}"`;
   const bar =
     tile.progress !== undefined &&
     html`
@@ -232,9 +235,9 @@ function renderMetric(tile: MetricTile): SafeHtml {
   return html`
     <article class="metric">
       <p class="metric-label">${tile.label}</p>
-      <p class="metric-value"${live}>${tile.value}</p>
+      <p class="metric-value"${live}${liveEye('value')}>${tile.value}</p>
       ${bar}
-      <p class="metric-detail">${tile.detail}</p>
+      <p class="metric-detail"${liveEye('detail')}>${tile.detail}</p>
     </article>
   `;
 }
@@ -247,7 +250,7 @@ export function renderDashboardPage(state: ScreenState, now: number, extras: Das
   const metrics: MetricTile[] = [
     { label: 'Breaks taken', value: p.recoveryTargetValue, detail: p.recoveryTargetDescription, progress },
     { label: 'Breaks completed', value: p.breaksCompletedValue, detail: p.breaksCompletedDetail },
-    { label: 'Blinks today', value: p.blinksValue, detail: p.blinkDetail },
+    { label: 'Blinks today', value: p.blinksValue, detail: p.blinkDetail, liveEye: 'blinks' },
     { label: 'Next break', value: p.nextBreakValue, detail: p.nextBreakDetail, live: true },
   ];
   return html`
@@ -274,7 +277,7 @@ export function renderDashboardPage(state: ScreenState, now: number, extras: Das
       <section class="card eye-row">
         <div class="eye-row-text">
           <h3>Eye tracking</h3>
-          <p class="eye-row-status">${eye.status}</p>
+          <p class="eye-row-status" data-live-eye="status">${eye.status}</p>
           <p class="eye-row-detail">${eye.detail}</p>
         </div>
         <button type="button" class="button" data-action="open-camera-privacy">Camera privacy</button>

@@ -63,6 +63,15 @@ function readTracker(camera: TrackerFields) {
   };
 }
 
+/** The "Blinks today" tile, which follows every counted blink between renders. */
+export function getBlinkTexts(
+  inputs: DashboardInputs,
+  now: number,
+): Pick<DashboardPresentation, 'blinksValue' | 'blinkDetail'> {
+  const blinks = findTodayAnalytics(inputs.data, now)?.BlinksDetected ?? 0;
+  return { blinksValue: String(blinks), blinkDetail: getBlinkDetail(inputs, blinks) };
+}
+
 function getBlinkDetail(inputs: DashboardInputs, blinks: number): string {
   if (!inputs.data.Settings.BlinkTrackingEnabled) return 'Real tracked blinks will appear here.';
   const tracker = readTracker(inputs.camera);
@@ -99,7 +108,6 @@ export function buildDashboardPresentation(
   const today = findTodayAnalytics(data, now);
   const completed = today?.BreaksCompleted ?? 0;
   const skipped = today?.BreaksSkipped ?? 0;
-  const blinks = today?.BlinksDetected ?? 0;
   const tracked = hasTrackedData(today);
   const goal = getDailyBreakGoal(settings.ReminderIntervalMinutes);
   const progress = Math.min(100, roundHalfUp((completed / goal) * 100));
@@ -124,8 +132,7 @@ export function buildDashboardPresentation(
     focusScoreValue: `${progress} / 100`,
     breaksCompletedValue: `${completed} today`,
     breaksCompletedDetail,
-    blinksValue: String(blinks),
-    blinkDetail: getBlinkDetail(inputs, blinks),
+    ...getBlinkTexts(inputs, now),
     progress,
     nextBreakValue: formatClock(onBreak ? session.remainingBreakSeconds : session.remainingUntilBreakSeconds),
     nextBreakDetail: getNextBreakDetail(session),

@@ -82,24 +82,58 @@ describe('console forwarding', () => {
     expect(log.lines).toEqual(['[renderer:error] Unable to save app data (file:///app/dist/renderer.js:12)']);
   });
 
+  const REFUSED_REPORT =
+    "Connecting to 'https://odml.pa.googleapis.com/v1/log' violates the following Content Security Policy " +
+    'directive: "connect-src \'self\'". The action has been blocked.';
+  const REFUSED_FETCH =
+    'Fetch API cannot load https://odml.pa.googleapis.com/v1/log. Refused to connect because it violates ' +
+    "the document's Content Security Policy.";
   it.each([
     {
-      where: 'runtime',
-      message: 'I0000 00:00 face_landmarker_graph.cc:180] Sets FaceBlendshapesGraph',
+      where: 'wasm',
+      message: 'W1223 20:03:20.559000 2210688 face_landmarker_graph.cc:181] Sets FaceBlendshapesGraph',
       benign: true,
     },
-    { where: 'runtime', message: 'GRAPH SUCCESSFULLY STARTED RUNNING.', benign: true },
-    { where: 'runtime', message: 'Created TensorFlow Lite XNNPACK delegate for CPU.', benign: true },
-    { where: 'runtime', message: 'RuntimeError: memory access out of bounds', benign: false },
-    { where: 'runtime', message: '', benign: false },
+    {
+      where: 'wasm',
+      message: 'I1223 20:03:20.876999 2210688 gl_context.cc:408] GL version: 3.0',
+      benign: true,
+    },
+    {
+      where: 'wasm',
+      message: 'E1223 20:03:20.876999 2210688 gl_context.cc:408] context lost',
+      benign: false,
+    },
+    {
+      where: 'wasm',
+      message: 'W1223 20:03:20.559000 2210688 calculator_graph.cc:887] failed',
+      benign: false,
+    },
+    { where: 'wasm', message: 'GRAPH SUCCESSFULLY STARTED RUNNING.', benign: true },
+    { where: 'wasm', message: 'Created TensorFlow Lite XNNPACK delegate for CPU.', benign: true },
+    { where: 'wasm', message: 'RuntimeError: memory access out of bounds', benign: false },
+    { where: 'wasm', message: '', benign: false },
+    // The runtime's usage report, refused by the page's connection policy, is reported against its module.
+    { where: 'module', message: REFUSED_REPORT, benign: true },
+    { where: 'module', message: REFUSED_FETCH, benign: true },
+    {
+      where: 'module',
+      message: REFUSED_REPORT.replace('odml.pa.googleapis.com/v1/log', 'example.com/upload'),
+      benign: false,
+    },
+    { where: 'module', message: 'Graph successfully started running.', benign: false },
+    { where: 'wasm', message: REFUSED_REPORT, benign: false },
+    { where: 'page', message: REFUSED_REPORT, benign: false },
     { where: 'page', message: 'Graph successfully started running.', benign: false },
     { where: 'beside', message: 'Graph successfully started running.', benign: false },
     { where: 'none', message: 'Graph successfully started running.', benign: false },
   ])('$message from $where: benign $benign', ({ where, message, benign }) => {
     const { host } = createTestHost();
-    const wasm = join(host.paths.repoRoot, 'node_modules', '@mediapipe', 'tasks-vision', 'wasm');
+    const runtime = join(host.paths.repoRoot, 'node_modules', '@mediapipe', 'tasks-vision');
+    const wasm = join(runtime, 'wasm');
     const sources: Record<string, string> = {
-      runtime: pathToFileURL(join(wasm, 'vision_wasm_internal.js')).href,
+      wasm: pathToFileURL(join(wasm, 'vision_wasm_internal.js')).href,
+      module: pathToFileURL(join(runtime, 'vision_bundle.mjs')).href,
       page: pathToFileURL(join(host.paths.scriptDir, 'renderer.js')).href,
       beside: pathToFileURL(`${wasm}-copy/vision_wasm_internal.js`).href,
       none: '',

@@ -32,6 +32,7 @@ import { getCurrentCameraSummary, getEyeTrackingTodayBlinkText } from '../../pre
 import { findTodayAnalytics } from '../../presenters/analytics';
 import { getEyeTrackingHeroStatus, getEyeTrackingLiveStatus } from '../../presenters/eye-tracking-texts';
 import { pageFaceRuntime, type FaceLandmarker } from './face-runtime';
+import { updateDashboardEyeLive } from './dashboard-eye-live';
 import { updatePreviewOverlay } from './preview-drawing';
 
 export const PREVIEW_VIDEO_ID = 'camera-preview-video';
@@ -52,18 +53,21 @@ let streamEpoch = 0;
 let syncChain: Promise<void> = Promise.resolve();
 /** The running analysis loop; a restart replaces it. */
 let loopToken = 0;
-/** How long the latest landmarker analyses took, in ms, for outside measuring tools. */
+/** The loop's pending timer wake, beside its display-frame request in the camera record. */
+let loopTimer = 0;
+/** How long the latest landmarker analyses took, in ms, and how many ran, for outside measuring tools. */
 const analysisTimes: number[] = [];
 const KEPT_ANALYSIS_TIMES = 600;
+let analysedFrames = 0;
 
 declare global {
   interface Window {
-    glancewardTrackerTimings?: () => number[];
+    glancewardTrackerStats?: () => { times: number[]; analysed: number };
   }
 }
 
 export function installTrackerTimings(target: Window): void {
-  target.glancewardTrackerTimings = () => [...analysisTimes];
+  target.glancewardTrackerStats = () => ({ times: [...analysisTimes], analysed: analysedFrames });
 }
 
 function faceDetectorClass(): FaceDetectorClass | null {
@@ -229,8 +233,7 @@ export async function loadCamerasAtStart(ctx: AppContext): Promise<void> {
 export function stopCameraPreview(ctx: AppContext): void {
   const { camera } = ctx.state;
   loopToken += 1;
-  if (camera.animationFrameId) cancelAnimationFrame(camera.animationFrameId);
-  camera.animationFrameId = 0;
+  cancelLoopWake(camera);
   streamEpoch += 1;
   stopCameraState(ctx);
   const video = document.getElementById(PREVIEW_VIDEO_ID);
@@ -258,6 +261,7 @@ function analyzeLandmarkerFrame(ctx: AppContext, video: HTMLVideoElement, time: 
       },
       { width: video.videoWidth, height: video.videoHeight },
     );
+    analysedFrames += 1;
     analysisTimes.push(performance.now() - started);
     if (analysisTimes.length > KEPT_ANALYSIS_TIMES) analysisTimes.shift();
   } catch (error) {
@@ -281,11 +285,43 @@ async function analyzeFallbackFrame(ctx: AppContext, video: HTMLVideoElement): P
   }
 }
 
-/** (Re)starts the one analysis loop; it ends when the stream or the video element goes. */
+/** How long past its due time a step waits for a display frame before the backup timer runs it. */
+const DISPLAY_FRAME_GRACE_MS = 50;
+
+function cancelLoopWake(camera: AppContext['state']['camera']): void {
+  if (camera.animationFrameId) cancelAnimationFrame(camera.animationFrameId);
+  camera.animationFrameId = 0;
+  if (loopTimer) clearTimeout(loopTimer);
+  loopTimer = 0;
+}
+
+function isPreviewDrawn(ctx: AppContext): boolean {
+  return ctx.state.camera.previewVisible && document.getElementById('camera-overlay-canvas') !== null;
+}
+
+/**
+ * (Re)starts the one analysis loop; it ends when the stream or the video element goes. While the preview
+ * is drawn it wakes every display frame to paint the camera; otherwise only when the next analysis is due.
+ * A timer backs up the display frame, which a minimised or covered window stops getting, so blinks are
+ * counted whether or not the window is seen.
+ */
 export function scheduleFaceAnalysis(ctx: AppContext): void {
   const { camera } = ctx.state;
-  if (camera.animationFrameId) cancelAnimationFrame(camera.animationFrameId);
+  cancelLoopWake(camera);
   const token = ++loopToken;
+  const wake = (): void => {
+    const due = camera.lastAnalyzedAt + getDynamicAnalysisIntervalMs(ctx) - performance.now();
+    const run = () => {
+      cancelLoopWake(camera);
+      void step(performance.now());
+    };
+    if (isPreviewDrawn(ctx)) {
+      camera.animationFrameId = requestAnimationFrame(run);
+      loopTimer = window.setTimeout(run, Math.max(0, due) + DISPLAY_FRAME_GRACE_MS);
+    } else {
+      loopTimer = window.setTimeout(run, Math.max(0, due));
+    }
+  };
   const step = async (time: number): Promise<void> => {
     const video = document.getElementById(PREVIEW_VIDEO_ID);
     if (token !== loopToken || !(video instanceof HTMLVideoElement) || !camera.stream) return;
@@ -303,9 +339,9 @@ export function scheduleFaceAnalysis(ctx: AppContext): void {
     } else {
       updatePreviewOverlay(ctx);
     }
-    camera.animationFrameId = requestAnimationFrame((t) => void step(t));
+    wake();
   };
-  camera.animationFrameId = requestAnimationFrame((t) => void step(t));
+  wake();
 }
 
 function setText(id: string, text: string): void {
@@ -313,8 +349,9 @@ function setText(id: string, text: string): void {
   if (element && element.textContent !== text) element.textContent = text;
 }
 
-/** Rewrites the Eye Tracking page's live texts that are present; on other pages it finds none. */
+/** Rewrites the live texts of the Eye Tracking page and the Dashboard that are present. */
 export function updateEyeTrackingLiveText(ctx: AppContext): void {
+  updateDashboardEyeLive(ctx);
   const { camera, data } = ctx.state;
   const settings = data.Settings;
   const on = settings.BlinkTrackingEnabled;
