@@ -136,7 +136,8 @@ export function mainPageBootSteps({ ctx, view }: MainPage): BootSteps {
       hydrateBranding(ctx, view);
       await hydrateDesktopBackdrop(ctx, view.doc.documentElement);
     },
-    // The update check and the usage summary run side by side; neither reports to the user at start.
+    // The update check, the usage summary and the camera list run side by side; the first two report
+    // nothing to the user at start.
     background: [
       applyTraySetting,
       renewStartAtLogin,
