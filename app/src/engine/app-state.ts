@@ -79,6 +79,7 @@ export function createAppState(data: AppData, startedAt: number): AppState {
       reminderPreviewMuted: true,
       sidebarUpdateVisible: true,
       updateInstall: { error: '', message: '', percent: 0, receivedBytes: 0, status: 'idle', totalBytes: 0 },
+      modelDownload: { status: 'idle', percent: 0, receivedBytes: 0, totalBytes: 0, error: '' },
     },
     booted: false,
     clockTimer: null,

@@ -45,12 +45,23 @@ export interface UpdateInstallState {
   totalBytes: number;
 }
 
+/** The blink model download the page asked the host for. */
+export interface ModelDownloadState {
+  status: 'idle' | 'downloading' | 'installing' | 'failed';
+  percent: number;
+  receivedBytes: number;
+  totalBytes: number;
+  /** The last failure's text; empty unless failed. */
+  error: string;
+}
+
 export interface UiState {
   dashboardBreakAdjustOpen: boolean;
   repeatOnceEnabled: boolean;
   reminderPreviewMuted: boolean;
   sidebarUpdateVisible: boolean;
   updateInstall: UpdateInstallState;
+  modelDownload: ModelDownloadState;
 }
 
 export interface PerfCounters {
