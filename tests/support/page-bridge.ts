@@ -2,7 +2,7 @@
 // (Playwright's addInitScript). It serves a given document, answers every request and records each call,
 // so page tests can drive the real main page without a host. `installPageBridge` is serialised into the
 // page, so it must not reach anything outside its own body.
-import type { GlancewardApi } from '../../app/src/shared/contract';
+import type { GlancewardApi, ModelInstallResult } from '../../app/src/shared/contract';
 
 export interface PageBridgeOptions {
   /** What loadData answers; undefined is a first start. */
@@ -36,6 +36,8 @@ export interface PageBridgeRecord {
   maximized: boolean;
   /** Calls the page's subscriber of a host event ("window.onStateChanged", "overlay.onAction", ...). */
   emit(subscription: string, value: unknown): Promise<unknown[]>;
+  /** Answers the model downloads asked for so far; until then they run. */
+  finishModelDownload(result: { status: string; message: string }): void;
 }
 
 declare global {
@@ -46,6 +48,7 @@ declare global {
 
 export function installPageBridge(options: PageBridgeOptions): void {
   const listeners = new Map<string, ((value: unknown) => unknown)[]>();
+  let modelDownloads: ((result: { status: string; message: string }) => void)[] = [];
   const record: PageBridgeRecord = {
     calls: [],
     saved: [],
@@ -53,6 +56,10 @@ export function installPageBridge(options: PageBridgeOptions): void {
     maximized: false,
     emit: (subscription, value) =>
       Promise.all((listeners.get(subscription) ?? []).map((callback) => callback(value))),
+    finishModelDownload: (result) => {
+      for (const finish of modelDownloads) finish(result);
+      modelDownloads = [];
+    },
   };
   const failing = new Set(options.failing ?? []);
   const request =
@@ -97,12 +104,21 @@ export function installPageBridge(options: PageBridgeOptions): void {
     },
     models: {
       getAssetPath: request('models.getAssetPath', (path: string) => `/data/models/${path}`),
-      downloadModel: request('models.downloadModel', () => ({ status: 'failed' as const, message: '' })),
-      onDownloadProgress: subscribe('models.onDownloadProgress'),
       chooseModelFile: request('models.chooseModelFile', () => ({
         status: 'cancelled' as const,
         message: '',
       })),
+      downloadModel: (options) =>
+        request(
+          'models.downloadModel',
+          () => true,
+        )(options).then(
+          () =>
+            new Promise<ModelInstallResult>((resolve) => {
+              modelDownloads.push(resolve as (result: { status: string; message: string }) => void);
+            }),
+        ),
+      onDownloadProgress: subscribe('models.onDownloadProgress'),
     },
     security: { verifySignedDocument: () => false },
     app: {

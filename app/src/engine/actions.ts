@@ -33,6 +33,7 @@ import { playNotificationSound } from './sounds';
 import { publishTrayStatus } from './tray/tray-status';
 import { resetCalibration, runCalibration } from './eye-tracking/calibration';
 import { chooseModelFile } from './eye-tracking/model-file';
+import { downloadBlinkModel } from './models/model-download';
 
 function togglePreviewFlag(ctx: AppContext, flag: 'previewVisible' | 'previewExpanded'): void {
   ctx.state.camera[flag] = !ctx.state.camera[flag];
@@ -118,6 +119,7 @@ const ACTIONS: Readonly<Record<ActionName, ActionHandler>> = {
   'run-calibration': (ctx) => runCalibration(ctx),
   'reset-calibration': (ctx) => resetCalibration(ctx),
   'choose-model-file': (ctx) => chooseModelFile(ctx),
+  'download-blink-model': (ctx) => downloadBlinkModel(ctx),
 };
 
 export function isActionName(name: unknown): name is ActionName {

@@ -7,6 +7,8 @@ export interface EngineOutput {
   screenChanged(): void;
   /** Only the window's frame changed (the sidebar's version box, the version label): the page stays. */
   chromeChanged(): void;
+  /** The blink model download moved: only the Eye Tracking page's model card follows. */
+  modelDownloadChanged(): void;
   /** The countdown moved: the live countdown labels follow the session; nothing else is redrawn. */
   countdownChanged(): void;
   /** The reminder preview clip's sound flag flipped; the page is not rebuilt. */
@@ -26,6 +28,7 @@ export function silentOutput(): EngineOutput {
   return {
     screenChanged: () => {},
     chromeChanged: () => {},
+    modelDownloadChanged: () => {},
     countdownChanged: () => {},
     previewAudioChanged: () => {},
     notice: () => {},

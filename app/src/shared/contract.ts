@@ -104,6 +104,7 @@ export const PAGE_ACTIONS = [
   'run-calibration',
   'reset-calibration',
   'choose-model-file',
+  'download-blink-model',
 ] as const;
 
 export type ActionName = (typeof PAGE_ACTIONS)[number];

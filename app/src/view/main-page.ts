@@ -11,6 +11,7 @@ import type { EngineOutput } from '../engine/output';
 import { publishTrayStatus } from '../engine/tray/tray-status';
 import { runSignedUpdateCheck } from '../engine/release/update-check';
 import { onUpdateProgress } from '../engine/release/update-install';
+import { onModelDownloadProgress } from '../engine/models/model-download';
 import { syncAppStatsOnce } from '../engine/release/usage-summary';
 import { renderChromeMarkup } from '../pages/chrome';
 import type { Clock } from '../shared/clock';
@@ -25,6 +26,7 @@ import { attachNoticeClose, setNotice } from './notices';
 import { installPerfSnapshot } from './perf';
 import { syncReminderPreviewMedia } from './reminders-panels';
 import { refreshChrome, render } from './render';
+import { refreshModelCard } from './models/model-card';
 import { attachWindowControls } from './window-controls';
 import {
   installTrackerTimings,
@@ -52,6 +54,7 @@ function viewOutput(page: () => MainPage): EngineOutput {
   return {
     screenChanged: () => render(page().ctx, page().view),
     chromeChanged: () => refreshChrome(page().ctx, page().view),
+    modelDownloadChanged: () => refreshModelCard(page().ctx, page().view),
     countdownChanged: () => updateLiveTimers(page().ctx.state, page().view.liveTimers),
     previewAudioChanged: () => syncReminderPreviewMedia(page().ctx),
     notice: (text, kind, durationMs) => setNotice(page().ctx, page().view, text, durationMs, kind),
@@ -103,6 +106,7 @@ export function subscribeHostEvents(ctx: AppContext): void {
     handleAction(ctx, { action }).catch((error: unknown) => ctx.log.error('Tray action failed', error));
   });
   bridge.app.onUpdateProgress((progress) => onUpdateProgress(ctx, progress));
+  bridge.models.onDownloadProgress((progress) => onModelDownloadProgress(ctx, progress));
   bridge.app.onShutdownSync(() => flushBeforeExit(ctx));
   bridge.app.onPresenceChanged((sample) => notePresence(ctx, sample));
 }

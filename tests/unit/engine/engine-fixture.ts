@@ -35,7 +35,14 @@ export interface Engine {
   /** What the page and the host were asked to do, in order: sounds, notifications, notices, redraws, overlay syncs. */
   events: string[];
   /** Redraws, overlay opens and closes, live countdown updates, camera stops. */
-  counts: { renders: number; chromes: number; overlaySyncs: number; countdowns: number; cameraStops: number };
+  counts: {
+    renders: number;
+    chromes: number;
+    modelCards: number;
+    overlaySyncs: number;
+    countdowns: number;
+    cameraStops: number;
+  };
   live: {
     deckBadge: { textContent: string | null };
     adjustLabel: { textContent: string | null };
@@ -95,7 +102,7 @@ export function createEngine(options: EngineOptions = {}): Engine {
     return createOscillator();
   };
   const notices: string[] = [];
-  const counts = { renders: 0, chromes: 0, overlaySyncs: 0, countdowns: 0, cameraStops: 0 };
+  const counts = { renders: 0, chromes: 0, modelCards: 0, overlaySyncs: 0, countdowns: 0, cameraStops: 0 };
   const live: Engine['live'] = {
     deckBadge: { textContent: '' },
     adjustLabel: { textContent: '' },
@@ -109,6 +116,7 @@ export function createEngine(options: EngineOptions = {}): Engine {
       events.push('render');
     },
     chromeChanged: () => void (counts.chromes += 1),
+    modelDownloadChanged: () => void (counts.modelCards += 1),
     countdownChanged: () => {
       counts.countdowns += 1;
       updateLiveTimers(ctx.state, live as LiveTimerNodes);

@@ -5,12 +5,17 @@ import { closeTracker } from './tracker';
 
 export const MODEL_INSTALLED_NOTICE = 'Blink model installed.';
 
+/** A model was just installed, chosen or downloaded: the tracker loads it afresh. */
+export function takeInstalledModel(ctx: AppContext): void {
+  closeTracker(ctx);
+  ctx.output.notice(MODEL_INSTALLED_NOTICE);
+  ctx.output.screenChanged();
+}
+
 export async function chooseModelFile(ctx: AppContext): Promise<void> {
   const result = await ctx.bridge.models.chooseModelFile();
   if (result.status === 'installed') {
-    closeTracker(ctx);
-    ctx.output.notice(MODEL_INSTALLED_NOTICE);
-    ctx.output.screenChanged();
+    takeInstalledModel(ctx);
   } else if (result.status === 'invalid') {
     ctx.output.notice(result.message, 'error');
   }

@@ -25,6 +25,7 @@ import {
   switchControl,
 } from '../controls';
 import type { ScreenState } from '../screen-state';
+import { getModelDownloadView, type ModelDownloadView } from '../../presenters/models/model-download';
 
 export const MODEL_MISSING_TEXT =
   'The blink model is not installed yet. Choose a face_landmarker.task file on this computer to install it.';
@@ -67,18 +68,42 @@ function scale(labels: readonly string[]): SafeHtml {
   return html`<div class="eye-scale">${labels.map((label) => html`<span>${label}</span>`)}</div>`;
 }
 
-/** While the model is missing: the way to install one. A download from the web service can join here. */
-function modelSlot(modelMissing: boolean): SafeHtml | false {
+/** The signed release's model, offered beside the file choice, with the download's progress. */
+function modelDownload(download: ModelDownloadView): SafeHtml {
+  const label = download.busy ? 'Downloading…' : 'Download blink model';
+  return html`
+    <p class="card-subtitle">
+      Or download it from Glanceward (${download.sizeLabel}); it is checked against the signed release before
+      it is installed.
+    </p>
+    ${
+      download.busy &&
+      html`
+      <div class="eye-model-progress" role="progressbar" aria-label="Blink model download"
+        aria-valuemin="0" aria-valuemax="100" aria-valuenow="${download.percent}">
+        <span class="eye-model-progress-fill" style="width: ${download.percent}%"></span>
+      </div>
+      <p class="eye-model-status" role="status">${download.statusText}</p>
+    `
+    }
+    ${download.error && html`<p class="eye-model-error" role="alert">${download.error}</p>`}
+    ${actionButton(label, { action: 'download-blink-model' }, 'button is-primary', download.busy)}
+  `;
+}
+
+/** While the model is missing: the ways to install one. */
+export function renderModelSlot(modelMissing: boolean, download: ModelDownloadView | null): SafeHtml | false {
   return (
     modelMissing &&
     html`
       <section class="card eye-model-card" data-eye-model-slot>
-        <div>
+        <div class="eye-model-text">
           <h3 class="card-title">Blink model needed</h3>
           <p class="card-subtitle">${MODEL_MISSING_TEXT}</p>
+          ${download && modelDownload(download)}
         </div>
         <div class="eye-actions" data-model-actions>
-          ${actionButton('Choose model file…', { action: 'choose-model-file' }, 'button is-primary')}
+          ${actionButton('Choose model file…', { action: 'choose-model-file' }, download ? 'button' : 'button is-primary')}
         </div>
       </section>
     `
@@ -287,7 +312,8 @@ function decidesCard(): SafeHtml {
 export function renderEyeTrackingPage(state: ScreenState, options: EyeTrackingPageOptions): SafeHtml {
   return html`
     <div class="eye-page">
-      ${heroCard(state, options.now)} ${modelSlot(options.modelMissing)}
+      ${heroCard(state, options.now)}
+      ${renderModelSlot(options.modelMissing, getModelDownloadView(state.data, state.ui.modelDownload))}
       <div class="eye-columns">${previewCard(state)} ${controlsCard(state, options)}</div>
       ${decidesCard()}
     </div>

@@ -1,0 +1,30 @@
+// The blink model card of the Eye Tracking page, redrawn on its own while a download runs: progress
+// arrives several times a second, and the rest of the page (the camera preview above all) stays as it is.
+import type { AppContext } from '../../engine/context';
+import { MODEL_NOT_INSTALLED } from '../../engine/eye-tracking/tracker';
+import { renderModelSlot } from '../../pages/eye-tracking/eye-tracking-page';
+import { getModelDownloadView } from '../../presenters/models/model-download';
+import { setHtml } from '../../shared/html';
+import { bindInteractionsIn } from '../bindings';
+import type { ChromeView } from '../chrome-view';
+import { render } from '../render';
+
+const SLOT = '[data-eye-model-slot]';
+
+export function refreshModelCard(ctx: AppContext, view: ChromeView): void {
+  const slot = view.pageArea.querySelector(SLOT);
+  if (!slot) return;
+  const { state } = ctx;
+  const markup = renderModelSlot(
+    state.camera.trackerError === MODEL_NOT_INSTALLED,
+    getModelDownloadView(state.data, state.ui.modelDownload),
+  );
+  // The card goes away only with a new model, and then the whole page follows.
+  if (!markup) return render(ctx, view);
+  const holder = view.doc.createElement('div');
+  setHtml(holder, markup);
+  const next = holder.querySelector(SLOT);
+  if (!next) return;
+  slot.replaceWith(next);
+  bindInteractionsIn(ctx, next);
+}
