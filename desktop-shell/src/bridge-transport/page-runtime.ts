@@ -158,28 +158,27 @@ export function pageRuntime(makeCodec: typeof createCodec, config: PageRuntimeCo
     );
   }
 
+  function settle(table: typeof pendingPromises, id: number, ok: boolean, value: Encoded): void {
+    const pending = table.get(id);
+    table.delete(id);
+    if (ok) pending?.resolve(codec.decode(value));
+    else pending?.reject(codec.decode(value));
+  }
+
   function handle(message: ShellMessage): void {
     switch (message.kind) {
       case 'call':
         runCall(message);
         break;
-      case 'settle': {
-        const pending = pendingPromises.get(message.promise);
-        pendingPromises.delete(message.promise);
-        if (message.ok) pending?.resolve(codec.decode(message.value));
-        else pending?.reject(codec.decode(message.value));
+      case 'settle':
+        settle(pendingPromises, message.promise, message.ok, message.value);
         break;
-      }
       case 'release':
         localFunctions.delete(message.fn);
         break;
-      case 'answer': {
-        const pending = pendingInvokes.get(message.seq);
-        pendingInvokes.delete(message.seq);
-        if (message.ok) pending?.resolve(codec.decode(message.value));
-        else pending?.reject(codec.decode(message.value));
+      case 'answer':
+        settle(pendingInvokes, message.seq, message.ok, message.value);
         break;
-      }
       case 'expose':
         expose(message.name, message.value);
         break;

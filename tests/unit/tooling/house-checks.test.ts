@@ -136,7 +136,8 @@ describe('the channel and markup fences', () => {
   });
 });
 
-describe('the import-loop check', () => {
+// These run the real tools in a child Node; on a busy machine a start alone can take seconds.
+describe('the import-loop check', { timeout: 60_000 }, () => {
   const dirs: string[] = [];
   afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
@@ -179,7 +180,7 @@ describe('the import-loop check', () => {
   });
 });
 
-describe('the build', () => {
+describe('the build', { timeout: 60_000 }, () => {
   it('fails, naming the entry, when an entry source is missing', () => {
     const root = mkdtempSync(join(tmpdir(), 'glanceward-build-'));
     try {
