@@ -46,6 +46,8 @@ export interface HostState {
   /** A restore came before a window existed: the next window comes up in front. */
   pendingWindowRestore: boolean;
   updateDownloadInFlight: boolean;
+  /** An update installer was started and the app is about to quit. */
+  updateInstallerStarted: boolean;
   modelDownloadInFlight: boolean;
   selfTest: boolean;
   /** The backdrop image last reported to the page, which it may load wherever it lies; empty for none. */
@@ -72,6 +74,7 @@ export function createHostState(): HostState {
     quitAfterSync: false,
     pendingWindowRestore: false,
     updateDownloadInFlight: false,
+    updateInstallerStarted: false,
     modelDownloadInFlight: false,
     selfTest: false,
     reportedWallpaper: '',

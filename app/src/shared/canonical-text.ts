@@ -39,7 +39,9 @@ export function canonicalKeyOrder(keys: readonly string[]): string[] {
 function writeCanonical(value: unknown): string | undefined {
   if (value === null || typeof value !== 'object') return JSON.stringify(value);
   if (Array.isArray(value)) {
-    return `[${value.map((element) => writeCanonical(element) ?? 'null').join(',')}]`;
+    // Array.from visits holes too (map skips them): a hole is written as JSON would write it, null, so
+    // a payload signed from JSON and one that arrives through a structured clone give the same text.
+    return `[${Array.from(value, (element) => writeCanonical(element) ?? 'null').join(',')}]`;
   }
   const record = value as Record<string, unknown>;
   const members: string[] = [];

@@ -35,6 +35,15 @@ export function keysOfKeyFile(record: unknown): string[] {
   return normalizePemList([releasePublicKeyPem, ...trusted]);
 }
 
+/** True for a PEM text that reads as an Ed25519 public key, the only kind that verifies anything. */
+export function isEd25519PublicKey(pem: string): boolean {
+  try {
+    return createPublicKey(pem).asymmetricKeyType === 'ed25519';
+  } catch {
+    return false;
+  }
+}
+
 /**
  * True when one of the keys verifies the plain Ed25519 signature; an unreadable key never does, nor a
  * key of another type (Node would check an RSA or EC signature with it, whatever the document claims).

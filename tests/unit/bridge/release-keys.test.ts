@@ -1,7 +1,12 @@
+import { generateKeyPairSync } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { KEYS_MISSING_WARNING, readBridgeTrustedKeys } from '../../../app/src/bridge/release/trusted-keys';
+import {
+  KEYS_MISSING_WARNING,
+  readBridgeTrustedKeys,
+  SIGNING_KEY_ENV,
+} from '../../../app/src/bridge/release/trusted-keys';
 import { resolveAppFolders } from '../../../app/src/shared/app-folders';
 import { keysOfKeyFile } from '../../../app/src/shared/release-signature';
 import { keyFileRecord, makeReleaseKey } from '../../support/release-service';
@@ -60,11 +65,30 @@ describe('page-side release keys', () => {
     expect(setup(files, env)).toEqual({ keys: expected(), warnings: [] });
   });
 
-  it('warns once when no key is found', () => {
-    expect(setup({ packaged: { trustedReleasePublicKeyPems: [shipped.publicPem] } })).toEqual({
-      keys: [],
-      warnings: [KEYS_MISSING_WARNING],
-    });
+  const rsa = generateKeyPairSync('rsa', { modulusLength: 1024 }).publicKey.export({
+    type: 'spki',
+    format: 'pem',
+  });
+  it.each<[string, Parameters<typeof setup>[0], Record<string, string>]>([
+    ['no key is found', { packaged: { trustedReleasePublicKeyPems: [shipped.publicPem] } }, {}],
+    // An unusable override would otherwise fail every check without a word.
+    [
+      'the environment key is garbage',
+      { packaged: keyFileRecord([shipped]) },
+      { [SIGNING_KEY_ENV]: 'not a key' },
+    ],
+    [
+      'the environment key is cut short',
+      { packaged: keyFileRecord([shipped]) },
+      { [SIGNING_KEY_ENV]: override.publicPem.slice(0, 60) },
+    ],
+    [
+      'the environment key is not Ed25519',
+      { packaged: keyFileRecord([shipped]) },
+      { [SIGNING_KEY_ENV]: String(rsa) },
+    ],
+  ])('warns once and trusts nothing when %s', (_name, files, env) => {
+    expect(setup(files, env)).toEqual({ keys: [], warnings: [KEYS_MISSING_WARNING] });
   });
 });
 

@@ -194,6 +194,11 @@ describe('download and install', () => {
       'setProgressBar:1',
     );
     expect(test.host.state.updateDownloadInFlight).toBe(false);
+    const asked = service.requests.length;
+    await expect(
+      downloadAndInstallUpdate(test.host, options({ url: service.fileUrl('Glanceward-Setup-1.2.3.exe') })),
+    ).rejects.toThrow('The update is already installing.');
+    expect([test.launches.length, service.requests.length]).toEqual([1, asked]);
     test.clock.advance(699);
     expect(test.fake.app.quitRequests).toBe(0);
     test.clock.advance(1);

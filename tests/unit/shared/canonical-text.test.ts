@@ -37,6 +37,12 @@ describe('canonical text', () => {
     ['unpaired surrogates escaped, pairs kept', ['\ud800', 'x\udfffy', '😀'], '["\\ud800","x\\udfffy","😀"]'],
     ['"/" and non-ASCII unchanged', ['a/b', 'Grüße €', '\u007f\u2028'], '["a/b","Grüße €","\u007f\u2028"]'],
     ['scalars', [true, false, null, 'x', 0], '[true,false,null,"x",0]'],
+    [
+      // A structured clone keeps holes; the signer saw the payload as JSON, which writes them as null.
+      'list holes and unwritable members as null, as JSON writes them',
+      structuredClone(Object.assign(new Array<unknown>(3), { 1: 1 })).concat([undefined]),
+      '[null,1,null,null]',
+    ],
   ])('%s', (_name, value, expected) => {
     expect(canonicalText(value)).toBe(expected);
   });

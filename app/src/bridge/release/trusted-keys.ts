@@ -3,7 +3,12 @@
 // another key); the host never takes it, so such a manifest can be shown but never installed.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { keysOfKeyFile, normalizePem, verifySignedDocumentWith } from '../../shared/release-signature';
+import {
+  isEd25519PublicKey,
+  keysOfKeyFile,
+  normalizePem,
+  verifySignedDocumentWith,
+} from '../../shared/release-signature';
 import type { BridgeEnvironment } from '../bridge-environment';
 
 export const SIGNING_KEY_ENV = 'GLANCEWARD_RELEASE_SIGNING_PUBLIC_KEY';
@@ -27,8 +32,14 @@ export function readBridgeTrustedKeys(
   bridge: Pick<BridgeEnvironment, 'env' | 'folders'>,
   log: Pick<Console, 'warn'> = console,
 ): string[] {
+  // An override replaces the shipped keys even when it is unusable, so a mistyped key never quietly
+  // trusts the shipped ones instead; it says so as a missing key does.
   const override = normalizePem(bridge.env[SIGNING_KEY_ENV]);
-  if (override) return [override];
+  if (override) {
+    if (isEd25519PublicKey(override)) return [override];
+    log.warn(KEYS_MISSING_WARNING);
+    return [];
+  }
   for (const folder of [bridge.folders.appDir, bridge.folders.devAppDir]) {
     const keys = readKeyFile(folder);
     if (keys.length) return keys;

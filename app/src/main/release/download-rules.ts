@@ -13,6 +13,8 @@ export function isAllowedInstallerDownloadUrl(host: HostContext, target: unknown
   const normalized = normalizeAllowedExternalTarget(host, target);
   if (!normalized) return null;
   const url = new URL(normalized);
+  // No signed address needs a login, and Node would send one to the server.
+  if (url.username || url.password) return null;
   if (url.protocol === 'https:' && WEB_SERVICE_HOSTS.includes(url.hostname)) return url;
   const loopback = url.hostname === 'localhost' || url.hostname === '127.0.0.1';
   if (url.protocol === 'http:' && loopback && !host.electron.app.isPackaged) return url;
@@ -27,7 +29,9 @@ export function sanitizeInstallerArtifactName(host: HostContext, name: unknown, 
   const safeVersion = INSTALLER_VERSION_FORM.test(givenVersion)
     ? givenVersion
     : host.electron.app.getVersion();
-  const fallback = `Glanceward-Setup-${safeVersion}.exe`;
+  // A signed version may be longer than a file name can be: cut it so the name keeps within the limit.
+  const room = MAX_ARTIFACT_NAME_LENGTH - 'Glanceward-Setup-.exe'.length;
+  const fallback = `Glanceward-Setup-${safeVersion.slice(0, room)}.exe`;
   const safe = raw.replace(/[^A-Za-z0-9._-]/g, '');
   const form = /^Glanceward-Setup-(.+)\.exe$/.exec(safe);
   return safe.length <= MAX_ARTIFACT_NAME_LENGTH && form && INSTALLER_VERSION_FORM.test(form[1])

@@ -22,6 +22,7 @@ export const QUIT_AFTER_INSTALLER_MS = 700;
 
 export const INSTALL_TEXTS = {
   inFlight: 'An update is already downloading.',
+  started: 'The update is already installing.',
   notWindows: 'Updates install automatically on Windows only.',
   signature: 'The update manifest signature check failed.',
   version: 'The signed update manifest has an invalid installer version.',
@@ -94,6 +95,8 @@ export async function downloadAndInstallUpdate(
   options: unknown,
 ): Promise<UpdateInstallResult> {
   if (host.state.updateDownloadInFlight) throw new Error(INSTALL_TEXTS.inFlight);
+  // The installer runs while the app waits to quit; a second one would install over it.
+  if (host.state.updateInstallerStarted) throw new Error(INSTALL_TEXTS.started);
   const installer = getVerifiedUpdateInstaller(host, options);
   const launch = host.launchInstaller;
   if (!launch) throw new Error(INSTALL_TEXTS.notWindows);
@@ -126,6 +129,7 @@ export async function downloadAndInstallUpdate(
     sendUpdateProgress(host, { ...counts, message: 'Verified. Applying update...', status: 'installing' });
     setTaskbarProgress(host, 1);
     await launch(target, [...INSTALLER_ARGUMENTS]);
+    host.state.updateInstallerStarted = true;
     sendUpdateProgress(host, {
       ...counts,
       message: 'Update is installing silently. Glanceward will restart.',
