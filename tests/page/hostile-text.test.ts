@@ -60,7 +60,7 @@ function storedDocument(text: (n: number) => string): AppData {
     ],
     ScheduleBlocks: data.ScheduleBlocks.map((block) => ({ ...block, Style: '' })),
     Service: { ...data.Service, LastStatsSyncAt: '', LastUpdateCheckAt: '', StatsSyncFingerprint: '' },
-    unknownMembers: { Settings: { FutureNote: '' }, Service: { FutureNote: '' } },
+    unknownMembers: { ...data.unknownMembers, Settings: { FutureNote: '' }, Service: { FutureNote: '' } },
   };
   return replaceStrings(withTexts, text) as AppData;
 }

@@ -30,12 +30,21 @@ export function addScheduleBlock(ctx: AppContext): void {
   saved(ctx, 'Schedule block added.');
 }
 
+/** What a newer build stored in a block goes with the block; the list may be shorter than the blocks. */
+function moveUnknownMembers(ctx: AppContext, index: number, target: number): void {
+  const members = ctx.state.data.unknownMembers.ScheduleBlocks;
+  while (members.length <= Math.max(index, target)) members.push({});
+  const [moved] = members.splice(index, 1);
+  members.splice(target, 0, moved);
+}
+
 export function moveBlock(ctx: AppContext, index: number, offset: number): void {
   const blocks = ctx.state.data.ScheduleBlocks;
   const target = index + offset;
   if (!isIndexOf(blocks, index) || !isIndexOf(blocks, target)) return;
   const [block] = blocks.splice(index, 1);
   blocks.splice(target, 0, block);
+  moveUnknownMembers(ctx, index, target);
   saved(ctx, 'Schedule block moved.');
 }
 
@@ -43,6 +52,7 @@ export function removeBlock(ctx: AppContext, index: number): void {
   const blocks = ctx.state.data.ScheduleBlocks;
   if (blocks.length <= 1 || !isIndexOf(blocks, index)) return;
   blocks.splice(index, 1);
+  ctx.state.data.unknownMembers.ScheduleBlocks.splice(index, 1);
   saved(ctx, 'Schedule block removed.');
 }
 

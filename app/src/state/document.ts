@@ -108,13 +108,24 @@ export interface ServiceState {
   StatsSyncFingerprint?: string;
 }
 
+type Members = Readonly<Record<string, unknown>>;
+
 /**
- * Members of the stored Settings and Service that this version does not know (a newer build's, a hand
- * edit's), in their stored order. They are kept apart from the typed fields and written back behind them.
+ * Members of the stored records that this version does not know (a newer build's, a hand edit's), in
+ * their stored order. They are kept apart from the typed fields and written back behind them, so a file
+ * that a newer build wrote keeps its newer figures when this one saves it.
  */
 export interface UnknownMembers {
-  Settings: Readonly<Record<string, unknown>>;
-  Service: Readonly<Record<string, unknown>>;
+  /** Of the document itself, written behind its four members. */
+  Document: Members;
+  Settings: Members;
+  /** Of the blink calibration inside Settings; a reset to the defaults clears them. */
+  BlinkCalibration: Members;
+  /** Of each day record, by its day key: a day's members go back into the record of that day. */
+  Analytics: Readonly<Record<string, Members>>;
+  /** Of each schedule block, by position; moving or removing a block keeps them in step. */
+  ScheduleBlocks: Members[];
+  Service: Members;
 }
 
 export interface AppData {
@@ -122,14 +133,15 @@ export interface AppData {
   Analytics: DayRecord[];
   ScheduleBlocks: ScheduleBlock[];
   Service: ServiceState;
-  /** Not a stored member: `toStoredDocument` writes these back inside Settings and Service. */
+  /** Not a stored member: `toStoredDocument` writes these back into the records they came from. */
   unknownMembers: UnknownMembers;
 }
 
 /** The document as written to the file. */
 export interface StoredDocument {
   Settings: Record<string, unknown>;
-  Analytics: DayRecord[];
-  ScheduleBlocks: ScheduleBlock[];
+  Analytics: Array<Record<string, unknown>>;
+  ScheduleBlocks: Array<Record<string, unknown>>;
   Service: Record<string, unknown>;
+  [member: string]: unknown;
 }

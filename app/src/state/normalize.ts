@@ -253,18 +253,47 @@ function normalizeScheduleBlocks(value: unknown): ScheduleBlock[] {
   return value.map((entry, index) => normalizeScheduleBlock(entry, index));
 }
 
+/** The members of each day record that this version does not know, by day key (a repeated day's merged). */
+function unknownDayMembers(stored: unknown): Record<string, Record<string, unknown>> {
+  if (!Array.isArray(stored)) return {};
+  const known = normalizeDayRecord({});
+  const byDay = new Map<string, Record<string, unknown>>();
+  for (const entry of stored) {
+    const extra = unknownMembersOf(known, entry);
+    const date = isRecord(entry) ? asString(entry.Date) : '';
+    if (date !== '' && Object.keys(extra).length > 0) {
+      byDay.set(date, withUnknownMembers(byDay.get(date) ?? {}, extra));
+    }
+  }
+  return Object.fromEntries(byDay);
+}
+
+/** The members of each stored block that this version does not know, by position. */
+function unknownBlockMembers(stored: unknown): Array<Record<string, unknown>> {
+  if (!Array.isArray(stored)) return [];
+  const known = makeScheduleBlock('08:00', '12:00', 0);
+  return stored.map((entry) => unknownMembersOf(known, entry));
+}
+
+const DOCUMENT_MEMBERS = { Settings: 0, Analytics: 0, ScheduleBlocks: 0, Service: 0 };
+
 /** A complete document from whatever the store read (nothing, on a first start). */
 export function normalizeData(value: unknown, username = ''): AppData {
   const stored = isRecord(value) ? value : {};
   const Settings = normalizeSettings(stored.Settings, username);
   const Service = normalizeServiceState(stored.Service);
+  const storedSettings = isRecord(stored.Settings) ? stored.Settings : {};
   return {
     Settings,
     Analytics: normalizeAnalytics(stored.Analytics),
     ScheduleBlocks: normalizeScheduleBlocks(stored.ScheduleBlocks),
     Service,
     unknownMembers: {
+      Document: unknownMembersOf(DOCUMENT_MEMBERS, stored),
       Settings: unknownMembersOf(defaultSettings(), stored.Settings),
+      BlinkCalibration: unknownMembersOf(defaultCalibration(), storedSettings.BlinkCalibration),
+      Analytics: unknownDayMembers(stored.Analytics),
+      ScheduleBlocks: unknownBlockMembers(stored.ScheduleBlocks),
       Service: unknownMembersOf({ ...defaultServiceState(), StatsSyncFingerprint: '' }, stored.Service),
     },
   };
@@ -272,12 +301,22 @@ export function normalizeData(value: unknown, username = ''): AppData {
 
 /** A copy of the document as it is written: the unknown members back behind the listed ones. */
 export function toStoredDocument(data: AppData): StoredDocument {
-  return structuredClone({
-    Settings: withUnknownMembers(data.Settings, data.unknownMembers.Settings),
-    Analytics: data.Analytics,
-    ScheduleBlocks: data.ScheduleBlocks,
-    Service: withUnknownMembers(data.Service, data.unknownMembers.Service),
-  });
+  const unknown = data.unknownMembers;
+  const calibration = data.Settings.BlinkCalibration;
+  const settings = isRecord(calibration)
+    ? { ...data.Settings, BlinkCalibration: withUnknownMembers(calibration, unknown.BlinkCalibration) }
+    : data.Settings;
+  const dayMembers = (date: string) =>
+    Object.hasOwn(unknown.Analytics, date) ? unknown.Analytics[date] : {};
+  const listed = {
+    Settings: withUnknownMembers(settings, unknown.Settings),
+    Analytics: data.Analytics.map((record) => withUnknownMembers(record, dayMembers(record.Date))),
+    ScheduleBlocks: data.ScheduleBlocks.map((block, index) =>
+      withUnknownMembers(block, unknown.ScheduleBlocks[index] ?? {}),
+    ),
+    Service: withUnknownMembers(data.Service, unknown.Service),
+  };
+  return structuredClone(withUnknownMembers(listed, unknown.Document)) as StoredDocument;
 }
 
 /** Puts the default calibration into settings that have none; returns the calibration in place. */

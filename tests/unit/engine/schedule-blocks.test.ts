@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { addScheduleBlock, moveBlock, removeBlock, saveBlock } from '../../../app/src/engine/schedule-blocks';
-import { ReminderStyle, makeScheduleBlock, type ScheduleBlock } from '../../../app/src/state';
+import {
+  ReminderStyle,
+  makeScheduleBlock,
+  toStoredDocument,
+  type ScheduleBlock,
+} from '../../../app/src/state';
 import { createEngine, type Engine } from './engine-fixture';
 
 function withBlocks(blocks: ScheduleBlock[]): Engine {
@@ -61,6 +66,20 @@ describe('moving and removing', () => {
     expect(labels(engine)).toEqual(after);
     expect(engine.notices).toEqual(['Schedule block moved.']);
     expect(engine.ctx.saves.isPending()).toBe(true);
+  });
+
+  it('keeps what a newer build stored in a block with that block as it moves or another goes', () => {
+    const engine = withBlocks([A, B, C].map((block) => ({ ...block })));
+    engine.ctx.state.data.unknownMembers.ScheduleBlocks = [{ Days: 'weekdays' }];
+    moveBlock(engine.ctx, 0, 2);
+    moveBlock(engine.ctx, 0, 1);
+    expect(labels(engine)).toEqual([C.Label, B.Label, A.Label]);
+    removeBlock(engine.ctx, 0);
+    expect(engine.ctx.state.data.unknownMembers.ScheduleBlocks[1]).toEqual({ Days: 'weekdays' });
+    expect(toStoredDocument(engine.ctx.state.data).ScheduleBlocks[1]).toMatchObject({
+      Label: A.Label,
+      Days: 'weekdays',
+    });
   });
 
   it.each([

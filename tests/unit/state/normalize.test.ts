@@ -450,13 +450,38 @@ describe('service record', () => {
 });
 
 describe('the document as a whole', () => {
-  it('drops unknown top-level members', () => {
-    expect(Object.keys(loadAndSave({ Legacy: 1, Service: {}, Settings: {} }))).toEqual([
-      'Settings',
-      'Analytics',
-      'ScheduleBlocks',
-      'Service',
-    ]);
+  it('keeps what a newer build stored in each record through a load, a change and a save', () => {
+    const stored = JSON.parse(`{
+      "Future": {"deep": [1]},
+      "Settings": {"BlinkCalibration": {"IsComplete": true, "Baseline": 0.3}},
+      "Analytics": [
+        {"Date": "2024-05-02", "BreaksCompleted": "2.5", "MinutesStretching": 12},
+        {"Date": "2024-05-01", "Mood": "calm"},
+        {"Date": "2024-05-01", "Mood": "later", "Steps": 4},
+        {"Date": "__proto__", "Polluting": true}
+      ],
+      "ScheduleBlocks": [{"StartTime": "6:15", "Days": [1, 2]}, {"EndTime": "20:45"}],
+      "Service": {}
+    }`);
+    const data = normalizeData(stored);
+    expect(data.Analytics.map((record) => Object.keys(record).length)).toEqual([7, 7, 7, 7]);
+    data.Analytics.find((record) => record.Date === '2024-05-02')!.BreaksCompleted += 1;
+    const written = JSON.parse(JSON.stringify(toStoredDocument(data)));
+
+    expect(Object.keys(written)).toEqual(['Settings', 'Analytics', 'ScheduleBlocks', 'Service', 'Future']);
+    expect(written.Future).toEqual({ deep: [1] });
+    expect(written.Settings.BlinkCalibration).toMatchObject({ IsComplete: true, Baseline: 0.3 });
+    const days = written.Analytics as Array<Record<string, unknown>>;
+    // Sorted by day, known members normalised, then the stored unknown ones; a repeated day gets both
+    // records' members, the first stored winning.
+    expect(days.map((day) => day.Date)).toEqual(['2024-05-01', '2024-05-01', '2024-05-02', '__proto__']);
+    expect(days[0]).toMatchObject({ Mood: 'calm', Steps: 4, MinutesAway: 0 });
+    expect(days[2]).toMatchObject({ BreaksCompleted: 4, MinutesStretching: 12 });
+    expect(Object.keys(days[2]).at(-1)).toBe('MinutesStretching');
+    expect(days[3].Polluting).toBe(true);
+    expect(({} as Record<string, unknown>).Polluting).toBeUndefined();
+    expect(written.ScheduleBlocks[0]).toMatchObject({ StartTime: '06:15', Days: [1, 2] });
+    expect(Object.keys(written.ScheduleBlocks[1])).toEqual(Object.keys(defaultScheduleBlocks()[1]));
   });
 
   it('loads what it saved unchanged', () => {
@@ -476,7 +501,7 @@ describe('the document as a whole', () => {
   it('keeps unknown members apart from the typed fields, where no setting can reach them', () => {
     const data = normalizeData({ Settings: { Custom: [1], SoundEnabled: false }, Service: { Future: 2 } });
     expect(Object.hasOwn(data.Settings, 'Custom')).toBe(false);
-    expect(data.unknownMembers).toEqual({ Settings: { Custom: [1] }, Service: { Future: 2 } });
+    expect(data.unknownMembers).toMatchObject({ Settings: { Custom: [1] }, Service: { Future: 2 } });
     // A member this version comes to know later is written from the typed field, not the stale copy.
     data.Service.StatsSyncFingerprint = 'new';
     const written = toStoredDocument({

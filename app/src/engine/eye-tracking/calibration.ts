@@ -61,6 +61,8 @@ export function updateCalibration(ctx: AppContext, field: string, raw: unknown, 
 
 export function resetCalibration(ctx: AppContext): void {
   ctx.state.data.Settings.BlinkCalibration = defaultCalibration();
+  // A newer build's figures of the old calibration would not describe the default one.
+  ctx.state.data.unknownMembers.BlinkCalibration = {};
   ctx.saves.queue();
   ctx.output.notice('Calibration reset to defaults.');
   ctx.output.screenChanged();

@@ -87,7 +87,9 @@ describe('the calibration sliders and defaults', () => {
   it('goes back to the defaults after an eye test', () => {
     const engine = createEngine({ settings: { BlinkSensitivity: 5 } });
     runCalibration(engine.ctx);
+    engine.ctx.state.data.unknownMembers.BlinkCalibration = { NewerBaseline: 0.3 };
     resetCalibration(engine.ctx);
+    expect(engine.ctx.state.data.unknownMembers.BlinkCalibration).toEqual({});
     expect(engine.ctx.state.data.Settings.BlinkCalibration).toMatchObject({
       SignalDropThreshold: 0.62,
       SignalRecoverThreshold: 0.34,
