@@ -27,6 +27,7 @@ import { resolveAppFolders } from '../../app/src/shared/app-folders';
 import { createHostState, type HostContext } from '../../app/src/main/host';
 import type { Rect } from '../../app/src/main/snap-geometry';
 import { createFakeClock, type FakeClock } from './fake-clock';
+import { loginItemSettings } from '../../desktop-shell/src/electron/login-items';
 
 /** An event whose default action a listener may cancel, as Electron's. */
 export function cancellableEvent(): { preventDefault(): void; defaultPrevented: boolean } {
@@ -635,16 +636,7 @@ export class FakeApp extends ElectronEmitter<Electron.App> {
     this.openAtLogin = Boolean(settings.openAtLogin);
   }
   getLoginItemSettings(): Electron.LoginItemSettings {
-    return {
-      openAtLogin: this.openAtLogin,
-      openAsHidden: false,
-      wasOpenedAtLogin: false,
-      wasOpenedAsHidden: false,
-      restoreState: false,
-      status: this.openAtLogin ? 'enabled' : 'not-registered',
-      executableWillLaunchAtLogin: this.openAtLogin,
-      launchItems: [],
-    };
+    return loginItemSettings(this.openAtLogin);
   }
   setAppUserModelId(id: string): void {
     this.calls.push('setAppUserModelId');

@@ -4,6 +4,7 @@ import { ElectronEmitter } from './emitter';
 import type * as Electron from 'electron';
 import { defaultAppPath, type PathContext } from './app-paths';
 import { preventableEvent } from './events';
+import { loginItemSettings } from './login-items';
 import type { PlatformLog } from './platform-log';
 import { SingleInstanceLock } from './single-instance';
 
@@ -120,16 +121,7 @@ export class ShellApp extends ElectronEmitter<Electron.App> {
 
   getLoginItemSettings(options?: Electron.LoginItemSettingsOptions): Electron.LoginItemSettings {
     this.host.platformLog.record('app.getLoginItemSettings', options ? [options] : []);
-    return {
-      openAtLogin: this.openAtLogin,
-      openAsHidden: false,
-      wasOpenedAtLogin: false,
-      wasOpenedAsHidden: false,
-      restoreState: false,
-      status: this.openAtLogin ? 'enabled' : 'not-registered',
-      executableWillLaunchAtLogin: this.openAtLogin,
-      launchItems: [],
-    };
+    return loginItemSettings(this.openAtLogin);
   }
 
   focus(options?: Electron.FocusOptions): void {
