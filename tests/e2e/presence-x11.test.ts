@@ -1,11 +1,14 @@
 // The presence signals this machine can really produce, read the way the app reads them: the X
 // server's idle time through the shell's power monitor, and another app made full screen under a
-// window manager, through the host's check.
+// window manager, through the host's check and in the whole app.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isOtherAppFullScreen } from '../../app/src/main/presence/full-screen';
+import { isOtherAppFullScreen, setFullScreenWatch } from '../../app/src/main/presence/full-screen';
 import { ShellPowerMonitor } from '../../desktop-shell/src/electron/system-services';
+import type { GlancewardApi, PresenceSample } from '../../app/src/shared/contract';
+import { startDesktopApp } from '../support/desktop-app';
 import { createTestHost } from '../support/fake-electron';
+import { waitFor } from '../support/wait-for';
 import { startXServer, type XServer } from '../support/x-server';
 
 let x: XServer;
@@ -18,13 +21,31 @@ afterAll(async () => {
 
 const platformLog = { record: () => {} };
 
-async function waitFor<T>(probe: () => T | Promise<T>, ok: (value: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const value = await probe();
-    if (ok(value) || Date.now() > deadline) return value;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+type Watched = { glanceward: GlancewardApi; presence?: PresenceSample[] };
+
+function x11(tool: string, args: string[]): string {
+  try {
+    return execFileSync(tool, args, { env: x.env, stdio: 'pipe' }).toString().trim();
+  } catch {
+    return '';
   }
+}
+
+/** Another app's window, once the window manager has mapped it and made it the active one. */
+async function openFilm() {
+  const other: ChildProcess = spawn('xmessage', ['-name', 'film', 'A film'], { env: x.env, stdio: 'ignore' });
+  const id = await waitFor(
+    () => {
+      const active = x11('xdotool', ['getactivewindow']);
+      return active && x11('xprop', ['-id', active, 'WM_CLASS']).includes('"film"') ? active : '';
+    },
+    (found) => found !== '',
+  );
+  return {
+    fullScreen: (on: boolean) =>
+      execFileSync('wmctrl', ['-i', '-r', id, '-b', `${on ? 'add' : 'remove'},fullscreen`], { env: x.env }),
+    close: () => other.kill(),
+  };
 }
 
 describe('under a real X server', () => {
@@ -43,34 +64,21 @@ describe('under a real X server', () => {
 
   it('sees another app go full screen and leave it', async () => {
     const { host } = createTestHost({ platform: 'linux', env: x.env });
-    const other: ChildProcess = spawn('xmessage', ['-name', 'film', 'A film'], {
-      env: x.env,
-      stdio: 'ignore',
-    });
-    const x11 = (tool: string, args: string[]) => {
-      try {
-        return execFileSync(tool, args, { env: x.env, stdio: 'pipe' }).toString().trim();
-      } catch {
-        return '';
-      }
-    };
+    setFullScreenWatch(host, true);
+    const film = await openFilm();
     try {
-      // Its window, once the window manager has mapped it and made it the active one.
-      const film = await waitFor(
-        () => {
-          const id = x11('xdotool', ['getactivewindow']);
-          return id && x11('xprop', ['-id', id, 'WM_CLASS']).includes('"film"') ? id : '';
-        },
-        (id) => id !== '',
-      );
       expect(await isOtherAppFullScreen(host)).toBe(false);
-      execFileSync('wmctrl', ['-i', '-r', film, '-b', 'add,fullscreen'], { env: x.env });
+      film.fullScreen(true);
       expect(await waitFor(() => isOtherAppFullScreen(host), Boolean)).toBe(true);
       // The app's own full-screen overlay is never another app.
       host.state.overlays = [{} as never];
       expect(await isOtherAppFullScreen(host)).toBe(false);
       host.state.overlays = [];
-      execFileSync('wmctrl', ['-i', '-r', film, '-b', 'remove,fullscreen'], { env: x.env });
+      // With breaks not held for it, nothing asks.
+      setFullScreenWatch(host, false);
+      expect(await isOtherAppFullScreen(host)).toBe(false);
+      setFullScreenWatch(host, true);
+      film.fullScreen(false);
       expect(
         await waitFor(
           () => isOtherAppFullScreen(host),
@@ -78,7 +86,47 @@ describe('under a real X server', () => {
         ),
       ).toBe(false);
     } finally {
-      other.kill();
+      film.close();
+    }
+  });
+
+  it('tells the page while its switch is on, from the start, and stops when it is turned off', async () => {
+    const app = await startDesktopApp({ env: { DISPLAY: x.env.DISPLAY ?? '' } });
+    const film = await openFilm();
+    try {
+      const page = await app.mainPage();
+      await page.evaluate(() => {
+        const watched = window as unknown as Watched;
+        watched.presence = [];
+        watched.glanceward.app.onPresenceChanged((sample) => watched.presence!.push(sample));
+      });
+      const fullScreenSeen = () =>
+        page.evaluate(() =>
+          (window as unknown as Watched).presence?.map((sample) => sample.fullScreen).at(-1),
+        );
+      // A click while start-up's first bridge calls hold the page is dropped by the shell: press until shown.
+      const holdSwitch = page.getByRole('switch', { name: 'Hold breaks during full-screen apps' });
+      for (let attempt = 1; attempt <= 3; attempt++) {
+        await page.locator('.sidebar [data-page="settings"]').click();
+        const shown = await holdSwitch.waitFor({ timeout: 5_000 }).then(
+          () => true,
+          () => false,
+        );
+        if (shown) break;
+      }
+      // The user turns to the film: the shell keeps its own focus, which only leaves with the window.
+      await page.evaluate(async () => {
+        await new Promise((resolve) => setTimeout(resolve));
+        await (window as unknown as Watched).glanceward.window.minimize();
+      });
+      film.fullScreen(true);
+      await expect.poll(fullScreenSeen, { timeout: 20_000 }).toBe(true);
+      // A hidden page draws no frames, so the switch gets its click without waiting for one.
+      await holdSwitch.dispatchEvent('click');
+      await expect.poll(fullScreenSeen, { timeout: 20_000 }).toBe(false);
+    } finally {
+      film.close();
+      await app.stop();
     }
   });
 });

@@ -12,6 +12,8 @@ export interface FakeBridgeRecord {
   startAtLogin: boolean[];
   /** "Show breaks on every display" as handed to the host, in order. */
   everyDisplay: boolean[];
+  /** The full-screen watch as switched on or off with the host, in order. */
+  fullScreenWatch: boolean[];
   /** The page's handler for each host event it subscribed to, by name ("window.onStateChanged"). */
   listeners: Record<string, (value: unknown) => void>;
 }
@@ -45,6 +47,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): {
     trayStatuses: [],
     startAtLogin: [],
     everyDisplay: [],
+    fullScreenWatch: [],
     listeners: {},
   };
   const unsubscribe = () => {};
@@ -96,6 +99,10 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): {
       downloadAndInstallUpdate: () => Promise.reject(new Error('No installer in this test.')),
       onUpdateProgress: () => unsubscribe,
       onPresenceChanged: () => unsubscribe,
+      watchFullScreen: (enabled) => {
+        record.fullScreenWatch.push(enabled);
+        return Promise.resolve(true);
+      },
       onShutdownSync: () => unsubscribe,
       openPath: () => Promise.resolve(false),
       openExternal: () => Promise.resolve(false),

@@ -139,6 +139,7 @@ export function installPageBridge(options: PageBridgeOptions): void {
       openExternal: request('app.openExternal', () => true),
       setTrayStatus: request('app.setTrayStatus', () => true),
       setStartAtLogin: request('app.setStartAtLogin', (enabled: boolean) => enabled),
+      watchFullScreen: request('app.watchFullScreen', () => true),
       onTrayAction: subscribe('app.onTrayAction'),
     },
     window: {

@@ -21,6 +21,7 @@ import {
 } from './overlay-window';
 import type { ChannelSender } from './electron';
 import { isTrustedAppRenderer } from './sender-rule';
+import { setFullScreenWatch } from './presence/full-screen';
 import { acknowledgeShutdownSync } from './shutdown-sync';
 import { setStartAtLogin } from './login-item/login-item';
 import { setMinimizeToTray, setTrayStatus } from './tray/tray';
@@ -47,6 +48,7 @@ export const REQUEST_HANDLERS: RequestHandlers = {
   'overlay:update': (host, payload) => updateOverlay(host, payload),
   'overlay:close': (host) => closeOverlay(host),
   'overlay:every-display': (host, everyDisplay) => setOverlayOnEveryDisplay(host, everyDisplay),
+  'presence:watch-full-screen': (host, enabled) => setFullScreenWatch(host, enabled),
   'app:show-notification': (host, request) => showNotification(host, request),
   'app:open-path': (host, target) => openAllowedPath(host, target),
   'app:open-external': (host, target) => openAllowedExternal(host, target),
@@ -70,6 +72,7 @@ const REFUSALS: { [C in RequestChannel]?: () => RequestMap[C]['reply'] } = {
   'app:get-wallpaper-path': () => '',
   'app:set-tray-status': () => false,
   'overlay:every-display': () => false,
+  'presence:watch-full-screen': () => false,
   'app:set-start-at-login': () => false,
   'app:download-and-install-update': () => {
     throw new Error(UPDATE_SENDER_REFUSED);

@@ -21,6 +21,13 @@ export interface OverlayWindow {
   ready: boolean;
 }
 
+/** Windows' notification-state reader (presence/notification-state.ts). */
+export interface NotificationStateWatch {
+  /** The latest answer holds breaks and is recent. */
+  isFullScreen(): boolean;
+  stop(): void;
+}
+
 export interface HostState {
   mainWindow: HostBrowserWindow | null;
   /** The break's overlay windows, one per covered display, the primary display's first. */
@@ -33,6 +40,10 @@ export interface HostState {
   overlayActionsForwarded: Set<string>;
   /** Ends the display listening that runs while an overlay is up. */
   stopWatchingDisplays: (() => void) | null;
+  /** The page's "hold breaks in full screen"; until it says so, no other app is taken to fill the screen. */
+  watchFullScreen: boolean;
+  /** Windows' notification-state reader, running while the watch is on there. */
+  notificationState: NotificationStateWatch | null;
   tray: HostTray | null;
   /** What the page last said the tray should tell and offer; null before it first did. */
   trayStatus: TrayStatus | null;
@@ -66,6 +77,8 @@ export function createHostState(): HostState {
     overlayOnEveryDisplay: false,
     overlayActionsForwarded: new Set(),
     stopWatchingDisplays: null,
+    watchFullScreen: false,
+    notificationState: null,
     tray: null,
     trayStatus: null,
     minimizeToTrayEnabled: true,

@@ -13,6 +13,7 @@ export const REQUEST = {
   overlayUpdate: 'overlay:update',
   overlayClose: 'overlay:close',
   overlayEveryDisplay: 'overlay:every-display',
+  watchFullScreen: 'presence:watch-full-screen',
   showNotification: 'app:show-notification',
   openPath: 'app:open-path',
   openExternal: 'app:open-external',
@@ -213,6 +214,7 @@ export interface RequestMap {
   'overlay:update': { arg: OverlayPayload | Record<string, never>; reply: boolean };
   'overlay:close': { arg: void; reply: true };
   'overlay:every-display': { arg: boolean; reply: boolean };
+  'presence:watch-full-screen': { arg: boolean; reply: boolean };
   'app:show-notification': { arg: NotificationRequest; reply: boolean };
   'app:open-path': { arg: string; reply: boolean };
   'app:open-external': { arg: string; reply: boolean };
@@ -264,6 +266,7 @@ export const SENDER_RULE: Record<RequestChannel | SendChannel, SenderRule> = {
   'overlay:update': 'any',
   'overlay:close': 'any',
   'overlay:every-display': 'main-page',
+  'presence:watch-full-screen': 'main-page',
   'app:show-notification': 'any',
   'app:open-path': 'main-page',
   'app:open-external': 'main-page',
@@ -346,6 +349,8 @@ export interface GlancewardApi {
     onUpdateProgress(callback: (progress: UpdateProgress) => void): Unsubscribe;
     onShutdownSync(callback: (request: ShutdownSyncRequest) => unknown): Unsubscribe;
     onPresenceChanged(callback: (sample: PresenceSample) => void): Unsubscribe;
+    /** Whether the host watches for another app filling the screen; answers whether it took the choice. */
+    watchFullScreen(enabled: boolean): Promise<boolean>;
     openPath(path: string): Promise<boolean>;
     openExternal(target: string): Promise<boolean>;
     setTrayStatus(status: TrayStatus): Promise<boolean>;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { togglePause } from '../../../app/src/engine/break-cycle';
 import { notePresence, WELCOME_BACK_NOTICE } from '../../../app/src/engine/presence/presence';
+import { applyFullScreenWatch } from '../../../app/src/engine/presence/full-screen-watch';
+import { updateSetting } from '../../../app/src/engine/settings-update';
 import { renderAnalyticsPage } from '../../../app/src/pages/analytics/page';
 import { htmlText } from '../../../app/src/shared/html';
 import { phaseOf, startEngine, type Engine } from './engine-fixture';
@@ -160,6 +162,19 @@ describe('full-screen apps', () => {
     held.ctx.state.data.Settings.HoldBreaksInFullScreen = false;
     held.pass(1);
     expect(phaseOf(held)).toBe('due');
+  });
+
+  it('tells the host the switch at start and on each change, and only logs a host that fails', async () => {
+    const engine = startEngine();
+    await applyFullScreenWatch(engine.ctx);
+    updateSetting(engine.ctx, 'HoldBreaksInFullScreen', false);
+    updateSetting(engine.ctx, 'HoldBreaksInFullScreen', true);
+    expect(engine.bridge.fullScreenWatch).toEqual([true, false, true]);
+
+    engine.ctx.bridge.app.watchFullScreen = () => Promise.reject(new Error('no host'));
+    await applyFullScreenWatch(engine.ctx);
+    expect(engine.errors).toEqual([['Unable to change the full-screen watch', new Error('no host')]]);
+    expect(engine.notices).toEqual([]);
   });
 
   it('lets a break already shown run on when an app goes full screen', () => {

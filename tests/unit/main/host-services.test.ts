@@ -16,6 +16,9 @@ describe('getTrustedWindowsExecutable', () => {
   const systemRoot = mkdtempSync(join(tmpdir(), 'glanceward-sysroot-'));
   mkdirSync(join(systemRoot, 'System32', 'folder.exe'), { recursive: true });
   writeFileSync(join(systemRoot, 'System32', 'reg.exe'), '');
+  mkdirSync(join(systemRoot, 'System32', 'WindowsPowerShell', 'v1.0'), { recursive: true });
+  writeFileSync(join(systemRoot, 'System32', 'WindowsPowerShell', 'v1.0', 'powershell.exe'), '');
+  const powerShell = join(systemRoot, 'System32', 'WindowsPowerShell', 'v1.0', 'powershell.exe');
 
   it.each([
     { name: 'reg.exe', platform: 'win32', env: { SystemRoot: systemRoot }, found: true },
@@ -32,6 +35,19 @@ describe('getTrustedWindowsExecutable', () => {
   ] as const)('$name on $platform with $env', ({ name, platform, env, found }) => {
     const { host } = createTestHost({ platform, env });
     expect(getTrustedWindowsExecutable(host, name)).toBe(found ? join(systemRoot, 'System32', name) : '');
+  });
+
+  it.each([
+    ['WindowsPowerShell\\v1.0\\powershell.exe', powerShell],
+    ['WindowsPowerShell\\v1.0\\..\\v1.0\\powershell.exe', ''],
+    ['WindowsPowerShell\\..\\..\\System32\\reg.exe', ''],
+    ['WindowsPowerShell/v1.0/powershell.exe', ''],
+    ['WindowsPowerShell\\\\v1.0\\powershell.exe', ''],
+    ['\\WindowsPowerShell\\v1.0\\powershell.exe', ''],
+    ['WindowsPowerShell\\v1.0', ''],
+  ])('%s below the system folder gives %j', (name, found) => {
+    const { host } = createTestHost({ platform: 'win32', env: { SystemRoot: systemRoot } });
+    expect(getTrustedWindowsExecutable(host, name)).toBe(found);
   });
 });
 

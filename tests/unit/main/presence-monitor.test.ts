@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseActiveWindow } from '../../../app/src/main/presence/full-screen';
+import { parseActiveWindow } from '../../../app/src/main/presence/x11-full-screen';
 import { PRESENCE_SAMPLE_MS, startPresenceMonitor } from '../../../app/src/main/presence/presence-monitor';
 import { createTestHost, type FakeBrowserWindow } from '../../support/fake-electron';
 

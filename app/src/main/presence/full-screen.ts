@@ -1,36 +1,43 @@
 // Whether another application fills the screen (a game, a film, slides), so a break can wait for it.
-// On X11 the active window's _NET_WM_STATE says so, read with xprop; Wayland, Windows and macOS give
-// no answer here, and the break is then never held.
-import { execFile } from 'node:child_process';
+// Asked only while the page's "hold breaks in full screen" is on. Windows answers through its user
+// notification state, X11 through the active window's state; macOS and Wayland's own windows give no
+// answer here, and the break is then never held.
 import type { HostContext } from '../host';
+import { getTrustedWindowsExecutable } from '../windows-programs';
+import { POWERSHELL_PROGRAM, powerShellArguments, watchNotificationState } from './notification-state';
+import { isActiveX11WindowFullScreen } from './x11-full-screen';
 
-const FULL_SCREEN_STATE = '_NET_WM_STATE_FULLSCREEN';
-
-/** Set once xprop turns out not to be installed, so the sampling stops trying to start it. */
-let xpropMissing = false;
-
-function xprop(host: HostContext, args: readonly string[]): Promise<string> {
-  return new Promise((resolve) => {
-    execFile('xprop', args, { env: { ...host.env }, timeout: 2000, encoding: 'utf8' }, (error, stdout) => {
-      if ((error as NodeJS.ErrnoException | null)?.code === 'ENOENT') xpropMissing = true;
-      resolve(error ? '' : stdout);
-    });
-  });
+function startNotificationState(host: HostContext): void {
+  if (host.state.notificationState) return;
+  const powerShell = getTrustedWindowsExecutable(host, POWERSHELL_PROGRAM);
+  if (!powerShell) {
+    host.log.warn('Glanceward: no Windows PowerShell in the system folder; full-screen apps go unnoticed.');
+    return;
+  }
+  host.state.notificationState = watchNotificationState(host, powerShell, powerShellArguments());
 }
 
-/** The active window's id from `xprop -root _NET_ACTIVE_WINDOW`, or empty without one. */
-export function parseActiveWindow(output: string): string {
-  const id = /window id # (0x[0-9a-f]+)/i.exec(output)?.[1] ?? '';
-  return /^0x0+$/i.test(id) ? '' : id;
+/** Ends the Windows reader, if one runs: the switch went off, or the app is going away. */
+export function stopFullScreenWatch(host: HostContext): void {
+  host.state.notificationState?.stop();
+  host.state.notificationState = null;
+}
+
+/** "presence:watch-full-screen": the page's switch. On Windows the reader starts once and runs while it is on. */
+export function setFullScreenWatch(host: HostContext, enabled: unknown): boolean {
+  if (typeof enabled !== 'boolean') return false;
+  host.state.watchFullScreen = enabled;
+  if (!enabled) stopFullScreenWatch(host);
+  else if (host.platform === 'win32' && !host.state.quitting) startNotificationState(host);
+  return true;
 }
 
 export async function isOtherAppFullScreen(host: HostContext): Promise<boolean> {
-  if (host.platform !== 'linux' || !host.env.DISPLAY || xpropMissing) return false;
+  if (!host.state.watchFullScreen) return false;
   // The app's own windows (the overlay, or the main window made full screen) are never another app.
   const main = host.state.mainWindow;
   if (host.state.overlays.length > 0 || (main && !main.isDestroyed() && main.isFocused())) return false;
-  const active = parseActiveWindow(await xprop(host, ['-root', '_NET_ACTIVE_WINDOW']));
-  if (!active) return false;
-  const state = await xprop(host, ['-id', active, '_NET_WM_STATE']);
-  return state.includes(FULL_SCREEN_STATE);
+  if (host.platform === 'win32') return host.state.notificationState?.isFullScreen() ?? false;
+  if (host.platform === 'linux') return isActiveX11WindowFullScreen(host);
+  return false;
 }

@@ -4,7 +4,7 @@
 import { EVENT, type EventMap } from '../../shared/contract';
 import { liveMainWindow, type HostContext } from '../host';
 import { sendPageEvent } from '../page-events';
-import { isOtherAppFullScreen } from './full-screen';
+import { isOtherAppFullScreen, stopFullScreenWatch } from './full-screen';
 
 export const PRESENCE_SAMPLE_MS = 5000;
 /** The page counts the user away from this much idle time; the host reports the crossing. */
@@ -70,6 +70,7 @@ export function startPresenceMonitor(host: HostContext): () => void {
   loop();
   return () => {
     stopped = true;
+    stopFullScreenWatch(host);
     if (timer !== null) host.clock.clearTimeout(timer);
     for (const event of LOCKING_EVENTS) powerMonitor.removeListener(event as 'suspend', onLock);
     for (const event of UNLOCKING_EVENTS) powerMonitor.removeListener(event as 'resume', onUnlock);
