@@ -92,7 +92,7 @@ describe('under a real X server', () => {
 
   it('tells the page while its switch is on, from the start, and stops when it is turned off', async () => {
     const app = await startDesktopApp({ env: { DISPLAY: x.env.DISPLAY ?? '' } });
-    const film = await openFilm();
+    let film: Awaited<ReturnType<typeof openFilm>> | undefined;
     try {
       const page = await app.mainPage();
       await page.evaluate(() => {
@@ -114,18 +114,20 @@ describe('under a real X server', () => {
         );
         if (shown) break;
       }
-      // The user turns to the film: the shell keeps its own focus, which only leaves with the window.
+      // The user turns to a film: the app's window goes down (the shell keeps a focus of its own, which
+      // only leaves with the window) and the film's window is the active one.
       await page.evaluate(async () => {
         await new Promise((resolve) => setTimeout(resolve));
         await (window as unknown as Watched).glanceward.window.minimize();
       });
+      film = await openFilm();
       film.fullScreen(true);
       await expect.poll(fullScreenSeen, { timeout: 20_000 }).toBe(true);
       // A hidden page draws no frames, so the switch gets its click without waiting for one.
       await holdSwitch.dispatchEvent('click');
       await expect.poll(fullScreenSeen, { timeout: 20_000 }).toBe(false);
     } finally {
-      film.close();
+      film?.close();
       await app.stop();
     }
   });

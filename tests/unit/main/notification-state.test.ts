@@ -155,11 +155,12 @@ describe('the notification-state reader on Windows', { timeout: 60_000 }, () => 
 
     // Started again and never answering: no answer holds nothing, and its time runs out.
     powerShell.forget();
-    process.kill(await nextPid(first), 'SIGKILL');
+    const second = await nextPid(first);
+    process.kill(second, 'SIGKILL');
     expect(await becomes(false)).toBe(false);
     await clock.advanceAsync(RESTART_DELAYS_MS[1]);
     expect(await startCount(3)).toHaveLength(3);
-    const silent = await nextPid(first);
+    const silent = await nextPid(second);
     expect(await fullScreen()).toBe(false);
     await clock.advanceAsync(ANSWER_STALE_MS);
     expect(
