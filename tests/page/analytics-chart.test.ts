@@ -258,6 +258,35 @@ describe('the trend chart lifecycle', () => {
     expect(await count()).toMatchObject({ canvases: 0, charts: 0 });
   });
 
+  it("draws at the screen's pixel density, and follows its frame when the window and density change", async () => {
+    const page = await main.open({
+      document: documentWith([day('2026-05-30', 4, 100), day('2026-05-31', 8, 151)]),
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: 1280,
+      height: 860,
+      deviceScaleFactor: 2,
+      mobile: false,
+    });
+    await page.locator('.sidebar [data-page="analytics"]').click();
+    await settle(page);
+    /** The frame's size in device pixels, once the canvas's drawing surface has exactly that size. */
+    const fitted = () =>
+      page.evaluate(() => {
+        const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-trend-chart]')!;
+        const frame = canvas.parentElement!;
+        const size = [frame.clientWidth, frame.clientHeight].map((css) => Math.floor(css * devicePixelRatio));
+        return canvas.width === size[0] && canvas.height === size[1] ? size : null;
+      });
+    const sharp = await fitted();
+    expect(sharp).toEqual([expect.any(Number), 680]);
+    // A wider window on a screen of density 1.
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await expect.poll(fitted).toEqual([expect.any(Number), 340]);
+    expect((await fitted())![0]).toBeGreaterThan(sharp![0] / 2);
+  });
+
   it('lists each day with both values for screen readers', async () => {
     const page = await openAnalytics([day('2026-05-30', 4, 100), day('2026-05-31', 8, 151)]);
     const frame = page.getByRole('img', { name: 'Breaks taken and blink trend chart' });

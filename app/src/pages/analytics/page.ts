@@ -50,7 +50,10 @@ export function renderTrendChart(records: readonly DayRecord[], now: number, loc
       aria-describedby="trend-values"
       tabindex="0"
     >
-      <canvas data-trend-chart="${JSON.stringify(data)}"></canvas>
+      <canvas
+        data-trend-chart="${JSON.stringify(data)}"
+        style="display: block; box-sizing: border-box; width: 100%; height: 100%"
+      ></canvas>
       ${records.length === 0 && html`<p class="trend-empty">Your first tracked day starts the chart.</p>`}
     </div>
     ${renderTrendTable(data)}

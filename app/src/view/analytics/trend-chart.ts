@@ -19,6 +19,8 @@ export type ChartLibrary = typeof Chart;
 
 interface TrendChartHolder {
   chart: Chart<'line'> | null;
+  /** Stops keeping the chart the size of its frame; goes with the chart. */
+  unfollow: (() => void) | null;
   pluginRegistered: boolean;
 }
 
@@ -27,7 +29,7 @@ const holders = new WeakMap<AppContext, TrendChartHolder>();
 function holderOf(ctx: AppContext): TrendChartHolder {
   let holder = holders.get(ctx);
   if (!holder) {
-    holder = { chart: null, pluginRegistered: false };
+    holder = { chart: null, unfollow: null, pluginRegistered: false };
     holders.set(ctx, holder);
   }
   return holder;
@@ -118,8 +120,11 @@ export function buildTrendChartConfig(
       ],
     },
     options: {
-      responsive: true,
+      // The chart is handed its frame's size and follows it (followFrame), so the kit measures no styles
+      // of its own while the page is still being laid out.
+      responsive: false,
       maintainAspectRatio: false,
+      devicePixelRatio: window.devicePixelRatio,
       animation: { duration: 420, easing: 'easeOutQuart' },
       interaction: { mode: 'index', axis: 'x', intersect: false },
       plugins: { legend: { display: false }, tooltip: { enabled: false } },
@@ -161,8 +166,42 @@ export function buildTrendChartConfig(
 }
 
 function destroyChart(holder: TrendChartHolder): void {
+  holder.unfollow?.();
+  holder.unfollow = null;
   holder.chart?.destroy();
   holder.chart = null;
+}
+
+/**
+ * Keeps the chart the size of its frame, and sharp when the window moves to a screen of another pixel
+ * density. Returns what stops it.
+ */
+function followFrame(chart: Chart<'line'>, frame: Element): () => void {
+  const fit = () => {
+    const { clientWidth: width, clientHeight: height } = frame;
+    const ratio = window.devicePixelRatio;
+    if (width === chart.width && height === chart.height && ratio === chart.currentDevicePixelRatio) return;
+    chart.options.devicePixelRatio = ratio;
+    chart.resize(width, height);
+  };
+  const watch = new ResizeObserver(fit);
+  watch.observe(frame);
+  let density: MediaQueryList | null = null;
+  // A resolution query matches one density only: asked again for the new one after each change.
+  const watchDensity = () => {
+    density?.removeEventListener('change', onDensity);
+    density = window.matchMedia(`(resolution: ${window.devicePixelRatio}dppx)`);
+    density.addEventListener('change', onDensity);
+  };
+  const onDensity = () => {
+    fit();
+    watchDensity();
+  };
+  watchDensity();
+  return () => {
+    watch.disconnect();
+    density?.removeEventListener('change', onDensity);
+  };
 }
 
 /**
@@ -193,7 +232,17 @@ export function renderAnalyticsTrendChart(ctx: AppContext, library = getChartLib
     return;
   }
   if (!data) return;
-  holder.chart = new kit(canvas, buildTrendChartConfig(data, canvas.getContext('2d')));
+  const frame = canvas.parentElement;
+  if (!frame) return;
+  // The one layout of the new page happens here. The kit takes the canvas's size from its attributes,
+  // and finds its looks already in the markup, so it writes no style that would have to be computed
+  // again before its first text is measured.
+  const { clientWidth: width, clientHeight: height } = frame;
+  canvas.width = width;
+  canvas.height = height;
+  const chart = new kit(canvas, buildTrendChartConfig(data, canvas.getContext('2d')));
+  holder.chart = chart;
+  holder.unfollow = followFrame(chart, frame);
 }
 
 /** How many charts are alive on the page, for the diagnostics snapshot. */
