@@ -284,7 +284,14 @@ describe('the trend chart lifecycle', () => {
     // A wider window on a screen of density 1.
     await page.setViewportSize({ width: 1600, height: 900 });
     await expect.poll(fitted).toEqual([expect.any(Number), 340]);
-    expect((await fitted())![0]).toBeGreaterThan(sharp![0] / 2);
+    const wide = (await fitted())![0];
+    expect(wide).toBeGreaterThan(sharp![0] / 2);
+    // Narrowed while another page shows: the next chart fits the narrower frame from the start.
+    await page.locator('.sidebar [data-page="dashboard"]').click();
+    await page.setViewportSize({ width: 1280, height: 860 });
+    await page.locator('.sidebar [data-page="analytics"]').click();
+    await settle(page);
+    expect(await fitted()).toEqual([sharp![0] / 2, 340]);
   });
 
   it('lists each day with both values for screen readers', async () => {

@@ -21,6 +21,11 @@ interface TrendChartHolder {
   chart: Chart<'line'> | null;
   /** Stops keeping the chart the size of its frame; goes with the chart. */
   unfollow: (() => void) | null;
+  /**
+   * The one canvas every chart of this page life draws on, moved into each new frame: a fresh canvas
+   * costs a new drawing surface, allocated and cleared, on every render.
+   */
+  canvas: HTMLCanvasElement | null;
   pluginRegistered: boolean;
 }
 
@@ -29,7 +34,7 @@ const holders = new WeakMap<AppContext, TrendChartHolder>();
 function holderOf(ctx: AppContext): TrendChartHolder {
   let holder = holders.get(ctx);
   if (!holder) {
-    holder = { chart: null, unfollow: null, pluginRegistered: false };
+    holder = { chart: null, unfollow: null, canvas: null, pluginRegistered: false };
     holders.set(ctx, holder);
   }
   return holder;
@@ -204,6 +209,18 @@ function followFrame(chart: Chart<'line'>, frame: Element): () => void {
   };
 }
 
+/** The kept canvas in place of the one the render drew, with that one's attributes. */
+function reuseCanvas(holder: TrendChartHolder, drawn: HTMLCanvasElement): HTMLCanvasElement {
+  const kept = holder.canvas;
+  if (!kept || kept === drawn) {
+    holder.canvas = drawn;
+    return drawn;
+  }
+  for (const { name, value } of drawn.attributes) kept.setAttribute(name, value);
+  drawn.replaceWith(kept);
+  return kept;
+}
+
 /**
  * After every render: tears the old chart down and builds a new one into this page's canvas, if it has
  * one. A missing kit or unreadable data is logged and leaves the frame empty, the page working.
@@ -213,7 +230,7 @@ export function renderAnalyticsTrendChart(ctx: AppContext, library = getChartLib
   // Every render replaces the canvas, so the old instance draws on nothing: destroy it first, even when
   // no new chart follows, or it would live on with its listeners.
   destroyChart(holder);
-  const canvas = document.querySelector<HTMLCanvasElement>(`canvas[${TREND_CHART_ATTRIBUTE}]`);
+  let canvas = document.querySelector<HTMLCanvasElement>(`canvas[${TREND_CHART_ATTRIBUTE}]`);
   if (!canvas) return;
   const kit = library();
   if (!kit) {
@@ -234,6 +251,7 @@ export function renderAnalyticsTrendChart(ctx: AppContext, library = getChartLib
   if (!data) return;
   const frame = canvas.parentElement;
   if (!frame) return;
+  canvas = reuseCanvas(holder, canvas);
   // The one layout of the new page happens here. The kit takes the canvas's size from its attributes,
   // and finds its looks already in the markup, so it writes no style that would have to be computed
   // again before its first text is measured.
