@@ -271,27 +271,28 @@ describe('the trend chart lifecycle', () => {
     });
     await page.locator('.sidebar [data-page="analytics"]').click();
     await settle(page);
-    /** The frame's size in device pixels, once the canvas's drawing surface has exactly that size. */
+    /** The frame's size in CSS pixels and the density, once the drawing surface fits it exactly. */
     const fitted = () =>
       page.evaluate(() => {
         const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-trend-chart]')!;
-        const frame = canvas.parentElement!;
-        const size = [frame.clientWidth, frame.clientHeight].map((css) => Math.floor(css * devicePixelRatio));
-        return canvas.width === size[0] && canvas.height === size[1] ? size : null;
+        const { clientWidth: width, clientHeight: height } = canvas.parentElement!;
+        const fits =
+          canvas.width === Math.floor(width * devicePixelRatio) &&
+          canvas.height === Math.floor(height * devicePixelRatio);
+        return fits ? [width, height, devicePixelRatio] : null;
       });
     const sharp = await fitted();
-    expect(sharp).toEqual([expect.any(Number), 680]);
+    expect(sharp).toEqual([expect.any(Number), expect.any(Number), 2]);
     // A wider window on a screen of density 1.
     await page.setViewportSize({ width: 1600, height: 900 });
-    await expect.poll(fitted).toEqual([expect.any(Number), 340]);
-    const wide = (await fitted())![0];
-    expect(wide).toBeGreaterThan(sharp![0] / 2);
-    // Narrowed while another page shows: the next chart fits the narrower frame from the start.
+    await expect.poll(fitted).toEqual([expect.any(Number), expect.any(Number), 1]);
+    expect((await fitted())![0]).toBeGreaterThan(sharp![0]);
+    // Narrowed again while another page shows: the next chart fits the narrower frame from the start.
     await page.locator('.sidebar [data-page="dashboard"]').click();
     await page.setViewportSize({ width: 1280, height: 860 });
     await page.locator('.sidebar [data-page="analytics"]').click();
     await settle(page);
-    expect(await fitted()).toEqual([sharp![0] / 2, 340]);
+    expect(await fitted()).toEqual([sharp![0], sharp![1], 1]);
   });
 
   it('lists each day with both values for screen readers', async () => {

@@ -52,17 +52,22 @@ export function getChartLibrary(): ChartLibrary | null {
   return Chart;
 }
 
-const FILL_HEIGHT = 280;
+/**
+ * The band under the plot that holds the day labels. The fills fade out over the rest of the frame, the
+ * plot: 280 px of the frame's least height of 340 px, more when the card gives the frame more room.
+ */
+const LABEL_BAND = 60;
 
 function verticalFill(
   context: CanvasRenderingContext2D | null,
+  height: number,
   rgb: string,
   stops: [number, number, number],
   middle: number,
   flat: number,
 ): CanvasGradient | string {
   if (!context) return `rgba(${rgb}, ${flat})`;
-  const gradient = context.createLinearGradient(0, 0, 0, FILL_HEIGHT);
+  const gradient = context.createLinearGradient(0, 0, 0, height - LABEL_BAND);
   gradient.addColorStop(0, `rgba(${rgb}, ${stops[0]})`);
   gradient.addColorStop(middle, `rgba(${rgb}, ${stops[1]})`);
   gradient.addColorStop(1, `rgba(${rgb}, ${stops[2]})`);
@@ -91,9 +96,11 @@ function scaleTop(largest: number, values: readonly number[], headroom: number, 
   return Math.max(floor, Math.ceil(most * headroom));
 }
 
+/** `height` is the frame's, in CSS pixels. */
 export function buildTrendChartConfig(
   data: TrendChartData,
   context: CanvasRenderingContext2D | null,
+  height: number,
 ): ChartConfiguration<'line'> {
   return {
     type: 'line',
@@ -108,7 +115,7 @@ export function buildTrendChartConfig(
           borderColor: BREAKS_COLOUR,
           pointBackgroundColor: BREAKS_COLOUR,
           pointHoverBackgroundColor: BREAKS_COLOUR,
-          backgroundColor: verticalFill(context, '99, 91, 255', [0.26, 0.1, 0], 0.58, 0.1),
+          backgroundColor: verticalFill(context, height, '99, 91, 255', [0.26, 0.1, 0], 0.58, 0.1),
         },
         {
           ...POINTS,
@@ -120,7 +127,7 @@ export function buildTrendChartConfig(
           borderCapStyle: 'round',
           pointBackgroundColor: BLINKS_COLOUR,
           pointHoverBackgroundColor: BLINKS_COLOUR,
-          backgroundColor: verticalFill(context, '42, 167, 160', [0.22, 0.08, 0], 0.62, 0.09),
+          backgroundColor: verticalFill(context, height, '42, 167, 160', [0.22, 0.08, 0], 0.62, 0.09),
         },
       ],
     },
@@ -258,7 +265,7 @@ export function renderAnalyticsTrendChart(ctx: AppContext, library = getChartLib
   const { clientWidth: width, clientHeight: height } = frame;
   canvas.width = width;
   canvas.height = height;
-  const chart = new kit(canvas, buildTrendChartConfig(data, canvas.getContext('2d')));
+  const chart = new kit(canvas, buildTrendChartConfig(data, canvas.getContext('2d'), height));
   holder.chart = chart;
   holder.unfollow = followFrame(chart, frame);
 }
