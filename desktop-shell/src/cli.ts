@@ -11,6 +11,7 @@
 //   GLANCEWARD_SHELL_CONTROL=stdin  control commands on standard input (electron/control-channel.ts)
 //   GLANCEWARD_SHELL_CHROMIUM_ARGS  more Chromium flags, e.g. a fake camera
 //   GLANCEWARD_SHELL_SCREENS        the screens of a headless run, left to right: 1280x800,1024x768
+//   GLANCEWARD_SHELL_INSTALLER=sh   "Update now" starts the downloaded installer as a shell script
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';

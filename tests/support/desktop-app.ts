@@ -1,7 +1,17 @@
 // This repository's app in the desktop shell for end-to-end tests: built as shipped, started in a fresh
 // user data folder, and reached over Chromium's debugging port (the run itself is a ShellRun).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -44,6 +54,29 @@ export interface DesktopAppOptions {
   env?: Record<string, string>;
   /** Runs with the user data folder before the app starts (to place files in it). */
   beforeStart?(userData: string): void;
+  /**
+   * The release key file of a copy of the built app, which then runs instead (see `keyFileRecord`): the
+   * host reads its release keys only from the application's folders, never from the environment.
+   */
+  releaseKeyFile?: unknown;
+}
+
+/** A copy of the built app in `dir` with `keyFile` as its release key file. */
+export function copyAppWithKeyFile(dir: string, keyFile: unknown): string {
+  const root = join(dir, 'glanceward');
+  mkdirSync(join(root, 'app'), { recursive: true });
+  copyFileSync(join(REPO_ROOT, 'package.json'), join(root, 'package.json'));
+  // Copied, not linked: the host finds its folders from its own script's real path.
+  for (const folder of ['dist', 'assets']) {
+    cpSync(join(REPO_ROOT, 'app', folder), join(root, 'app', folder), { recursive: true });
+  }
+  writeFileSync(
+    join(root, 'app', 'assets', 'security', 'signing-public-keys.json'),
+    JSON.stringify(keyFile, null, 2),
+  );
+  // The face runtime is found under the application folder's node_modules.
+  symlinkSync(join(REPO_ROOT, 'node_modules'), join(root, 'node_modules'), 'dir');
+  return root;
 }
 
 export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<DesktopApp> {
@@ -57,6 +90,7 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
   options.beforeStart?.(userData);
   const run = await ShellRun.start({
     cli: join(REPO_ROOT, 'desktop-shell/dist/cli.js'),
+    ...(options.releaseKeyFile ? { app: copyAppWithKeyFile(dir, options.releaseKeyFile) } : {}),
     env: { ...options.env, GLANCEWARD_USER_DATA_DIR: userData },
     debug: true,
   });

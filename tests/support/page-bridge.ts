@@ -83,7 +83,7 @@ export function installPageBridge(options: PageBridgeOptions): void {
   const bridge: GlancewardApi = {
     platform: options.platform ?? 'linux',
     username: 'tester',
-    config: { siteOrigin: 'http://127.0.0.1:9' },
+    config: { siteOrigin: 'http://127.0.0.1:9', installsUpdates: false },
     assets: { brandingDataUrl: options.brandingDataUrl ?? '' },
     paths: {
       repoRoot: options.repoRoot ?? '/repo',

@@ -1,6 +1,7 @@
 // A local stand-in for the web service, on 127.0.0.1 only: a signed release manifest, installer files
 // (with redirect chains, a missing content length, slow or stalled bodies, wrong bytes), a download
-// page, and the usage summary endpoint, which keeps every body it receives as sent.
+// page, an address whose redirect the test changes between tries, and the usage summary endpoint, which
+// keeps every body it receives as sent.
 import { createHash, generateKeyPairSync, type KeyObject } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -69,6 +70,12 @@ export interface ReleaseService {
   /** /redirect/<count>/<name>: that many redirects, then /files/<name>; `to` sends the last one elsewhere. */
   redirectUrl(count: number, name: string, to?: string): string;
   fileUrl(name: string): string;
+  /**
+   * /moved/<name> redirects to whatever `moved` holds for the name, so a signed address can lead
+   * somewhere else on each try without signing a new manifest.
+   */
+  moved: Map<string, string>;
+  movedUrl(name: string): string;
   close(): Promise<void>;
 }
 
@@ -117,6 +124,8 @@ export async function startReleaseService(): Promise<ReleaseService> {
     redirectUrl: (count, name, to) =>
       `${origin}/redirect/${count}/${encodeURIComponent(name)}${to ? `?to=${encodeURIComponent(to)}` : ''}`,
     fileUrl: (name) => `${origin}/files/${encodeURIComponent(name)}`,
+    moved: new Map(),
+    movedUrl: (name) => `${origin}/moved/${encodeURIComponent(name)}`,
     close: () =>
       new Promise((resolve) => {
         for (const response of stalled) response.destroy();
@@ -152,6 +161,12 @@ export async function startReleaseService(): Promise<ReleaseService> {
         left <= 1
           ? (to ?? `/files/${encodeURIComponent(parts[2])}`)
           : `/redirect/${left - 1}/${encodeURIComponent(parts[2])}${url.search}`;
+      response.writeHead(302, { location });
+      return response.end();
+    }
+    if (request.method === 'GET' && parts[0] === 'moved' && parts.length === 2) {
+      const location = service.moved.get(parts[1]);
+      if (!location) return send(response, { status: 404, body: JSON.stringify({ error: 'No such file.' }) });
       response.writeHead(302, { location });
       return response.end();
     }

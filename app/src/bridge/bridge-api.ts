@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import { FACE_RUNTIME_BUNDLE, FACE_RUNTIME_WASM_DIR } from '../shared/face-runtime-files';
 import { pathFor } from '../shared/path-within-root';
 import { APP_NAME, getSiteOrigin } from '../shared/identity';
+import { shellInstallerLauncher } from '../shared/installer-handover';
 import type { BridgeEnvironment } from './bridge-environment';
 import {
   EVENT,
@@ -71,7 +72,10 @@ export function createGlancewardApi({ ipc, bridge, store, username }: BridgeDepe
   return {
     platform,
     username,
-    config: { siteOrigin: getSiteOrigin(bridge.env) },
+    config: {
+      siteOrigin: getSiteOrigin(bridge.env),
+      installsUpdates: platform === 'win32' || shellInstallerLauncher() !== null,
+    },
     assets: { brandingDataUrl: readShippedDataUrl(bridge, BRANDING_IMAGE) },
     paths: {
       repoRoot,

@@ -311,7 +311,11 @@ export interface ModelDownloadProgress {
 export interface GlancewardApi {
   readonly platform: string;
   readonly username: string;
-  readonly config: { readonly siteOrigin: string };
+  readonly config: {
+    readonly siteOrigin: string;
+    /** "Update now" hands the installer to the host (Windows); elsewhere it opens the download page. */
+    readonly installsUpdates: boolean;
+  };
   readonly assets: { readonly brandingDataUrl: string };
   readonly paths: {
     readonly repoRoot: string;

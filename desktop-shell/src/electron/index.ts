@@ -5,6 +5,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { ShellRuntime } from './shell';
+import { offerInstallerHandover } from './installer-handover';
 import { shellSettingsFromEnv } from './shell-settings';
 
 /** Electron's app path: the folder given on the command line (or holding the script given there). */
@@ -27,9 +28,10 @@ function readPackage(appPath: string): { name: string; version: string } {
 }
 
 const appPath = appPathFromArgv(process.argv);
+const settings = shellSettingsFromEnv(process.env, process.platform);
 
 export const shellRuntime = new ShellRuntime({
-  ...shellSettingsFromEnv(process.env, process.platform),
+  ...settings,
   app: {
     appPath,
     ...readPackage(appPath),
@@ -47,6 +49,9 @@ export const shellRuntime = new ShellRuntime({
     process.stderr.write(`Glanceward shell: ${message}${error === undefined ? '' : `: ${String(error)}`}\n`);
   },
 });
+
+// Before the host script loads: the host picks its installer launcher at start-up.
+if (settings.installerHandover) offerInstallerHandover(shellRuntime.platformLog);
 
 export const {
   app,

@@ -19,6 +19,8 @@ export interface ShellSettings {
    * "1920x1080" or "1280x800,1024x768". Headful Chromium shows the X server's own monitors.
    */
   headlessScreens: ScreenBounds[];
+  /** GLANCEWARD_SHELL_INSTALLER=sh: downloaded installers start as shell scripts (installer-handover.ts). */
+  installerHandover: boolean;
 }
 
 const SCREEN_SIZE = /^(\d{2,5})x(\d{2,5})$/;
@@ -48,6 +50,10 @@ export function shellSettingsFromEnv(
   if (port && !/^\d+$/.test(port)) {
     throw new Error(`GLANCEWARD_SHELL_DEBUG_PORT must be a port number, not '${port}'.`);
   }
+  const installer = env.GLANCEWARD_SHELL_INSTALLER?.trim();
+  if (installer && installer !== 'sh') {
+    throw new Error(`GLANCEWARD_SHELL_INSTALLER takes only 'sh', not '${installer}'.`);
+  }
   return {
     headless: platform === 'linux' && !env.DISPLAY,
     debugPort: port ? Number(port) : undefined,
@@ -55,5 +61,6 @@ export function shellSettingsFromEnv(
     chromiumArgs: (env.GLANCEWARD_SHELL_CHROMIUM_ARGS ?? '').split(/\s+/).filter(Boolean),
     controlFromStdin: env.GLANCEWARD_SHELL_CONTROL === 'stdin',
     headlessScreens: parseScreens(env.GLANCEWARD_SHELL_SCREENS),
+    installerHandover: installer === 'sh',
   };
 }

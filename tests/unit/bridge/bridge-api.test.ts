@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { safeUsername } from '../../../app/src/bridge/bridge-api';
 import { createBreakOverlayApi } from '../../../app/src/bridge/overlay-api';
+import { SHELL_INSTALLER_LAUNCHER } from '../../../app/src/shared/installer-handover';
 import { createBridgeFixture, FakeIpcRenderer } from './bridge-fixture';
 
 describe('glanceward bridge object', () => {
@@ -34,6 +35,21 @@ describe('glanceward bridge object', () => {
     { env: { GLANCEWARD_WEBSITE_ORIGIN: '' }, origin: 'https://glanceward.app' },
   ])('uses the built-in origin with $env', ({ env, origin }) => {
     expect(createBridgeFixture({ env }).api().config.siteOrigin).toBe(origin);
+  });
+
+  // Only the development shell puts a launcher on the process, to run the Windows hand-over elsewhere.
+  it.each<[NodeJS.Platform, boolean, boolean]>([
+    ['win32', false, true],
+    ['linux', false, false],
+    ['darwin', false, false],
+    ['linux', true, true],
+  ])('on %s with the shell launcher %s, hands installers to the host: %s', (platform, shell, expected) => {
+    if (shell) Reflect.set(globalThis, SHELL_INSTALLER_LAUNCHER, () => Promise.resolve());
+    try {
+      expect(createBridgeFixture({ platform }).api().config.installsUpdates).toBe(expected);
+    } finally {
+      Reflect.deleteProperty(globalThis, SHELL_INSTALLER_LAUNCHER);
+    }
   });
 
   it('sends each request on its channel with the documented argument', async () => {

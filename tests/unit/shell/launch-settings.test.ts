@@ -60,7 +60,13 @@ describe("the shell's settings from its environment", () => {
     [
       {},
       'linux',
-      { headless: true, debugPort: undefined, platformLogFile: undefined, controlFromStdin: false },
+      {
+        headless: true,
+        debugPort: undefined,
+        platformLogFile: undefined,
+        controlFromStdin: false,
+        installerHandover: false,
+      },
     ],
     [{ DISPLAY: ':99' }, 'linux', { headless: false }],
     [{}, 'darwin', { headless: false }],
@@ -74,6 +80,7 @@ describe("the shell's settings from its environment", () => {
       { debugPort: 9222, platformLogFile: '/tmp/p.log', controlFromStdin: true },
     ],
     [{ GLANCEWARD_SHELL_CHROMIUM_ARGS: ' --a  --b=1 ' }, 'linux', { chromiumArgs: ['--a', '--b=1'] }],
+    [{ GLANCEWARD_SHELL_INSTALLER: 'sh' }, 'linux', { installerHandover: true }],
     [
       { GLANCEWARD_SHELL_SCREENS: '1280x800, 1024x768' },
       'linux',
@@ -88,9 +95,14 @@ describe("the shell's settings from its environment", () => {
     expect(shellSettingsFromEnv(env, platform)).toMatchObject(expected);
   });
 
-  it.each(['1280', '1280x800x2', '-1x5', '1280x800;rm'])('refuses the screens %j', (screens) => {
-    expect(() => shellSettingsFromEnv({ GLANCEWARD_SHELL_SCREENS: screens }, 'linux')).toThrow(
-      /GLANCEWARD_SHELL_SCREENS/,
-    );
+  it.each([
+    ['GLANCEWARD_SHELL_SCREENS', '1280'],
+    ['GLANCEWARD_SHELL_SCREENS', '1280x800x2'],
+    ['GLANCEWARD_SHELL_SCREENS', '-1x5'],
+    ['GLANCEWARD_SHELL_SCREENS', '1280x800;rm'],
+    ['GLANCEWARD_SHELL_INSTALLER', 'bash'],
+    ['GLANCEWARD_SHELL_INSTALLER', '1'],
+  ])('refuses %s=%j', (name, value) => {
+    expect(() => shellSettingsFromEnv({ [name]: value }, 'linux')).toThrow(new RegExp(name));
   });
 });

@@ -1,6 +1,7 @@
 // "Update now": hand the stored signed manifest to the host, which verifies, downloads and starts the
-// installer, and follow its progress in the version box. Installers exist for Windows only; elsewhere
-// the box still says a newer version exists and the button sends the user to the download page.
+// installer, and follow its progress in the version box. Installers exist for Windows only (the bridge
+// says whether this system hands one over); elsewhere the box still says a newer version exists and the
+// button sends the user to the download page.
 import type { UpdateProgress } from '../../shared/contract';
 import type { UpdateInstallState } from '../../state';
 import type { AppContext } from '../context';
@@ -83,7 +84,7 @@ export async function updateNowFromSignedManifest(ctx: AppContext): Promise<void
     ctx.output.notice(MISSING_INSTALLER_DETAILS, 'error', 4200);
     return;
   }
-  if (ctx.bridge.platform !== 'win32') {
+  if (!ctx.bridge.config.installsUpdates) {
     setUpdateInstallState(ctx, { ...INITIAL_INSTALL_STATE });
     ctx.output.notice(UPDATES_ON_WINDOWS_ONLY, 'available', 6000);
     await ctx.bridge.app.openExternal(downloadPageUrl(ctx)).catch(() => false);

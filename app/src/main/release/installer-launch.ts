@@ -1,7 +1,9 @@
 // Starting a downloaded installer: detached, without a shell, a console window or standard streams. The
 // host neither waits for it to finish nor keeps a handle. Only Windows installers exist, so on other
-// systems there is no launcher and the host says so instead of downloading.
+// systems there is no launcher (unless the development shell stands in for one) and the host says so
+// instead of downloading.
 import { spawn } from 'node:child_process';
+import { shellInstallerLauncher } from '../../shared/installer-handover';
 
 /** Resolves once the program has started; a program that cannot start fails, so nobody quits for it. */
 export type InstallerLauncher = (file: string, args: string[]) => Promise<void>;
@@ -18,5 +20,5 @@ export function startDetached(file: string, args: string[]): Promise<void> {
 }
 
 export function installerLauncherFor(platform: NodeJS.Platform): InstallerLauncher | null {
-  return platform === 'win32' ? startDetached : null;
+  return platform === 'win32' ? startDetached : shellInstallerLauncher();
 }
