@@ -4,7 +4,7 @@ import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { normalizeData } from '../../app/src/state';
-import { startDesktopApp, type DesktopApp } from './desktop-app';
+import { startDesktopApp, type DesktopApp, type DesktopAppOptions } from './desktop-app';
 import { testdataPath } from './testdata';
 
 export const BUNDLE = testdataPath('eye-tracking', 'face_landmarker.task');
@@ -25,15 +25,24 @@ export function fakeCameraArgs(options: { fakeUi?: boolean; file?: string } = {}
 /** The model file to place: a file to copy, bytes to write, or none. */
 export type ModelFile = string | Buffer | null;
 
+export interface EyeTrackingStart {
+  /** More of the app's start: its environment and release key file. */
+  app?: Pick<DesktopAppOptions, 'env' | 'releaseKeyFile'>;
+  /** Waits on the first screen before the Eye Tracking page opens. */
+  beforeOpening?(page: Page): Promise<void>;
+}
+
 /** The app on the Eye Tracking page; the caller stops it. */
 export async function startOnEyeTracking(
   model: ModelFile,
   chromiumArgs: string,
   settings: Record<string, unknown> = {},
+  more: EyeTrackingStart = {},
 ): Promise<{ app: DesktopApp; page: Page }> {
   const app = await startDesktopApp({
+    ...more.app,
     document: normalizeData({ Settings: settings }),
-    env: { GLANCEWARD_SHELL_CHROMIUM_ARGS: chromiumArgs },
+    env: { ...more.app?.env, GLANCEWARD_SHELL_CHROMIUM_ARGS: chromiumArgs },
     beforeStart: (userData) => {
       if (model === null) return;
       const target = join(userData, 'models', 'face_landmarker.task');
@@ -43,6 +52,7 @@ export async function startOnEyeTracking(
     },
   });
   const page = await app.mainPage();
+  await more.beforeOpening?.(page);
   // Start-up's first bridge calls still stop the page at the shell's debugger statement, where Chromium
   // drops a click; navigating again is harmless, so press until the page is there.
   for (let attempt = 1; ; attempt++) {
