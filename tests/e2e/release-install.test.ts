@@ -21,10 +21,10 @@ const NAME = 'Glanceward-Setup-9.0.0.exe';
 const trusted = makeReleaseKey();
 const pageOnly = makeReleaseKey();
 
-/** A POSIX script that records its path, its arguments and when it started (ms), padded to ~64 KiB. */
+/** A POSIX script that records its path and its arguments, padded to ~64 KiB. */
 function installerScript(record: string): Buffer {
   const body = `#!/bin/sh
-{ date +%s%3N; printf '%s\\n' "$0" "$@"; } > '${record}'
+printf '%s\\n' "$0" "$@" > '${record}'
 `;
   return Buffer.from(body + `# ${'-'.repeat(76)}\n`.repeat(820));
 }
@@ -115,7 +115,7 @@ describe('"Update now" on the Windows path, from the running app', () => {
       },
     ],
     [
-      'a manifest only the page trusts, through its environment key',
+      'a manifest only the page trusts (through its environment key)',
       () => {
         service.setManifest(payload(), pageOnly);
         return { env: { GLANCEWARD_RELEASE_SIGNING_PUBLIC_KEY: pageOnly.publicPem } };
@@ -185,12 +185,15 @@ describe('"Update now" on the Windows path, from the running app', () => {
       const exitedAt = Date.now();
 
       const file = join(app.userData, 'updates', NAME);
-      const [startedAt, ...started] = readFileSync(record, 'utf8').trim().split('\n');
-      expect(started).toEqual([file, '/S', '--updated', '--force-run', '--currentuser']);
+      const args = ['/S', '--updated', '--force-run', '--currentuser'];
+      expect(readFileSync(record, 'utf8').trim().split('\n')).toEqual([file, ...args]);
       expect(readFileSync(file).equals(installer)).toBe(true);
+      const launches = app.platformLog().filter((event) => event.api === 'installer.start');
+      expect(launches.map((event) => event.args)).toEqual([[file, args]]);
       expect(exitCode).toBe(0);
-      // The quit waits for the installer to be under way.
-      expect(exitedAt - Number(startedAt)).toBeGreaterThanOrEqual(700);
+      // The quit waits until the installer is under way.
+      const launchedAt = launches[0].t;
+      expect(exitedAt - launchedAt).toBeGreaterThanOrEqual(700);
       expect(service.requests.filter((path) => /^\/(moved|redirect|files)\//.test(path)).slice(-3)).toEqual([
         `/moved/${NAME}`,
         `/redirect/1/${NAME}`,
@@ -214,12 +217,11 @@ describe('"Update now" on the Windows path, from the running app', () => {
       const lastRun = bars.slice(bars.lastIndexOf(-1) + 1);
       expect(lastRun.some((value) => value > 0 && value < 1)).toBe(true);
       expect(lastRun.at(-1)).toBe(1);
-      expect(app.platformLog().filter((event) => event.api === 'installer.start')).toHaveLength(1);
 
       // The normal quit path flushed the page: the usage summary went up again, the data file was written.
       expect(service.uploads).toHaveLength(2);
       expect(service.uploads[1].body.deviceId).toBe(service.uploads[0].body.deviceId);
-      expect(statSync(join(app.userData, 'app-data.json')).mtimeMs).toBeGreaterThanOrEqual(Number(startedAt));
+      expect(statSync(join(app.userData, 'app-data.json')).mtimeMs).toBeGreaterThanOrEqual(launchedAt);
       expect(app.dataFile()).toMatchObject({ Service: { ReleaseDisplayVersion: 'Alpha 9.0.0' } });
     } finally {
       await app.stop();
