@@ -100,10 +100,12 @@ describe('a break on the full-screen overlay', () => {
     await overlay.getByRole('button', { name: 'Complete break' }).click();
     await expect.poll(() => noticeText(page)).toBe('Break completed.');
     await expect.poll(() => app!.overlayPage(500)).toBeUndefined();
+    // The page's clock runs 20 minutes ahead, so late in the evening its day is already tomorrow.
+    const today = getTodayKey(await page.evaluate(() => Date.now()));
     await expect
       .poll(() => {
         const stored = app!.dataFile() as AppData | undefined;
-        return stored?.Analytics.find((day) => day.Date === getTodayKey(Date.now()))?.BreaksCompleted;
+        return stored?.Analytics.find((day) => day.Date === today)?.BreaksCompleted;
       })
       .toBe(1);
   });
