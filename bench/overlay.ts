@@ -1,6 +1,7 @@
 // A break falling due to the overlay's first frame: from the press of "Start break" to the overlay
 // document's start, to the screen turning dark (read from the display itself) and to the page's
-// first-paint entry, over repeated breaks, as p50 / p95.
+// first-paint entry, over repeated breaks, as p50 / p95; and the light flashes seen meanwhile in a
+// corner of the screen, which is dark before the break and after.
 //   npm run bench:overlay -- [--count 20] [--compare <other checkout>] [--smoke]
 import { OVERLAY_DOCUMENT, takeBreak, type BreakTimings } from './lib/break-cycle';
 import { runBench } from './lib/bench';
@@ -24,6 +25,7 @@ runBench({ rounds: 1, seconds: 1 }, async ({ options, display, startApps }) => {
       'breaks',
       'document start p50 / p95 ms',
       'screen dark p50 / p95 ms',
+      'light flashes',
       'first-paint entry p50 / p95 ms',
     ],
   ];
@@ -36,6 +38,7 @@ runBench({ rounds: 1, seconds: 1 }, async ({ options, display, startApps }) => {
       String(list.length),
       pair(list.map((t) => t.documentStart)),
       pair(list.map((t) => t.screenDark)),
+      String(list.reduce((sum, t) => sum + t.flashes, 0)),
       pair(list.map((t) => t.firstPaint)),
     ]);
   });

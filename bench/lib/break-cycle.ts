@@ -14,21 +14,44 @@ export interface BreakTimings {
   firstPaint: number;
   /** From the press to the middle of the screen turning dark, in ms; NaN without a display to read. */
   screenDark: number;
+  /**
+   * How often a corner of the screen, dark desktop before the break and dark overlay after, showed a
+   * light frame meanwhile: a window drawn white before its page, or between two of its documents.
+   */
+  flashes: number;
 }
 
 /** The overlay's ground is near-black; the main window behind it is light. */
 const isDark = ([r, g, b]: [number, number, number]) => 0.2126 * r + 0.7152 * g + 0.0722 * b < 70;
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-/** Epoch ms at which the middle of the screen is first seen dark, polled every millisecond or so. */
-async function whenDark(display: Display, timeoutMs: number): Promise<number> {
-  const [x, y] = [Math.floor(display.width / 2), Math.floor(display.height / 2)];
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (isDark(display.pixel(x, y))) return Date.now();
-    await sleep(1);
-  }
-  return Number.NaN;
+/**
+ * Watches the screen, polled every millisecond or so, until stopped: when its middle first turned dark
+ * (epoch ms) and how often its top left corner, off the main window and off the overlay's content, went
+ * light.
+ */
+function watchScreen(display: Display): { stop(): Promise<{ darkAt: number; flashes: number }> } {
+  const middle = [Math.floor(display.width / 2), Math.floor(display.height / 2)] as const;
+  let darkAt = Number.NaN;
+  let flashes = 0;
+  let cornerLight = false;
+  let stopped = false;
+  const watching = (async () => {
+    while (!stopped) {
+      if (Number.isNaN(darkAt) && isDark(display.pixel(...middle))) darkAt = Date.now();
+      const light = !isDark(display.pixel(8, 8));
+      if (light && !cornerLight) flashes += 1;
+      cornerLight = light;
+      await sleep(1);
+    }
+  })();
+  return {
+    stop: async () => {
+      stopped = true;
+      await watching;
+      return { darkAt, flashes };
+    },
+  };
 }
 
 /** Whether the middle of the screen is light (the main window), waiting up to 2 s for it. */
@@ -100,8 +123,7 @@ async function press(page: Page, selector: string): Promise<number> {
 
 export async function takeBreak(browser: Browser, mainPage: Page, display?: Display): Promise<BreakTimings> {
   // Without the light main window in the middle of the screen, darkness there would mean nothing.
-  const watch = display !== undefined && (await waitLight(display));
-  const dark = watch ? whenDark(display, 15_000) : Promise.resolve(Number.NaN);
+  const watch = display !== undefined && (await waitLight(display)) ? watchScreen(display) : undefined;
   const pressedAt = await press(mainPage, '[data-action="start-break"]');
   const overlay = await waitUntil('the overlay window', 15_000, () => overlayPage(browser));
   const painted = await overlay.waitForFunction(
@@ -115,8 +137,14 @@ export async function takeBreak(browser: Browser, mainPage: Page, display?: Disp
     { timeout: 15_000 },
   );
   const { origin, paint } = (await painted.jsonValue())!;
+  // The overlay's entrance has begun by its first-paint entry: no flash can come after it.
+  const { darkAt, flashes } = (await watch?.stop()) ?? { darkAt: Number.NaN, flashes: 0 };
   await press(mainPage, '[data-action="skip-or-snooze"]');
   await waitUntil('the overlay window to close', 15_000, () => (overlayPage(browser) ? undefined : true));
-  const darkAt = await dark;
-  return { documentStart: origin - pressedAt, firstPaint: paint - pressedAt, screenDark: darkAt - pressedAt };
+  return {
+    documentStart: origin - pressedAt,
+    firstPaint: paint - pressedAt,
+    screenDark: darkAt - pressedAt,
+    flashes,
+  };
 }

@@ -6,7 +6,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { ELECTRON_LIKE_FLAGS, formatSwitch } from '../../desktop-shell/src/chromium/chromium-args';
+import {
+  ELECTRON_LIKE_FLAGS,
+  formatSwitch,
+  SHELL_DISABLED_FEATURES,
+} from '../../desktop-shell/src/chromium/chromium-args';
 import { findChromium } from '../../desktop-shell/src/chromium/find-chromium';
 import { ENGINE_SWITCHES } from '../../app/src/main/lifecycle';
 import { freePort, waitUntil } from '../../tests/support/desktop-shell';
@@ -124,6 +128,7 @@ export async function startBarePage(display: string): Promise<Subject> {
   writeFileSync(page, BARE_PAGE);
   const args = [
     ...ELECTRON_LIKE_FLAGS,
+    `--disable-features=${SHELL_DISABLED_FEATURES.join(',')}`,
     '--test-type',
     // As Playwright starts the shell's Chromium: the sandbox cannot run as root.
     '--no-sandbox',

@@ -17,8 +17,14 @@ export interface ChromiumArgsOptions {
   launcherUrl: string;
   /** The virtual screens of a headless run, the primary first. */
   headlessScreens: readonly ScreenBounds[];
-  /** Passed through unchanged (GLANCEWARD_SHELL_CHROMIUM_ARGS). */
+  /** Passed through unchanged (GLANCEWARD_SHELL_CHROMIUM_ARGS), but for feature lists, which are merged. */
   extra: readonly string[];
+  /**
+   * Playwright's own --disable-features and --enable-features switches, which the launch leaves out so
+   * they can be merged with the shell's; empty when they could not be read, and the shell then adds no
+   * feature switch of its own, which would drop Playwright's.
+   */
+  playwrightFeatures: readonly string[];
 }
 
 /** Electron's defaults that plain Chromium lacks, and quiet networking. */
@@ -35,6 +41,41 @@ export const ELECTRON_LIKE_FLAGS = [
   '--disable-gpu',
 ];
 
+/**
+ * Features the shell turns off as Electron does: Electron keeps no spare renderer process warm beside its
+ * windows.
+ */
+export const SHELL_DISABLED_FEATURES = ['SpareRendererForSitePerProcess'];
+
+const FEATURE_SWITCHES = ['--disable-features=', '--enable-features='];
+
+/**
+ * Chromium keeps only the last of a repeated --disable-features or --enable-features switch, so every
+ * list given is joined into one switch, where the first stood.
+ */
+export function mergeFeatureSwitches(args: readonly string[]): string[] {
+  const lists = new Map<string, Set<string>>();
+  const merged: string[] = [];
+  for (const arg of args) {
+    const prefix = FEATURE_SWITCHES.find((candidate) => arg.startsWith(candidate));
+    if (!prefix) {
+      merged.push(arg);
+      continue;
+    }
+    let list = lists.get(prefix);
+    if (!list) {
+      list = new Set();
+      lists.set(prefix, list);
+      merged.push(prefix);
+    }
+    for (const name of arg.slice(prefix.length).split(',')) if (name) list.add(name);
+  }
+  return merged.map((arg) => {
+    const list = lists.get(arg);
+    return list ? `${arg}${[...list].join(',')}` : arg;
+  });
+}
+
 export function formatSwitch(name: string, value: string | undefined): string {
   return value === undefined ? `--${name}` : `--${name}=${value}`;
 }
@@ -46,6 +87,9 @@ function screenInfoSwitch(screen: ScreenBounds): string {
 
 export function chromiumArgs(options: ChromiumArgsOptions): string[] {
   const args = [...ELECTRON_LIKE_FLAGS];
+  if (options.playwrightFeatures.length > 0) {
+    args.push(...options.playwrightFeatures, `--disable-features=${SHELL_DISABLED_FEATURES.join(',')}`);
+  }
   // The launcher window opens at one pixel, out of sight until it is minimised; the windows it opens
   // get their bounds from the host. Headful Chromium shows a bar about the missing sandbox without
   // --test-type.
@@ -57,5 +101,5 @@ export function chromiumArgs(options: ChromiumArgsOptions): string[] {
   // An app window has no tab strip or toolbar, and the windows it opens are the same kind, so a
   // window's page fills its bounds as a frameless Electron window does.
   args.push(`--app=${options.launcherUrl}`);
-  return args;
+  return mergeFeatureSwitches(args);
 }

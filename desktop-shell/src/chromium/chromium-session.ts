@@ -2,9 +2,16 @@
 // hidden as the launcher. Each BrowserWindow is a popup the launcher opens, which Chromium makes an app
 // window too (no tab strip, no toolbar); its exact bounds are set over CDP afterwards, since window.open
 // clamps them to the screen.
-import { mkdtempSync, rmSync } from 'node:fs';
+//
+// The launcher and each window's first document are files beside the profile: a window opened from a
+// file goes on to the app's file pages in the renderer it started with, where one opened from elsewhere
+// started a second renderer for its first page and showed Chromium's white until that page painted. The
+// window's first document paints the window's background colour, as Electron's window shows it before
+// the page draws.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import {
   chromium,
   type BrowserContext,
@@ -14,6 +21,7 @@ import {
   type Route,
 } from 'playwright-core';
 import { chromiumArgs, type ChromiumArgsOptions } from './chromium-args';
+import { playwrightFeatureSwitches } from './playwright-features';
 import { letPageBeHidden } from './page-visibility';
 
 export interface Rect {
@@ -45,9 +53,14 @@ export interface WindowHandle {
   page: Page;
   cdp: CDPSession;
   windowId: number;
+  /** The document the window shows before its first load, which no page asked for. */
+  isBlankDocument(url: string): boolean;
 }
 
-export interface ChromiumLaunchOptions extends Omit<ChromiumArgsOptions, 'launcherUrl'> {
+export interface ChromiumLaunchOptions extends Omit<
+  ChromiumArgsOptions,
+  'launcherUrl' | 'playwrightFeatures'
+> {
   executablePath: string;
   /** Every request of every page passes here first. */
   route(route: Route, request: Request): Promise<void>;
@@ -72,9 +85,46 @@ export const PLAYWRIGHT_ARGS_ELECTRON_LACKS = [
 ];
 
 // Dark and empty, so the moment before it is minimised shows no light flash.
-const LAUNCHER_URL =
-  'data:text/html,<title>Glanceward shell</title><style>html{background:%23101014}</style>';
-const WINDOW_MARKER = 'about:blank#glanceward-shell-window-';
+const LAUNCHER_PAGE =
+  '<!doctype html><meta charset="utf-8"><title>Glanceward shell</title><style>html{background:#101014}</style>';
+// Painted in the colour its address names (?background=RRGGBB), before anything else is drawn.
+const WINDOW_PAGE = `<!doctype html><meta charset="utf-8"><title></title><script>
+const colour = new URLSearchParams(location.search).get('background') ?? '';
+if (/^[0-9a-f]{6}$/i.test(colour)) document.documentElement.style.background = '#' + colour;
+</script>`;
+const WINDOW_MARKER = '#glanceward-shell-window-';
+
+export interface ShellDocuments {
+  launcherUrl: string;
+  windowUrl: string;
+}
+
+/** The address without its query and fragment. */
+function documentOf(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.search = '';
+    parsed.hash = '';
+    return parsed.href;
+  } catch {
+    return '';
+  }
+}
+
+/** Whether an address is one of the shell's own documents, whatever its query and fragment. */
+export function isShellDocument(url: string, documents: ShellDocuments): boolean {
+  const document = documentOf(url);
+  return document === documents.launcherUrl || document === documents.windowUrl;
+}
+
+/** Writes the shell's own documents into the profile folder and gives their addresses. */
+function writeShellDocuments(profileDir: string): ShellDocuments {
+  const launcherFile = join(profileDir, 'glanceward-launcher.html');
+  const windowFile = join(profileDir, 'glanceward-window.html');
+  writeFileSync(launcherFile, LAUNCHER_PAGE);
+  writeFileSync(windowFile, WINDOW_PAGE);
+  return { launcherUrl: pathToFileURL(launcherFile).href, windowUrl: pathToFileURL(windowFile).href };
+}
 
 export class ChromiumSession {
   private readonly waiting = new Map<string, (page: Page) => void>();
@@ -88,6 +138,7 @@ export class ChromiumSession {
     private readonly launcherCdp: CDPSession,
     public screens: ScreenInfo[],
     private readonly profileDir: string,
+    private readonly documents: ShellDocuments,
     private readonly options: ChromiumLaunchOptions,
   ) {
     context.on('page', (page) => {
@@ -108,13 +159,25 @@ export class ChromiumSession {
   static async launch(options: ChromiumLaunchOptions): Promise<ChromiumSession> {
     const profileDir = mkdtempSync(join(tmpdir(), 'glanceward-shell-profile-'));
     try {
+      const documents = writeShellDocuments(profileDir);
+      const playwrightFeatures = await playwrightFeatureSwitches(
+        chromium,
+        options.headless,
+        profileDir,
+      ).catch((error: unknown) => {
+        options.log("could not read Playwright's feature switches", error);
+        return [];
+      });
+      if (playwrightFeatures.length === 0)
+        options.log("Playwright's feature switches are unknown; Chromium keeps its spare renderer");
       const context = await chromium.launchPersistentContext(profileDir, {
         executablePath: options.executablePath,
         headless: options.headless,
         // Pages take the size of their window, as in Electron.
         viewport: null,
-        args: chromiumArgs({ ...options, launcherUrl: LAUNCHER_URL }),
-        ignoreDefaultArgs: [...PLAYWRIGHT_ARGS_ELECTRON_LACKS],
+        args: chromiumArgs({ ...options, launcherUrl: documents.launcherUrl, playwrightFeatures }),
+        // Playwright's feature lists come back merged with the shell's.
+        ignoreDefaultArgs: [...PLAYWRIGHT_ARGS_ELECTRON_LACKS, ...playwrightFeatures],
         // The application decides what a signal means (app.quit), not Playwright.
         handleSIGINT: false,
         handleSIGTERM: false,
@@ -124,7 +187,15 @@ export class ChromiumSession {
       const launcher = context.pages()[0] ?? (await context.waitForEvent('page'));
       const launcherCdp = await context.newCDPSession(launcher);
       const screens = await readScreens(launcherCdp);
-      const session = new ChromiumSession(context, launcher, launcherCdp, screens, profileDir, options);
+      const session = new ChromiumSession(
+        context,
+        launcher,
+        launcherCdp,
+        screens,
+        profileDir,
+        documents,
+        options,
+      );
       await session.allowHiding(launcher);
       if (!options.headless) await session.minimizeLauncher();
       return session;
@@ -134,8 +205,10 @@ export class ChromiumSession {
     }
   }
 
-  async openWindow(bounds: Rect): Promise<WindowHandle> {
-    const marker = `${WINDOW_MARKER}${++this.windows}`;
+  /** A window at these bounds, its first document in this colour (RRGGBB). */
+  async openWindow(bounds: Rect, background: string): Promise<WindowHandle> {
+    const query = /^[0-9a-f]{6}$/i.test(background) ? `?background=${background}` : '';
+    const marker = `${this.documents.windowUrl}${query}${WINDOW_MARKER}${++this.windows}`;
     const opened = new Promise<Page>((resolve) => this.waiting.set(marker, resolve));
     const features = `popup,noopener,left=${bounds.x},top=${bounds.y},width=${bounds.width},height=${bounds.height}`;
     await this.launcher.evaluate(
@@ -143,10 +216,9 @@ export class ChromiumSession {
       [marker, features],
     );
     const page = await opened;
-    await this.allowHiding(page);
-    const cdp = await this.context.newCDPSession(page);
+    const [cdp] = await Promise.all([this.context.newCDPSession(page), this.allowHiding(page)]);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
-    return { page, cdp, windowId };
+    return { page, cdp, windowId, isBlankDocument: (url) => this.isShellDocumentUrl(url) };
   }
 
   /** Chromium's screens now; a headless run's change only when added or removed here. */
@@ -176,14 +248,9 @@ export class ChromiumSession {
     return page === this.launcher || this.ownPages.has(page);
   }
 
-  /** The blank document a window shows before its first load. */
-  static isBlankWindowUrl(url: string): boolean {
-    return url.startsWith(WINDOW_MARKER);
-  }
-
-  /** The launcher's and the windows' blank documents, which no page asked for. */
-  static isShellDocumentUrl(url: string): boolean {
-    return url === LAUNCHER_URL || ChromiumSession.isBlankWindowUrl(url);
+  /** The launcher's and the windows' first documents, which no page asked for. */
+  isShellDocumentUrl(url: string): boolean {
+    return isShellDocument(url, this.documents);
   }
 
   async close(): Promise<void> {

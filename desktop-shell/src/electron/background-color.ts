@@ -18,3 +18,10 @@ export function parseBackgroundColor(color: string): Rgba | null {
   const [a, r, g, b] = channels.length === 4 ? channels : [255, ...channels];
   return { r, g, b, a: a / 255 };
 }
+
+export const WHITE: Rgba = Object.freeze({ r: 255, g: 255, b: 255, a: 1 });
+
+/** RRGGBB, without the alpha. */
+export function hexOf({ r, g, b }: Rgba): string {
+  return [r, g, b].map((channel) => channel.toString(16).padStart(2, '0')).join('');
+}

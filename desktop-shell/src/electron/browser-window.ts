@@ -5,7 +5,7 @@
 import { ElectronEmitter } from './emitter';
 import type * as Electron from 'electron';
 import type { Rect, WindowHandle } from '../chromium/chromium-session';
-import { parseBackgroundColor } from './background-color';
+import { hexOf, parseBackgroundColor, WHITE, type Rgba } from './background-color';
 import { preventableEvent } from './events';
 import type { ShellScreen } from './screen';
 import { ShellWebContents, type WebContentsRuntime } from './web-contents';
@@ -16,7 +16,8 @@ export interface WindowRuntime extends WebContentsRuntime {
   /** Open windows in creation order. */
   readonly windows: ShellWindow[];
   focused: ShellWindow | null;
-  openWindow(bounds: Rect): Promise<WindowHandle>;
+  /** A window at these bounds, showing this colour (RRGGBB) until its page paints. */
+  openWindow(bounds: Rect, background: string): Promise<WindowHandle>;
   /** nativeTheme.themeSource, applied to every page. */
   readonly themeSource: 'system' | 'light' | 'dark';
 }
@@ -47,6 +48,9 @@ let lastWindowId = 0;
 export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
   readonly id = ++lastWindowId;
   readonly webContents: ShellWebContents;
+  /** Chromium's window, in its background colour: window operations wait for this. */
+  private readonly opened: Promise<WindowHandle>;
+  /** The window with its page set up (bridge, listeners, colour scheme): loads wait for this. */
   private readonly attached: Promise<WindowHandle>;
   private readonly minimum: { width: number; height: number };
   private normal: Rect;
@@ -79,9 +83,16 @@ export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
     this.title = options.title ?? runtime.app.getName();
     runtime.platformLog.record('BrowserWindow.new', [options], this.id);
 
-    // Loads and window operations wait until the page is set up: bridge, listeners, colours.
-    this.attached = runtime.openWindow(this.normal).then(async (handle) => {
-      await this.attach(handle, options.backgroundColor);
+    // The window takes its state (shown, full screen) while its page is being set up, so a window
+    // shown at once is on screen in its background colour before the bridge is in.
+    // White without a colour, as in Electron.
+    const background = parseBackgroundColor(options.backgroundColor ?? '') ?? WHITE;
+    this.opened = runtime.openWindow(this.normal, hexOf(background)).then(async (handle) => {
+      await this.prepare(handle, background);
+      return handle;
+    });
+    this.attached = this.opened.then(async (handle) => {
+      await Promise.all([this.applyTheme(handle), this.webContents.attach(handle)]);
       return handle;
     });
     this.attached.catch((error: unknown) => runtime.log('could not open a window', error));
@@ -320,7 +331,7 @@ export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
     const index = this.runtime.windows.indexOf(this);
     if (index >= 0) this.runtime.windows.splice(index, 1);
     this.webContents.destroy();
-    void this.attached.then((handle) => handle.page.close()).catch(() => undefined);
+    void this.opened.then((handle) => handle.page.close()).catch(() => undefined);
     setImmediate(() => {
       this.emit('closed');
       this.runtime.app.windowClosed();
@@ -353,18 +364,17 @@ export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
     this.runtime.platformLog.record(`BrowserWindow.${method}`, args, this.id);
   }
 
-  private async attach(handle: WindowHandle, backgroundColor: string | undefined): Promise<void> {
+  private async prepare(handle: WindowHandle, background: Rgba): Promise<void> {
     handle.page.on('close', () => this.closedOutside());
-    const color = backgroundColor ? parseBackgroundColor(backgroundColor) : null;
-    if (color) await handle.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color });
-    await this.applyTheme(handle);
-    await this.webContents.attach(handle);
+    if (background !== WHITE) {
+      await handle.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: background });
+    }
     this.applyState();
   }
 
   /** nativeTheme.themeSource as the page's preferred colour scheme. */
   async applyTheme(handle?: WindowHandle): Promise<void> {
-    const { cdp } = handle ?? (await this.attached);
+    const { cdp } = handle ?? (await this.opened);
     const value = this.runtime.themeSource === 'system' ? '' : this.runtime.themeSource;
     await cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value }] });
   }
@@ -405,7 +415,7 @@ export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
   private queue(step: (handle: WindowHandle) => Promise<void>): void {
     this.physical = this.physical
       .then(async () => {
-        const handle = await this.attached;
+        const handle = await this.opened;
         if (!this.destroyed) await step(handle);
       })
       .catch((error: unknown) => {

@@ -68,9 +68,9 @@ export class ShellRuntime {
     this.launching = this.launch();
   }
 
-  openWindow(bounds: Rect): Promise<WindowHandle> {
+  openWindow(bounds: Rect, background: string): Promise<WindowHandle> {
     if (!this.chromium) return Promise.reject(new Error('Chromium is not running.'));
-    return this.chromium.openWindow(bounds);
+    return this.chromium.openWindow(bounds, background);
   }
 
   /** A headless run gains a screen right of the others, as a monitor plugged in. */
@@ -185,7 +185,7 @@ export class ShellRuntime {
 
   private requestAllowed(request: Request): Promise<boolean> {
     const url = request.url();
-    if (ChromiumSession.isShellDocumentUrl(url)) return Promise.resolve(true);
+    if (this.chromium?.isShellDocumentUrl(url)) return Promise.resolve(true);
     const frame = frameOf(request);
     const isMainFrame = request.isNavigationRequest() && (!frame || frame === frame.page().mainFrame());
     return this.session.webRequest.allows(url, request.resourceType(), isMainFrame);

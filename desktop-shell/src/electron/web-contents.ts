@@ -7,7 +7,7 @@ import type * as Electron from 'electron';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import type { HostSession } from '../../../app/src/main/electron';
 import { PageLink, type PageLoad } from '../bridge-transport/page-link';
-import { ChromiumSession, type WindowHandle } from '../chromium/chromium-session';
+import type { WindowHandle } from '../chromium/chromium-session';
 import { preventableEvent } from './events';
 import type { ShellIpcMain } from './ipc-main';
 import { loadFailure, loadFailureMessage } from './load-failure';
@@ -99,8 +99,9 @@ export class ShellWebContents extends ElectronEmitter<Electron.WebContents> {
   }
 
   getURL(): string {
-    const url = this.handle?.page.url() ?? '';
-    return ChromiumSession.isBlankWindowUrl(url) ? '' : url;
+    if (!this.handle) return '';
+    const url = this.handle.page.url();
+    return this.handle.isBlankDocument(url) ? '' : url;
   }
 
   isDestroyed(): boolean {

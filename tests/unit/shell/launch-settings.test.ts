@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chromiumArgs } from '../../../desktop-shell/src/chromium/chromium-args';
+import { chromiumArgs, mergeFeatureSwitches } from '../../../desktop-shell/src/chromium/chromium-args';
+import { isShellDocument } from '../../../desktop-shell/src/chromium/chromium-session';
 import { shellSettingsFromEnv } from '../../../desktop-shell/src/electron/shell-settings';
 
 describe("the shell's Chromium command line", () => {
@@ -9,6 +10,7 @@ describe("the shell's Chromium command line", () => {
     launcherUrl: 'data:text/html,launcher',
     headlessScreens: [{ x: 0, y: 0, width: 1920, height: 1080 }],
     extra: [],
+    playwrightFeatures: [],
   };
 
   it.each([
@@ -42,6 +44,46 @@ describe("the shell's Chromium command line", () => {
     expect(args.at(-1)).toBe('--app=data:text/html,launcher');
   });
 
+  it("joins Playwright's feature lists, the shell's and the extra flags' into one switch each", () => {
+    const args = chromiumArgs({
+      ...base,
+      headless: false,
+      playwrightFeatures: [
+        '--disable-features=PaintHolding,MediaRouter',
+        '--enable-features=CDPScreenshotNewSurface',
+      ],
+      extra: ['--enable-features=FakeCamera', '--disable-features=MediaRouter,Translate'],
+    });
+    expect(args.filter((arg) => arg.startsWith('--disable-features='))).toEqual([
+      '--disable-features=PaintHolding,MediaRouter,SpareRendererForSitePerProcess,Translate',
+    ]);
+    expect(args.filter((arg) => arg.startsWith('--enable-features='))).toEqual([
+      '--enable-features=CDPScreenshotNewSurface,FakeCamera',
+    ]);
+  });
+
+  it("adds no feature list of its own while Playwright's are unknown, which it would drop", () => {
+    const args = chromiumArgs({ ...base, headless: false });
+    expect(args.some((arg) => arg.includes('-features='))).toBe(false);
+  });
+
+  it.each([
+    [
+      ['--a', '--disable-features=X', '--b', '--disable-features=Y,X'],
+      ['--a', '--disable-features=X,Y', '--b'],
+    ],
+    [
+      ['--disable-features=', '--c'],
+      ['--disable-features=', '--c'],
+    ],
+    [
+      ['--enable-features=A', '--disable-features=A'],
+      ['--enable-features=A', '--disable-features=A'],
+    ],
+  ])('merges %j into %j', (args, merged) => {
+    expect(mergeFeatureSwitches(args)).toEqual(merged);
+  });
+
   it('lays out several headless screens side by side', () => {
     const args = chromiumArgs({
       ...base,
@@ -52,6 +94,31 @@ describe("the shell's Chromium command line", () => {
       ],
     });
     expect(args).toContain('--screen-info={0,0 1280x800}{1280,0 1024x768}');
+  });
+});
+
+describe("the shell's own documents, which pass the host's request listener unasked", () => {
+  const documents = {
+    launcherUrl: 'file:///tmp/glanceward-shell-profile-Ab12/glanceward-launcher.html',
+    windowUrl: 'file:///tmp/glanceward-shell-profile-Ab12/glanceward-window.html',
+  };
+
+  it.each([
+    ['file:///tmp/glanceward-shell-profile-Ab12/glanceward-launcher.html', true],
+    [
+      'file:///tmp/glanceward-shell-profile-Ab12/glanceward-window.html?background=05090d#glanceward-shell-window-3',
+      true,
+    ],
+    ['file:///tmp/glanceward-shell-profile-Ab12/x/../glanceward-window.html', true],
+    ['file:///tmp/glanceward-shell-profile-Zz99/glanceward-window.html', false],
+    ['file:///home/user/secrets.txt#glanceward-shell-window-1', false],
+    ['file:///tmp/glanceward-shell-profile-Ab12/glanceward-window.html.txt', false],
+    ['file:///tmp/glanceward-shell-profile-Ab12/Default/Cookies', false],
+    ['file://evil/tmp/glanceward-shell-profile-Ab12/glanceward-window.html', false],
+    ['about:blank#glanceward-shell-window-1', false],
+    ['not a url', false],
+  ])('%s: %s', (url, own) => {
+    expect(isShellDocument(url, documents)).toBe(own);
   });
 });
 
