@@ -10,4 +10,7 @@ if node -e "process.exit(require('fs').existsSync(require('electron')) ? 0 : 1)"
   exec npx --no-install electron . "$@"
 fi
 echo "Glanceward: Electron's binary is not installed; starting in the desktop shell (Chromium)."
-exec node desktop-shell/dist/cli.js "$@"
+# The shell's Node flags (a small young generation: the host and Playwright idle most of the day) are
+# in desktop-shell/node-options, which the benchmarks read too.
+# shellcheck disable=SC2046
+exec node $(cat desktop-shell/node-options) desktop-shell/dist/cli.js "$@"

@@ -8,7 +8,10 @@ const TICKS_PER_SECOND = 100;
 interface ProcStat {
   pid: number;
   ppid: number;
-  /** utime + stime, in clock ticks. */
+  /**
+   * utime + stime, and the same of the children it has waited for, in clock ticks: a helper the host
+   * starts and reaps between two readings (xprop, xprintidle) counts for its parent.
+   */
   cpuTicks: number;
 }
 
@@ -17,7 +20,8 @@ function readStat(pid: number): ProcStat | undefined {
     const text = readFileSync(`/proc/${pid}/stat`, 'utf8');
     // The command name is in parentheses and may hold spaces; the fields after it are plain.
     const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
-    return { pid, ppid: Number(fields[1]), cpuTicks: Number(fields[11]) + Number(fields[12]) };
+    const [utime, stime, cutime, cstime] = fields.slice(11, 15).map(Number);
+    return { pid, ppid: Number(fields[1]), cpuTicks: utime! + stime! + cutime! + cstime! };
   } catch {
     return undefined;
   }

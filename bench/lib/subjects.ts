@@ -2,7 +2,7 @@
 // checkout's for a before/after run) and the same Chromium, with the shell's flags and the host's engine
 // switches, showing a bare page of three labels that changes one of them every second.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -59,6 +59,12 @@ export interface AppSubjectOptions {
   beforeStart?(userData: string): void;
 }
 
+/** The Node flags the checkout's start script gives the shell; none where it names none. */
+function shellNodeOptions(root: string): string[] {
+  const file = join(root, 'desktop-shell/node-options');
+  return existsSync(file) ? readFileSync(file, 'utf8').split(/\s+/).filter(Boolean) : [];
+}
+
 export async function startApp(options: AppSubjectOptions): Promise<AppSubject> {
   const root = options.root ? resolve(options.root) : REPO_ROOT;
   const dir = mkdtempSync(join(tmpdir(), 'glanceward-bench-'));
@@ -70,7 +76,8 @@ export async function startApp(options: AppSubjectOptions): Promise<AppSubject> 
     writeFileSync(join(userData, 'app-data.json'), JSON.stringify(options.document));
   options.beforeStart?.(userData);
   const port = await freePort();
-  const child = spawn(process.execPath, [join(root, 'desktop-shell/dist/cli.js')], {
+  const cli = join(root, 'desktop-shell/dist/cli.js');
+  const child = spawn(process.execPath, [...shellNodeOptions(root), cli], {
     cwd: root,
     env: {
       ...process.env,
