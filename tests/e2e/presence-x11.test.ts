@@ -90,8 +90,13 @@ describe('under a real X server', () => {
     }
   });
 
-  it('tells the page while its switch is on, from the start, and stops when it is turned off', async () => {
-    const app = await startDesktopApp({ env: { DISPLAY: x.env.DISPLAY ?? '' } });
+  it('holds a break that falls due while a film fills the screen, and offers it when the film leaves', async () => {
+    // A thirty-second interval with breaks on the overlay: the host is asked to watch for the last
+    // fifteen seconds of it, and a break that begins shows a window of its own.
+    const app = await startDesktopApp({
+      env: { DISPLAY: x.env.DISPLAY ?? '' },
+      document: { Settings: { ReminderIntervalMinutes: 0.5, ReminderChannel: 2 } },
+    });
     let film: Awaited<ReturnType<typeof openFilm>> | undefined;
     try {
       const page = await app.mainPage();
@@ -104,16 +109,6 @@ describe('under a real X server', () => {
         page.evaluate(() =>
           (window as unknown as Watched).presence?.map((sample) => sample.fullScreen).at(-1),
         );
-      // A click while start-up's first bridge calls hold the page is dropped by the shell: press until shown.
-      const holdSwitch = page.getByRole('switch', { name: 'Hold breaks during full-screen apps' });
-      for (let attempt = 1; attempt <= 3; attempt++) {
-        await page.locator('.sidebar [data-page="settings"]').click();
-        const shown = await holdSwitch.waitFor({ timeout: 5_000 }).then(
-          () => true,
-          () => false,
-        );
-        if (shown) break;
-      }
       // The user turns to a film: the app's window goes down (the shell keeps a focus of its own, which
       // only leaves with the window) and the film's window is the active one.
       await page.evaluate(async () => {
@@ -122,10 +117,12 @@ describe('under a real X server', () => {
       });
       film = await openFilm();
       film.fullScreen(true);
-      await expect.poll(fullScreenSeen, { timeout: 20_000 }).toBe(true);
-      // A hidden page draws no frames, so the switch gets its click without waiting for one.
-      await holdSwitch.dispatchEvent('click');
-      await expect.poll(fullScreenSeen, { timeout: 20_000 }).toBe(false);
+      // Heard only once the watch begins, fifteen seconds or more after the start.
+      await expect.poll(fullScreenSeen, { timeout: 40_000 }).toBe(true);
+      // The break fell due within these twenty seconds and waits.
+      expect(await app.overlayPage(20_000)).toBeUndefined();
+      film.fullScreen(false);
+      expect(await app.overlayPage(20_000)).toBeDefined();
     } finally {
       film?.close();
       await app.stop();

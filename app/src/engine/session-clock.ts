@@ -4,6 +4,7 @@ import { getOrCreateTodayAnalytics, recomputeFocusScore } from '../presenters/an
 import type { SessionState } from '../state';
 import { beginBreak, completeBreak, maybeBreakHalfNotification } from './break-cycle';
 import { announceCountdown } from './overlay-sync';
+import { followFullScreenWatch } from './presence/full-screen-watch';
 import { holdBreakForFullScreen, isWorkHeldForAbsence } from './presence/presence';
 import type { AppContext } from './context';
 import { maybeHeadsUp } from './heads-up/heads-up';
@@ -41,6 +42,7 @@ function secondsUntil(endsAt: number, now: number): number {
 export function tick(ctx: AppContext): void {
   if (!ctx.state.booted) return;
   advanceSession(ctx);
+  followFullScreenWatch(ctx);
   publishTrayStatus(ctx);
 }
 

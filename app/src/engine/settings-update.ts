@@ -5,7 +5,7 @@ import { resetCycle } from './break-cycle';
 import { applyStartAtLogin } from './login-item/start-at-login';
 import { publishTrayStatus } from './tray/tray-status';
 import { followOverlaySettings, OVERLAY_SETTINGS } from './overlay-sync';
-import { applyFullScreenWatch } from './presence/full-screen-watch';
+import { followFullScreenWatch } from './presence/full-screen-watch';
 
 const SETTING_NAMES: ReadonlySet<string> = new Set(Object.keys(defaultSettings()));
 
@@ -43,7 +43,7 @@ export function updateSetting(ctx: AppContext, name: string, raw: unknown, shoul
       ctx.log.warn('Unable to update the overlay displays', error);
     });
   } else if (name === 'HoldBreaksInFullScreen') {
-    void applyFullScreenWatch(ctx);
+    followFullScreenWatch(ctx);
   } else if (OVERLAY_SETTINGS.has(name)) {
     followOverlaySettings(ctx);
   }

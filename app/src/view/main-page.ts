@@ -6,7 +6,7 @@ import { boot, type BootSteps } from '../engine/boot';
 import { createAppContext, type AppContext, type Logger } from '../engine/context';
 import { flushBeforeExit } from '../engine/exit-flush';
 import { renewStartAtLogin } from '../engine/login-item/start-at-login';
-import { applyFullScreenWatch } from '../engine/presence/full-screen-watch';
+import { followFullScreenWatch } from '../engine/presence/full-screen-watch';
 import { notePresence } from '../engine/presence/presence';
 import type { EngineOutput } from '../engine/output';
 import { publishTrayStatus } from '../engine/tray/tray-status';
@@ -146,7 +146,7 @@ export function mainPageBootSteps({ ctx, view }: MainPage): BootSteps {
     background: [
       applyTraySetting,
       renewStartAtLogin,
-      applyFullScreenWatch,
+      followFullScreenWatch,
       (context) => runSignedUpdateCheck(context, { silent: true }),
       (context) => syncAppStatsOnce(context),
       loadCamerasAtStart,

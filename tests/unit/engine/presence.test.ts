@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { togglePause } from '../../../app/src/engine/break-cycle';
+import { skipBreak, snoozeBreak, togglePause } from '../../../app/src/engine/break-cycle';
 import { notePresence, WELCOME_BACK_NOTICE } from '../../../app/src/engine/presence/presence';
-import { applyFullScreenWatch } from '../../../app/src/engine/presence/full-screen-watch';
+import {
+  FULL_SCREEN_WATCH_LEAD_SECONDS,
+  followFullScreenWatch,
+} from '../../../app/src/engine/presence/full-screen-watch';
 import { updateSetting } from '../../../app/src/engine/settings-update';
 import { renderAnalyticsPage } from '../../../app/src/pages/analytics/page';
 import { htmlText } from '../../../app/src/shared/html';
@@ -133,11 +136,14 @@ describe('time away in the day record', () => {
 });
 
 describe('full-screen apps', () => {
+  // The default interval is 1200 s; the host is asked to watch from the lead before it ends.
+  const watchFrom = 1200 - FULL_SCREEN_WATCH_LEAD_SECONDS;
+
   it.each([{ strict: false }, { strict: true }])(
     'holds a break that falls due during a full-screen app and offers it when the app leaves (strict $strict)',
     ({ strict }) => {
       const engine = startEngine({ settings: { StrictModeEnabled: strict } });
-      engine.pass(1000);
+      engine.pass(watchFrom);
       see(engine, { fullScreen: true });
       engine.pass(600);
       expect(phaseOf(engine)).toBe('running');
@@ -151,30 +157,19 @@ describe('full-screen apps', () => {
 
   it('does not hold with the switch off, and a switch turned off lets a held break through', () => {
     const off = startEngine({ settings: { HoldBreaksInFullScreen: false } });
+    off.pass(watchFrom);
     see(off, { fullScreen: true });
-    off.pass(1200);
+    off.pass(100);
     expect(phaseOf(off)).toBe('due');
 
     const held = startEngine();
+    held.pass(watchFrom);
     see(held, { fullScreen: true });
-    held.pass(1200);
+    held.pass(100);
     expect(phaseOf(held)).toBe('running');
     held.ctx.state.data.Settings.HoldBreaksInFullScreen = false;
     held.pass(1);
     expect(phaseOf(held)).toBe('due');
-  });
-
-  it('tells the host the switch at start and on each change, and only logs a host that fails', async () => {
-    const engine = startEngine();
-    await applyFullScreenWatch(engine.ctx);
-    updateSetting(engine.ctx, 'HoldBreaksInFullScreen', false);
-    updateSetting(engine.ctx, 'HoldBreaksInFullScreen', true);
-    expect(engine.bridge.fullScreenWatch).toEqual([true, false, true]);
-
-    engine.ctx.bridge.app.watchFullScreen = () => Promise.reject(new Error('no host'));
-    await applyFullScreenWatch(engine.ctx);
-    expect(engine.errors).toEqual([['Unable to change the full-screen watch', new Error('no host')]]);
-    expect(engine.notices).toEqual([]);
   });
 
   it('lets a break already shown run on when an app goes full screen', () => {
@@ -183,5 +178,78 @@ describe('full-screen apps', () => {
     see(engine, { fullScreen: true });
     engine.pass(20);
     expect(engine.today()?.BreaksCompleted).toBe(1);
+  });
+});
+
+describe('the full-screen watch', () => {
+  const watchFrom = 1200 - FULL_SCREEN_WATCH_LEAD_SECONDS;
+  const asks = (engine: Engine) => engine.bridge.fullScreenWatch;
+
+  it('asks from the lead before the break until it starts, then not through the break or the next interval', () => {
+    const engine = startEngine({ settings: { AutoStartBreakEnabled: true, BreakDurationSeconds: 20 } });
+    followFullScreenWatch(engine.ctx);
+    engine.pass(watchFrom - 1);
+    expect(asks(engine)).toEqual([false]);
+    engine.pass(1);
+    expect(asks(engine)).toEqual([false, true]);
+    engine.pass(FULL_SCREEN_WATCH_LEAD_SECONDS);
+    expect(phaseOf(engine)).toBe('countdown');
+    expect(asks(engine)).toEqual([false, true, false]);
+    engine.pass(20 + watchFrom - 5);
+    expect(engine.today()?.BreaksCompleted).toBe(1);
+    expect(asks(engine)).toEqual([false, true, false]);
+  });
+
+  it.each([
+    { strict: false, end: 'skip', endBreak: skipBreak },
+    { strict: true, end: 'snooze', endBreak: snoozeBreak },
+  ])('asks while a break is held (strict $strict) and stops after a $end', ({ strict, endBreak }) => {
+    const engine = startEngine({ settings: { StrictModeEnabled: strict } });
+    engine.pass(watchFrom);
+    see(engine, { fullScreen: true });
+    engine.pass(900);
+    expect(remaining(engine)).toBe(0);
+    expect(asks(engine)).toEqual([false, true]);
+    see(engine, present);
+    expect(phaseOf(engine)).toBe('due');
+    endBreak(engine.ctx);
+    engine.pass(1);
+    expect(phaseOf(engine)).toBe('running');
+    expect(asks(engine)).toEqual([false, true, false]);
+  });
+
+  it('stops while paused, forgets the answer, and asks again on resume', () => {
+    const engine = startEngine();
+    engine.pass(watchFrom);
+    see(engine, { fullScreen: true });
+    togglePause(engine.ctx);
+    engine.pass(600);
+    expect(asks(engine)).toEqual([false, true, false]);
+    // A sample taken before the host heard the watch end says nothing about a later break.
+    see(engine, { fullScreen: true });
+    togglePause(engine.ctx);
+    engine.pass(1);
+    expect(asks(engine)).toEqual([false, true, false, true]);
+    // No answer yet since the watch began again: the break is not held for one.
+    engine.pass(FULL_SCREEN_WATCH_LEAD_SECONDS);
+    expect(phaseOf(engine)).toBe('due');
+  });
+
+  it('never asks with the switch off, and asks at once when it is turned on near a break', () => {
+    const engine = startEngine({ settings: { HoldBreaksInFullScreen: false } });
+    followFullScreenWatch(engine.ctx);
+    engine.pass(watchFrom + 5);
+    expect(asks(engine)).toEqual([false]);
+    updateSetting(engine.ctx, 'HoldBreaksInFullScreen', true);
+    expect(asks(engine)).toEqual([false, true]);
+  });
+
+  it('only logs a host that fails', async () => {
+    const engine = startEngine();
+    engine.ctx.bridge.app.watchFullScreen = () => Promise.reject(new Error('no host'));
+    followFullScreenWatch(engine.ctx);
+    await Promise.resolve();
+    expect(engine.errors).toEqual([['Unable to change the full-screen watch', new Error('no host')]]);
+    expect(engine.notices).toEqual([]);
   });
 });

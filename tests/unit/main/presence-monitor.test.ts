@@ -43,6 +43,18 @@ describe('the presence monitor', () => {
     stop();
   });
 
+  it('sends a fresh sample when the full-screen watch starts or ends, even one that reads the same', async () => {
+    const { host, clock, samples, stop } = monitoredHost();
+    await clock.advanceAsync(0);
+    host.state.watchFullScreen = true;
+    await clock.advanceAsync(PRESENCE_SAMPLE_MS);
+    await clock.advanceAsync(PRESENCE_SAMPLE_MS);
+    host.state.watchFullScreen = false;
+    await clock.advanceAsync(PRESENCE_SAMPLE_MS);
+    expect(samples()).toHaveLength(3);
+    stop();
+  });
+
   it('stops sampling and listening when stopped', async () => {
     const { fake, clock, samples, stop } = monitoredHost();
     await clock.advanceAsync(0);

@@ -71,8 +71,10 @@ export function notePresence(ctx: AppContext, sample: PresenceSample): void {
     welcomeBack(ctx, wasAwaySince);
   }
 
-  const leftFullScreen = presence.fullScreen && !sample.fullScreen;
-  presence.fullScreen = sample.fullScreen;
+  // A sample taken before the host heard that the watch ended may still say full screen.
+  const fullScreen = presence.watchingFullScreen === true && sample.fullScreen;
+  const leftFullScreen = presence.fullScreen && !fullScreen;
+  presence.fullScreen = fullScreen;
   if (leftFullScreen && presence.breakHeld) releaseHeldBreak(ctx);
 }
 

@@ -1,7 +1,7 @@
 // Whether another application fills the screen (a game, a film, slides), so a break can wait for it.
-// Asked only while the page's "hold breaks in full screen" is on. Windows answers through its user
-// notification state, X11 through the active window's state; macOS and Wayland's own windows give no
-// answer here, and the break is then never held.
+// Asked only while the page watches: the hold is on and a break is near or held for a full-screen app.
+// Windows answers through its user notification state, X11 through the active window's state; macOS
+// and Wayland's own windows give no answer here, and the break is then never held.
 import type { HostContext } from '../host';
 import { getTrustedWindowsExecutable } from '../windows-programs';
 import { POWERSHELL_PROGRAM, powerShellArguments, watchNotificationState } from './notification-state';
@@ -17,13 +17,13 @@ function startNotificationState(host: HostContext): void {
   host.state.notificationState = watchNotificationState(host, powerShell, powerShellArguments());
 }
 
-/** Ends the Windows reader, if one runs: the switch went off, or the app is going away. */
+/** Ends the Windows reader, if one runs: the page stopped watching, or the app is going away. */
 export function stopFullScreenWatch(host: HostContext): void {
   host.state.notificationState?.stop();
   host.state.notificationState = null;
 }
 
-/** "presence:watch-full-screen": the page's switch. On Windows the reader starts once and runs while it is on. */
+/** "presence:watch-full-screen": whether the page watches now. On Windows the reader runs while it does. */
 export function setFullScreenWatch(host: HostContext, enabled: unknown): boolean {
   if (typeof enabled !== 'boolean') return false;
   host.state.watchFullScreen = enabled;

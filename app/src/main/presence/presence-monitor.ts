@@ -39,6 +39,7 @@ export function startPresenceMonitor(host: HostContext): () => void {
   const { powerMonitor } = host.electron;
   let locked = false;
   let sent: Sample | null = null;
+  let sentWhileWatching = false;
   let timer: ReturnType<HostContext['clock']['setTimeout']> | null = null;
   let stopped = false;
 
@@ -47,8 +48,12 @@ export function startPresenceMonitor(host: HostContext): () => void {
     if (!window) return;
     const fullScreen = await isOtherAppFullScreen(host);
     const sample: Sample = { idleSeconds: readIdleSeconds(host), locked, fullScreen };
-    if (stopped || !differs(sent, sample) || window.isDestroyed()) return;
+    // A watch that started or ended gets a fresh answer even when it reads the same: the page forgets
+    // the last one when it stops asking.
+    const watching = host.state.watchFullScreen;
+    if (stopped || window.isDestroyed() || (!differs(sent, sample) && watching === sentWhileWatching)) return;
     sent = sample;
+    sentWhileWatching = watching;
     sendPageEvent(window.webContents, EVENT.presenceChanged, sample);
   };
   const loop = (): void => {
