@@ -218,22 +218,25 @@ describe('the full-screen watch', () => {
     expect(asks(engine)).toEqual([false, true, false]);
   });
 
-  it('stops while paused, forgets the answer, and asks again on resume', () => {
-    const engine = startEngine();
-    engine.pass(watchFrom);
-    see(engine, { fullScreen: true });
-    togglePause(engine.ctx);
-    engine.pass(600);
-    expect(asks(engine)).toEqual([false, true, false]);
-    // A sample taken before the host heard the watch end says nothing about a later break.
-    see(engine, { fullScreen: true });
-    togglePause(engine.ctx);
-    engine.pass(1);
-    expect(asks(engine)).toEqual([false, true, false, true]);
-    // No answer yet since the watch began again: the break is not held for one.
-    engine.pass(FULL_SCREEN_WATCH_LEAD_SECONDS);
-    expect(phaseOf(engine)).toBe('due');
-  });
+  it.each([{ staleSample: false }, { staleSample: true }])(
+    'stops while paused, forgets the answer, and asks again on resume (a late sample $staleSample)',
+    ({ staleSample }) => {
+      const engine = startEngine();
+      engine.pass(watchFrom);
+      see(engine, { fullScreen: true });
+      togglePause(engine.ctx);
+      engine.pass(600);
+      expect(asks(engine)).toEqual([false, true, false]);
+      // A sample taken before the host heard the watch end says nothing about a later break.
+      if (staleSample) see(engine, { fullScreen: true });
+      togglePause(engine.ctx);
+      engine.pass(1);
+      expect(asks(engine)).toEqual([false, true, false, true]);
+      // No answer yet since the watch began again: the break is not held for one.
+      engine.pass(FULL_SCREEN_WATCH_LEAD_SECONDS);
+      expect(phaseOf(engine)).toBe('due');
+    },
+  );
 
   it('never asks with the switch off, and asks at once when it is turned on near a break', () => {
     const engine = startEngine({ settings: { HoldBreaksInFullScreen: false } });

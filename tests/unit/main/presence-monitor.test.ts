@@ -46,12 +46,16 @@ describe('the presence monitor', () => {
   it('sends a fresh sample when the full-screen watch starts or ends, even one that reads the same', async () => {
     const { host, clock, samples, stop } = monitoredHost();
     await clock.advanceAsync(0);
-    host.state.watchFullScreen = true;
-    await clock.advanceAsync(PRESENCE_SAMPLE_MS);
-    await clock.advanceAsync(PRESENCE_SAMPLE_MS);
-    host.state.watchFullScreen = false;
-    await clock.advanceAsync(PRESENCE_SAMPLE_MS);
-    expect(samples()).toHaveLength(3);
+    const sentAfter = async (watch: boolean) => {
+      host.state.watchFullScreen = watch;
+      await clock.advanceAsync(PRESENCE_SAMPLE_MS);
+      const first = samples().length;
+      await clock.advanceAsync(PRESENCE_SAMPLE_MS);
+      return [first, samples().length];
+    };
+    // Each change sends one sample; the samples after it are unchanged and stay unsent.
+    expect(await sentAfter(true)).toEqual([2, 2]);
+    expect(await sentAfter(false)).toEqual([3, 3]);
     stop();
   });
 
