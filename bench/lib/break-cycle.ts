@@ -76,12 +76,7 @@ const overlayPage = (browser: Browser) =>
     .flatMap((context) => context.pages())
     .find((page) => page.url().endsWith('/app/dist/overlay.html'));
 
-/**
- * Clicks a control until the page heard the click, and says when it did. The desktop shell answers
- * each bridge call while the page waits at a debugger statement, and a click that arrives during that
- * pause is dropped (Electron's renderer queues it); on a busy machine the pauses are long enough to meet.
- * Whether the page heard it is read from the click event itself, so a late click is never pressed twice.
- */
+/** Clicks a control once and says when the page heard it, read from the click event itself. */
 async function press(page: Page, selector: string): Promise<number> {
   await page.evaluate(() => {
     if (window.glancewardBenchClicks) return;
@@ -100,25 +95,15 @@ async function press(page: Page, selector: string): Promise<number> {
       { capture: true },
     );
   });
-  for (let attempt = 1; ; attempt++) {
-    const before = await page.evaluate(() => window.glancewardBenchClicks!.length);
-    await page.click(selector);
-    const heard = await waitUntil(`the page to hear ${selector}`, 2_000, () =>
-      page.evaluate(
-        ({ before, selector }) => {
-          const click = window
-            .glancewardBenchClicks!.slice(before)
-            .find((entry) => entry.selector === selector);
-          return click?.at;
-        },
-        { before, selector },
-      ),
-    ).catch((error: unknown) => {
-      if (attempt === 3) throw error;
-      return undefined;
-    });
-    if (heard !== undefined) return heard;
-  }
+  const before = await page.evaluate(() => window.glancewardBenchClicks!.length);
+  await page.click(selector);
+  return waitUntil(`the page to hear ${selector}`, 5_000, () =>
+    page.evaluate(
+      ({ before, selector }) =>
+        window.glancewardBenchClicks!.slice(before).find((entry) => entry.selector === selector)?.at,
+      { before, selector },
+    ),
+  );
 }
 
 export async function takeBreak(browser: Browser, mainPage: Page, display?: Display): Promise<BreakTimings> {

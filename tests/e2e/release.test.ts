@@ -37,19 +37,9 @@ describe('the release service from the running app', () => {
         .poll(() => box.locator('.update-title').textContent(), { timeout: 15_000 })
         .toBe('Alpha 9.0.0 is available');
       expect(await page.locator('[data-version-label]').textContent()).toBe('v0.1.0');
-      // Now and then the shell's window lets a click made in its first second or so fall before it
-      // reaches the page (not even a pointer move arrives); click again until the page acts on one.
-      const updateNow = page.getByRole('button', { name: 'Update now' });
       const openedLink = () => app.run.platformEvents().find((event) => event.api === 'shell.openExternal');
-      await expect
-        .poll(
-          async () => {
-            if (!openedLink()) await updateNow.click({ timeout: 2000 }).catch(() => {});
-            return openedLink();
-          },
-          { timeout: 15_000, interval: 1000 },
-        )
-        .toBeDefined();
+      await page.getByRole('button', { name: 'Update now' }).click();
+      await expect.poll(openedLink, { timeout: 15_000 }).toBeDefined();
       const opened = openedLink()!;
       expect(opened.args).toEqual([`${service.origin}/download`]);
       expect(await page.locator('[data-notice-text]').textContent()).toBe(

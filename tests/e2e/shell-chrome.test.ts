@@ -76,20 +76,13 @@ describe('shell chrome in the desktop shell', () => {
       };
       requestAnimationFrame(frame);
     });
-    // The shell hides a window by minimising it. A click that meets the page inside a bridge call is
-    // lost on a busy machine, so the button is pressed until the window is down.
+    // The shell hides a window by minimising it.
     const cdp = await page.context().newCDPSession(page);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     const minimised = async () =>
       (await cdp.send('Browser.getWindowBounds', { windowId })).bounds.windowState === 'minimized';
-    for (let press = 0; press < 3 && !(await minimised()); press++) {
-      await page.getByRole('button', { name: 'Minimize window' }).click();
-      await expect
-        .poll(minimised, { timeout: 5000 })
-        .toBe(true)
-        .catch(() => undefined);
-    }
-    expect(await minimised()).toBe(true);
+    await page.getByRole('button', { name: 'Minimize window' }).click();
+    await expect.poll(minimised, { timeout: 5000 }).toBe(true);
     await cdp.detach();
     // The countdown goes on writing its labels every second meanwhile.
     await run.awayFromPages(() => new Promise((resolve) => setTimeout(resolve, 2500)));

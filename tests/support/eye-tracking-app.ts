@@ -53,16 +53,7 @@ export async function startOnEyeTracking(
   });
   const page = await app.mainPage();
   await more.beforeOpening?.(page);
-  // Start-up's first bridge calls still stop the page at the shell's debugger statement, where Chromium
-  // drops a click; navigating again is harmless, so press until the page is there.
-  for (let attempt = 1; ; attempt++) {
-    await page.locator('.sidebar [data-page="eye-tracking"]').click();
-    const shown = await page
-      .locator('#camera-preview-status')
-      .waitFor({ timeout: 5_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (shown || attempt === 3) break;
-  }
+  await page.locator('.sidebar [data-page="eye-tracking"]').click();
+  await page.locator('#camera-preview-status').waitFor();
   return { app, page };
 }

@@ -1,12 +1,15 @@
-// The shell side of one window's bridge: answers the page's synchronous calls from the debugger pause,
-// serves its binding, and keeps, per document load, the functions and promises that crossed.
+// The shell side of one window's bridge: answers the page's synchronous calls from the call channel (or
+// the debugger pause), serves its binding, and keeps, per document load, the functions and promises
+// that crossed.
 import { randomBytes } from 'node:crypto';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page, Request, Route } from 'playwright-core';
 import { createCodec, type Codec, type Encoded } from './codec';
 import { pageRuntimeScript } from './page-runtime';
 import {
   SYNC_CALL_FUNCTION,
+  SYNC_CHANNEL_ORIGIN,
   type CallReply,
+  type ChannelRequest,
   type HelloReply,
   type PageMessage,
   type ShellMessage,
@@ -230,6 +233,9 @@ export class PageLink {
   private readonly binding = `__glancewardShell_${randomBytes(6).toString('hex')}`;
   /** Counts the debugger's pauses; only the handler of the latest may resume the page. */
   private pauses = 0;
+  private readonly channel = `${SYNC_CHANNEL_ORIGIN}/${randomBytes(16).toString('hex')}`;
+  /** The latest synchronous call and its answer, replayed if the page has to ask again. */
+  private lastCall: { doc: string; id: number; reply: Promise<string> } | null = null;
 
   constructor(
     private readonly page: Page,
@@ -250,7 +256,7 @@ export class PageLink {
       return load.receive(parsed);
     });
     await this.page.addInitScript({
-      content: pageRuntimeScript({ binding: this.binding, nonce: this.nonce }),
+      content: pageRuntimeScript({ binding: this.binding, nonce: this.nonce, channel: this.channel }),
     });
     this.cdp.on('Debugger.paused', (event) => void this.onPaused(event.callFrames[0], ++this.pauses));
     await this.cdp.send('Debugger.enable');
@@ -259,6 +265,46 @@ export class PageLink {
   dispose(): void {
     this.load?.dispose();
     this.load = null;
+  }
+
+  /** A synchronous call over the channel: only from this window's top frame, with this runtime's nonce. */
+  async answerChannel(route: Route, request: Request): Promise<void> {
+    let reply: string | null = null;
+    try {
+      const body = request.postData();
+      if (
+        request.method() === 'POST' &&
+        request.url() === this.channel &&
+        request.frame() === this.page.mainFrame() &&
+        body !== null
+      ) {
+        const sent = JSON.parse(body) as Partial<ChannelRequest>;
+        if (sent.nonce === this.nonce && typeof sent.request === 'string')
+          reply = await this.reply(sent.request);
+      }
+    } catch (error) {
+      this.hooks.log('a bridge call failed', error);
+    }
+    // A refused request fails in the page, which then asks over the pause, where the same checks hold.
+    await (
+      reply === null
+        ? route.abort('accessdenied')
+        : route.fulfill({
+            status: 200,
+            contentType: 'text/plain; charset=utf-8',
+            headers: { 'access-control-allow-origin': '*' },
+            body: reply,
+          })
+    ).catch(() => undefined);
+  }
+
+  private reply(text: string): Promise<string> {
+    const request = JSON.parse(text) as SyncRequest;
+    const last = this.lastCall;
+    if (last && last.doc === request.doc && last.id === request.id) return last.reply;
+    const reply = this.answer(request).then((answer) => JSON.stringify(answer));
+    this.lastCall = { doc: request.doc, id: request.id, reply };
+    return reply;
   }
 
   private async answer(request: SyncRequest): Promise<HelloReply | CallReply> {
@@ -295,7 +341,7 @@ export class PageLink {
         returnByValue: true,
       });
       if (typeof result.value !== 'string') return;
-      const reply = JSON.stringify(await this.answer(JSON.parse(result.value) as SyncRequest));
+      const reply = await this.reply(result.value);
       // Awaited: Playwright's session does not keep two commands in the order they were sent.
       await this.cdp.send('Debugger.evaluateOnCallFrame', {
         callFrameId,

@@ -3,18 +3,25 @@
 // back into the shell, and serves the shell's calls to functions the page handed over.
 //
 // `pageRuntime` is injected as source text (see `pageRuntimeScript`), so it must stay self-contained:
-// no imports at run time and no references outside its own body; the codec arrives as an argument.
+// no imports at run time and no references outside its own body; the codec and the policy check
+// arrive as arguments.
 import { createCodec, type Codec, type Encoded } from './codec';
+import { policiesAllowChannel } from './connect-policy';
 import type {
   CallReply,
   HelloReply,
   PageMessage,
   PageRuntimeConfig,
   ShellMessage,
+  SyncCall,
   SyncRequest,
 } from './protocol';
 
-export function pageRuntime(makeCodec: typeof createCodec, config: PageRuntimeConfig): void {
+export function pageRuntime(
+  makeCodec: typeof createCodec,
+  allowsChannel: typeof policiesAllowChannel,
+  config: PageRuntimeConfig,
+): void {
   const scope = globalThis as unknown as Record<string, unknown>;
   const binding = scope[config.binding] as ((message: string) => Promise<string>) | undefined;
   Reflect.deleteProperty(scope, config.binding);
@@ -32,6 +39,41 @@ export function pageRuntime(makeCodec: typeof createCodec, config: PageRuntimeCo
   const pendingInvokes = new Map<number, { resolve(value: unknown): void; reject(reason: unknown): void }>();
   let invokes = 0;
 
+  // The page's own scripts run after this one and may replace what they like; the channel keeps the
+  // originals, so no page script sees the nonce or a call on its way.
+  const { apply } = Reflect;
+  const Request = XMLHttpRequest;
+  const { open, send } = Request.prototype;
+  const readStatus = Object.getOwnPropertyDescriptor(Request.prototype, 'status')!.get!;
+  const readText = Object.getOwnPropertyDescriptor(Request.prototype, 'responseText')!.get!;
+  const selectAll = Document.prototype.querySelectorAll;
+  const channelOrigin = new URL(config.channel).origin;
+  // Names this document's calls, so a call whose answer was lost on the way is not run twice.
+  const doc = Array.from(crypto.getRandomValues(new Uint32Array(4)), (word) => word.toString(36)).join('');
+  let syncCalls = 0;
+
+  function declaredPolicies(): string[] {
+    const policies: string[] = [];
+    for (const meta of apply(selectAll, document, ['meta[http-equiv]']) as NodeListOf<HTMLMetaElement>) {
+      if (meta.httpEquiv.toLowerCase() === 'content-security-policy') policies.push(meta.content);
+    }
+    return policies;
+  }
+
+  /** The reply over the channel, or undefined where the request could not go or came back empty. */
+  function overChannel(request: string): string | undefined {
+    if (!allowsChannel(declaredPolicies(), channelOrigin)) return undefined;
+    try {
+      const xhr = new Request();
+      apply(open, xhr, ['POST', config.channel, false]);
+      apply(send, xhr, [stringify({ nonce: config.nonce, request })]);
+      return apply(readStatus, xhr, []) === 200 ? (apply(readText, xhr, []) as string) : undefined;
+    } catch {
+      // Refused by a policy this runtime could not read, or during the page's dismissal.
+      return undefined;
+    }
+  }
+
   function glancewardShellCall(slot: { nonce: string; request: string; reply: string | undefined }) {
     // The shell, attached as this page's debugger, answers while the page stands here.
     // eslint-disable-next-line no-debugger
@@ -43,19 +85,23 @@ export function pageRuntime(makeCodec: typeof createCodec, config: PageRuntimeCo
   // result) may run inside the pause; it cannot pause again, so it must not make a call of its own.
   let waiting = false;
 
-  function syncCall(request: SyncRequest): unknown {
+  function overPause(request: string): string | undefined {
     if (waiting) {
       throw new Error(
         'A bridge call was made while another one waited for the desktop shell; make it from a task of its own.',
       );
     }
     waiting = true;
-    let reply: string | undefined;
     try {
-      reply = glancewardShellCall({ nonce: config.nonce, request: stringify(request), reply: undefined });
+      return glancewardShellCall({ nonce: config.nonce, request, reply: undefined });
     } finally {
       waiting = false;
     }
+  }
+
+  function syncCall(call: SyncCall): unknown {
+    const request = stringify({ ...call, doc, id: ++syncCalls } satisfies SyncRequest);
+    const reply = overChannel(request) ?? overPause(request);
     if (typeof reply !== 'string') throw new Error('The desktop shell did not answer the bridge call.');
     return parse(reply);
   }
@@ -208,5 +254,5 @@ export function pageRuntime(makeCodec: typeof createCodec, config: PageRuntimeCo
 
 /** The init script text: the runtime and its codec, called with this page's settings. */
 export function pageRuntimeScript(config: PageRuntimeConfig): string {
-  return `(${pageRuntime.toString()})(${createCodec.toString()}, ${JSON.stringify(config)});`;
+  return `(${pageRuntime.toString()})(${createCodec.toString()}, ${policiesAllowChannel.toString()}, ${JSON.stringify(config)});`;
 }

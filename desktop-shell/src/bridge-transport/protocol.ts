@@ -1,20 +1,46 @@
 // The messages between a page and the shell process. A call into the shell is synchronous the first
-// time: the page stops at a `debugger` statement in its call function and the shell, attached as the
-// page's debugger, reads the request from the paused frame, writes the reply into it and resumes. That
-// keeps immediate bridge members immediate, and it works under any content security policy, which a
-// request over the network would not. A member whose answer was a promise is called asynchronously from
-// then on ("invoke"): Chromium drops input that arrives while a page is paused, where Electron's
-// renderer would only queue it, so a pause per call would lose clicks. Invokes and synchronous calls
-// run in the order the page made them: a synchronous call names the last invoke before it. Everything
-// else (promise results, callbacks into the page, late exposures) travels asynchronously over one
-// Playwright binding that the page polls.
+// time, and always for members that answer at once: the page sends it as a synchronous request to the
+// channel address below, which the shell intercepts and answers, so the page's main thread waits as a
+// renderer waits on Electron's synchronous IPC, and input that arrives meanwhile is queued, not lost.
+// Where the request cannot go (the page's content security policy refuses the address, or Chromium
+// refuses synchronous requests while a page is being dismissed), the page stops at a `debugger`
+// statement in its call function instead, and the shell, attached as the page's debugger, reads the
+// request from the paused frame, writes the reply into it and resumes; Chromium drops input during such
+// a pause, so it is the fallback only. A member whose answer was a promise is called asynchronously from
+// then on ("invoke"). Invokes and synchronous calls run in the order the page made them: a synchronous
+// call names the last invoke before it. Everything else (promise results, callbacks into the page, late
+// exposures) travels asynchronously over one Playwright binding that the page polls.
 import type { Encoded } from './codec';
 
 /** The name of the page function whose `debugger` statement carries a synchronous call. */
 export const SYNC_CALL_FUNCTION = 'glancewardShellCall';
 
-export type SyncRequest =
+/**
+ * Where synchronous calls go. Chromium never connects to port 1 (an unsafe port), so a call the shell
+ * failed to intercept ends in the browser and reaches no local server. The page's policy must allow
+ * the address; the main page's allows local development servers on any port, which covers it.
+ */
+export const SYNC_CHANNEL_ORIGIN = 'http://127.0.0.1:1';
+
+export function isSyncChannelUrl(url: string): boolean {
+  return url.startsWith(`${SYNC_CHANNEL_ORIGIN}/`);
+}
+
+/**
+ * `doc` and `id` name the call: a call that the shell answered but whose answer never reached the page
+ * (the request failed on its way back) is tried again over the pause, and the shell replays the answer
+ * it gave rather than run the call twice.
+ */
+export type SyncRequest = SyncCall & { doc: string; id: number };
+
+export type SyncCall =
   { op: 'hello'; url: string } | { op: 'call'; load: number; fn: number; args: Encoded; after: number };
+
+/** The body of a request to the channel. */
+export interface ChannelRequest {
+  nonce: string;
+  request: string;
+}
 
 export interface HelloReply {
   load: number;
@@ -43,6 +69,8 @@ export type ShellMessage =
 export interface PageRuntimeConfig {
   /** The Playwright binding's name; the page removes it from `window` before any page script runs. */
   binding: string;
-  /** Proves to the shell that a paused call came from this runtime. */
+  /** Proves to the shell that a call came from this runtime. */
   nonce: string;
+  /** This window's address under `SYNC_CHANNEL_ORIGIN`. */
+  channel: string;
 }

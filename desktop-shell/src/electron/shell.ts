@@ -2,6 +2,7 @@
 import type { Frame, Page, Request, Route } from 'playwright-core';
 import type * as Electron from 'electron';
 import type { HostElectron, HostWebContents } from '../../../app/src/main/electron';
+import { isSyncChannelUrl } from '../bridge-transport/protocol';
 import { ChromiumSession, type Rect, type ScreenInfo, type WindowHandle } from '../chromium/chromium-session';
 import { findChromium } from '../chromium/find-chromium';
 import { ShellApp, type AppInfo } from './app';
@@ -159,6 +160,15 @@ export class ShellRuntime {
    * opener. Then every request asks the session's request listener, as Electron's do.
    */
   private async route(route: Route, request: Request): Promise<void> {
+    // A bridge call, not a load: neither the navigation rules nor the session's listeners see it.
+    if (isSyncChannelUrl(request.url())) {
+      const frame = frameOf(request);
+      const window = frame ? this.windowOf(frame.page()) : undefined;
+      await (window
+        ? window.webContents.answerChannel(route, request)
+        : route.abort('accessdenied').catch(() => undefined));
+      return;
+    }
     let allowed: boolean;
     try {
       allowed = (await this.navigationAllowed(request)) && (await this.requestAllowed(request));

@@ -4,7 +4,7 @@ import { ElectronEmitter } from './emitter';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type * as Electron from 'electron';
-import type { ConsoleMessage, Page } from 'playwright-core';
+import type { ConsoleMessage, Page, Request, Route } from 'playwright-core';
 import type { HostSession } from '../../../app/src/main/electron';
 import { PageLink, type PageLoad } from '../bridge-transport/page-link';
 import type { WindowHandle } from '../chromium/chromium-session';
@@ -175,6 +175,12 @@ export class ShellWebContents extends ElectronEmitter<Electron.WebContents> {
       referrer: { url: this.getURL(), policy: 'strict-origin-when-cross-origin' },
     });
     return response.action === 'allow';
+  }
+
+  /** A synchronous bridge call from this window's page. */
+  answerChannel(route: Route, request: Request): Promise<void> {
+    if (!this.link) return route.abort('accessdenied').catch(() => undefined);
+    return this.link.answerChannel(route, request);
   }
 
   /** A message as if this window's preload had sent it (the shell's control channel uses it). */

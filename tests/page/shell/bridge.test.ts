@@ -53,6 +53,11 @@ app.whenReady().then(() => {
     webPreferences: { preload: path.join(__dirname, 'sandboxed-preload.js') },
   });
   sandboxed.loadFile(path.join(__dirname, 'sandboxed.html'));
+  const strict = new BrowserWindow({
+    show: false,
+    webPreferences: { preload: path.join(__dirname, 'preload.js'), sandbox: false },
+  });
+  strict.loadFile(path.join(__dirname, 'strict.html'));
   main.loadFile(path.join(__dirname, 'index.html'));
 });
 `;
@@ -87,6 +92,10 @@ const api = {
     return Promise.resolve(value);
   },
   recorded: () => recorded.slice(),
+  tell: (value) => {
+    ipcRenderer.send('page-answered', value);
+    return 'told';
+  },
   // Keeps the page waiting for its answer a while.
   slow: () => {
     const end = Date.now() + 400;
@@ -126,6 +135,14 @@ const INDEX = `<!doctype html>
 </html>
 `;
 
+// Allows no connections at all, as the break overlay's policy does.
+const STRICT = `<!doctype html>
+<html>
+  <head><meta http-equiv="Content-Security-Policy" content="default-src 'none'" /><title>strict</title></head>
+  <body>strict</body>
+</html>
+`;
+
 const page = (title: string) =>
   `<!doctype html><html><head><title>${title}</title></head><body>${title}</body></html>`;
 
@@ -147,6 +164,7 @@ describe('a window with a preload in the desktop shell', () => {
       'allowed.html': page('allowed'),
       'frame.html': page('frame'),
       'sandboxed.html': page('sandboxed'),
+      'strict.html': STRICT,
     });
     run = await ShellRun.start({ cli, app: join(dir, 'main.js'), debug: true });
     await run.line((line) => String(line.loaded).endsWith('/index.html'));
@@ -274,29 +292,31 @@ describe('a window with a preload in the desktop shell', () => {
     expect(await run.line((line) => 'pageAnswered' in line)).toEqual({ pageAnswered: { doubled: 42 } });
   });
 
-  it('calls a member that answered with a promise without pausing the page again, in the order made', async () => {
-    type Fixture = {
-      fixture: {
-        slowPromise(): Promise<string>;
-        record(value: number): Promise<number>;
-        recorded(): number[];
-      };
-    };
-    // The first call learns that the member answers with a promise.
-    expect(await index.evaluate(() => (window as unknown as Fixture).fixture.slowPromise())).toBe(
-      'slow promise answered',
-    );
-    // A raw click while the shell works on the call: a page paused at a debugger statement drops it.
+  // A page paused at a debugger statement drops input; one waiting on a synchronous request queues it.
+  it.each([
+    ['an immediate member', 'slow', 'slow answered'],
+    ['a promise member, the first time', 'slowPromise', 'slow promise answered'],
+    ['a promise member, once known to answer with a promise', 'slowPromise', 'slow promise answered'],
+  ] as const)('hears a raw click made while the shell works on %s', async (_what, member, answered) => {
     const box = (await index.locator('#press').boundingBox())!;
-    const answer = index.evaluate(() => (window as unknown as Fixture).fixture.slowPromise());
+    const before = await index.evaluate(() => (window as unknown as { presses?: number }).presses ?? 0);
+    const answer = index.evaluate(
+      (name) => (window as unknown as { fixture: Record<string, () => unknown> }).fixture[name]!(),
+      member,
+    );
     await new Promise((resolve) => setTimeout(resolve, 150));
     await index.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    expect(await answer).toBe('slow promise answered');
-    expect(await index.evaluate(() => (window as unknown as { presses?: number }).presses)).toBe(1);
+    expect(await answer).toBe(answered);
+    await expect
+      .poll(() => index.evaluate(() => (window as unknown as { presses?: number }).presses))
+      .toBe(before + 1);
+  });
 
-    // Invokes run before a later immediate call, as one queue of calls would.
+  it('runs invokes before a later immediate call, in the order made', async () => {
+    type Fixture = { fixture: { record(value: number): Promise<number>; recorded(): number[] } };
     const seen = await index.evaluate(async () => {
       const api = (window as unknown as Fixture).fixture;
+      // The first call learns that the member answers with a promise; the next two are invokes.
       await api.record(0);
       const answers = [api.record(1), api.record(2)];
       const immediate = api.recorded();
@@ -305,12 +325,25 @@ describe('a window with a preload in the desktop shell', () => {
     expect(seen).toEqual({ immediate: [0, 1, 2], answers: [1, 2] });
   });
 
-  it('refuses, in words, a call from code that runs inside a waiting call, and still answers that call', async () => {
-    type Fixture = { fixture: { slow(): string; join(...parts: string[]): string } };
-    const slow = index.evaluate(() => (window as unknown as Fixture).fixture.slow());
+  it("answers over the debugger pause where the page's policy refuses the channel, without a word in its console", async () => {
+    type Fixture = {
+      fixture: { slow(): string; join(...parts: string[]): string; echo(value: unknown): Promise<unknown> };
+    };
+    const strict = await run.page((url) => url.endsWith('/strict.html'));
+    const messages: string[] = [];
+    strict.on('console', (message) => messages.push(message.text()));
+    expect(
+      await strict.evaluate(async () => {
+        const api = (window as unknown as Fixture).fixture;
+        return [api.join('a', 'b'), await api.echo('c')];
+      }),
+    ).toEqual(['a/b', 'c']);
+
+    // Code from outside runs inside a pause; a call of its own is refused in words, and the waiting
+    // call still gets its answer.
+    const slow = strict.evaluate(() => (window as unknown as Fixture).fixture.slow());
     await new Promise((resolve) => setTimeout(resolve, 100));
-    // This evaluation runs while the page stands at the slow call's debugger statement.
-    const nested = await index.evaluate(() => {
+    const nested = await strict.evaluate(() => {
       try {
         return (window as unknown as Fixture).fixture.join('a');
       } catch (error) {
@@ -321,6 +354,7 @@ describe('a window with a preload in the desktop shell', () => {
       'A bridge call was made while another one waited for the desktop shell; make it from a task of its own.',
     );
     expect(await slow).toBe('slow answered');
+    expect(messages).toEqual([]);
   });
 
   it('gives frames no bridge and leaves no binding behind', async () => {
@@ -381,13 +415,32 @@ describe('a window with a preload in the desktop shell', () => {
     expect(index.url()).toBe(pathToFileURL(join(dir, 'index.html')).href);
     expect(await index.textContent('#marker')).toBe('index');
 
+    // Chromium runs neither synchronous requests nor debugger pauses while a page is dismissed: an
+    // immediate call then fails in words, and the navigation goes on.
+    await index.evaluate(() =>
+      addEventListener('pagehide', () => {
+        try {
+          (window as unknown as { fixture: { join(...parts: string[]): string } }).fixture.join('left');
+        } catch (error) {
+          localStorage.setItem('pagehide', (error as Error).message);
+        }
+      }),
+    );
     await index.click('#allowed');
     await run.line((record) => String(record.loaded).endsWith('/allowed.html'));
     const after = await index.evaluate(async () => {
       const api = (window as unknown as { fixture: { version: number; sender(): Promise<{ url: string }> } })
         .fixture;
-      return { version: api.version, sender: (await api.sender()).url };
+      return {
+        version: api.version,
+        sender: (await api.sender()).url,
+        pagehide: localStorage.getItem('pagehide'),
+      };
     });
-    expect(after).toEqual({ version: 7, sender: pathToFileURL(join(dir, 'allowed.html')).href });
+    expect(after).toEqual({
+      version: 7,
+      sender: pathToFileURL(join(dir, 'allowed.html')).href,
+      pagehide: 'The desktop shell did not answer the bridge call.',
+    });
   });
 });
