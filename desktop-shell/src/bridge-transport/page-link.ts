@@ -146,22 +146,20 @@ export class PageLoad {
     return result;
   }
 
-  receive(message: PageMessage): Promise<string> | undefined {
+  receive(message: PageMessage): void {
     switch (message.kind) {
-      case 'pull':
-        return this.pull().then((batch) => JSON.stringify(batch));
       case 'result':
         this.settle(this.calls, message.call, message.ok, message.value);
-        return undefined;
+        break;
       case 'settle':
         this.settle(this.promises, message.promise, message.ok, message.value);
-        return undefined;
+        break;
       case 'release':
         this.functions.delete(message.fn);
-        return undefined;
+        break;
       case 'invoke':
         this.invoke(message.seq, message.fn, message.args);
-        return undefined;
+        break;
     }
   }
 
@@ -211,7 +209,8 @@ export class PageLoad {
     deliver(batch);
   }
 
-  private pull(): Promise<ShellMessage[] | null> {
+  /** The messages queued for the page since the last batch, once there are any; null once disposed. */
+  pull(): Promise<ShellMessage[] | null> {
     if (this.disposed) return Promise.resolve(null);
     return new Promise((resolve) => {
       if (this.queue.length > 0) this.flush(resolve);
@@ -231,6 +230,7 @@ export class PageLink {
   private loads = 0;
   private readonly nonce = randomBytes(16).toString('hex');
   private readonly binding = `__glancewardShell_${randomBytes(6).toString('hex')}`;
+  private readonly receiver = `__glancewardShellReceive_${randomBytes(6).toString('hex')}`;
   /** Counts the debugger's pauses; only the handler of the latest may resume the page. */
   private pauses = 0;
   private readonly channel = `${SYNC_CHANNEL_ORIGIN}/${randomBytes(16).toString('hex')}`;
@@ -248,15 +248,17 @@ export class PageLink {
   }
 
   async install(): Promise<void> {
-    await this.page.exposeBinding(this.binding, (source, message: unknown) => {
-      if (source.frame !== this.page.mainFrame() || typeof message !== 'string') return 'null';
-      const parsed = JSON.parse(message) as PageMessage;
-      const load = this.load;
-      if (!load || parsed.load !== load.id) return parsed.kind === 'pull' ? 'null' : undefined;
-      return load.receive(parsed);
-    });
+    this.cdp.on('Runtime.bindingCalled', (event) => this.onBinding(event.name, event.payload));
+    // The binding reaches every new document only with the domain on.
+    await this.cdp.send('Runtime.enable');
+    await this.cdp.send('Runtime.addBinding', { name: this.binding });
     await this.page.addInitScript({
-      content: pageRuntimeScript({ binding: this.binding, nonce: this.nonce, channel: this.channel }),
+      content: pageRuntimeScript({
+        binding: this.binding,
+        receiver: this.receiver,
+        nonce: this.nonce,
+        channel: this.channel,
+      }),
     });
     this.cdp.on('Debugger.paused', (event) => void this.onPaused(event.callFrames[0], ++this.pauses));
     await this.cdp.send('Debugger.enable');
@@ -298,6 +300,35 @@ export class PageLink {
     ).catch(() => undefined);
   }
 
+  private onBinding(name: string, payload: string): void {
+    if (name !== this.binding || !payload.startsWith(this.nonce)) return;
+    let message: PageMessage;
+    try {
+      message = JSON.parse(payload.slice(this.nonce.length)) as PageMessage;
+    } catch {
+      return;
+    }
+    const load = this.load;
+    if (load && message.load === load.id) load.receive(message);
+  }
+
+  /** Hands the load's messages to the page, a batch at a time, until the load ends. */
+  private async deliver(load: PageLoad): Promise<void> {
+    const receiver = JSON.stringify(this.receiver);
+    const nonce = JSON.stringify(this.nonce);
+    for (let batch = await load.pull(); batch; batch = await load.pull()) {
+      try {
+        // Awaited: Playwright's session does not keep two commands in the order they were sent.
+        await this.cdp.send('Runtime.evaluate', {
+          expression: `window[${receiver}](${nonce}, ${load.id}, ${JSON.stringify(JSON.stringify(batch))})`,
+          silent: true,
+        });
+      } catch (error) {
+        if (!load.disposed) this.hooks.log('could not hand the page its messages', error);
+      }
+    }
+  }
+
   private reply(text: string): Promise<string> {
     const request = JSON.parse(text) as SyncRequest;
     const last = this.lastCall;
@@ -312,6 +343,7 @@ export class PageLink {
       this.load?.dispose();
       const load = new PageLoad(++this.loads, request.url);
       this.load = load;
+      void this.deliver(load);
       try {
         this.hooks.onLoad(load);
       } catch (error) {

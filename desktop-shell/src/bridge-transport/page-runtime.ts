@@ -23,7 +23,7 @@ export function pageRuntime(
   config: PageRuntimeConfig,
 ): void {
   const scope = globalThis as unknown as Record<string, unknown>;
-  const binding = scope[config.binding] as ((message: string) => Promise<string>) | undefined;
+  const binding = scope[config.binding] as ((message: string) => void) | undefined;
   Reflect.deleteProperty(scope, config.binding);
   // Frames inside the page get no bridge, as with a preload.
   if (window.top !== window || typeof binding !== 'function') return;
@@ -107,7 +107,8 @@ export function pageRuntime(
   }
 
   function post(message: PageMessage): void {
-    binding!(stringify(message)).catch(() => undefined);
+    // Frames inside the page have the binding too, but not the nonce.
+    binding!(config.nonce + stringify(message));
   }
 
   const released = new FinalizationRegistry<number>((fn) => post({ kind: 'release', load, fn }));
@@ -231,25 +232,40 @@ export function pageRuntime(
     }
   }
 
+  // The shell's messages, in the order it sent them, with the document load each was meant for.
+  const inbox: [forLoad: number, message: ShellMessage][] = [];
+  let drainScheduled = false;
+  const later = setTimeout;
+
+  function drain(): void {
+    drainScheduled = false;
+    // Arrived inside a waiting call: page callbacks run only once that call has its answer.
+    if (waiting) {
+      scheduleDrain();
+      return;
+    }
+    for (const [forLoad, message] of inbox.splice(0)) if (forLoad === load) handle(message);
+  }
+
+  function scheduleDrain(): void {
+    if (drainScheduled) return;
+    drainScheduled = true;
+    later(drain);
+  }
+
+  // The shell calls this with the nonce, which no page script knows; anything else is dropped.
+  defineProperty(window, config.receiver, {
+    value: (nonce: unknown, forLoad: unknown, text: unknown) => {
+      if (nonce !== config.nonce || typeof forLoad !== 'number' || typeof text !== 'string') return;
+      for (const message of parse(text) as ShellMessage[]) inbox.push([forLoad, message]);
+      if (waiting || drainScheduled) scheduleDrain();
+      else drain();
+    },
+  });
+
   const hello = syncCall({ op: 'hello', url: location.href }) as HelloReply;
   load = hello.load;
   for (const [name, value] of hello.worlds) expose(name, value);
-
-  void (async () => {
-    for (;;) {
-      let batch: ShellMessage[] | null;
-      try {
-        batch = parse(await binding(stringify({ kind: 'pull', load } satisfies PageMessage))) as
-          ShellMessage[] | null;
-      } catch {
-        return;
-      }
-      if (!batch) return;
-      // Arrived inside a waiting call: page callbacks run only once that call has its answer.
-      if (waiting) await new Promise((resolve) => setTimeout(resolve));
-      for (const message of batch) handle(message);
-    }
-  })();
 }
 
 /** The init script text: the runtime and its codec, called with this page's settings. */

@@ -8,8 +8,10 @@
 // request from the paused frame, writes the reply into it and resumes; Chromium drops input during such
 // a pause, so it is the fallback only. A member whose answer was a promise is called asynchronously from
 // then on ("invoke"). Invokes and synchronous calls run in the order the page made them: a synchronous
-// call names the last invoke before it. Everything else (promise results, callbacks into the page, late
-// exposures) travels asynchronously over one Playwright binding that the page polls.
+// call names the last invoke before it. Everything else travels asynchronously: the page's messages
+// (invokes, promise results, answers of its callbacks) over a CDP binding, one way, and the shell's
+// (answers, callbacks into the page, late exposures) as evaluations of the page's receiver function;
+// each costs the page one small task, where a Playwright binding's round trip cost several.
 import type { Encoded } from './codec';
 
 /** The name of the page function whose `debugger` statement carries a synchronous call. */
@@ -52,13 +54,12 @@ export type CallReply = { ok: true; value: Encoded; promised?: true } | { ok: fa
 
 /** Page to shell, over the binding. */
 export type PageMessage =
-  | { kind: 'pull'; load: number }
   | { kind: 'result'; load: number; call: number; ok: boolean; value: Encoded }
   | { kind: 'settle'; load: number; promise: number; ok: boolean; value: Encoded }
   | { kind: 'release'; load: number; fn: number }
   | { kind: 'invoke'; load: number; seq: number; fn: number; args: Encoded };
 
-/** Shell to page, as the answer to a pull. */
+/** Shell to page, in batches handed to the page's receiver. */
 export type ShellMessage =
   | { kind: 'call'; call: number; fn: number; args: Encoded }
   | { kind: 'settle'; promise: number; ok: boolean; value: Encoded }
@@ -67,9 +68,11 @@ export type ShellMessage =
   | { kind: 'answer'; seq: number; ok: boolean; value: Encoded };
 
 export interface PageRuntimeConfig {
-  /** The Playwright binding's name; the page removes it from `window` before any page script runs. */
+  /** The CDP binding's name; the page removes it from `window` before any page script runs. */
   binding: string;
-  /** Proves to the shell that a call came from this runtime. */
+  /** The name of the page's function that takes the shell's messages. */
+  receiver: string;
+  /** Proves to the shell that a call or message came from this runtime, and to the page that the shell sent one. */
   nonce: string;
   /** This window's address under `SYNC_CHANNEL_ORIGIN`. */
   channel: string;

@@ -117,10 +117,7 @@ describe('a bridge promise whose value cannot cross', () => {
       ok: true,
       value: ['P', expect.any(Number)],
     });
-    const batch = JSON.parse((await load.receive({ kind: 'pull', load: 1 }))!) as {
-      kind: string;
-      ok: boolean;
-    }[];
+    const batch = await load.pull();
     expect(batch).toEqual([expect.objectContaining({ kind: 'settle', ok: false })]);
   });
 });
