@@ -28,7 +28,7 @@ describe('the benchmarks', () => {
     ['tick', 'main-thread busy ms'],
     ['overlay', 'screen dark p50 / p95 ms'],
     ['cycles', 'after 2 cycles'],
-    ['save', 'through the bridge'],
+    ['save', 'round trip, file on disk'],
     ['schedule-blocks', 'open Reminders ms'],
   ])('%s prints its figures and ends every process it started', (name, heading) => {
     // Short: Chromium's profile lock is a socket, whose path has a small limit.
