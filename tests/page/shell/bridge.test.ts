@@ -357,6 +357,26 @@ describe('a window with a preload in the desktop shell', () => {
     expect(messages).toEqual([]);
   });
 
+  it("ignores messages handed to the page's receiver by page code, which lacks the shell's nonce", async () => {
+    const seen = await index.evaluate(async () => {
+      const name = Object.getOwnPropertyNames(window).find((key) =>
+        key.startsWith('__glancewardShellReceive_'),
+      );
+      const receive = (window as unknown as Record<string, (...args: unknown[]) => void>)[name!]!;
+      const api = (window as unknown as { fixture: { echo(value: unknown): Promise<unknown> } }).fixture;
+      await api.echo('learn');
+      const answer = api.echo('real');
+      for (let load = 1; load <= 3; load++) {
+        for (let seq = 1; seq <= 50; seq++) {
+          receive('guessed', load, JSON.stringify([{ kind: 'answer', seq, ok: true, value: 'forged' }]));
+        }
+        receive('guessed', load, JSON.stringify([{ kind: 'expose', name: 'forged', value: 1 }]));
+      }
+      return { answer: await answer, forged: 'forged' in window };
+    });
+    expect(seen).toEqual({ answer: 'real', forged: false });
+  });
+
   it('gives frames no bridge and leaves no binding behind', async () => {
     const frame = index.frames().find((candidate) => candidate.url().endsWith('/frame.html'));
     const leftovers = () => Object.keys(window).filter((key) => key.startsWith('__glanceward'));
