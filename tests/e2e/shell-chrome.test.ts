@@ -76,7 +76,8 @@ describe('shell chrome in the desktop shell', () => {
       };
       requestAnimationFrame(frame);
     });
-    // The shell hides a window by minimising it.
+    // The shell hides a window by minimising it. One press, right after start while start-up's first
+    // bridge calls run: a shell that paused the page for them dropped it now and then.
     const cdp = await page.context().newCDPSession(page);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     const minimised = async () =>
