@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { RUNTIME_USAGE_REPORT_URL } from '../../app/src/main/console-forwarding';
 import { evaluateLandmarkResult } from '../../app/src/engine/eye-tracking/blink-detector';
 import { getTodayKey } from '../../app/src/presenters/analytics';
+import { isSyncChannelUrl } from '../../desktop-shell/src/bridge-transport/protocol';
 import type { DesktopApp } from '../support/desktop-app';
 import { BUNDLE, CLIP, fakeCameraArgs, startOnEyeTracking as startApp } from '../support/eye-tracking-app';
 import { testdataPath } from '../support/testdata';
@@ -185,7 +186,8 @@ describe('blink tracking on the real clip', () => {
 
     // Past the runtime's 60-second usage report and its close: nothing left the machine.
     expect(Date.now() - startedAt).toBeGreaterThan(60_000);
-    const remote = requests.filter((url) => !/^(file|data|blob):/.test(url));
+    // The desktop shell's synchronous bridge calls are requests it answers itself; they go nowhere.
+    const remote = requests.filter((url) => !/^(file|data|blob):/.test(url) && !isSyncChannelUrl(url));
     expect(remote).toEqual([]);
     // The runtime did try to send its usage report; the page refused it, and the host log keeps quiet.
     await expect.poll(() => refusals.length, { timeout: 15_000 }).toBeGreaterThan(0);

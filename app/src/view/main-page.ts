@@ -27,7 +27,7 @@ import { attachNoticeClose, setNotice } from './notices';
 import { installPerfSnapshot } from './perf';
 import { syncReminderPreviewMedia } from './reminders-panels';
 import { refreshChrome, render } from './render';
-import { refreshModelCard } from './models/model-card';
+import { refreshModelCard, showMissingModelCard } from './models/model-card';
 import { attachWindowControls } from './window-controls';
 import {
   installTrackerTimings,
@@ -60,7 +60,10 @@ function viewOutput(page: () => MainPage): EngineOutput {
     previewAudioChanged: () => syncReminderPreviewMedia(page().ctx),
     notice: (text, kind, durationMs) => setNotice(page().ctx, page().view, text, durationMs, kind),
     stopCamera: () => stopCameraPreview(page().ctx),
-    trackerChanged: () => updateEyeTrackingLiveText(page().ctx),
+    trackerChanged: () => {
+      updateEyeTrackingLiveText(page().ctx);
+      showMissingModelCard(page().ctx, page().view);
+    },
     refreshCameras: () => refreshCameras(page().ctx, true),
   };
 }

@@ -28,3 +28,13 @@ export function refreshModelCard(ctx: AppContext, view: ChromeView): void {
   slot.replaceWith(next);
   bindInteractionsIn(ctx, next);
 }
+
+/**
+ * The tracker's load failed for want of a model after the Eye Tracking page was drawn (the page opened
+ * while the load ran): the page gains its model card, which only a full drawing places.
+ */
+export function showMissingModelCard(ctx: AppContext, view: ChromeView): void {
+  if (ctx.state.camera.trackerError !== MODEL_NOT_INSTALLED) return;
+  if (view.pageArea.querySelector(SLOT) || !view.pageArea.querySelector('#eye-hero-card')) return;
+  render(ctx, view);
+}
