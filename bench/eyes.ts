@@ -1,13 +1,19 @@
-// Cost of blink tracking on the test clip, in real windows on a display of its own: per analysed frame
-// (wall time p50 / p95, and the main page's processor time per frame), and the main page's share of one
-// core with tracking off, on with the preview hidden, on with it shown, and on with the window hidden to
-// the tray, where blinks must still be counted. Prints figures; asserts nothing.
-//   npm run bench:eyes -- [--seconds 20]     (GLANCEWARD_TESTDATA: the shared test data folder)
+// Cost of blink tracking on the test clip, in real windows on a display of its own. First the face
+// runtime alone on a bare page (same Chromium, flags, camera clip, runtime and bundle; none of the app's
+// code), once for each form a frame can be handed to it in; then the app (and, with --compare, another
+// checkout's build beside it, over the same windows): per analysed frame (wall time p50 / p95), and the
+// main page's share of one core with tracking off, on with the preview hidden, on with it shown, on the
+// Dashboard, and with the window hidden to the tray, where blinks must still be counted. A sampling
+// profile says whose code the main thread runs. Prints figures; asserts nothing.
+//   npm run bench:eyes -- [--seconds 20] [--compare ../other-tree] [--runtime-only]
+//   (GLANCEWARD_TESTDATA: the shared test data folder)
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { loadavg } from 'node:os';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
+import { FRAME_FORMS, startBareFaceRuntime } from './lib/bare-face-runtime';
 import { runBench } from './lib/bench';
+import { profileFor, type ProfileSummary } from './lib/cpu-profile';
 import { cpuWindow, type TreeSample } from './lib/processes';
 import { fixed, percentile, table } from './lib/stats';
 import { REPO_ROOT, type AppSubject } from './lib/subjects';
@@ -16,14 +22,21 @@ const DATA = join(
   process.env.GLANCEWARD_TESTDATA || resolve(REPO_ROOT, '..', 'shared', 'testdata'),
   'eye-tracking',
 );
+const CLIP = join(DATA, 'blink-clip.mjpeg');
+const MODEL = join(DATA, 'face_landmarker.task');
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
 
 interface Stats {
   times: number[];
   analysed: number;
 }
-const stats = (page: Page) =>
+const stats = (page: Page): Promise<Stats> =>
   page.evaluate(() => window.glancewardTrackerStats?.() ?? { times: [], analysed: 0 });
+
 /** Today's blinks in the data file, which the page saves within a second of each. */
 function blinksSaved(app: AppSubject): number {
   try {
@@ -44,138 +57,231 @@ function countedPerLoop(): number {
   return truth.events.filter((event) => event.kind !== 'half').length;
 }
 
-interface Row {
-  state: string;
-  sample: TreeSample;
-  /** Shares of one core on the main thread: busy, in script, in layout and style. */
-  taskShare: number;
-  scriptShare: number;
-  layoutShare: number;
-  analysed: number;
-  blinks: number;
+const busiestRenderer = (sample: TreeSample) =>
+  Math.max(0, ...sample.perProcess.filter((p) => p.role === 'renderer').map((p) => p.cpuPercent));
+/** Processor ms per analysis from a share of one core over a window. */
+const msPerAnalysis = (percent: number, seconds: number, analyses: number) =>
+  analyses ? fixed((percent * 10 * seconds) / analyses, 1) : '-';
+
+function printProfile(title: string, summary: ProfileSummary, top = 12): void {
+  console.log(`\n${title}: ${fixed(summary.busyMs, 0)} ms busy on the main thread`);
+  console.log(
+    table([
+      ['Whose code', 'ms', '% of busy'],
+      ...summary.owners.map((o) => [o.owner, fixed(o.ms, 0), fixed((o.ms / summary.busyMs) * 100, 1)]),
+    ]),
+  );
+  console.log(
+    table([
+      ['Function (self time)', 'Whose', 'ms', '%'],
+      ...summary.functions
+        .slice(0, top)
+        .map((f) => [f.name.slice(0, 70), f.owner, fixed(f.ms, 0), fixed((f.ms / summary.busyMs) * 100, 1)]),
+    ]),
+  );
 }
 
-runBench({ rounds: 1, seconds: 20 }, async ({ options, startApps }) => {
-  const [app] = (await startApps(
+function printBare(rows: string[][], seconds: number): void {
+  console.log(
+    `\nThe face runtime alone on a bare page, ${seconds} s per frame form, one analysis per 66 ms.\n`,
+  );
+  console.log(
+    table([
+      [
+        'Frame handed over as',
+        'p50 ms',
+        'p95 ms',
+        'Faces found',
+        'Analyses /s',
+        'Renderer % of a core',
+        'Whole tree %',
+        'Renderer CPU ms per analysis',
+        'Tree CPU ms per analysis',
+      ],
+      ...rows,
+    ]),
+  );
+}
+
+runBench({ rounds: 1, seconds: 20 }, async ({ options, display, track, startApps }) => {
+  // The runtime alone, each frame form in turn, then a profile of the form the app uses.
+  const bare = track(await startBareFaceRuntime({ display: display.name, clip: CLIP, model: MODEL }));
+  const bareRows: string[][] = [];
+  for (const form of options.smoke ? (['video'] as const) : FRAME_FORMS) {
+    await bare.run(form, 2);
+    const window = cpuWindow(bare.pid);
+    const { times, faces } = await bare.run(form, options.seconds);
+    const sample = window.finish();
+    const renderer = busiestRenderer(sample);
+    bareRows.push([
+      form,
+      fixed(percentile(times, 50), 1),
+      fixed(percentile(times, 95), 1),
+      `${faces}/${times.length}`,
+      fixed(times.length / options.seconds, 1),
+      fixed(renderer, 1),
+      fixed(sample.cpuPercent, 1),
+      msPerAnalysis(renderer, options.seconds, times.length),
+      msPerAnalysis(sample.cpuPercent, options.seconds, times.length),
+    ]);
+    console.log(`runtime alone, ${form}: measured ${options.seconds} s (load average ${load()})`);
+  }
+  const bareCdp = await bare.page.context().newCDPSession(bare.page);
+  const bareRun = bare.run('video', 7);
+  const bareProfile = await profileFor(bareCdp, 5000);
+  await bareRun;
+  await bare.stop();
+  if (process.argv.includes('--runtime-only')) {
+    printBare(bareRows, options.seconds);
+    printProfile('Runtime alone, video element, 5 s profile', bareProfile);
+    console.log(`\nLoad average at the end: ${load()} on this machine's cores`);
+    return;
+  }
+
+  const apps = await startApps(
     { Settings: { BlinkTrackingEnabled: false } },
     {
       env: {
         GLANCEWARD_SHELL_CHROMIUM_ARGS: [
           '--use-fake-device-for-media-stream',
           '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${join(DATA, 'blink-clip.mjpeg')}`,
+          `--use-file-for-fake-video-capture=${CLIP}`,
         ].join(' '),
       },
       beforeStart: (userData) => {
         mkdirSync(join(userData, 'models'), { recursive: true });
-        copyFileSync(join(DATA, 'face_landmarker.task'), join(userData, 'models', 'face_landmarker.task'));
+        copyFileSync(MODEL, join(userData, 'models', 'face_landmarker.task'));
       },
     },
-  )) as [AppSubject];
-  const { browser, mainPage: page } = await app.connect();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  /** The renderer's main-thread totals in seconds: all tasks, script (the runtime's inference is script), layout and style. */
-  const metrics = async () => {
+  );
+  const subjects = await Promise.all(
+    apps.map(async (app) => {
+      const { browser, mainPage: page } = await app.connect();
+      const cdp: CDPSession = await page.context().newCDPSession(page);
+      await cdp.send('Performance.enable');
+      return { app, browser, page, cdp };
+    }),
+  );
+  /** The renderer's main-thread totals in seconds: all tasks, and script (the runtime's inference is script). */
+  const metrics = async (cdp: CDPSession) => {
     const all = (await cdp.send('Performance.getMetrics')).metrics;
     const value = (name: string) => all.find((m) => m.name === name)?.value ?? 0;
-    return {
-      task: value('TaskDuration'),
-      script: value('ScriptDuration'),
-      layout: value('LayoutDuration') + value('RecalcStyleDuration'),
-    };
+    return { task: value('TaskDuration'), script: value('ScriptDuration') };
   };
 
+  interface Row {
+    app: string;
+    state: string;
+    sample: TreeSample;
+    taskShare: number;
+    scriptShare: number;
+    analysed: number;
+    blinks: number;
+    times: number[];
+  }
   const rows: Row[] = [];
-  const measure = async (state: string): Promise<Stats> => {
+  const profiles: { title: string; summary: ProfileSummary }[] = [];
+  const measure = async (state: string, profile = false): Promise<void> => {
     await sleep(3000);
-    const before = {
-      stats: await stats(page),
-      metrics: await metrics(),
-      blinks: blinksSaved(app),
-      window: cpuWindow(app.pid),
-    };
-    await sleep(options.seconds * 1000);
-    const sample = before.window.finish();
-    const after = await stats(page);
-    const end = await metrics();
-    const share = (key: keyof typeof end) => ((end[key] - before.metrics[key]) / options.seconds) * 100;
-    await sleep(1000);
-    const blinks = blinksSaved(app) - before.blinks;
-    rows.push({
-      state,
-      sample,
-      taskShare: share('task'),
-      scriptShare: share('script'),
-      layoutShare: share('layout'),
-      analysed: after.analysed - before.stats.analysed,
-      blinks,
-    });
-    console.log(
-      `${state}: measured ${options.seconds} s (load average ${loadavg()
-        .map((l) => l.toFixed(1))
-        .join(' ')})`,
+    const before = await Promise.all(
+      subjects.map(async (s) => ({
+        stats: await stats(s.page),
+        metrics: await metrics(s.cdp),
+        blinks: blinksSaved(s.app),
+        window: cpuWindow(s.app.pid),
+      })),
     );
-    return after;
+    await sleep(options.seconds * 1000);
+    const samples = before.map((b) => b.window.finish());
+    const after = await Promise.all(
+      subjects.map(async (s) => ({ stats: await stats(s.page), metrics: await metrics(s.cdp) })),
+    );
+    await sleep(1000);
+    subjects.forEach((s, i) => {
+      const share = (key: 'task' | 'script') =>
+        ((after[i]!.metrics[key] - before[i]!.metrics[key]) / options.seconds) * 100;
+      const analysed = after[i]!.stats.analysed - before[i]!.stats.analysed;
+      rows.push({
+        app: s.app.name,
+        state,
+        sample: samples[i]!,
+        taskShare: share('task'),
+        scriptShare: share('script'),
+        analysed,
+        blinks: blinksSaved(s.app) - before[i]!.blinks,
+        times: after[i]!.stats.times.slice(-analysed),
+      });
+    });
+    console.log(`${state}: measured ${options.seconds} s (load average ${load()})`);
+    if (profile)
+      for (const s of subjects)
+        profiles.push({ title: `${s.app.name}, ${state}`, summary: await profileFor(s.cdp, 5000) });
   };
+  const all = (act: (page: Page, app: AppSubject) => Promise<unknown> | void) =>
+    Promise.all(subjects.map((s) => act(s.page, s.app)));
 
-  await page.locator('.sidebar [data-page="eye-tracking"]').click();
+  await all((page) => page.locator('.sidebar [data-page="eye-tracking"]').click());
   await measure('tracking off');
-  await page.locator('[data-setting="BlinkTrackingEnabled"]').check();
-  await page.waitForFunction(
-    () => /Tracker (ready|live)/.test(document.getElementById('eye-hero-status')?.textContent ?? ''),
-    undefined,
-    { timeout: 60_000 },
+  await all((page) => page.locator('[data-setting="BlinkTrackingEnabled"]').check());
+  await all((page) =>
+    page.waitForFunction(
+      () => /Tracker (ready|live)/.test(document.getElementById('eye-hero-status')?.textContent ?? ''),
+      undefined,
+      { timeout: 60_000 },
+    ),
   );
-  const frames = (await measure('on, preview hidden')).times;
-  await page.getByRole('button', { name: 'Show preview', exact: true }).click();
-  await measure('on, preview shown');
-  await page.locator('.sidebar [data-page="dashboard"]').click();
-  await measure('on, Dashboard shown');
-  await page.click('[data-window-control="minimize"]');
-  await measure('on, window hidden');
-  app.control({ command: 'tray-click' });
-  await sleep(1000);
+  await measure('on, preview hidden', true);
+  if (!options.smoke) {
+    await all((page) => page.getByRole('button', { name: 'Show preview', exact: true }).click());
+    await measure('on, preview shown');
+    await all((page) => page.locator('.sidebar [data-page="dashboard"]').click());
+    await measure('on, Dashboard shown');
+    await all((page) => page.click('[data-window-control="minimize"]'));
+    await measure('on, window hidden');
+    await all((_, app) => app.control({ command: 'tray-click' }));
+    await sleep(1000);
+  }
 
-  const busiestRenderer = (sample: TreeSample) =>
-    Math.max(0, ...sample.perProcess.filter((p) => p.role === 'renderer').map((p) => p.cpuPercent));
-  const off = rows[0]!;
-  console.log(`\nBlink tracking on the test clip, ${options.seconds} s per state, real windows.\n`);
+  printBare(bareRows, options.seconds);
+  console.log(
+    `\nBlink tracking in the app on the test clip, ${options.seconds} s per state, real windows.\n`,
+  );
+  const offOf = (app: string) => rows.find((row) => row.app === app && row.state === 'tracking off')!;
   console.log(
     table([
       [
+        'App',
         'State',
         'Main page renderer, % of a core',
-        'Main thread busy / script / layout+style %',
-        'Whole tree %',
+        'Whole tree % (+ over off)',
+        'Main thread busy / script %',
         'Analyses /s',
+        'p50 / p95 ms',
         'Renderer CPU ms per analysis',
-        `Blinks counted (clip: ${countedPerLoop()} per 10 s)`,
+        `Blinks (clip: ${countedPerLoop()} per 10 s)`,
       ],
-      ...rows.map((row) => [
-        row.state,
-        `${fixed(busiestRenderer(row.sample), 1)} (+${fixed(busiestRenderer(row.sample) - busiestRenderer(off.sample), 1)})`,
-        [row.taskShare, row.scriptShare, row.layoutShare].map((v) => fixed(v, 1)).join(' / '),
-        fixed(row.sample.cpuPercent, 1),
-        fixed(row.analysed / options.seconds, 1),
-        row.analysed
-          ? fixed(
-              ((busiestRenderer(row.sample) - busiestRenderer(off.sample)) * 10 * options.seconds) /
-                row.analysed,
-              1,
-            )
-          : '-',
-        String(row.blinks),
-      ]),
+      ...rows.map((row) => {
+        const off = offOf(row.app);
+        const renderer = busiestRenderer(row.sample);
+        const added = renderer - busiestRenderer(off.sample);
+        return [
+          row.app,
+          row.state,
+          `${fixed(renderer, 1)} (+${fixed(added, 1)})`,
+          `${fixed(row.sample.cpuPercent, 1)} (+${fixed(row.sample.cpuPercent - off.sample.cpuPercent, 1)})`,
+          [row.taskShare, row.scriptShare].map((v) => fixed(v, 1)).join(' / '),
+          fixed(row.analysed / options.seconds, 1),
+          row.times.length
+            ? `${fixed(percentile(row.times, 50), 1)} / ${fixed(percentile(row.times, 95), 1)}`
+            : '-',
+          msPerAnalysis(added, options.seconds, row.analysed),
+          String(row.blinks),
+        ];
+      }),
     ]),
   );
-  console.log(
-    `\nPer analysed frame (wall time, landmarker and detector, preview hidden): p50 ${fixed(percentile(frames, 50), 1)} ms, p95 ${fixed(percentile(frames, 95), 1)} ms over ${frames.length} frames`,
-  );
-  console.log(
-    `Load average at the end: ${loadavg()
-      .map((l) => l.toFixed(1))
-      .join(' ')} on this machine's cores`,
-  );
-  await browser.close();
+  printProfile('Runtime alone, video element, 5 s profile', bareProfile);
+  for (const { title, summary } of profiles) printProfile(`${title}, 5 s profile`, summary);
+  console.log(`\nLoad average at the end: ${load()} on this machine's cores`);
+  await Promise.all(subjects.map((s) => s.browser.close()));
 });

@@ -95,14 +95,19 @@ async function startOnEyeTracking(...args: Parameters<typeof startApp>) {
 /**
  * Watches the page's own status lines and acts at loop ends of the clip. A loop ends when its last
  * closure, a one-sided wink, opens again; from there the clip shows open eyes for over a second. At
- * the first loop end the count so far is read and the preview shown; after `shownLoops` it is hidden;
- * after `loops` more, the count is read and tracking switched off in the same turn, so no frame is
- * counted after the reading.
+ * the first loop end the count so far is read and the preview shown; after `shownLoops` it is hidden
+ * and the window hidden to the tray; after `loops` more, the count is read and tracking switched off in
+ * the same turn, so no frame is counted after the reading.
  */
 function countOverLoops(page: Page, loops: number, shownLoops: number, lastWinkIsLeft: boolean) {
   return page.evaluate(
     ({ loops, shownLoops, lastWinkIsLeft }) =>
-      new Promise<{ before: number; after: number; shownDrawn: boolean; hiddenDrawn: boolean }>((resolve) => {
+      new Promise<{
+        before: number;
+        after: number;
+        shownDrawn: boolean;
+        hiddenDrawn: boolean;
+      }>((resolve) => {
         const countNow = () =>
           Number(/^(\d+)/.exec(document.getElementById('eye-today-blinks')?.textContent ?? '')?.[1] ?? 0);
         const click = (selector: string) => document.querySelector<HTMLElement>(selector)?.click();
@@ -129,6 +134,7 @@ function countOverLoops(page: Page, loops: number, shownLoops: number, lastWinkI
             click('[data-action="toggle-preview"]');
           } else if (loopEnds === 1 + shownLoops) {
             click('[data-action="toggle-preview"]');
+            click('[data-window-control="minimize"]');
           } else if (loopEnds === 1 + loops) {
             const after = countNow();
             observer.disconnect();
@@ -143,7 +149,7 @@ function countOverLoops(page: Page, loops: number, shownLoops: number, lastWinkI
 }
 
 describe('blink tracking on the real clip', () => {
-  it('counts what the detector rules give for the clip, with the preview shown and hidden, sending nothing', async () => {
+  it('counts what the detector rules give for the clip, with the preview shown, hidden and the window in the tray, sending nothing', async () => {
     const perLoop = blinksPerLoop();
     // The half blink stays under the close threshold; the full blinks and both winks count.
     expect(perLoop).toBe(truth.events.filter((event) => event.kind !== 'half').length);
@@ -172,6 +178,14 @@ describe('blink tracking on the real clip', () => {
     expect(counted.after - counted.before).toBe(loops * perLoop);
     expect(counted.shownDrawn).toBe(true);
     expect(counted.hiddenDrawn).toBe(false);
+    // The loop in the tray ran with the page unthrottled, as an Electron page must be to count there, and
+    // tracking off gave the page back to the default. (This test's own connection keeps the page shown.)
+    const throttling = app
+      .platformLog()
+      .filter((event) => event.api === 'webContents.setBackgroundThrottling')
+      .map((event) => event.args[0]);
+    expect(throttling).toEqual([false, true]);
+    expect(app.platformLog().some((event) => event.api === 'BrowserWindow.hide')).toBe(true);
 
     // Tracking off closed the stream and the tracker, and the count reached the data file.
     await expect.poll(() => page.locator('#eye-hero-status').textContent()).toBe('Tracker off');

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { normalizeData } from '../../app/src/state';
+import type { GlancewardApi } from '../../app/src/shared/contract';
 import { expectHiddenAfter } from '../support/main-page';
 import { holdPageClock, startDesktopApp, type DesktopApp } from '../support/desktop-app';
 
@@ -17,6 +18,45 @@ const fullRenders = (page: Page) => page.evaluate(() => window.glancewardPerfSna
 async function hoverMaximize(page: Page): Promise<void> {
   const box = (await maximize(page).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
+ * Minimises the main window from its own button, stays away from the page for a while (a debugging client
+ * keeps a page shown), and says what the page saw meanwhile.
+ */
+async function minimiseAndWatch(app: DesktopApp, options: { countingBlinks: boolean }) {
+  let page = await app.mainPage();
+  if (options.countingBlinks)
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { glanceward: GlancewardApi }).glanceward.app.setBlinkTrackingActive(true),
+      ),
+    ).toBe(true);
+  await page.evaluate(() => {
+    const seen: { states: string[]; framesWhileHidden: number } = { states: [], framesWhileHidden: 0 };
+    Object.assign(window, { seen });
+    document.addEventListener('visibilitychange', () => seen.states.push(document.visibilityState));
+    const frame = () => {
+      if (document.hidden) seen.framesWhileHidden += 1;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  // The shell hides a window by minimising it. One press, right after start while start-up's first
+  // bridge calls run: a shell that paused the page for them dropped it now and then.
+  const cdp = await page.context().newCDPSession(page);
+  const { windowId } = await cdp.send('Browser.getWindowForTarget');
+  const minimised = async () =>
+    (await cdp.send('Browser.getWindowBounds', { windowId })).bounds.windowState === 'minimized';
+  await page.getByRole('button', { name: 'Minimize window' }).click();
+  await expect.poll(minimised, { timeout: 5000 }).toBe(true);
+  await cdp.detach();
+  // The countdown goes on writing its labels every second meanwhile.
+  await app.run.awayFromPages(() => new Promise((resolve) => setTimeout(resolve, 2500)));
+  page = await app.mainPage();
+  return page.evaluate(
+    () => (window as unknown as { seen: { states: string[]; framesWhileHidden: number } }).seen,
+  );
 }
 
 describe('shell chrome in the desktop shell', () => {
@@ -64,36 +104,22 @@ describe('shell chrome in the desktop shell', () => {
 
   it('a window hidden to the tray is hidden to its page, which stops drawing until it is shown', async () => {
     app = await startDesktopApp();
-    const run = app.run;
-    let page = await app.mainPage();
-    await page.evaluate(() => {
-      const seen: { states: string[]; framesWhileHidden: number } = { states: [], framesWhileHidden: 0 };
-      Object.assign(window, { seen });
-      document.addEventListener('visibilitychange', () => seen.states.push(document.visibilityState));
-      const frame = () => {
-        if (document.hidden) seen.framesWhileHidden += 1;
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
-    // The shell hides a window by minimising it. One press, right after start while start-up's first
-    // bridge calls run: a shell that paused the page for them dropped it now and then.
-    const cdp = await page.context().newCDPSession(page);
-    const { windowId } = await cdp.send('Browser.getWindowForTarget');
-    const minimised = async () =>
-      (await cdp.send('Browser.getWindowBounds', { windowId })).bounds.windowState === 'minimized';
-    await page.getByRole('button', { name: 'Minimize window' }).click();
-    await expect.poll(minimised, { timeout: 5000 }).toBe(true);
-    await cdp.detach();
-    // The countdown goes on writing its labels every second meanwhile.
-    await run.awayFromPages(() => new Promise((resolve) => setTimeout(resolve, 2500)));
-    page = await app.mainPage();
-    const seen = await page.evaluate(
-      () => (window as unknown as { seen: { states: string[]; framesWhileHidden: number } }).seen,
-    );
+    const seen = await minimiseAndWatch(app, { countingBlinks: false });
     // Coming back over the debugging port shows the page again.
     expect(seen.states).toContain('hidden');
     expect(seen.framesWhileHidden).toBe(0);
+  });
+
+  it('while the page counts blinks, a window hidden to the tray stays shown to its page', async () => {
+    app = await startDesktopApp();
+    const seen = await minimiseAndWatch(app, { countingBlinks: true });
+    expect(seen.states).not.toContain('hidden');
+    expect(
+      app
+        .platformLog()
+        .filter((event) => event.api === 'webContents.setBackgroundThrottling')
+        .map((event) => event.args),
+    ).toEqual([[false]]);
   });
 
   it('a notice set for 4200 ms hides after 4200 ms', async () => {

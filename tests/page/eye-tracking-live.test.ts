@@ -74,8 +74,27 @@ describe('the Dashboard while tracking', () => {
     await showFace(page, null);
     await runUntil(page, status, 'Camera is live');
     expect(await fullRenders(page)).toBe(renders);
+
+    // The host heard once that blinks are counted, and once that they no longer are.
+    await page.locator('.sidebar [data-page="eye-tracking"]').click();
+    await page.locator('[data-setting="BlinkTrackingEnabled"]').uncheck();
+    await runUntil(page, () => trackingWords(page), [[true], [false]]);
+  });
+
+  it('tells the host nothing while tracking stays off', async () => {
+    const page = await openWith({ document: { Settings: { BlinkTrackingEnabled: false } } });
+    await page.locator('.sidebar [data-page="eye-tracking"]').click();
+    await page.clock.runFor(2000);
+    expect(await trackingWords(page)).toEqual([]);
   });
 });
+
+const trackingWords = (page: Page) =>
+  page.evaluate(() =>
+    window.__bridge.calls
+      .filter((call) => call.member === 'app.setBlinkTrackingActive')
+      .map((call) => call.args),
+  );
 
 type Rgb = [number, number, number];
 const hex = (value: string): Rgb => [1, 3, 5].map((i) => parseInt(value.slice(i, i + 2), 16)) as Rgb;

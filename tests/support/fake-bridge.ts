@@ -7,6 +7,8 @@ export interface FakeBridgeRecord {
   /** Documents handed to saveData, in order. */
   saved: unknown[];
   trayRequests: unknown[];
+  /** What the page told the host about blink tracking counting, in order. */
+  trackingActive: boolean[];
   /** Tray statuses sent to the host, in order. */
   trayStatuses: TrayStatus[];
   startAtLogin: boolean[];
@@ -44,6 +46,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): {
     notifications: [],
     saved: [],
     trayRequests: [],
+    trackingActive: [],
     trayStatuses: [],
     startAtLogin: [],
     everyDisplay: [],
@@ -91,6 +94,10 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): {
       setMinimizeToTray: (enabled) => {
         record.trayRequests.push(enabled);
         return Promise.resolve(true);
+      },
+      setBlinkTrackingActive: (active) => {
+        record.trackingActive.push(active);
+        return Promise.resolve(active);
       },
       showNotification: (request = {}) => {
         record.notifications.push(request);

@@ -95,6 +95,13 @@ export class FakeWebContents extends ElectronEmitter<Electron.WebContents> {
   }
 
   openDevTools(): void {}
+
+  /** Each value the host set, in order; Electron's default (throttled) until the first. */
+  backgroundThrottling: boolean[] = [];
+
+  setBackgroundThrottling(allowed: boolean): void {
+    this.backgroundThrottling.push(allowed);
+  }
 }
 
 export class FakeBrowserWindow extends ElectronEmitter<Electron.BrowserWindow> {

@@ -126,6 +126,7 @@ export function installPageBridge(options: PageBridgeOptions): void {
       getDisplayVersion: request('app.getDisplayVersion', () => 'Alpha 0.1.0'),
       getWallpaperPath: request('app.getWallpaperPath', () => ''),
       setMinimizeToTray: request('app.setMinimizeToTray', (enabled: unknown) => Boolean(enabled)),
+      setBlinkTrackingActive: request('app.setBlinkTrackingActive', (active: unknown) => active === true),
       showNotification: request('app.showNotification', () => true),
       downloadAndInstallUpdate: request('app.downloadAndInstallUpdate', () => ({
         filePath: '',

@@ -106,6 +106,8 @@ export function createGlancewardApi({ ipc, bridge, store, username }: BridgeDepe
       getDisplayVersion: () => request(ipc, REQUEST.getDisplayVersion),
       getWallpaperPath: () => request(ipc, REQUEST.getWallpaperPath),
       setMinimizeToTray: (enabled: unknown) => request(ipc, REQUEST.setMinimizeToTray, Boolean(enabled)),
+      setBlinkTrackingActive: (active: unknown) =>
+        request(ipc, REQUEST.setBlinkTrackingActive, active === true),
       showNotification: (notification?: NotificationRequest) =>
         request(ipc, REQUEST.showNotification, notification ?? {}),
       downloadAndInstallUpdate: (options?: UpdateInstallOptions) =>

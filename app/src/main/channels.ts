@@ -30,6 +30,7 @@ import { getAppDisplayVersion, getAppVersion } from './versions';
 import { reportWallpaper } from './local-files/file-request-wall';
 import { downloadBlinkModel, MODEL_DOWNLOAD_SENDER_REFUSED } from './models/model-download';
 import { chooseAndInstallModel } from './models/model-install';
+import { setBlinkTrackingActive } from './eye-tracking/background-throttling';
 
 type Reply<C extends RequestChannel> = RequestMap[C]['reply'] | Promise<RequestMap[C]['reply']>;
 
@@ -62,6 +63,7 @@ export const REQUEST_HANDLERS: RequestHandlers = {
   'history:export': (host, exportRequest) => exportHistoryFile(host, exportRequest),
   'models:download': (host, options) => downloadBlinkModel(host, options),
   'models:choose-file': (host) => chooseAndInstallModel(host),
+  'eyes:set-tracking-active': (host, active) => setBlinkTrackingActive(host, active),
 };
 
 /** What a main-page-only request answers any other sender. */
@@ -80,6 +82,7 @@ const REFUSALS: { [C in RequestChannel]?: () => RequestMap[C]['reply'] } = {
   'history:export': () => ({ outcome: 'failed', reason: HISTORY_EXPORT_REFUSED }),
   'models:download': () => ({ status: 'refused', message: MODEL_DOWNLOAD_SENDER_REFUSED }),
   'models:choose-file': () => ({ status: 'refused', message: '' }),
+  'eyes:set-tracking-active': () => false,
 };
 
 function handleRequest<C extends RequestChannel>(

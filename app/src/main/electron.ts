@@ -17,6 +17,7 @@ export type HostWebContents = Pick<
   | 'isLoading'
   | 'setWindowOpenHandler'
   | 'openDevTools'
+  | 'setBackgroundThrottling'
 > & { readonly session: HostSession };
 
 type RequestHandler = NonNullable<Parameters<Electron.Session['setPermissionRequestHandler']>[0]>;

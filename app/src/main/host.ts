@@ -60,6 +60,8 @@ export interface HostState {
   /** An update installer was started and the app is about to quit. */
   updateInstallerStarted: boolean;
   modelDownloadInFlight: boolean;
+  /** The main page said blink tracking is counting: its page keeps full-rate timers while hidden. */
+  blinkTrackingActive: boolean;
   selfTest: boolean;
   /** The backdrop image last reported to the page, which it may load wherever it lies; empty for none. */
   reportedWallpaper: string;
@@ -89,6 +91,7 @@ export function createHostState(): HostState {
     updateDownloadInFlight: false,
     updateInstallerStarted: false,
     modelDownloadInFlight: false,
+    blinkTrackingActive: false,
     selfTest: false,
     reportedWallpaper: '',
     trustedReleaseKeys: [],

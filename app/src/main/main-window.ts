@@ -12,6 +12,7 @@ import { APP_NAME } from '../shared/identity';
 import { getSnapRect, type Rect } from './snap-geometry';
 import { applyWindowsTaskbarIcon } from './taskbar-icon';
 import { ensureTray } from './tray/tray';
+import { setBlinkTrackingActive } from './eye-tracking/background-throttling';
 import { keepWindowOnVisibleDisplay, MIN_WINDOW_HEIGHT, MIN_WINDOW_WIDTH } from './visible-display';
 
 export const MAIN_WINDOW_BACKGROUND = '#101014';
@@ -66,6 +67,8 @@ export function createWindow(host: HostContext): HostBrowserWindow {
     host.log.log('Glanceward: shell loaded.');
     if (state.selfTest) host.clock.setTimeout(() => host.electron.app.quit(), SELF_TEST_QUIT_DELAY_MS);
   });
+  // A reloaded page starts with tracking off and says when it counts again.
+  window.webContents.on('did-navigate', () => setBlinkTrackingActive(host, false));
   window.webContents.on('console-message', (details, level, message, line, sourceId) => {
     forwardRendererConsoleMessage(host, {
       level: details?.level ?? level,

@@ -27,6 +27,7 @@ export const REQUEST = {
   historyExport: 'history:export',
   downloadModel: 'models:download',
   chooseModelFile: 'models:choose-file',
+  setBlinkTrackingActive: 'eyes:set-tracking-active',
 } as const;
 
 /** One-way messages from a page to the host. */
@@ -228,6 +229,7 @@ export interface RequestMap {
   'history:export': { arg: HistoryExportRequest; reply: HistoryExportResult };
   'models:download': { arg: ModelDownloadOptions; reply: ModelInstallResult };
   'models:choose-file': { arg: void; reply: ModelInstallResult };
+  'eyes:set-tracking-active': { arg: boolean; reply: boolean };
 }
 
 export interface SendMap {
@@ -280,6 +282,7 @@ export const SENDER_RULE: Record<RequestChannel | SendChannel, SenderRule> = {
   'history:export': 'main-page',
   'models:download': 'main-page',
   'models:choose-file': 'main-page',
+  'eyes:set-tracking-active': 'main-page',
   'overlay:action': 'overlay-page',
   'app:shutdown-sync-complete': 'matching-token',
 };
@@ -361,6 +364,11 @@ export interface GlancewardApi {
     /** Answers whether the application now starts at login. */
     setStartAtLogin(enabled: boolean): Promise<boolean>;
     onTrayAction(callback: (action: TrayAction) => void): Unsubscribe;
+    /**
+     * Tells the host whether blink tracking is counting, so it keeps the page's timers running while
+     * the window is hidden; answers whether the host now does.
+     */
+    setBlinkTrackingActive(active: boolean): Promise<boolean>;
   };
   readonly window: {
     minimize(): Promise<boolean>;

@@ -42,6 +42,8 @@ export interface CameraState {
   previewVisible: boolean;
   previewExpanded: boolean;
   permissionPrimed: boolean;
+  /** What the host was last told: blinks are being counted (a stream is open). */
+  countingAnnounced: boolean;
 
   // The face tracker.
   faceLandmarker: FaceLandmarkerHandle | null;
@@ -85,6 +87,7 @@ export function createCameraState(): CameraState {
     previewVisible: false,
     previewExpanded: false,
     permissionPrimed: false,
+    countingAnnounced: false,
     faceLandmarker: null,
     trackerLoadPromise: null,
     trackerLoading: false,

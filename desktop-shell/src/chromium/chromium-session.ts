@@ -22,7 +22,7 @@ import {
 } from 'playwright-core';
 import { chromiumArgs, type ChromiumArgsOptions } from './chromium-args';
 import { playwrightFeatureSwitches } from './playwright-features';
-import { letPageBeHidden } from './page-visibility';
+import { setPageAlwaysShown } from './page-visibility';
 
 export interface Rect {
   x: number;
@@ -264,7 +264,7 @@ export class ChromiumSession {
 
   /** A minimised or hidden window is hidden to its page, as in Electron: it stops drawing. */
   private async allowHiding(page: Page): Promise<void> {
-    const done = await letPageBeHidden(page).catch((error: unknown) => {
+    const done = await setPageAlwaysShown(page, false).catch((error: unknown) => {
       this.options.log('could not let a page be hidden', error);
       return true;
     });

@@ -27,12 +27,13 @@ function mainFrameSession(page: Page): RawSession | null {
 }
 
 /**
- * Lets Chromium tell the page when its window is minimised or hidden. False when this Playwright keeps
- * its session out of reach; the page then stays "visible", as before.
+ * Whether the page counts as shown whatever its window does (Playwright's way, kept by the shell only for a
+ * page that asked not to be throttled), or Chromium tells it when its window is minimised or hidden.
+ * False when this Playwright keeps its session out of reach; the page then stays "visible", as before.
  */
-export async function letPageBeHidden(page: Page): Promise<boolean> {
+export async function setPageAlwaysShown(page: Page, shown: boolean): Promise<boolean> {
   const session = mainFrameSession(page);
   if (!session) return false;
-  await session.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+  await session.send('Emulation.setFocusEmulationEnabled', { enabled: shown });
   return true;
 }

@@ -7,7 +7,8 @@ import type * as Electron from 'electron';
 import type { ConsoleMessage, Page, Request, Route } from 'playwright-core';
 import type { HostSession } from '../../../app/src/main/electron';
 import { PageLink, type PageLoad } from '../bridge-transport/page-link';
-import type { WindowHandle } from '../chromium/chromium-session';
+import { ChromiumSession, type WindowHandle } from '../chromium/chromium-session';
+import { setPageAlwaysShown } from '../chromium/page-visibility';
 import { preventableEvent } from './events';
 import type { ShellIpcMain } from './ipc-main';
 import { loadFailure, loadFailureMessage } from './load-failure';
@@ -54,6 +55,8 @@ export class ShellWebContents extends ElectronEmitter<Electron.WebContents> {
   private destroyed = false;
   private loading = false;
   private openHandler: WindowOpenHandler | null = null;
+  /** Electron's default: a hidden window's page is throttled. */
+  private backgroundThrottling = true;
   /** Navigations the shell itself started (loadURL): not the page's, so no 'will-navigate'. */
   private readonly ownNavigations = new Set<string>();
 
@@ -81,6 +84,7 @@ export class ShellWebContents extends ElectronEmitter<Electron.WebContents> {
       log: (message, error) => this.runtime.log(message, error),
     });
     await this.link.install();
+    if (!this.backgroundThrottling) this.applyBackgroundThrottling(page);
     page.on('console', (message) => this.forwardConsole(message));
     page.on('domcontentloaded', () => this.emit('dom-ready', preventableEvent()));
     page.on('load', () => {
@@ -123,6 +127,23 @@ export class ShellWebContents extends ElectronEmitter<Electron.WebContents> {
 
   openDevTools(options?: Electron.OpenDevToolsOptions): void {
     this.runtime.platformLog.record('webContents.openDevTools', options ? [options] : []);
+  }
+
+  /**
+   * As in Electron, a page that may not be throttled counts as shown while its window is minimised or
+   * hidden, so its timers and animation frames keep their rate.
+   */
+  setBackgroundThrottling(allowed: boolean): void {
+    this.runtime.platformLog.record('webContents.setBackgroundThrottling', [allowed]);
+    this.backgroundThrottling = allowed;
+    const page = this.handle?.page;
+    if (page) this.applyBackgroundThrottling(page);
+  }
+
+  private applyBackgroundThrottling(page: Page): void {
+    setPageAlwaysShown(page, !this.backgroundThrottling).catch((error: unknown) =>
+      this.runtime.log('could not change the background throttling of a page', error),
+    );
   }
 
   async loadURL(url: string): Promise<void> {

@@ -103,8 +103,22 @@ function stopTracks(stream: CameraState['stream']): void {
 }
 
 /** Closes the stream and the tracker; the device list and the preview flags stay. */
+/**
+ * Tells the host when counting starts and stops, once per change, so it keeps a hidden window's timers
+ * at full rate only while blinks are counted. With tracking off nothing is ever sent.
+ */
+export function announceCounting(ctx: AppContext, counting: boolean): void {
+  const { camera } = ctx.state;
+  if (camera.countingAnnounced === counting) return;
+  camera.countingAnnounced = counting;
+  ctx.bridge.app
+    .setBlinkTrackingActive(counting)
+    .catch((error: unknown) => ctx.log.warn('Could not tell the host whether blinks are counted', error));
+}
+
 export function stopCameraPreview(ctx: AppContext): void {
   const { camera } = ctx.state;
+  announceCounting(ctx, false);
   stopTracks(camera.stream);
   camera.stream = null;
   camera.activeDeviceId = '';

@@ -3,6 +3,7 @@
 // from the engine's eye-tracking folder; this file makes the platform calls.
 import type { AppContext } from '../../engine/context';
 import {
+  announceCounting,
   applyCameraDevices,
   applyCameraListFailure,
   applyLiveStreamStatus,
@@ -180,6 +181,7 @@ async function runSync(ctx: AppContext): Promise<void> {
   await ensureCameraDevices(ctx, true);
   const video = getPreviewVideo();
   if (!(await ensureCameraStream(ctx))) {
+    announceCounting(ctx, false);
     updateEyeTrackingLiveText(ctx);
     return;
   }
@@ -191,6 +193,7 @@ async function runSync(ctx: AppContext): Promise<void> {
     video.play().catch(() => {});
   }
   sizeVideoToStream(video);
+  announceCounting(ctx, true);
   applyLiveStreamStatus(ctx);
   ensureDetectors(ctx);
   updateEyeTrackingLiveText(ctx);
