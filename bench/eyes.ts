@@ -14,7 +14,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { FRAME_FORMS, startBareFaceRuntime } from './lib/bare-face-runtime';
 import { runBench } from './lib/bench';
 import { profileFor, type ProfileSummary } from './lib/cpu-profile';
-import { cpuWindow, type TreeSample } from './lib/processes';
+import { cpuWindow, threadWindow, type TreeSample } from './lib/processes';
 import { fixed, percentile, table } from './lib/stats';
 import { REPO_ROOT, type AppSubject } from './lib/subjects';
 
@@ -63,6 +63,11 @@ const busiestRenderer = (sample: TreeSample) =>
 const msPerAnalysis = (percent: number, seconds: number, analyses: number) =>
   analyses ? fixed((percent * 10 * seconds) / analyses, 1) : '-';
 
+function busiestThreads(title: string, threads: { thread: string; cpuPercent: number }[]): string {
+  const top = threads.filter((t) => t.cpuPercent >= 1).slice(0, 8);
+  return `${title}: ${top.map((t) => `${t.thread} ${fixed(t.cpuPercent, 1)}`).join(', ')}`;
+}
+
 function printProfile(title: string, summary: ProfileSummary, top = 12): void {
   console.log(`\n${title}: ${fixed(summary.busyMs, 0)} ms busy on the main thread`);
   console.log(
@@ -107,11 +112,14 @@ runBench({ rounds: 1, seconds: 20 }, async ({ options, display, track, startApps
   // The runtime alone, each frame form in turn, then a profile of the form the app uses.
   const bare = track(await startBareFaceRuntime({ display: display.name, clip: CLIP, model: MODEL }));
   const bareRows: string[][] = [];
+  const threadLines: string[] = [];
   for (const form of options.smoke ? (['video'] as const) : FRAME_FORMS) {
     await bare.run(form, 2);
     const window = cpuWindow(bare.pid);
+    const threads = threadWindow(bare.pid);
     const { times, faces } = await bare.run(form, options.seconds);
     const sample = window.finish();
+    threadLines.push(busiestThreads(`runtime alone, ${form}`, threads.finish()));
     const renderer = busiestRenderer(sample);
     bareRows.push([
       form,
@@ -133,6 +141,7 @@ runBench({ rounds: 1, seconds: 20 }, async ({ options, display, track, startApps
   await bare.stop();
   if (process.argv.includes('--runtime-only')) {
     printBare(bareRows, options.seconds);
+    console.log(`\nBusiest threads, % of a core:\n${threadLines.join('\n')}`);
     printProfile('Runtime alone, video element, 5 s profile', bareProfile);
     console.log(`\nLoad average at the end: ${load()} on this machine's cores`);
     return;
@@ -189,10 +198,14 @@ runBench({ rounds: 1, seconds: 20 }, async ({ options, display, track, startApps
         metrics: await metrics(s.cdp),
         blinks: blinksSaved(s.app),
         window: cpuWindow(s.app.pid),
+        threads: threadWindow(s.app.pid),
       })),
     );
     await sleep(options.seconds * 1000);
     const samples = before.map((b) => b.window.finish());
+    before.forEach((b, i) =>
+      threadLines.push(busiestThreads(`${subjects[i]!.app.name}, ${state}`, b.threads.finish())),
+    );
     const after = await Promise.all(
       subjects.map(async (s) => ({ stats: await stats(s.page), metrics: await metrics(s.cdp) })),
     );
@@ -280,6 +293,7 @@ runBench({ rounds: 1, seconds: 20 }, async ({ options, display, track, startApps
       }),
     ]),
   );
+  console.log(`\nBusiest threads, % of a core:\n${threadLines.join('\n')}`);
   printProfile('Runtime alone, video element, 5 s profile', bareProfile);
   for (const { title, summary } of profiles) printProfile(`${title}, 5 s profile`, summary);
   console.log(`\nLoad average at the end: ${load()} on this machine's cores`);

@@ -24,7 +24,9 @@ export interface BareRuntime extends Subject {
 }
 
 const PAGE = (bundleUrl: string) => `<!doctype html><meta charset="utf-8"><title>Face runtime alone</title>
-<video id="v" muted playsinline autoplay></video>
+<!-- Kept out of sight as the app keeps its camera video, so neither page paints the camera. -->
+<video id="v" muted playsinline autoplay
+  style="position:fixed;top:0;left:-10000px;width:640px;height:360px;opacity:0;pointer-events:none"></video>
 <script type="module">
 import * as vision from ${JSON.stringify(bundleUrl)};
 window.faceVision = vision;

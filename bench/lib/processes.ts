@@ -129,3 +129,51 @@ export async function stopProcess(child: ChildProcess, graceMs = 5000): Promise<
   await exited;
   clearTimeout(timer);
 }
+
+/** CPU ticks of every thread under a root, keyed by process and thread id, with the thread's name. */
+function threadTicks(root: number): Map<string, { process: number; name: string; ticks: number }> {
+  const threads = new Map<string, { process: number; name: string; ticks: number }>();
+  for (const pid of treePids(root)) {
+    let tids: string[];
+    try {
+      tids = readdirSync(`/proc/${pid}/task`);
+    } catch {
+      continue;
+    }
+    for (const tid of tids) {
+      const stat = readStat(Number(tid));
+      if (!stat) continue;
+      let name = '?';
+      try {
+        name = readFileSync(`/proc/${pid}/task/${tid}/comm`, 'utf8').trim();
+      } catch {
+        // Ended meanwhile.
+      }
+      threads.set(`${pid}/${tid}`, { process: pid, name, ticks: stat.cpuTicks });
+    }
+  }
+  return threads;
+}
+
+/**
+ * Which threads of a tree were busy over a window, by process role and thread name (Chromium names its
+ * threads: the page's main thread, its compositor and raster workers, the in-process GPU thread...).
+ */
+export function threadWindow(root: number): { finish(): { thread: string; cpuPercent: number }[] } {
+  const startedAt = process.hrtime.bigint();
+  const before = threadTicks(root);
+  return {
+    finish() {
+      const seconds = Number(process.hrtime.bigint() - startedAt) / 1e9;
+      const byName = new Map<string, number>();
+      for (const [key, thread] of threadTicks(root)) {
+        const ticks = thread.ticks - (before.get(key)?.ticks ?? 0);
+        const name = `${roleOf(thread.process)} ${thread.name.replace(/\d+$/, '')}`;
+        byName.set(name, (byName.get(name) ?? 0) + ticks);
+      }
+      return [...byName]
+        .map(([thread, ticks]) => ({ thread, cpuPercent: (ticks / TICKS_PER_SECOND / seconds) * 100 }))
+        .sort((a, b) => b.cpuPercent - a.cpuPercent);
+    },
+  };
+}

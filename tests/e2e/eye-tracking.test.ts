@@ -185,7 +185,10 @@ describe('blink tracking on the real clip', () => {
       .filter((event) => event.api === 'webContents.setBackgroundThrottling')
       .map((event) => event.args[0]);
     expect(throttling).toEqual([false, true]);
-    expect(app.platformLog().some((event) => event.api === 'BrowserWindow.hide')).toBe(true);
+    const cdp = await page.context().newCDPSession(page);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    expect((await cdp.send('Browser.getWindowBounds', { windowId })).bounds.windowState).toBe('minimized');
+    await cdp.detach();
 
     // Tracking off closed the stream and the tracker, and the count reached the data file.
     await expect.poll(() => page.locator('#eye-hero-status').textContent()).toBe('Tracker off');
