@@ -11,7 +11,7 @@ import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { loadavg } from 'node:os';
 import type { CDPSession, Page } from 'playwright-core';
-import { FRAME_FORMS, startBareFaceRuntime } from './lib/bare-face-runtime';
+import { FRAME_FORMS, startBareFaceRuntime, type FrameForm } from './lib/bare-face-runtime';
 import { runBench } from './lib/bench';
 import { profileFor, type ProfileSummary } from './lib/cpu-profile';
 import { cpuWindow, threadWindow, type TreeSample } from './lib/processes';
@@ -109,20 +109,34 @@ function printBare(rows: string[][], seconds: number): void {
 }
 
 runBench({ rounds: 1, seconds: 20 }, async ({ options, display, track, startApps }) => {
-  // The runtime alone, each frame form in turn, then a profile of the form the app uses.
+  // The runtime alone: each frame form in turn, the video element again with the debugger on, then a
+  // profile of the video element. The shell answers the bridge's synchronous calls from debugger pauses,
+  // so its pages run with the debugger on, which Electron's do not.
   const bare = track(await startBareFaceRuntime({ display: display.name, clip: CLIP, model: MODEL }));
+  const bareCdp = await bare.page.context().newCDPSession(bare.page);
   const bareRows: string[][] = [];
   const threadLines: string[] = [];
-  for (const form of options.smoke ? (['video'] as const) : FRAME_FORMS) {
+  const variants = FRAME_FORMS.flatMap((form): { form: FrameForm; debuggerOn: boolean }[] =>
+    form === 'video'
+      ? [
+          { form, debuggerOn: false },
+          { form, debuggerOn: true },
+        ]
+      : [{ form, debuggerOn: false }],
+  );
+  for (const { form, debuggerOn } of options.smoke ? variants.slice(0, 1) : variants) {
+    const name = debuggerOn ? `${form}, debugger on` : form;
+    if (debuggerOn) await bareCdp.send('Debugger.enable');
     await bare.run(form, 2);
     const window = cpuWindow(bare.pid);
     const threads = threadWindow(bare.pid);
     const { times, faces } = await bare.run(form, options.seconds);
     const sample = window.finish();
-    threadLines.push(busiestThreads(`runtime alone, ${form}`, threads.finish()));
+    if (debuggerOn) await bareCdp.send('Debugger.disable');
+    threadLines.push(busiestThreads(`runtime alone, ${name}`, threads.finish()));
     const renderer = busiestRenderer(sample);
     bareRows.push([
-      form,
+      name,
       fixed(percentile(times, 50), 1),
       fixed(percentile(times, 95), 1),
       `${faces}/${times.length}`,
@@ -132,13 +146,11 @@ runBench({ rounds: 1, seconds: 20 }, async ({ options, display, track, startApps
       msPerAnalysis(renderer, options.seconds, times.length),
       msPerAnalysis(sample.cpuPercent, options.seconds, times.length),
     ]);
-    console.log(`runtime alone, ${form}: measured ${options.seconds} s (load average ${load()})`);
+    console.log(`runtime alone, ${name}: measured ${options.seconds} s (load average ${load()})`);
   }
-  const bareCdp = await bare.page.context().newCDPSession(bare.page);
   const bareRun = bare.run('video', 7);
   const bareProfile = await profileFor(bareCdp, 5000);
   await bareRun;
-  await bare.stop();
   if (process.argv.includes('--runtime-only')) {
     printBare(bareRows, options.seconds);
     console.log(`\nBusiest threads, % of a core:\n${threadLines.join('\n')}`);
@@ -190,8 +202,14 @@ runBench({ rounds: 1, seconds: 20 }, async ({ options, display, track, startApps
   }
   const rows: Row[] = [];
   const profiles: { title: string; summary: ProfileSummary }[] = [];
+  /** The runtime alone over the same window as each tracking state, with the debugger on as in the shell. */
+  const bareBeside: { state: string; row: string[] }[] = [];
   const measure = async (state: string, profile = false): Promise<void> => {
     await sleep(3000);
+    const tracking = state !== 'tracking off';
+    if (tracking) await bareCdp.send('Debugger.enable');
+    const bareWindow = tracking ? cpuWindow(bare.pid) : undefined;
+    const bareRunning = tracking ? bare.run('video', options.seconds) : undefined;
     const before = await Promise.all(
       subjects.map(async (s) => ({
         stats: await stats(s.page),
@@ -203,6 +221,26 @@ runBench({ rounds: 1, seconds: 20 }, async ({ options, display, track, startApps
     );
     await sleep(options.seconds * 1000);
     const samples = before.map((b) => b.window.finish());
+    if (bareRunning && bareWindow) {
+      const { times } = await bareRunning;
+      const sample = bareWindow.finish();
+      await bareCdp.send('Debugger.disable');
+      const renderer = busiestRenderer(sample);
+      bareBeside.push({
+        state,
+        row: [
+          'runtime alone, debugger on',
+          state,
+          fixed(renderer, 1),
+          fixed(sample.cpuPercent, 1),
+          '',
+          fixed(times.length / options.seconds, 1),
+          `${fixed(percentile(times, 50), 1)} / ${fixed(percentile(times, 95), 1)}`,
+          msPerAnalysis(renderer, options.seconds, times.length),
+          '',
+        ],
+      });
+    }
     before.forEach((b, i) =>
       threadLines.push(busiestThreads(`${subjects[i]!.app.name}, ${state}`, b.threads.finish())),
     );
@@ -273,11 +311,11 @@ runBench({ rounds: 1, seconds: 20 }, async ({ options, display, track, startApps
         'Renderer CPU ms per analysis',
         `Blinks (clip: ${countedPerLoop()} per 10 s)`,
       ],
-      ...rows.map((row) => {
+      ...rows.flatMap((row, index) => {
         const off = offOf(row.app);
         const renderer = busiestRenderer(row.sample);
         const added = renderer - busiestRenderer(off.sample);
-        return [
+        const cells = [
           row.app,
           row.state,
           `${fixed(renderer, 1)} (+${fixed(added, 1)})`,
@@ -290,6 +328,10 @@ runBench({ rounds: 1, seconds: 20 }, async ({ options, display, track, startApps
           msPerAnalysis(added, options.seconds, row.analysed),
           String(row.blinks),
         ];
+        // The runtime alone, measured over the same window, after the state's last app.
+        const lastOfState = rows[index + 1]?.state !== row.state;
+        const beside = lastOfState ? bareBeside.find((entry) => entry.state === row.state) : undefined;
+        return beside ? [cells, beside.row] : [cells];
       }),
     ]),
   );

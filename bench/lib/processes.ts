@@ -15,9 +15,10 @@ interface ProcStat {
   cpuTicks: number;
 }
 
-function readStat(pid: number): ProcStat | undefined {
+/** A process's figures, or one thread's (its stat under the process's task folder). */
+function readStat(pid: number, file = `/proc/${pid}/stat`): ProcStat | undefined {
   try {
-    const text = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const text = readFileSync(file, 'utf8');
     // The command name is in parentheses and may hold spaces; the fields after it are plain.
     const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
     const [utime, stime, cutime, cstime] = fields.slice(11, 15).map(Number);
@@ -141,7 +142,7 @@ function threadTicks(root: number): Map<string, { process: number; name: string;
       continue;
     }
     for (const tid of tids) {
-      const stat = readStat(Number(tid));
+      const stat = readStat(Number(tid), `/proc/${pid}/task/${tid}/stat`);
       if (!stat) continue;
       let name = '?';
       try {
