@@ -7,7 +7,7 @@ import type * as Electron from 'electron';
 import type { ConsoleMessage, Page, Request, Route } from 'playwright-core';
 import type { HostSession } from '../../../app/src/main/electron';
 import { PageLink, type PageLoad } from '../bridge-transport/page-link';
-import { ChromiumSession, type WindowHandle } from '../chromium/chromium-session';
+import type { WindowHandle } from '../chromium/chromium-session';
 import { setPageAlwaysShown } from '../chromium/page-visibility';
 import { preventableEvent } from './events';
 import type { ShellIpcMain } from './ipc-main';
