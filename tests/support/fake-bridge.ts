@@ -16,6 +16,8 @@ export interface FakeBridgeRecord {
   everyDisplay: boolean[];
   /** The full-screen watch as switched on or off with the host, in order. */
   fullScreenWatch: boolean[];
+  /** Wake-up times asked of the host, in order. */
+  wakeAt: (number | null)[];
   /** The page's handler for each host event it subscribed to, by name ("window.onStateChanged"). */
   listeners: Record<string, (value: unknown) => void>;
 }
@@ -51,6 +53,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): {
     startAtLogin: [],
     everyDisplay: [],
     fullScreenWatch: [],
+    wakeAt: [],
     listeners: {},
   };
   const unsubscribe = () => {};
@@ -105,7 +108,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): {
       },
       downloadAndInstallUpdate: () => Promise.reject(new Error('No installer in this test.')),
       onUpdateProgress: () => unsubscribe,
-      onPresenceChanged: () => unsubscribe,
+      onPresenceChanged: listen('app.onPresenceChanged'),
       watchFullScreen: (enabled) => {
         record.fullScreenWatch.push(enabled);
         return Promise.resolve(true);
@@ -122,6 +125,11 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): {
         return Promise.resolve(enabled);
       },
       onTrayAction: listen('app.onTrayAction'),
+      setWakeAt: (at) => {
+        record.wakeAt.push(at);
+        return Promise.resolve(true);
+      },
+      onWake: listen('app.onWake'),
     },
     window: {
       minimize: () => Promise.resolve(true),

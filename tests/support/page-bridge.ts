@@ -142,6 +142,8 @@ export function installPageBridge(options: PageBridgeOptions): void {
       setStartAtLogin: request('app.setStartAtLogin', (enabled: boolean) => enabled),
       watchFullScreen: request('app.watchFullScreen', () => true),
       onTrayAction: subscribe('app.onTrayAction'),
+      setWakeAt: request('app.setWakeAt', () => true),
+      onWake: subscribe('app.onWake'),
     },
     window: {
       minimize: request('window.minimize', () => true),

@@ -124,6 +124,8 @@ export function createGlancewardApi({ ipc, bridge, store, username }: BridgeDepe
       setTrayStatus: (status: TrayStatus) => request(ipc, REQUEST.setTrayStatus, status),
       setStartAtLogin: (enabled: boolean) => request(ipc, REQUEST.setStartAtLogin, enabled === true),
       onTrayAction: (callback: (action: TrayAction) => void) => subscribe(ipc, EVENT.trayAction, callback),
+      setWakeAt: (at: number | null) => request(ipc, REQUEST.setWakeAt, at),
+      onWake: (callback: (at: number) => void) => subscribe(ipc, EVENT.clockWake, callback),
     },
     history: {
       exportFile: (exportRequest: HistoryExportRequest) => request(ipc, REQUEST.historyExport, exportRequest),

@@ -31,6 +31,7 @@ import { runSignedUpdateCheck } from './release/update-check';
 import { updateNowFromSignedManifest } from './release/update-install';
 import { playNotificationSound } from './sounds';
 import { publishTrayStatus } from './tray/tray-status';
+import { publishWakeAt } from './wake/wake-time';
 import { resetCalibration, runCalibration } from './eye-tracking/calibration';
 import { chooseModelFile } from './eye-tracking/model-file';
 import { downloadBlinkModel } from './models/model-download';
@@ -132,6 +133,7 @@ export async function handleAction(ctx: AppContext, control: ActionControl): Pro
     await ACTIONS[control.action](ctx, control);
   } finally {
     publishTrayStatus(ctx);
+    publishWakeAt(ctx);
   }
 }
 

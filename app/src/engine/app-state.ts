@@ -36,6 +36,8 @@ export interface AppState {
   audioContext: AudioContextLike | null;
   /** The last tray status handed to the host, as text; null before the first. */
   trayStatusSent: string | null;
+  /** The wake-up time last handed to the host; null for none. */
+  wakeAtSent: number | null;
   presence: PresenceState;
 }
 
@@ -88,6 +90,7 @@ export function createAppState(data: AppData, startedAt: number): AppState {
     overlaySnapshot: null,
     audioContext: null,
     trayStatusSent: null,
+    wakeAtSent: null,
     presence: createPresenceState(),
   };
 }

@@ -13,6 +13,7 @@ import {
   roundHalfUp,
   STRICT_COUNTDOWN_REASON,
   type DayRecord,
+  type Settings,
 } from '../state';
 import { notifyBreakComplete, notifyBreakHalfway, notifyBreakStarted } from './break-notifications';
 import { announceCountdown, syncBreakFullscreen } from './overlay-sync';
@@ -133,12 +134,16 @@ export function activateBreakCountdown(ctx: AppContext): void {
  * The halfway notification, once per countdown. The half mark follows the configured length, not a
  * countdown moved on the dashboard.
  */
+/** The remaining seconds at which the halfway notification comes: half the set break length, rounded up. */
+export function breakHalfMark(settings: Pick<Settings, 'BreakDurationSeconds'>): number {
+  return Math.ceil(Math.max(1, settings.BreakDurationSeconds) / 2);
+}
+
 export function maybeBreakHalfNotification(ctx: AppContext, remainingSeconds: number): void {
   const { session } = ctx.state;
   const settings = ctx.state.data.Settings;
   if (!session.breakCountdownActive || session.breakHalfNotified || !settings.NotifyBreakHalfway) return;
-  const halfMark = Math.ceil(Math.max(1, settings.BreakDurationSeconds) / 2);
-  if (remainingSeconds > halfMark || remainingSeconds <= 0) return;
+  if (remainingSeconds > breakHalfMark(settings) || remainingSeconds <= 0) return;
   session.breakHalfNotified = true;
   notifyBreakHalfway(ctx, remainingSeconds);
 }

@@ -11,6 +11,7 @@ import { maybeHeadsUp } from './heads-up/heads-up';
 import { reachedPauseEnd, resumeAfterTimedPause } from './pause/timed-pause';
 import { maybeRemindAgain } from './remind-again/remind-again';
 import { publishTrayStatus } from './tray/tray-status';
+import { publishWakeAt } from './wake/wake-time';
 
 export const CLOCK_INTERVAL_MS = 1000;
 
@@ -44,6 +45,7 @@ export function tick(ctx: AppContext): void {
   advanceSession(ctx);
   followFullScreenWatch(ctx);
   publishTrayStatus(ctx);
+  publishWakeAt(ctx);
 }
 
 function advanceSession(ctx: AppContext): void {

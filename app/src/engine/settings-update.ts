@@ -4,6 +4,7 @@ import type { AppContext } from './context';
 import { resetCycle } from './break-cycle';
 import { applyStartAtLogin } from './login-item/start-at-login';
 import { publishTrayStatus } from './tray/tray-status';
+import { publishWakeAt } from './wake/wake-time';
 import { followOverlaySettings, OVERLAY_SETTINGS } from './overlay-sync';
 import { followFullScreenWatch } from './presence/full-screen-watch';
 
@@ -49,5 +50,6 @@ export function updateSetting(ctx: AppContext, name: string, raw: unknown, shoul
   }
   ctx.saves.queue();
   publishTrayStatus(ctx);
+  publishWakeAt(ctx);
   if (shouldRender) ctx.output.screenChanged();
 }

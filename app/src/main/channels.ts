@@ -31,6 +31,7 @@ import { reportWallpaper } from './local-files/file-request-wall';
 import { downloadBlinkModel, MODEL_DOWNLOAD_SENDER_REFUSED } from './models/model-download';
 import { chooseAndInstallModel } from './models/model-install';
 import { setBlinkTrackingActive } from './eye-tracking/background-throttling';
+import { setPageWake } from './wake/page-wake';
 
 type Reply<C extends RequestChannel> = RequestMap[C]['reply'] | Promise<RequestMap[C]['reply']>;
 
@@ -64,6 +65,7 @@ export const REQUEST_HANDLERS: RequestHandlers = {
   'models:download': (host, options) => downloadBlinkModel(host, options),
   'models:choose-file': (host) => chooseAndInstallModel(host),
   'eyes:set-tracking-active': (host, active) => setBlinkTrackingActive(host, active),
+  'clock:wake-at': (host, at) => setPageWake(host, at),
 };
 
 /** What a main-page-only request answers any other sender. */
@@ -83,6 +85,7 @@ const REFUSALS: { [C in RequestChannel]?: () => RequestMap[C]['reply'] } = {
   'models:download': () => ({ status: 'refused', message: MODEL_DOWNLOAD_SENDER_REFUSED }),
   'models:choose-file': () => ({ status: 'refused', message: '' }),
   'eyes:set-tracking-active': () => false,
+  'clock:wake-at': () => false,
 };
 
 function handleRequest<C extends RequestChannel>(

@@ -1,7 +1,7 @@
 // The host's context: Electron (or the stand-in a test passes), the process facts and the one state
 // record. Every host operation takes it first, so tests can run the host in Node without Electron.
 import { tmpdir } from 'node:os';
-import { systemClock, type Clock } from '../shared/clock';
+import { systemClock, type Clock, type TimerHandle } from '../shared/clock';
 import type { EventMap, TrayStatus } from '../shared/contract';
 import { processResourcesPath, resolveAppFolders, type AppFolders } from '../shared/app-folders';
 import type { HostBrowserWindow, HostDisplay, HostElectron, HostTray } from './electron';
@@ -69,6 +69,8 @@ export interface HostState {
   trustedReleaseKeys: string[];
   /** Waiters of shutdown-sync requests; each gets every acknowledged token. */
   shutdownSyncListeners: Set<(token: string) => void>;
+  /** The main page's pending wake-up: when it falls due and the timer that sends it. */
+  pageWake: { at: number; timer: TimerHandle } | null;
 }
 
 export function createHostState(): HostState {
@@ -96,6 +98,7 @@ export function createHostState(): HostState {
     reportedWallpaper: '',
     trustedReleaseKeys: [],
     shutdownSyncListeners: new Set(),
+    pageWake: null,
   };
 }
 

@@ -28,6 +28,7 @@ export const REQUEST = {
   downloadModel: 'models:download',
   chooseModelFile: 'models:choose-file',
   setBlinkTrackingActive: 'eyes:set-tracking-active',
+  setWakeAt: 'clock:wake-at',
 } as const;
 
 /** One-way messages from a page to the host. */
@@ -46,6 +47,7 @@ export const EVENT = {
   overlayData: 'overlay:data',
   trayAction: 'tray-action',
   presenceChanged: 'presence-changed',
+  clockWake: 'clock:wake',
 } as const;
 
 export type RequestChannel = (typeof REQUEST)[keyof typeof REQUEST];
@@ -230,6 +232,7 @@ export interface RequestMap {
   'models:download': { arg: ModelDownloadOptions; reply: ModelInstallResult };
   'models:choose-file': { arg: void; reply: ModelInstallResult };
   'eyes:set-tracking-active': { arg: boolean; reply: boolean };
+  'clock:wake-at': { arg: number | null; reply: boolean };
 }
 
 export interface SendMap {
@@ -246,6 +249,8 @@ export interface EventMap {
   'tray-action': TrayAction;
   'presence-changed': PresenceSample;
   'models:download-progress': ModelDownloadProgress;
+  /** The wake-up the page asked for has come; the time it was asked for (wall-clock ms). */
+  'clock:wake': number;
 }
 
 /** What the host saw of the user's presence: seconds without input, a locked or sleeping machine, another app full screen. */
@@ -283,6 +288,7 @@ export const SENDER_RULE: Record<RequestChannel | SendChannel, SenderRule> = {
   'models:download': 'main-page',
   'models:choose-file': 'main-page',
   'eyes:set-tracking-active': 'main-page',
+  'clock:wake-at': 'main-page',
   'overlay:action': 'overlay-page',
   'app:shutdown-sync-complete': 'matching-token',
 };
@@ -369,6 +375,11 @@ export interface GlancewardApi {
      * the window is hidden; answers whether the host now does.
      */
     setBlinkTrackingActive(active: boolean): Promise<boolean>;
+     * Asks the host to wake the page at a wall-clock time (ms), replacing the last such request; null
+     * asks for none. A hidden page's own timers may run a minute late; the host's do not.
+     */
+    setWakeAt(at: number | null): Promise<boolean>;
+    onWake(callback: (at: number) => void): Unsubscribe;
   };
   readonly window: {
     minimize(): Promise<boolean>;

@@ -172,6 +172,8 @@ export const PAGE_EVENT_CHECKS: PageEventChecks = {
   'tray-action': (message) => TRAY_ACTIONS.find((action): action is TrayAction => action === message),
   'presence-changed': presenceSample,
   'models:download-progress': modelDownloadProgress,
+  // Only the time is read, and only a finite one: a wake runs a tick, which reads the page's own clock.
+  'clock:wake': (message) => (typeof message === 'number' && Number.isFinite(message) ? message : undefined),
 };
 
 /** The channel's payload built from the message, or undefined when the message does not fit. */

@@ -10,6 +10,8 @@ import { followFullScreenWatch } from '../engine/presence/full-screen-watch';
 import { notePresence } from '../engine/presence/presence';
 import type { EngineOutput } from '../engine/output';
 import { publishTrayStatus } from '../engine/tray/tray-status';
+import { tick } from '../engine/session-clock';
+import { publishWakeAt } from '../engine/wake/wake-time';
 import { runSignedUpdateCheck } from '../engine/release/update-check';
 import { onUpdateProgress } from '../engine/release/update-install';
 import { onModelDownloadProgress } from '../engine/models/model-download';
@@ -112,7 +114,12 @@ export function subscribeHostEvents(ctx: AppContext): void {
   bridge.app.onUpdateProgress((progress) => onUpdateProgress(ctx, progress));
   bridge.models.onDownloadProgress((progress) => onModelDownloadProgress(ctx, progress));
   bridge.app.onShutdownSync(() => flushBeforeExit(ctx));
-  bridge.app.onPresenceChanged((sample) => notePresence(ctx, sample));
+  bridge.app.onPresenceChanged((sample) => {
+    notePresence(ctx, sample);
+    publishWakeAt(ctx);
+  });
+  // The host's wake-up at the time the page asked for: a tick, however late the page's own timers run.
+  bridge.app.onWake(() => tick(ctx));
 }
 
 export async function applyTraySetting(ctx: AppContext): Promise<void> {
@@ -139,6 +146,8 @@ export function mainPageBootSteps({ ctx, view }: MainPage): BootSteps {
     subscribe: () => {
       subscribeHostEvents(ctx);
       subscribeCameraChanges(ctx);
+      // A countdown hidden behind the overlay wants a wake-up each second; a shown one does not.
+      view.doc.addEventListener('visibilitychange', () => publishWakeAt(ctx));
     },
     decorate: async () => {
       hydrateBranding(ctx, view);

@@ -24,6 +24,7 @@ const SUBSCRIBE: Record<EventChannel, (callback: Callback) => Unsubscribe> = {
   'tray-action': (callback) => api.app.onTrayAction(callback),
   'presence-changed': (callback) => api.app.onPresenceChanged(callback),
   'models:download-progress': (callback) => api.models.onDownloadProgress(callback),
+  'clock:wake': (callback) => api.app.onWake(callback),
 };
 
 /** What the page's callback on the channel receives for each message the host sends. */
@@ -234,6 +235,16 @@ describe.each<[EventChannel, Row[]]>([
       ['a flag as text', { idleSeconds: 0, locked: 'false', fullScreen: false }, DROPPED],
       ['a missing flag', { idleSeconds: 0, locked: false }, DROPPED],
       ['null', null, DROPPED],
+    ],
+  ],
+  [
+    'clock:wake',
+    [
+      ['a time', 1_700_000_060_000, 1_700_000_060_000],
+      ['a time as text', '1700000060000', DROPPED],
+      ['not a number', Number.NaN, DROPPED],
+      ['an object that reads as a number', { valueOf: () => 1 }, DROPPED],
+      ['nothing', undefined, DROPPED],
     ],
   ],
   [

@@ -86,6 +86,7 @@ const RESTRICTED: Record<string, { arg?: unknown; refused: { value: unknown } | 
   },
   'models:choose-file': { refused: { value: { status: 'refused', message: '' } } },
   'eyes:set-tracking-active': { arg: true, refused: { value: false } },
+  'clock:wake-at': { arg: 1_700_000_060_000, refused: { value: false } },
 };
 
 const restrictedChannels = (Object.keys(SENDER_RULE) as RequestChannel[]).filter(
