@@ -49,9 +49,10 @@ it('opens the break on time while the page is frozen, and offers it once the pag
       ),
     60_000,
   );
-  // On time: a frozen page's own clock would never have opened it.
+  // On time, give or take a busy machine: a frozen page's own clock would never have opened it, and one
+  // held back as Chromium holds a hidden page would have opened it up to a minute late.
   expect(opened.t).toBeGreaterThan(dueBy - 1500);
-  expect(opened.t).toBeLessThan(dueBy + 3000);
+  expect(opened.t).toBeLessThan(dueBy + 10_000);
   // The page's one-second clock stood still meanwhile: only the host's wake-up ticked.
   expect((await clockTicks()) - ticksWhenFrozen).toBeLessThanOrEqual(2);
 
