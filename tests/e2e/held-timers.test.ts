@@ -2,7 +2,7 @@
 // throttling): they run about once a minute. The break must still open when it falls due, woken by the
 // host. Here the page is frozen outright, so none of its own timers run at all.
 import { afterEach, expect, it } from 'vitest';
-import { letPageBeHidden } from '../../desktop-shell/src/chromium/page-visibility';
+import { setPageAlwaysShown } from '../../desktop-shell/src/chromium/page-visibility';
 import { normalizeData } from '../../app/src/state';
 import { startDesktopApp, type DesktopApp } from '../support/desktop-app';
 
@@ -24,7 +24,7 @@ it('opens the break on time while the page is frozen, and offers it once the pag
 
   // Hidden as in the tray (this client's own focus on the page taken back), then frozen: Chromium
   // freezes only hidden pages.
-  expect(await letPageBeHidden(page)).toBe(true);
+  expect(await setPageAlwaysShown(page, false)).toBe(true);
   const cdp = await page.context().newCDPSession(page);
   const { windowId } = await cdp.send('Browser.getWindowForTarget');
   await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });

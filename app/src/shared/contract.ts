@@ -375,6 +375,7 @@ export interface GlancewardApi {
      * the window is hidden; answers whether the host now does.
      */
     setBlinkTrackingActive(active: boolean): Promise<boolean>;
+    /**
      * Asks the host to wake the page at a wall-clock time (ms), replacing the last such request; null
      * asks for none. A hidden page's own timers may run a minute late; the host's do not.
      */
