@@ -1,8 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
 // Three tiers: pure and Node code, pages in Debian's Chromium, and the whole app in the desktop shell.
-// The browser tiers get one retry: they drive real Chromium processes whose start-up can stall on a
-// loaded machine; a fault that repeats still fails the run.
+// No retries: a test that fails only now and then is a fault to find.
 export default defineConfig({
   test: {
     projects: [
@@ -14,7 +13,6 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 30_000,
           hookTimeout: 60_000,
-          retry: 1,
         },
       },
       {
@@ -24,7 +22,6 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 90_000,
           hookTimeout: 90_000,
-          retry: 1,
           fileParallelism: false,
         },
       },

@@ -69,21 +69,10 @@ async function start(options: DesktopAppOptions = {}): Promise<DesktopApp> {
 const box = (page: Page) => page.locator('[data-update-box]');
 const noticeText = (page: Page) => page.locator('[data-notice]:not([hidden]) [data-notice-text]');
 
-/** Presses "Update now" until the page acts: a click in the shell's first second can fall short. */
+/** Presses "Update now" once and waits until the page acts. */
 async function pressUpdateNow(page: Page, acted: () => Promise<boolean>): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if (await acted()) return true;
-        await box(page)
-          .getByRole('button', { name: 'Update now' })
-          .click({ timeout: 2000 })
-          .catch(() => {});
-        return acted();
-      },
-      { timeout: 20_000, interval: 500 },
-    )
-    .toBe(true);
+  await box(page).getByRole('button', { name: 'Update now' }).click();
+  await expect.poll(acted, { timeout: 20_000 }).toBe(true);
 }
 
 /** Nothing was downloaded, nothing started, and the button offers another try. */
