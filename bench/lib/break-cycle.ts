@@ -77,7 +77,16 @@ const overlayPage = (browser: Browser) =>
     .find((page) => page.url().endsWith('/app/dist/overlay.html'));
 
 /** Clicks a control once and says when the page heard it, read from the click event itself. */
-async function press(page: Page, selector: string): Promise<number> {
+async function press(page: Page, selector: string, drive: Drive): Promise<number> {
+  if (drive === 'script') {
+    // No input events: what the benchmark's own pointer input leaves in the page stays out of it.
+    return page.evaluate((selector) => {
+      const control = document.querySelector<HTMLElement>(selector);
+      if (!control) throw new Error(`No ${selector} on the page.`);
+      control.click();
+      return Date.now();
+    }, selector);
+  }
   await page.evaluate(() => {
     if (window.glancewardBenchClicks) return;
     const clicks: { selector: string; at: number }[] = [];
@@ -106,10 +115,18 @@ async function press(page: Page, selector: string): Promise<number> {
   );
 }
 
-export async function takeBreak(browser: Browser, mainPage: Page, display?: Display): Promise<BreakTimings> {
+/** Pointer input as a person gives it, or clicks from a script, which leave no input events behind. */
+export type Drive = 'pointer' | 'script';
+
+export async function takeBreak(
+  browser: Browser,
+  mainPage: Page,
+  display?: Display,
+  drive: Drive = 'pointer',
+): Promise<BreakTimings> {
   // Without the light main window in the middle of the screen, darkness there would mean nothing.
   const watch = display !== undefined && (await waitLight(display)) ? watchScreen(display) : undefined;
-  const pressedAt = await press(mainPage, '[data-action="start-break"]');
+  const pressedAt = await press(mainPage, '[data-action="start-break"]', drive);
   const overlay = await waitUntil('the overlay window', 15_000, () => overlayPage(browser));
   const painted = await overlay.waitForFunction(
     () => {
@@ -124,7 +141,7 @@ export async function takeBreak(browser: Browser, mainPage: Page, display?: Disp
   const { origin, paint } = (await painted.jsonValue())!;
   // The overlay's entrance has begun by its first-paint entry: no flash can come after it.
   const { darkAt, flashes } = (await watch?.stop()) ?? { darkAt: Number.NaN, flashes: 0 };
-  await press(mainPage, '[data-action="skip-or-snooze"]');
+  await press(mainPage, '[data-action="skip-or-snooze"]', drive);
   await waitUntil('the overlay window to close', 15_000, () => (overlayPage(browser) ? undefined : true));
   return {
     documentStart: origin - pressedAt,

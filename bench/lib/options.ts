@@ -10,6 +10,10 @@ export interface BenchOptions {
   /** Folder for screenshots and raw figures. */
   out: string | undefined;
   count: number | undefined;
+  /** The screen a benchmark shows while it measures (`--page analytics`); the Dashboard by default. */
+  page: string | undefined;
+  /** How a benchmark presses controls: `pointer` (input events, as a person) or `script` (element.click()). */
+  drive: 'pointer' | 'script';
 }
 
 export function readOptions(
@@ -29,6 +33,9 @@ export function readOptions(
     return parsed;
   };
   const smoke = argv.includes('--smoke');
+  const drive = value('drive') ?? 'pointer';
+  if (drive !== 'pointer' && drive !== 'script')
+    throw new Error(`--drive is "pointer" or "script", not "${drive}".`);
   return {
     rounds: number('rounds') ?? (smoke ? 1 : defaults.rounds),
     seconds: number('seconds') ?? (smoke ? 2 : defaults.seconds),
@@ -36,5 +43,7 @@ export function readOptions(
     smoke,
     out: value('out'),
     count: number('count'),
+    page: value('page'),
+    drive,
   };
 }

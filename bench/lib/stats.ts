@@ -1,4 +1,5 @@
 // Figures as the reports print them: medians and spreads of repeated rounds, percentiles of samples.
+import { loadavg } from 'node:os';
 
 export function percentile(values: readonly number[], p: number): number {
   if (!values.length) return NaN;
@@ -24,4 +25,11 @@ export function table(rows: readonly (readonly string[])[]): string {
   const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => (row[column] ?? '').length)));
   const line = (row: readonly string[]) => row.map((cell, i) => cell.padEnd(widths[i]!)).join('  ');
   return [line(rows[0]!), line(widths.map((w) => '-'.repeat(w))), ...rows.slice(1).map(line)].join('\n');
+}
+
+/** The machine's load average over 1, 5 and 15 minutes, to print beside every figure. */
+export function loadAverageText(): string {
+  return loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' / ');
 }
