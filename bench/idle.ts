@@ -2,20 +2,22 @@
 // while the session is paused, and while the window is hidden to the tray, beside a bare page in the same
 // Chromium. Rounds are interleaved (each round visits every state) and every subject is measured in the
 // same window, so a busy machine weighs on all of them alike.
-//   npm run bench:idle -- [--rounds 3] [--seconds 120] [--compare <other checkout>] [--smoke]
-import { enterState, type IdleState } from './lib/app-driver';
+// `--page analytics` (or any screen) measures with that screen shown instead of the Dashboard.
+//   npm run bench:idle -- [--rounds 3] [--seconds 120] [--page <screen>] [--compare <other checkout>] [--smoke]
+import { enterState, pageOption, type IdleState } from './lib/app-driver';
 import { runBench } from './lib/bench';
 import { cpuWindow, type TreeSample } from './lib/processes';
-import { fixed, median, spread, table } from './lib/stats';
-import { startBarePage, type Subject } from './lib/subjects';
+import { fixed, loadAverageText, median, spread, table } from './lib/stats';
+import { AT_THE_SCREEN, startBarePage, type Subject } from './lib/subjects';
 
 const STATES: IdleState[] = ['running', 'paused', 'hidden'];
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 runBench({ rounds: 3, seconds: 120 }, async ({ options, display, startApps, track }) => {
-  const apps = await startApps();
+  const shown = pageOption(options.page);
+  const apps = await startApps({ Settings: AT_THE_SCREEN });
   const subjects: Subject[] = [...apps, track(await startBarePage(display.name))];
-  for (const app of apps) await enterState(app, 'running', false);
+  for (const app of apps) await enterState(app, 'running', false, shown);
   await sleep(options.smoke ? 1000 : 10_000);
 
   // samples[subject][state] = one TreeSample per round
@@ -28,22 +30,25 @@ runBench({ rounds: 3, seconds: 120 }, async ({ options, display, startApps, trac
   let hidden = false;
   for (let round = 1; round <= options.rounds; round++) {
     for (const state of STATES) {
-      for (const app of apps) await enterState(app, state, hidden);
+      for (const app of apps) await enterState(app, state, hidden, shown);
       hidden = state === 'hidden';
       await sleep(options.smoke ? 500 : 3000);
       const windows = subjects.map((subject) => ({ subject, window: cpuWindow(subject.pid) }));
       await sleep(options.seconds * 1000);
       for (const { subject, window } of windows) record(subject.name, state, window.finish());
-      console.log(`round ${round}/${options.rounds}, ${state}: measured ${options.seconds} s`);
+      console.log(
+        `round ${round}/${options.rounds}, ${state}: measured ${options.seconds} s (load average ${loadAverageText()})`,
+      );
     }
   }
   report(
     samples,
     apps.map((app) => app.name),
+    shown,
   );
 });
 
-function report(samples: Map<string, Map<IdleState, TreeSample[]>>, appNames: string[]): void {
+function report(samples: Map<string, Map<IdleState, TreeSample[]>>, appNames: string[], shown: string): void {
   const bare = samples.get('bare page')!;
   const rows: string[][] = [
     ['Subject', 'State', 'CPU % of one core', 'PSS MiB', 'Processes', 'CPU ÷ bare', 'PSS ÷ bare'],
@@ -73,7 +78,9 @@ function report(samples: Map<string, Map<IdleState, TreeSample[]>>, appNames: st
       ]);
     }
   }
-  console.log('\nIdle cost: medians, with every round in brackets; ratios are taken round by round.\n');
+  console.log(
+    `\nIdle cost with the ${shown} page shown: medians, with every round in brackets; ratios are taken round by round. Load average at the end ${loadAverageText()}.\n`,
+  );
   console.log(table(rows));
   for (const name of [...appNames, 'bare page']) {
     for (const state of STATES) {

@@ -1,10 +1,13 @@
 // What one clock tick costs the main page: its renderer's busy time while the countdown runs against
 // while the session is paused, and a performance trace of each, summed by event (style, layout, paint,
 // raster, compositor frames), so whatever a tick invalidates beyond its labels shows by name.
-//   npm run bench:tick -- [--rounds 3] [--seconds 20] [--compare <other checkout>] [--smoke]
+// `--page analytics` (or any screen) traces with that screen shown instead of the Dashboard.
+//   npm run bench:tick -- [--rounds 3] [--seconds 20] [--page <screen>] [--compare <other checkout>] [--smoke]
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { pageOption, setPaused } from './lib/app-driver';
 import { runBench } from './lib/bench';
-import { fixed, spread, table } from './lib/stats';
+import { AT_THE_SCREEN } from './lib/subjects';
+import { fixed, loadAverageText, spread, table } from './lib/stats';
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'cc', 'viz', 'blink'];
 /** Events worth naming in the summary: the page's pipeline and the compositor's frame. */
@@ -60,28 +63,27 @@ async function measure(browser: Browser, page: Page, seconds: number): Promise<T
   };
 }
 
-async function setPaused(page: Page, paused: boolean): Promise<void> {
-  const label = await page.textContent('[data-action="pause-session"]');
-  if (label?.includes('Resume') !== paused) await page.click('[data-action="pause-session"]');
-  await sleep(1500);
-}
-
 runBench({ rounds: 3, seconds: 20 }, async ({ options, startApps }) => {
-  const apps = await startApps();
+  const shown = pageOption(options.page);
+  const apps = await startApps({ Settings: AT_THE_SCREEN });
   const connections = await Promise.all(apps.map((app) => app.connect()));
   await sleep(options.smoke ? 1000 : 5000);
   const results = apps.map(() => ({ running: [] as TickFigures[], paused: [] as TickFigures[] }));
   for (let round = 1; round <= options.rounds; round++) {
     for (const state of ['running', 'paused'] as const) {
-      await Promise.all(connections.map(({ mainPage }) => setPaused(mainPage, state === 'paused')));
+      await Promise.all(connections.map(({ mainPage }) => setPaused(mainPage, state === 'paused', shown)));
+      await sleep(1500);
       const figures = await Promise.all(
         connections.map(({ browser, mainPage }) => measure(browser, mainPage, options.seconds)),
       );
       figures.forEach((f, i) => results[i]![state].push(f));
-      console.log(`round ${round}/${options.rounds}, ${state}: traced ${options.seconds} s`);
+      console.log(
+        `round ${round}/${options.rounds}, ${state}: traced ${options.seconds} s (load average ${loadAverageText()})`,
+      );
     }
   }
   await Promise.all(connections.map(({ browser }) => browser.close()));
+  console.log(`\nThe ${shown} page shown; load average at the end ${loadAverageText()}.`);
   apps.forEach((app, i) => report(app.name, results[i]!));
 });
 

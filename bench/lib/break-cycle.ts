@@ -4,9 +4,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { waitUntil } from '../../tests/support/desktop-shell';
 import type { Display } from './display';
+import { AT_THE_SCREEN } from './subjects';
 
 /** Settings that show the full-screen overlay for every break. */
-export const OVERLAY_DOCUMENT = { Settings: { ReminderStyle: 2 } };
+export const OVERLAY_DOCUMENT = { Settings: { ...AT_THE_SCREEN, ReminderStyle: 2 } };
 
 export interface BreakTimings {
   /** From the press to the overlay document's start, and to its first-paint entry, in ms. */

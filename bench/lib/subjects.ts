@@ -18,6 +18,13 @@ import { stopProcess, treePids } from './processes';
 
 export const REPO_ROOT = resolve(__dirname, '..', '..');
 
+/**
+ * The settings of a person at the screen. Nothing a benchmark does is input to the X server, so after a
+ * minute the app would count the user away and hold the work countdown, and "counting down" would
+ * measure a clock that stands still.
+ */
+export const AT_THE_SCREEN = { AwayCountsAsBreak: false };
+
 export interface Subject {
   name: string;
   pid: number;
@@ -87,6 +94,8 @@ export async function startApp(options: AppSubjectOptions): Promise<AppSubject> 
       GLANCEWARD_SHELL_DEBUG_PORT: String(port),
       GLANCEWARD_SHELL_CONTROL: 'stdin',
       GLANCEWARD_PLATFORM_LOG: join(dir, 'platform.log'),
+      // Never the real web service: the update check and usage summary meet a closed loopback port.
+      GLANCEWARD_WEBSITE_ORIGIN: 'http://127.0.0.1:9',
       ...options.env,
     },
     stdio: ['pipe', 'ignore', 'ignore'],
