@@ -79,7 +79,12 @@ runBench({ rounds: 1, seconds: 1 }, async ({ options, startApps }) => {
 });
 
 function report(apps: AppSubject[], taken: number[], footprints: Footprint[][]): string {
-  const header = ['subject', 'figure', ...taken.map((n) => (n === 0 ? 'before' : `after ${n}`)), 'change'];
+  const header = [
+    'subject',
+    'figure',
+    ...taken.map((n) => (n === 0 ? 'before' : `after ${n} cycle${n === 1 ? '' : 's'}`)),
+    'change',
+  ];
   const rows = [header];
   apps.forEach((app, i) => {
     for (const key of FIGURES) {
