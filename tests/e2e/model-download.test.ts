@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BUNDLE, fakeCameraArgs, startOnEyeTracking } from '../support/eye-tracking-app';
+import { recordPageChanges } from '../support/page-changes';
 import {
   keyFileRecord,
   makeReleaseKey,
@@ -75,18 +76,13 @@ describe('downloading the blink model from the running app', () => {
       expect(readdirSync(models)).toEqual([]);
       expect(await download.isEnabled()).toBe(true);
 
-      // What the card says as it changes; told over the console so nothing in between is missed.
-      const seen: string[] = [];
-      page.on('console', (message) => {
-        if (message.text().startsWith('model card: ')) seen.push(message.text().slice('model card: '.length));
-      });
-      await page.evaluate(() => {
-        let last = '';
-        new MutationObserver(() => {
-          const line = document.querySelector('[data-eye-model-slot] .eye-model-status')?.textContent ?? '';
-          if (line && line !== last) console.log(`model card: ${(last = line)}`);
-        }).observe(document.body, { subtree: true, childList: true, characterData: true });
-      });
+      // What the card says as it changes.
+      const seen = await recordPageChanges(
+        page,
+        'model card',
+        () => document.querySelector('[data-eye-model-slot] .eye-model-status')?.textContent ?? '',
+        { subtree: true, childList: true, characterData: true },
+      );
       service.moved.set(MODEL, service.redirectUrl(1, MODEL));
       await download.click();
       await expect

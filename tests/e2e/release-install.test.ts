@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { normalizeData } from '../../app/src/state';
 import { signPayload } from '../../scripts/release-tool';
 import { startDesktopApp, type DesktopApp, type DesktopAppOptions } from '../support/desktop-app';
+import { recordPageChanges } from '../support/page-changes';
 import {
   keyFileRecord,
   makeReleaseKey,
@@ -156,19 +157,16 @@ describe('"Update now" on the Windows path, from the running app', () => {
       expect(service.requests.filter((path) => path.startsWith('/files/'))).toEqual(['/files/wrong.exe']);
 
       service.moved.set(NAME, service.redirectUrl(1, NAME));
-      // What the version box shows, as it changes; told over the console, which outlives the page.
-      const seen: string[] = [];
-      page.on('console', (message) => {
-        if (message.text().startsWith('update box: ')) seen.push(message.text().slice('update box: '.length));
-      });
-      await page.evaluate(() => {
-        let last = '';
-        new MutationObserver(() => {
+      // What the version box shows, as it changes.
+      const seen = await recordPageChanges(
+        page,
+        'update box',
+        () => {
           const bar = document.querySelector('[data-update-box] .update-progress');
-          const line = `${document.querySelector('[data-update-box] .update-text')?.textContent} ${bar?.getAttribute('aria-valuenow')}`;
-          if (line !== last) console.log(`update box: ${(last = line)}`);
-        }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-      });
+          return `${document.querySelector('[data-update-box] .update-text')?.textContent} ${bar?.getAttribute('aria-valuenow')}`;
+        },
+        { subtree: true, childList: true, attributes: true, characterData: true },
+      );
       await pressUpdateNow(page, async () => existsSync(record));
       const exitCode = await app.exited;
       const exitedAt = Date.now();
