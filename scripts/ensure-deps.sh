@@ -28,10 +28,10 @@ if ! command -v Xvfb >/dev/null 2>&1 || ! command -v openbox >/dev/null 2>&1; th
     exit 1
   fi
 fi
-# The presence tests run a real X server with a window manager, read its idle time and make a window
+# The presence tests run a real X server with a window manager, send it input and make a window
 # full screen.
 missing=()
-for tool in Xvfb:xvfb openbox:openbox xprop:x11-utils xmessage:x11-utils xprintidle:xprintidle xdotool:xdotool wmctrl:wmctrl; do
+for tool in Xvfb:xvfb openbox:openbox xprop:x11-utils xmessage:x11-utils xdotool:xdotool wmctrl:wmctrl; do
   command -v "${tool%%:*}" >/dev/null 2>&1 || missing+=("${tool##*:}")
 done
 if [ "${#missing[@]}" -gt 0 ]; then

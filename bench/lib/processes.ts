@@ -10,7 +10,7 @@ interface ProcStat {
   ppid: number;
   /**
    * utime + stime, and the same of the children it has waited for, in clock ticks: a helper the host
-   * starts and reaps between two readings (xprop, xprintidle) counts for its parent.
+   * starts and reaps between two readings (xprop) counts for its parent.
    */
   cpuTicks: number;
 }

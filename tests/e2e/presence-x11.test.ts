@@ -2,6 +2,10 @@
 // server's idle time through the shell's power monitor, and another app made full screen under a
 // window manager, through the host's check and in the whole app.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { hostname, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isOtherAppFullScreen, setFullScreenWatch } from '../../app/src/main/presence/full-screen';
 import { ShellPowerMonitor } from '../../desktop-shell/src/electron/system-services';
@@ -10,6 +14,9 @@ import { startDesktopApp } from '../support/desktop-app';
 import { createTestHost } from '../support/fake-electron';
 import { waitFor } from '../support/wait-for';
 import { startXServer, type XServer } from '../support/x-server';
+import { FAMILY, xauthRecord } from '../support/xauthority';
+import { localDisplay, MIT_MAGIC_COOKIE, readCookie } from '../../desktop-shell/src/x11/display';
+import { ScreenSaverIdleClient } from '../../desktop-shell/src/x11/idle-client';
 
 let x: XServer;
 beforeAll(async () => {
@@ -60,6 +67,39 @@ describe('under a real X server', () => {
     execFileSync('xdotool', ['mousemove', '40', '40'], { env: x.env });
     expect(monitor.getSystemIdleTime()).toBeLessThan(2);
     expect(new ShellPowerMonitor(platformLog as never, {}).getSystemIdleTime()).toBe(0);
+  });
+
+  it('shows a server that wants one the cookie from XAUTHORITY, and tells nothing once the server is gone', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'glanceward-xauth-'));
+    const cookie = randomBytes(16);
+    const serverFile = join(dir, 'server');
+    writeFileSync(serverFile, xauthRecord(FAMILY.wild, '', '', MIT_MAGIC_COOKIE, cookie));
+    const guarded = await startXServer({ authFile: serverFile });
+    const display = localDisplay(guarded.display)!;
+    const clientFile = join(dir, 'client');
+    writeFileSync(
+      clientFile,
+      Buffer.concat([
+        xauthRecord(FAMILY.local, hostname(), `${display.number}0`, MIT_MAGIC_COOKIE, randomBytes(16)),
+        xauthRecord(FAMILY.local, hostname(), display.number, MIT_MAGIC_COOKIE, cookie),
+      ]),
+    );
+    const clientWith = (env: Record<string, string>) =>
+      new ScreenSaverIdleClient(display, { cookie: () => readCookie(env, display.number) });
+    const withCookie = clientWith({ XAUTHORITY: clientFile });
+    const without = clientWith({ HOME: dir });
+    try {
+      expect(await without.connect()).toBe(false);
+      expect(await withCookie.connect()).toBe(true);
+      expect(withCookie.idleMilliseconds()).toBeGreaterThanOrEqual(0);
+      await guarded.stop();
+      expect(withCookie.idleMilliseconds()).toBeUndefined();
+    } finally {
+      without.close();
+      withCookie.close();
+      await guarded.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('sees another app go full screen and leave it', async () => {

@@ -31,12 +31,18 @@ function readDisplay(xvfb: ChildProcess): Promise<string> {
   });
 }
 
-export async function startXServer(): Promise<XServer> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x900x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
+/** `authFile`: the server admits only clients with a cookie from this Xauthority file. */
+export async function startXServer({ authFile }: { authFile?: string } = {}): Promise<XServer> {
+  const auth = authFile ? ['-auth', authFile] : [];
+  const xvfb = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', '1280x900x24', '-nolisten', 'tcp', ...auth],
+    {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    },
+  );
   const display = await readDisplay(xvfb);
-  const env = { ...process.env, DISPLAY: display };
+  const env = { ...process.env, DISPLAY: display, ...(authFile ? { XAUTHORITY: authFile } : {}) };
   const openbox = spawn('openbox', [], { env, stdio: 'ignore' });
   return {
     display,

@@ -1,7 +1,8 @@
 // The system services Chromium has no part in: opening paths and links, shortcuts, power events and
 // permission handlers. Each call is recorded in the platform log and answered as Electron answers
 // success.
-import { execFileSync } from 'node:child_process';
+import { localDisplay, readCookie } from '../x11/display';
+import { ScreenSaverIdleClient } from '../x11/idle-client';
 import { ElectronEmitter } from './emitter';
 import type * as Electron from 'electron';
 import type { HostWebRequest } from '../../../app/src/main/electron';
@@ -29,33 +30,26 @@ export function createSystemShell(platformLog: PlatformLog) {
 
 /**
  * Power events never come by themselves here; the control channel can send them. The idle time is the
- * X server's (xprintidle), so it is real under Xvfb and ends with real input; without a display or the
- * tool it is 0, as Electron answers where it cannot tell.
+ * X server's, asked over one connection that the first call opens, so it is real under Xvfb and ends with
+ * real input; without a local display, before the connection is up or when the server cannot answer it
+ * is 0, as Electron answers where it cannot tell.
  */
 export class ShellPowerMonitor extends ElectronEmitter<Electron.PowerMonitor> {
   constructor(platformLog: PlatformLog, env: Readonly<Record<string, string | undefined>> = process.env) {
     super();
     this.platformLog = platformLog;
-    this.env = env;
+    const display = localDisplay(env.DISPLAY);
+    this.idle = display
+      ? new ScreenSaverIdleClient(display, { cookie: () => readCookie(env, display.number) })
+      : undefined;
   }
 
   private readonly platformLog: PlatformLog;
-  private readonly env: Readonly<Record<string, string | undefined>>;
+  private readonly idle: ScreenSaverIdleClient | undefined;
 
   getSystemIdleTime(): number {
-    if (!this.env.DISPLAY) return 0;
-    try {
-      const output = execFileSync('xprintidle', {
-        env: { ...this.env },
-        encoding: 'utf8',
-        timeout: 2000,
-        stdio: ['ignore', 'pipe', 'ignore'],
-      });
-      const ms = Number(output.trim());
-      return Number.isFinite(ms) && ms > 0 ? Math.floor(ms / 1000) : 0;
-    } catch {
-      return 0;
-    }
+    const ms = this.idle?.idleMilliseconds();
+    return ms ? Math.floor(ms / 1000) : 0;
   }
 
   override on(event: string, listener: (...args: never[]) => void): Electron.PowerMonitor {
