@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { normalizeData } from '../../app/src/state';
 import { useMainPage } from '../support/main-page';
 
 const main = useMainPage();
@@ -92,5 +93,72 @@ describe('the home card drives the cycle', () => {
     await page.clock.runFor(60_000);
     await button(page, 'Snooze 2m').click();
     expect(await badge(page).textContent()).toBe('Next break in 02:00');
+  });
+});
+
+interface LayoutEvent {
+  name: string;
+  ph: string;
+  args?: { beginData?: { dirtyObjects?: number; partialLayout?: boolean } };
+}
+
+/** The layouts the page ran while `work` did its part, each as its dirty-object count and whether it
+ * started below the page's root. */
+async function layoutsDuring(
+  page: Page,
+  work: () => Promise<void>,
+): Promise<{ dirty: number; partial: boolean }[]> {
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  await work();
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: LayoutEvent[] };
+  return trace.traceEvents
+    .filter((event) => event.name === 'Layout' && event.ph === 'X')
+    .map((event) => ({
+      dirty: event.args?.beginData?.dirtyObjects ?? -1,
+      partial: event.args?.beginData?.partialLayout ?? false,
+    }));
+}
+
+/** Real time for the page to draw a frame; the page's own clock is held by the test. */
+const nextFrame = () => new Promise<void>((done) => setTimeout(done, 150));
+
+describe('live countdown labels', () => {
+  it('a tick lays out its labels alone; a label follows its text when the digits get fewer', async () => {
+    const document = normalizeData(undefined);
+    document.Settings.ReminderIntervalMinutes = 101;
+    const page = await main.open({ document });
+    expect(await badge(page).textContent()).toBe('Next break in 101:00');
+    await nextFrame();
+
+    // Ticks that change digits only: no layout starts at the page's root.
+    const layouts = await layoutsDuring(page, async () => {
+      for (let tick = 0; tick < 3; tick++) {
+        await page.clock.runFor(1000);
+        await nextFrame();
+      }
+    });
+    expect(layouts.length).toBeGreaterThan(0);
+    expect(layouts.filter((layout) => !layout.partial)).toEqual([]);
+    expect(await badge(page).textContent()).toBe('Next break in 100:57');
+
+    // 100:00 to 99:59: the label's size follows its shorter text, so it neither clips nor leaves a gap.
+    await page.clock.runFor(58_000);
+    // Each label's text is as wide as the hidden shape that sizes the label.
+    const fits = () =>
+      page.locator('[data-live-timer]').evaluateAll((labels) =>
+        labels.map((label) => {
+          const width = (node: Node) => {
+            const range = node.ownerDocument!.createRange();
+            range.selectNodeContents(node);
+            return range.getBoundingClientRect().width;
+          };
+          return Math.abs(width(label) - width(label.previousElementSibling!)) < 1;
+        }),
+      );
+    expect(await badge(page).textContent()).toBe('Next break in 99:59');
+    expect(await page.locator('[data-live-timer="next-break-value"]').allTextContents()).toEqual(['99:59']);
+    expect(await fits()).toEqual([true, true]);
+    expect(await page.getByRole('button', { name: 'Next break in 99:59', exact: true }).count()).toBe(1);
   });
 });

@@ -16,6 +16,7 @@ import {
   STRICT_COUNTDOWN_REASON,
 } from '../state';
 import { getDashboardBreakAdjustActiveSeconds, getDashboardBreakAdjustBounds } from '../state';
+import { liveLabel } from './live-label';
 import type { ScreenState } from './screen-state';
 
 /** The engine that draws the main page, as the texts name it. */
@@ -180,9 +181,8 @@ function renderDeck(state: ScreenState, focusScoreValue: string, progress: numbe
       <div class="deck-badges" role="group" aria-label="Reminder status">
         <div class="deck-countdown">
           <button type="button" class="badge badge-countdown" data-action="toggle-break-adjust"
-            data-live-timer="dashboard-deck" aria-expanded="${String(open)}"
-            aria-controls="${BREAK_ADJUST_POPOVER_ID}">
-            ${getDeckBadgeText(state)}
+            aria-expanded="${String(open)}" aria-controls="${BREAK_ADJUST_POPOVER_ID}">
+            ${liveLabel(getDeckBadgeText(state), html` data-live-timer="dashboard-deck"`)}
           </button>
           ${open && renderBreakAdjustPopover(state)}
         </div>
@@ -225,7 +225,6 @@ interface MetricTile {
 }
 
 function renderMetric(tile: MetricTile): SafeHtml {
-  const live = tile.live && html` data-live-timer="next-break-value"`;
   const liveEye = (part: string) => tile.liveEye && html` data-live-eye="${tile.liveEye}-${part}"`;
   const bar =
     tile.progress !== undefined &&
@@ -235,7 +234,7 @@ function renderMetric(tile: MetricTile): SafeHtml {
   return html`
     <article class="metric">
       <p class="metric-label">${tile.label}</p>
-      <p class="metric-value"${live}${liveEye('value')}>${tile.value}</p>
+      <p class="metric-value"${liveEye('value')}>${tile.live ? liveLabel(tile.value, html` data-live-timer="next-break-value"`) : tile.value}</p>
       ${bar}
       <p class="metric-detail"${liveEye('detail')}>${tile.detail}</p>
     </article>

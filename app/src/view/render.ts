@@ -8,6 +8,8 @@ import { htmlText, setHtml } from '../shared/html';
 import { bindInteractions, bindInteractionsIn } from './bindings';
 import { rememberFocus, restoreFocus } from './focus-keep';
 import { renderNotice } from './notices';
+import { liveLabelShape } from '../pages/live-label';
+import type { LiveTextNode } from './live-timers';
 import { getScreenMarkup, RENDER_HOOKS } from './screens';
 import type { ChromeView } from './chrome-view';
 
@@ -93,18 +95,39 @@ function liveTextOf(element: Element): Text {
   return text;
 }
 
-function liveTextIn(area: Element, selector: string): Text | null {
+/**
+ * A live label's text node; where the label is sized by a hidden copy of its shape, writing the text
+ * brings the shape along when the number of digits changes (rarely: ticks change digits only).
+ */
+function liveLabelOf(element: Element): LiveTextNode {
+  const text = liveTextOf(element);
+  const shapeElement = element.previousElementSibling;
+  if (!shapeElement?.classList.contains('live-label-shape')) return text;
+  const shape = liveTextOf(shapeElement);
+  return {
+    get textContent() {
+      return text.data;
+    },
+    set textContent(value: string | null) {
+      text.data = value ?? '';
+      const wanted = liveLabelShape(text.data);
+      if (shape.data !== wanted) shape.data = wanted;
+    },
+  };
+}
+
+function liveLabelIn(area: Element, selector: string): LiveTextNode | null {
   const element = area.querySelector(selector);
-  return element ? liveTextOf(element) : null;
+  return element ? liveLabelOf(element) : null;
 }
 
 /** Refills the cache of nodes the clock rewrites each second; a render has just replaced them. */
 export function cacheLiveTimerNodes(view: ChromeView): void {
   const area = view.pageArea;
   view.liveTimers = {
-    deckBadge: liveTextIn(area, '[data-live-timer="dashboard-deck"]'),
-    nextBreakValues: [...area.querySelectorAll('[data-live-timer="next-break-value"]')].map(liveTextOf),
-    adjustLabel: liveTextIn(area, '[data-break-adjust-label]'),
+    deckBadge: liveLabelIn(area, '[data-live-timer="dashboard-deck"]'),
+    nextBreakValues: [...area.querySelectorAll('[data-live-timer="next-break-value"]')].map(liveLabelOf),
+    adjustLabel: liveLabelIn(area, '[data-break-adjust-label]'),
     adjustSlider: area.querySelector<HTMLInputElement>('input[data-break-adjust]'),
   };
 }
