@@ -13,10 +13,10 @@ import { AT_THE_SCREEN, startBarePage, type Subject } from './lib/subjects';
 const STATES: IdleState[] = ['running', 'paused', 'hidden'];
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-runBench({ rounds: 3, seconds: 120 }, async ({ options, display, startApps, track }) => {
+runBench({ rounds: 3, seconds: 120 }, async ({ options, newDisplay, startApps, track }) => {
   const shown = pageOption(options.page);
   const apps = await startApps({ Settings: AT_THE_SCREEN });
-  const subjects: Subject[] = [...apps, track(await startBarePage(display.name))];
+  const subjects: Subject[] = [...apps, track(await startBarePage((await newDisplay()).name))];
   for (const app of apps) await enterState(app, 'running', false, shown);
   await sleep(options.smoke ? 1000 : 10_000);
 

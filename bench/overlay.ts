@@ -7,7 +7,7 @@ import { OVERLAY_DOCUMENT, takeBreak, type BreakTimings } from './lib/break-cycl
 import { runBench } from './lib/bench';
 import { fixed, percentile, table } from './lib/stats';
 
-runBench({ rounds: 1, seconds: 1 }, async ({ options, display, startApps }) => {
+runBench({ rounds: 1, seconds: 1 }, async ({ options, startApps }) => {
   const count = options.count ?? (options.smoke ? 1 : 20);
   const apps = await startApps(OVERLAY_DOCUMENT);
   const connections = await Promise.all(apps.map((app) => app.connect()));
@@ -15,7 +15,7 @@ runBench({ rounds: 1, seconds: 1 }, async ({ options, display, startApps }) => {
   // Interleaved: one break of each app in turn.
   for (let i = 0; i < count; i++) {
     for (const [index, { browser, mainPage }] of connections.entries()) {
-      timings[index]!.push(await takeBreak(browser, mainPage, display));
+      timings[index]!.push(await takeBreak(browser, mainPage, apps[index]!.display));
     }
   }
   await Promise.all(connections.map(({ browser }) => browser.close()));
