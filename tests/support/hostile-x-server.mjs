@@ -60,6 +60,15 @@ const answers = {
   'sends-garbage': (socket) => socket.write(Buffer.alloc(64, 0xff).fill(1, 0, 1)),
   'answers-another-request': (socket, sequence) => socket.write(idleReply(sequence + 1)),
   'never-answers': () => {},
+  // Events as fast as the socket takes them, for as long as the client stays.
+  'floods-events': (socket, sequence) => {
+    const burst = Buffer.concat(Array.from({ length: 1 << 12 }, () => packet(22, sequence)));
+    const flood = () => {
+      while (!socket.destroyed && socket.write(burst));
+    };
+    socket.on('drain', flood);
+    flood();
+  },
   // An event, an error and a reply for other requests first, then the answer in two parts.
   'answers-after-noise': (socket, sequence) => {
     const answer = idleReply(sequence);

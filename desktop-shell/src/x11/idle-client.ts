@@ -85,7 +85,11 @@ export class ScreenSaverIdleClient {
     const state = this.state;
     if (state.name === 'connecting') return state.done;
     if (state.name !== 'closed') return Promise.resolve(state.name === 'ready');
-    const done = this.open();
+    // A socket that cannot even be made counts as a failed connection.
+    const done = this.open().catch(() => {
+      this.state = { name: 'closed', retryAt: performance.now() + this.retryMs };
+      return false;
+    });
     this.state = { name: 'connecting', done };
     return done;
   }
@@ -96,7 +100,7 @@ export class ScreenSaverIdleClient {
   }
 
   private open(): Promise<boolean> {
-    return new Promise((resolve) => {
+    return new Promise<boolean>((resolve) => {
       const socket = createConnection(this.display.socketPath);
       socket.unref();
       this.pending = Buffer.alloc(0);
@@ -192,6 +196,8 @@ export class ScreenSaverIdleClient {
       for (;;) {
         const packet = this.nextPacketFor(this.sequence);
         if (packet) return packet[0] === PACKET.reply ? millisecondsSinceInput(packet) : this.lost();
+        // A server that keeps sending other packets is given no more time than a silent one.
+        if (performance.now() > deadline) return this.lost();
         const count = this.whenReady(deadline, () => readSync(fd, this.chunk));
         // Nothing by the deadline, or the server closed the connection.
         if (!count) return this.lost();

@@ -93,6 +93,7 @@ describe('asking a server that misbehaves', () => {
     ['sends-garbage', true],
     ['answers-another-request', true],
     ['never-answers', true],
+    ['floods-events', true],
     ['answers-after-noise', true],
   ])('a server that %s', async (name, setsUp) => {
     const client = clientOf(name);
