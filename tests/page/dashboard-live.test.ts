@@ -142,23 +142,22 @@ describe('live countdown labels', () => {
     expect(layouts.filter((layout) => !layout.partial)).toEqual([]);
     expect(await badge(page).textContent()).toBe('Next break in 100:57');
 
-    // 100:00 to 99:59: the label's size follows its shorter text, so it neither clips nor leaves a gap.
-    await page.clock.runFor(58_000);
-    // Each label's text is as wide as the hidden shape that sizes the label.
-    const fits = () =>
-      page.locator('[data-live-timer]').evaluateAll((labels) =>
-        labels.map((label) => {
-          const width = (node: Node) => {
-            const range = node.ownerDocument!.createRange();
-            range.selectNodeContents(node);
-            return range.getBoundingClientRect().width;
-          };
-          return Math.abs(width(label) - width(label.previousElementSibling!)) < 1;
-        }),
-      );
+    // 100:00 to 99:59: each label's shape follows its shorter text, so the badge narrows by a digit.
+    const badgeWidth = async () => (await page.locator('.badge-countdown').boundingBox())!.width;
+    await page.clock.runFor(57_000);
+    const wide = await badgeWidth();
+    await page.clock.runFor(1000);
     expect(await badge(page).textContent()).toBe('Next break in 99:59');
-    expect(await page.locator('[data-live-timer="next-break-value"]').allTextContents()).toEqual(['99:59']);
-    expect(await fits()).toEqual([true, true]);
+    const shapes = await page
+      .locator('.live-label')
+      .evaluateAll((labels) => labels.map((label) => label.getAttribute('data-shape')));
+    expect(shapes).toEqual(['Next break in 00:00', '00:00']);
+    expect(wide - (await badgeWidth())).toBeGreaterThan(4);
+    // The shape is no text of the page: the button and the figure read their countdown once.
+    const texts = await page
+      .locator('.badge-countdown, .metric-value:has([data-live-timer])')
+      .evaluateAll((nodes) => nodes.map((node) => node.textContent!.replace(/\s+/g, ' ').trim()));
+    expect(texts).toEqual(['Next break in 99:59', '99:59']);
     expect(await page.getByRole('button', { name: 'Next break in 99:59', exact: true }).count()).toBe(1);
   });
 });

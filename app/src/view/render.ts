@@ -101,17 +101,16 @@ function liveTextOf(element: Element): Text {
  */
 function liveLabelOf(element: Element): LiveTextNode {
   const text = liveTextOf(element);
-  const shapeElement = element.previousElementSibling;
-  if (!shapeElement?.classList.contains('live-label-shape')) return text;
-  const shape = liveTextOf(shapeElement);
+  const label = element.parentElement;
+  if (!label?.hasAttribute('data-shape')) return text;
   return {
     get textContent() {
       return text.data;
     },
     set textContent(value: string | null) {
       text.data = value ?? '';
-      const wanted = liveLabelShape(text.data);
-      if (shape.data !== wanted) shape.data = wanted;
+      const shape = liveLabelShape(text.data);
+      if (label.getAttribute('data-shape') !== shape) label.setAttribute('data-shape', shape);
     },
   };
 }

@@ -1,6 +1,6 @@
 // Where a local X server listens and the cookie it expects: DISPLAY names the server, the Xauthority
 // file holds one record per display that a session may open.
-import { readFileSync } from 'node:fs';
+import { closeSync, constants, fstatSync, openSync, readSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
 
@@ -31,6 +31,8 @@ export interface XauthEntry {
 const FAMILY_LOCAL = 256;
 /** Any address. */
 const FAMILY_WILD = 65535;
+/** Far more than the records of any session; a larger file is not read. */
+const MAX_XAUTHORITY = 1 << 20;
 export const MIT_MAGIC_COOKIE = 'MIT-MAGIC-COOKIE-1';
 
 /**
@@ -76,9 +78,23 @@ export function readCookie(
 ): Buffer | undefined {
   const file = env.XAUTHORITY || (env.HOME ? join(env.HOME, '.Xauthority') : undefined);
   if (!file) return undefined;
+  let fd: number | undefined;
   try {
-    return cookieFor(parseXauthority(readFileSync(file)), number, hostname());
+    // Non-blocking, so a FIFO does not hold the host; a device or an outsized file is not a cookie file.
+    fd = openSync(file, constants.O_RDONLY | constants.O_NONBLOCK);
+    const stat = fstatSync(fd);
+    if (!stat.isFile() || stat.size > MAX_XAUTHORITY) return undefined;
+    const size = stat.size;
+    const bytes = Buffer.alloc(size);
+    for (let at = 0; at < size;) {
+      const count = readSync(fd, bytes, at, size - at, at);
+      if (count === 0) break;
+      at += count;
+    }
+    return cookieFor(parseXauthority(bytes), number, hostname());
   } catch {
     return undefined;
+  } finally {
+    if (fd !== undefined) closeSync(fd);
   }
 }

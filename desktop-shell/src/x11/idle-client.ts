@@ -55,6 +55,8 @@ export class ScreenSaverIdleClient {
   /** Bytes read but not yet taken as a whole packet. */
   private pending = Buffer.alloc(0);
   private sequence = 0;
+  /** Set by close(): a setup still under way must not bring the connection back. */
+  private closed = false;
   private readonly chunk = Buffer.alloc(4096);
   private readonly deadlineMs: number;
   private readonly retryMs: number;
@@ -95,6 +97,7 @@ export class ScreenSaverIdleClient {
   }
 
   close(): void {
+    this.closed = true;
     if (this.state.name === 'ready') this.state.socket.destroy();
     this.state = { name: 'unsupported' };
   }
@@ -118,9 +121,10 @@ export class ScreenSaverIdleClient {
       const fail = (forGood = false): void => {
         if (settled) return;
         socket.destroy();
-        this.state = forGood
-          ? { name: 'unsupported' }
-          : { name: 'closed', retryAt: performance.now() + this.retryMs };
+        this.state =
+          forGood || this.closed
+            ? { name: 'unsupported' }
+            : { name: 'closed', retryAt: performance.now() + this.retryMs };
         settle(false);
       };
       const onData = (bytes: Buffer): void => {
@@ -140,7 +144,7 @@ export class ScreenSaverIdleClient {
           if (reply === undefined) return;
           const opcode = reply[0] === PACKET.reply ? extensionOpcode(reply) : undefined;
           if (opcode === undefined) return fail(true);
-          if (!this.readByHand(socket)) return fail();
+          if (this.closed || !this.readByHand(socket)) return fail();
           this.state = { name: 'ready', socket, opcode, root };
           settle(true);
         } catch {

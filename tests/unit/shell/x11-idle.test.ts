@@ -1,13 +1,13 @@
 // The shell's X11 idle query against servers that misbehave (a process of their own, so they answer
 // while the query holds this thread), and the Xauthority records it takes its cookie from. The real
 // server's answers are in the presence tests under Xvfb.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cookieFor, localDisplay, parseXauthority } from '../../../desktop-shell/src/x11/display';
+import { cookieFor, localDisplay, parseXauthority, readCookie } from '../../../desktop-shell/src/x11/display';
 import { ScreenSaverIdleClient } from '../../../desktop-shell/src/x11/idle-client';
 import { FAMILY, xauthRecord } from '../../support/xauthority';
 
@@ -41,6 +41,18 @@ describe('the display and its cookie', () => {
     ['9', 'elsewhere', undefined],
   ])('display %s on host %s takes %s', (number, host, expected) => {
     expect(cookieFor(parseXauthority(file), number, host)?.toString('latin1')).toBe(expected);
+  });
+
+  it('takes no cookie from a file that is no regular file, without waiting on it', () => {
+    const fifo = join(mkdtempSync(join(tmpdir(), 'glanceward-xauth-')), 'Xauthority');
+    execFileSync('mkfifo', [fifo]);
+    try {
+      // A pipe nobody writes to would hold a blocking open for good.
+      expect(readCookie({ XAUTHORITY: fifo }, '0')).toBeUndefined();
+      expect(readCookie({ XAUTHORITY: '/dev/zero' }, '0')).toBeUndefined();
+    } finally {
+      rmSync(dirname(fifo), { recursive: true, force: true });
+    }
   });
 
   it('keeps the whole records of a file cut short', () => {
@@ -113,6 +125,15 @@ describe('asking a server that misbehaves', () => {
     } finally {
       client.close();
     }
+  });
+
+  it('stays closed when closed while it sets up', async () => {
+    const client = clientOf('answers', 0);
+    const setUp = client.connect();
+    client.close();
+    expect(await setUp).toBe(false);
+    expect(client.idleMilliseconds()).toBeUndefined();
+    expect(await client.connect()).toBe(false);
   });
 
   it('opens a new connection once the retry is due after the server closed the last one', async () => {
