@@ -49,18 +49,6 @@ export interface ScreenInfo {
   isInternal: boolean;
 }
 
-/** Chromium's window itself: its id and a session that can move it, before its page is ready. */
-export interface WindowFrame {
-  windowId: number;
-  cdp: CDPSession;
-}
-
-/** A window being opened: its frame comes first, its page after Playwright has taken it on. */
-export interface OpeningWindow {
-  frame: Promise<WindowFrame>;
-  handle: Promise<WindowHandle>;
-}
-
 export interface WindowHandle {
   page: Page;
   cdp: CDPSession;
@@ -106,16 +94,6 @@ if (/^[0-9a-f]{6}$/i.test(colour)) document.documentElement.style.background = '
 </script>`;
 const WINDOW_MARKER = '#glanceward-shell-window-';
 
-/**
- * The shell's windows are dark until their pages paint, as the app's are: Chromium fills a window (and
- * its X window's ground) in the toolkit's window colour while it waits for the page's first frame at a
- * new size, as when a window grows from its first pixel to full screen, so the toolkit gets its dark
- * variant. Pages keep the colour scheme the host asks for (nativeTheme.themeSource).
- */
-export function chromiumEnvironment(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
-  return { ...env, GTK_THEME: 'Adwaita:dark' };
-}
-
 export interface ShellDocuments {
   launcherUrl: string;
   windowUrl: string;
@@ -150,10 +128,6 @@ function writeShellDocuments(profileDir: string): ShellDocuments {
 
 export class ChromiumSession {
   private readonly waiting = new Map<string, (page: Page) => void>();
-  /** Windows the launcher opened whose targets are taken, so a later window finds its own. */
-  private readonly claimedTargets = new Set<string>();
-  /** One window.open at a time, each finding its target before the next opens. */
-  private opening: Promise<unknown> = Promise.resolve();
   private readonly ownPages = new WeakSet<Page>();
   private windows = 0;
   private closing = false;
@@ -162,7 +136,6 @@ export class ChromiumSession {
     readonly context: BrowserContext,
     private readonly launcher: Page,
     private readonly launcherCdp: CDPSession,
-    private readonly launcherTarget: string,
     public screens: ScreenInfo[],
     private readonly profileDir: string,
     private readonly documents: ShellDocuments,
@@ -202,7 +175,6 @@ export class ChromiumSession {
         headless: options.headless,
         // Pages take the size of their window, as in Electron.
         viewport: null,
-        env: chromiumEnvironment(process.env),
         args: chromiumArgs({ ...options, launcherUrl: documents.launcherUrl, playwrightFeatures }),
         // Playwright's feature lists come back merged with the shell's.
         ignoreDefaultArgs: [...PLAYWRIGHT_ARGS_ELECTRON_LACKS, ...playwrightFeatures],
@@ -214,15 +186,11 @@ export class ChromiumSession {
       await context.route('**/*', (route, request) => options.route(route, request));
       const launcher = context.pages()[0] ?? (await context.waitForEvent('page'));
       const launcherCdp = await context.newCDPSession(launcher);
-      const [screens, { targetInfo }] = await Promise.all([
-        readScreens(launcherCdp),
-        launcherCdp.send('Target.getTargetInfo'),
-      ]);
+      const screens = await readScreens(launcherCdp);
       const session = new ChromiumSession(
         context,
         launcher,
         launcherCdp,
-        targetInfo.targetId,
         screens,
         profileDir,
         documents,
@@ -237,57 +205,20 @@ export class ChromiumSession {
     }
   }
 
-  /**
-   * A window at these bounds, its first document in this colour (RRGGBB). Its frame is known as soon as
-   * Chromium has made the window, well before Playwright hands over its page, so the window can take
-   * its place and state (full screen, say) meanwhile.
-   */
-  openWindow(bounds: Rect, background: string): OpeningWindow {
+  /** A window at these bounds, its first document in this colour (RRGGBB). */
+  async openWindow(bounds: Rect, background: string): Promise<WindowHandle> {
     const query = /^[0-9a-f]{6}$/i.test(background) ? `?background=${background}` : '';
     const marker = `${this.documents.windowUrl}${query}${WINDOW_MARKER}${++this.windows}`;
     const opened = new Promise<Page>((resolve) => this.waiting.set(marker, resolve));
     const features = `popup,noopener,left=${bounds.x},top=${bounds.y},width=${bounds.width},height=${bounds.height}`;
-    const target = this.opening.then(async () => {
-      await this.launcher.evaluate(
-        ([url, windowFeatures]) => void window.open(url, '_blank', windowFeatures),
-        [marker, features],
-      );
-      return this.claimNewTarget();
-    });
-    this.opening = target.catch(() => undefined);
-    const handle = target.then(async (targetId) => {
-      const page = await opened;
-      if (targetId) page.once('close', () => this.claimedTargets.delete(targetId));
-      const [cdp] = await Promise.all([this.context.newCDPSession(page), this.allowHiding(page)]);
-      const { windowId } = await cdp.send('Browser.getWindowForTarget');
-      return { page, cdp, windowId, isBlankDocument: (url: string) => this.isShellDocumentUrl(url) };
-    });
-    const frame = target.then(async (targetId): Promise<WindowFrame> => {
-      if (!targetId) {
-        const { windowId, cdp } = await handle;
-        return { windowId, cdp };
-      }
-      const { windowId } = await this.launcherCdp.send('Browser.getWindowForTarget', { targetId });
-      return { windowId, cdp: this.launcherCdp };
-    });
-    return { frame, handle };
-  }
-
-  /** The page the launcher has just opened: its newest target not yet taken by another window. */
-  private async claimNewTarget(): Promise<string | undefined> {
-    const { targetInfos } = await this.launcherCdp.send('Target.getTargets');
-    const info = targetInfos.find(
-      (candidate) =>
-        candidate.type === 'page' &&
-        candidate.openerId === this.launcherTarget &&
-        !this.claimedTargets.has(candidate.targetId),
+    await this.launcher.evaluate(
+      ([url, windowFeatures]) => void window.open(url, '_blank', windowFeatures),
+      [marker, features],
     );
-    if (!info) {
-      this.options.log("could not find a new window's target; it takes its place once its page is in");
-      return undefined;
-    }
-    this.claimedTargets.add(info.targetId);
-    return info.targetId;
+    const page = await opened;
+    const [cdp] = await Promise.all([this.context.newCDPSession(page), this.allowHiding(page)]);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    return { page, cdp, windowId, isBlankDocument: (url) => this.isShellDocumentUrl(url) };
   }
 
   /** Chromium's screens now; a headless run's change only when added or removed here. */

@@ -4,7 +4,7 @@
 // What Chromium cannot do (always on top, taskbar, icons, menus) goes to the platform log.
 import { ElectronEmitter } from './emitter';
 import type * as Electron from 'electron';
-import type { OpeningWindow, Rect, WindowFrame, WindowHandle } from '../chromium/chromium-session';
+import type { Rect, WindowHandle } from '../chromium/chromium-session';
 import { hexOf, parseBackgroundColor, WHITE, type Rgba } from './background-color';
 import { preventableEvent } from './events';
 import type { ShellScreen } from './screen';
@@ -17,7 +17,7 @@ export interface WindowRuntime extends WebContentsRuntime {
   readonly windows: ShellWindow[];
   focused: ShellWindow | null;
   /** A window at these bounds, showing this colour (RRGGBB) until its page paints. */
-  openWindow(bounds: Rect, background: string): OpeningWindow;
+  openWindow(bounds: Rect, background: string): Promise<WindowHandle>;
   /** nativeTheme.themeSource, applied to every page. */
   readonly themeSource: 'system' | 'light' | 'dark';
 }
@@ -48,9 +48,7 @@ let lastWindowId = 0;
 export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
   readonly id = ++lastWindowId;
   readonly webContents: ShellWebContents;
-  /** Chromium's window itself: moving it and changing its state wait for this. */
-  private readonly frame: Promise<WindowFrame>;
-  /** The window's page, in its background colour. */
+  /** Chromium's window, in its background colour: window operations wait for this. */
   private readonly opened: Promise<WindowHandle>;
   /** The window with its page set up (bridge, listeners, colour scheme): loads wait for this. */
   private readonly attached: Promise<WindowHandle>;
@@ -89,21 +87,12 @@ export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
     // shown at once is on screen in its background colour before the bridge is in.
     // White without a colour, as in Electron.
     const background = parseBackgroundColor(options.backgroundColor ?? '') ?? WHITE;
-    const opening = runtime.openWindow(this.normal, hexOf(background));
-    this.frame = opening.frame;
-    this.opened = opening.handle.then((handle) => {
-      handle.page.on('close', () => this.closedOutside());
+    this.opened = runtime.openWindow(this.normal, hexOf(background)).then(async (handle) => {
+      await this.prepare(handle, background);
       return handle;
     });
-    this.applyState();
-    // The first document paints the colour itself, so the window takes its state without waiting for
-    // the override, which holds the colour between the host's documents.
     this.attached = this.opened.then(async (handle) => {
-      await Promise.all([
-        this.keepBackground(handle, background),
-        this.applyTheme(handle),
-        this.webContents.attach(handle),
-      ]);
+      await Promise.all([this.applyTheme(handle), this.webContents.attach(handle)]);
       return handle;
     });
     this.attached.catch((error: unknown) => runtime.log('could not open a window', error));
@@ -375,10 +364,12 @@ export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
     this.runtime.platformLog.record(`BrowserWindow.${method}`, args, this.id);
   }
 
-  private async keepBackground(handle: WindowHandle, background: Rgba): Promise<void> {
+  private async prepare(handle: WindowHandle, background: Rgba): Promise<void> {
+    handle.page.on('close', () => this.closedOutside());
     if (background !== WHITE) {
       await handle.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: background });
     }
+    this.applyState();
   }
 
   /** nativeTheme.themeSource as the page's preferred colour scheme. */
@@ -408,9 +399,8 @@ export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
       const { x, y, width, height } = this.normal;
       const placed = { left: x, top: y, width, height };
       // Chromium fills the screen a window is on, and window.open put it on the launcher's: a window
-      // going full screen on another display goes there first. On its own display it goes straight to
-      // full screen, in one resize rather than two.
-      if (target === 'fullscreen' && bounds.windowState !== 'fullscreen' && !this.onDisplayOf(bounds)) {
+      // going full screen on another display goes there first.
+      if (target === 'fullscreen' && bounds.windowState !== 'fullscreen') {
         await cdp.send('Browser.setWindowBounds', { windowId, bounds: placed });
       }
       const next = target === 'normal' ? placed : { windowState: target };
@@ -418,30 +408,15 @@ export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
     });
   }
 
-  /** Whether Chromium's window is on the display of the bounds recorded here. */
-  private onDisplayOf(bounds: { left?: number; top?: number; width?: number; height?: number }): boolean {
-    const { screen } = this.runtime;
-    const current = {
-      x: bounds.left ?? 0,
-      y: bounds.top ?? 0,
-      width: bounds.width ?? 1,
-      height: bounds.height ?? 1,
-    };
-    return screen.getDisplayMatching(current).id === screen.getDisplayMatching(this.normal).id;
-  }
-
   private raise(): void {
-    this.queue(async () => {
-      const { page } = await this.opened;
-      if (!this.destroyed) await page.bringToFront();
-    });
+    this.queue(({ page }) => page.bringToFront());
   }
 
-  private queue(step: (frame: WindowFrame) => Promise<void>): void {
+  private queue(step: (handle: WindowHandle) => Promise<void>): void {
     this.physical = this.physical
       .then(async () => {
-        const frame = await this.frame;
-        if (!this.destroyed) await step(frame);
+        const handle = await this.opened;
+        if (!this.destroyed) await step(handle);
       })
       .catch((error: unknown) => {
         if (!this.destroyed) this.runtime.log(`could not update window ${this.id}`, error);
