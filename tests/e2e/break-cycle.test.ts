@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { BreakOverlayApi, OverlayPayload } from '../../app/src/shared/contract';
 import { getTodayKey } from '../../app/src/presenters/analytics';
 import { ReminderChannel, normalizeData, type AppData, type Settings } from '../../app/src/state';
-import { startDesktopApp, type DesktopApp } from '../support/desktop-app';
+import { pressClosingItsWindow, startDesktopApp, type DesktopApp } from '../support/desktop-app';
 
 function storedDocument(settings: Partial<Settings> = {}): AppData {
   const document = normalizeData(undefined);
@@ -97,7 +97,7 @@ describe('a break on the full-screen overlay', () => {
     expect(seen.length).toBeLessThanOrEqual(5);
     seen.slice(1).forEach((seconds, index) => expect(seconds).toBe(seen[index] - 1));
 
-    await overlay.getByRole('button', { name: 'Complete break' }).click();
+    await pressClosingItsWindow(overlay.getByRole('button', { name: 'Complete break' }));
     await expect.poll(() => noticeText(page)).toBe('Break completed.');
     await expect.poll(() => app!.overlayPage(500)).toBeUndefined();
     // The page's clock runs 20 minutes ahead, so late in the evening its day is already tomorrow.

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { getTodayKey } from '../../app/src/presenters/analytics';
 import { ReminderChannel, normalizeData, type AppData } from '../../app/src/state';
-import { startDesktopApp, type DesktopApp } from '../support/desktop-app';
+import { pressClosingItsWindow, startDesktopApp, type DesktopApp } from '../support/desktop-app';
 
 /** A loaded machine takes a while to open, place and load a window. */
 const WAIT = { timeout: 15_000 };
@@ -68,7 +68,9 @@ describe('a break on every display', () => {
 
     // Pressed on the second display: the break ends once, and every overlay goes with it.
     const onSecond = await Promise.all(overlays().map(async (page) => (await placement(page)).x === 1280));
-    await overlays()[onSecond.indexOf(true)].getByRole('button', { name: 'Skip break' }).click();
+    await pressClosingItsWindow(
+      overlays()[onSecond.indexOf(true)].getByRole('button', { name: 'Skip break' }),
+    );
     await expect.poll(() => overlays().length, WAIT).toBe(0);
     await expect
       .poll(() => {

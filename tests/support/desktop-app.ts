@@ -14,7 +14,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { REPO_ROOT, ShellRun, type PlatformEvent } from './desktop-shell';
 
 export type { PlatformEvent };
@@ -123,4 +123,14 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
 export async function holdPageClock(page: Page): Promise<void> {
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);
+}
+
+/**
+ * Presses a button whose press closes its own window (an overlay's "Skip break"): the window may be gone
+ * before Playwright hears back that the click landed, which is the press working, not failing.
+ */
+export async function pressClosingItsWindow(button: Locator): Promise<void> {
+  await button.click().catch((error: unknown) => {
+    if (!button.page().isClosed()) throw error;
+  });
 }
