@@ -3,7 +3,12 @@ import type { Page } from 'playwright-core';
 import type { BreakOverlayApi, OverlayPayload } from '../../app/src/shared/contract';
 import { getTodayKey } from '../../app/src/presenters/analytics';
 import { ReminderChannel, normalizeData, type AppData, type Settings } from '../../app/src/state';
-import { pressClosingItsWindow, startDesktopApp, type DesktopApp } from '../support/desktop-app';
+import {
+  pressClosingItsWindow,
+  startDesktopApp,
+  startupSettled,
+  type DesktopApp,
+} from '../support/desktop-app';
 
 function storedDocument(settings: Partial<Settings> = {}): AppData {
   const document = normalizeData(undefined);
@@ -44,6 +49,7 @@ describe('the running app', () => {
   it('ticks once a second and rewrites only the live countdown', async () => {
     app = await startDesktopApp();
     const page = await app.mainPage();
+    await startupSettled(page);
     const before = await snapshot(page);
     const firstBadge = await badge(page).textContent();
     await page.waitForTimeout(10_000);

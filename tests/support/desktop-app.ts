@@ -116,6 +116,14 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
 }
 
 /**
+ * Waits until start-up's background work (update check, usage summary, camera list) has settled: each
+ * may draw the screen again when it ends, which a test counting renders must not see.
+ */
+export async function startupSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.glancewardPerfSnapshot?.().startupPending === 0);
+}
+
+/**
  * Fakes the clock of a page that is already running and holds it still: later timers and the page's
  * view of the time move only by `page.clock.runFor` (its clock tick, set up before, keeps firing but
  * finds no time gone).

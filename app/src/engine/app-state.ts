@@ -86,7 +86,7 @@ export function createAppState(data: AppData, startedAt: number): AppState {
     booted: false,
     clockTimer: null,
     sidebarUpdateHideTimer: null,
-    perf: { clockTicks: 0, overlayUpdates: 0, fullRenders: 0, startedAt },
+    perf: { clockTicks: 0, overlayUpdates: 0, fullRenders: 0, startupPending: 0, startedAt },
     overlaySnapshot: null,
     audioContext: null,
     trayStatusSent: null,

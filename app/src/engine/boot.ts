@@ -72,10 +72,13 @@ export async function boot(ctx: AppContext, steps: BootSteps = {}): Promise<bool
   announceKeptDataFile(ctx, stored);
   // A first start writes the complete default document right away.
   if (stored === undefined || stored === null) ctx.saves.queue();
+  const { perf } = ctx.state;
   for (const task of steps.background ?? []) {
+    perf.startupPending += 1;
     Promise.resolve()
       .then(() => task(ctx))
-      .catch((error: unknown) => ctx.log.error('Glanceward start-up task failed', error));
+      .catch((error: unknown) => ctx.log.error('Glanceward start-up task failed', error))
+      .finally(() => (perf.startupPending -= 1));
   }
   return true;
 }

@@ -68,5 +68,7 @@ export interface PerfCounters {
   clockTicks: number;
   overlayUpdates: number;
   fullRenders: number;
+  /** Start-up's background tasks (update check, usage summary, camera list…) not yet settled. */
+  startupPending: number;
   startedAt: number;
 }

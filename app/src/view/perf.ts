@@ -8,6 +8,8 @@ export interface PerfSnapshot {
   clockTicksPerSec: number;
   overlayUpdatesPerSec: number;
   fullRenders: number;
+  /** Start-up's background tasks still running: the screen may be drawn again when one ends. */
+  startupPending: number;
   /** Chart instances alive on the page; the Analytics page keeps at most one. */
   trendCharts: number;
 }
@@ -24,6 +26,7 @@ export function capturePerfSnapshot(ctx: AppContext): PerfSnapshot {
     clockTicksPerSec: perSecond(perf.clockTicks, elapsedSec),
     overlayUpdatesPerSec: perSecond(perf.overlayUpdates, elapsedSec),
     fullRenders: perf.fullRenders,
+    startupPending: perf.startupPending,
     trendCharts: countLiveCharts(),
   };
 }

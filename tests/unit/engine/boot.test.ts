@@ -138,6 +138,8 @@ describe('start-up', () => {
       'camera list',
     ]);
     expect(engine.errors).toEqual([['Glanceward start-up task failed', new Error('no cameras')]]);
+    // The tray step never settles; the failed camera list no longer counts as running.
+    expect(engine.ctx.state.perf.startupPending).toBe(1);
   });
 
   it.each([

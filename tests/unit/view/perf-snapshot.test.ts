@@ -22,6 +22,7 @@ describe('capturePerfSnapshot', () => {
         clockTicksPerSec,
         overlayUpdatesPerSec,
         fullRenders,
+        startupPending: 0,
         trendCharts: 0,
       });
     },
