@@ -4,17 +4,29 @@
 // same window, so a busy machine weighs on all of them alike.
 // `--page analytics` (or any screen) measures with that screen shown instead of the Dashboard.
 //   npm run bench:idle -- [--rounds 3] [--seconds 120] [--page <screen>] [--compare <other checkout>] [--smoke]
+//     [--states running,paused,hidden] [--settle <seconds in each state before measuring, 3 by default>]
+// A page hidden for a minute has its timers throttled further, and after five minutes further still:
+// `--states hidden --settle 360` measures a window hidden as it is most of a day.
 import { enterState, pageOption, type IdleState } from './lib/app-driver';
 import { runBench } from './lib/bench';
 import { cpuWindow, type TreeSample } from './lib/processes';
 import { fixed, loadAverageText, median, spread, table } from './lib/stats';
 import { AT_THE_SCREEN, startBarePage, type Subject } from './lib/subjects';
 
-const STATES: IdleState[] = ['running', 'paused', 'hidden'];
+const ALL_STATES: IdleState[] = ['running', 'paused', 'hidden'];
+
+/** The states asked for, in their usual order. */
+function statesOf(names: string[] | undefined): IdleState[] {
+  const unknown = names?.filter((name) => !ALL_STATES.includes(name as IdleState)) ?? [];
+  if (unknown.length > 0)
+    throw new Error(`--states takes ${ALL_STATES.join(', ')}, not ${unknown.join(', ')}.`);
+  return names ? ALL_STATES.filter((state) => names.includes(state)) : ALL_STATES;
+}
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 runBench({ rounds: 3, seconds: 120 }, async ({ options, newDisplay, startApps, track }) => {
   const shown = pageOption(options.page);
+  const states = statesOf(options.states);
   const apps = await startApps({ Settings: AT_THE_SCREEN });
   const subjects: Subject[] = [...apps, track(await startBarePage((await newDisplay()).name))];
   for (const app of apps) await enterState(app, 'running', false, shown);
@@ -29,10 +41,10 @@ runBench({ rounds: 3, seconds: 120 }, async ({ options, newDisplay, startApps, t
   };
   let hidden = false;
   for (let round = 1; round <= options.rounds; round++) {
-    for (const state of STATES) {
+    for (const state of states) {
       for (const app of apps) await enterState(app, state, hidden, shown);
       hidden = state === 'hidden';
-      await sleep(options.smoke ? 500 : 3000);
+      await sleep(options.settle !== undefined ? options.settle * 1000 : options.smoke ? 500 : 3000);
       const windows = subjects.map((subject) => ({ subject, window: cpuWindow(subject.pid) }));
       await sleep(options.seconds * 1000);
       for (const { subject, window } of windows) record(subject.name, state, window.finish());
@@ -45,16 +57,22 @@ runBench({ rounds: 3, seconds: 120 }, async ({ options, newDisplay, startApps, t
     samples,
     apps.map((app) => app.name),
     shown,
+    states,
   );
 });
 
-function report(samples: Map<string, Map<IdleState, TreeSample[]>>, appNames: string[], shown: string): void {
+function report(
+  samples: Map<string, Map<IdleState, TreeSample[]>>,
+  appNames: string[],
+  shown: string,
+  states: IdleState[],
+): void {
   const bare = samples.get('bare page')!;
   const rows: string[][] = [
     ['Subject', 'State', 'CPU % of one core', 'PSS MiB', 'Processes', 'CPU ÷ bare', 'PSS ÷ bare'],
   ];
   for (const [name, byState] of samples) {
-    for (const state of STATES) {
+    for (const state of states) {
       const rounds = byState.get(state) ?? [];
       const bareRounds = bare.get(state) ?? [];
       const ratio = (pick: (s: TreeSample) => number) =>
@@ -83,7 +101,7 @@ function report(samples: Map<string, Map<IdleState, TreeSample[]>>, appNames: st
   );
   console.log(table(rows));
   for (const name of [...appNames, 'bare page']) {
-    for (const state of STATES) {
+    for (const state of states) {
       const last = samples.get(name)!.get(state)!.at(-1)!;
       console.log(`\n${name}, ${state}, last round, by process:`);
       console.log(

@@ -12,6 +12,10 @@ export interface BenchOptions {
   count: number | undefined;
   /** The screen a benchmark shows while it measures (`--page analytics`); the Dashboard by default. */
   page: string | undefined;
+  /** Seconds a subject is left in a state before it is measured; a benchmark's own default otherwise. */
+  settle: number | undefined;
+  /** The states a benchmark visits, of those it knows (`--states running,hidden`); all by default. */
+  states: string[] | undefined;
   /** How a benchmark presses controls: `pointer` (input events, as a person) or `script` (element.click()). */
   drive: 'pointer' | 'script';
 }
@@ -44,6 +48,8 @@ export function readOptions(
     out: value('out'),
     count: number('count'),
     page: value('page'),
+    settle: number('settle'),
+    states: value('states')?.split(','),
     drive,
   };
 }
