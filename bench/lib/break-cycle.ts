@@ -22,24 +22,36 @@ export interface BreakTimings {
   flashes: number;
 }
 
+/**
+ * Where the screen's middle is read: just above and left of it, off the pointer, which the X server draws
+ * at the middle of the screen and redraws over whatever changes beneath it.
+ */
+function middleOf(display: Display): [number, number] {
+  return [Math.floor(display.width / 2) - 40, Math.floor(display.height / 2) - 40];
+}
+
 /** The overlay's ground is near-black; the main window behind it is light. */
 const isDark = ([r, g, b]: [number, number, number]) => 0.2126 * r + 0.7152 * g + 0.0722 * b < 70;
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /**
- * Watches the screen, polled every millisecond or so, until stopped: when its middle first turned dark
- * (epoch ms) and how often its top left corner, off the main window and off the overlay's content, went
- * light.
+ * Watches the screen, polled every millisecond or so, until stopped: when its middle turned dark for the
+ * last time (epoch ms) and how often its top left corner, off the main window and off the overlay's
+ * content, went light.
  */
-function watchScreen(display: Display): { stop(): Promise<{ darkAt: number; flashes: number }> } {
-  const middle = [Math.floor(display.width / 2), Math.floor(display.height / 2)] as const;
+export function watchScreen(display: Display): { stop(): Promise<{ darkAt: number; flashes: number }> } {
+  const middle = middleOf(display);
   let darkAt = Number.NaN;
   let flashes = 0;
   let cornerLight = false;
   let stopped = false;
   const watching = (async () => {
     while (!stopped) {
-      if (Number.isNaN(darkAt) && isDark(display.pixel(...middle))) darkAt = Date.now();
+      // The moment it turned dark for good: a window the press uncovers may show its dark ground for a
+      // moment before its page paints again.
+      const dark = isDark(display.pixel(...middle));
+      if (!dark) darkAt = Number.NaN;
+      else if (Number.isNaN(darkAt)) darkAt = Date.now();
       const light = !isDark(display.pixel(8, 8));
       if (light && !cornerLight) flashes += 1;
       cornerLight = light;
@@ -55,11 +67,18 @@ function watchScreen(display: Display): { stop(): Promise<{ darkAt: number; flas
   };
 }
 
-/** Whether the middle of the screen is light (the main window), waiting up to 2 s for it. */
-async function waitLight(display: Display): Promise<boolean> {
-  const [x, y] = [Math.floor(display.width / 2), Math.floor(display.height / 2)];
-  for (let i = 0; i < 200; i++) {
-    if (!isDark(display.pixel(x, y))) return true;
+/**
+ * Whether the middle of the screen is light (the main window) and stays so for 200 ms, waiting up to
+ * `patience` ms for it: the last overlay's window may still be going, and a window it uncovers is drawn
+ * in its window's ground colour before its page paints again.
+ */
+export async function waitLight(display: Display, patience = 3000): Promise<boolean> {
+  const [x, y] = middleOf(display);
+  let lightSince = Number.NaN;
+  for (const end = Date.now() + patience; Date.now() < end;) {
+    if (isDark(display.pixel(x, y))) lightSince = Number.NaN;
+    else if (Number.isNaN(lightSince)) lightSince = Date.now();
+    else if (Date.now() - lightSince >= 200) return true;
     await sleep(10);
   }
   return false;
@@ -69,6 +88,21 @@ declare global {
   interface Window {
     glancewardBenchClicks?: { selector: string; at: number }[];
   }
+}
+
+/** Resolves once the overlay page has its first-paint entry, from which no flash can come. */
+export async function overlayPainted(overlay: Page): Promise<{ origin: number; paint: number }> {
+  const painted = await overlay.waitForFunction(
+    () => {
+      const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint');
+      return paint
+        ? { origin: performance.timeOrigin, paint: performance.timeOrigin + paint.startTime }
+        : undefined;
+    },
+    undefined,
+    { timeout: 15_000 },
+  );
+  return (await painted.jsonValue())!;
 }
 
 const overlayPage = (browser: Browser) =>
@@ -129,17 +163,7 @@ export async function takeBreak(
   const watch = display !== undefined && (await waitLight(display)) ? watchScreen(display) : undefined;
   const pressedAt = await press(mainPage, '[data-action="start-break"]', drive);
   const overlay = await waitUntil('the overlay window', 15_000, () => overlayPage(browser));
-  const painted = await overlay.waitForFunction(
-    () => {
-      const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint');
-      return paint
-        ? { origin: performance.timeOrigin, paint: performance.timeOrigin + paint.startTime }
-        : undefined;
-    },
-    undefined,
-    { timeout: 15_000 },
-  );
-  const { origin, paint } = (await painted.jsonValue())!;
+  const { origin, paint } = await overlayPainted(overlay);
   // The overlay's entrance has begun by its first-paint entry: no flash can come after it.
   const { darkAt, flashes } = (await watch?.stop()) ?? { darkAt: Number.NaN, flashes: 0 };
   await press(mainPage, '[data-action="skip-or-snooze"]', drive);

@@ -3,12 +3,17 @@ import type { Page } from 'playwright-core';
 import { normalizeData } from '../../app/src/state';
 import type { GlancewardApi } from '../../app/src/shared/contract';
 import { expectHiddenAfter } from '../support/main-page';
-import { holdPageClock, startDesktopApp, type DesktopApp } from '../support/desktop-app';
+import { holdPageClock, startDesktopApp, startupSettled, type DesktopApp } from '../support/desktop-app';
+import { startDisplay, type Display } from '../../bench/lib/display';
+import { OVERLAY_DOCUMENT, overlayPainted, waitLight, watchScreen } from '../../bench/lib/break-cycle';
 
 let app: DesktopApp | undefined;
+let display: Display | undefined;
 afterEach(async () => {
   await app?.stop();
   app = undefined;
+  await display?.stop();
+  display = undefined;
 });
 
 const menu = (page: Page) => page.getByRole('menu', { name: 'Snap layouts' });
@@ -122,6 +127,27 @@ describe('shell chrome in the desktop shell', () => {
     ).toEqual([[false]]);
   });
 
+  it("a break's overlay window turns the screen dark without a light frame first", async () => {
+    // A display whose screen can be read as it changes: the first frames of a new window are the X
+    // server's and the browser's, which no page can see.
+    display = await startDisplay();
+    app = await startDesktopApp({ document: OVERLAY_DOCUMENT, env: { DISPLAY: display.name } });
+    const page = await app.mainPage();
+    for (let round = 0; round < 2; round++) {
+      // Patient: on a busy machine the main window may come up on screen well after its page drew.
+      const light = await waitLight(display, 15_000);
+      expect(light, `the light main window in the middle of the screen (round ${round})`).toBe(true);
+      const watch = watchScreen(display);
+      await page.locator('[data-action="start-break"]').click();
+      await overlayPainted((await app.overlayPage())!);
+      const { darkAt, flashes } = await watch.stop();
+      expect(darkAt, 'the middle of the screen turned dark').not.toBeNaN();
+      expect(flashes, 'light frames in a corner that is dark before and after').toBe(0);
+      await page.locator('[data-action="skip-or-snooze"]').click();
+      await expect.poll(async () => (await app!.overlayPage(200)) === undefined).toBe(true);
+    }
+  });
+
   it('a notice set for 4200 ms hides after 4200 ms', async () => {
     app = await startDesktopApp();
     const page = await app.mainPage();
@@ -139,6 +165,7 @@ describe('shell chrome in the desktop shell', () => {
   it("clicking the current page's navigation button changes nothing", async () => {
     app = await startDesktopApp();
     const page = await app.mainPage();
+    await startupSettled(page);
     const renders = await fullRenders(page);
     await page.getByRole('navigation').getByRole('button', { name: 'Dashboard' }).click();
     expect(await fullRenders(page)).toBe(renders);

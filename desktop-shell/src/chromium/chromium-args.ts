@@ -92,8 +92,11 @@ export function chromiumArgs(options: ChromiumArgsOptions): string[] {
   }
   // The launcher window opens at one pixel, out of sight until it is minimised; the windows it opens
   // get their bounds from the host. Headful Chromium shows a bar about the missing sandbox without
-  // --test-type.
-  if (!options.headless) args.push('--test-type', '--window-size=1,1', '--window-position=0,0');
+  // --test-type. Dark mode darkens what Chromium draws itself, as the X window's ground while a window
+  // grows to full screen, which a busy machine otherwise shows white for a frame; pages keep the
+  // colour scheme the host sets.
+  if (!options.headless)
+    args.push('--test-type', '--window-size=1,1', '--window-position=0,0', '--force-dark-mode');
   else args.push(`--screen-info=${options.headlessScreens.map(screenInfoSwitch).join('')}`);
   if (options.debugPort !== undefined) args.push(`--remote-debugging-port=${options.debugPort}`);
   for (const [name, value] of options.switches) args.push(formatSwitch(name, value));

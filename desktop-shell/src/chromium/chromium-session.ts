@@ -49,6 +49,18 @@ export interface ScreenInfo {
   isInternal: boolean;
 }
 
+/** Chromium's window itself: its id and a session that can move it, before its page is ready. */
+export interface WindowFrame {
+  windowId: number;
+  cdp: CDPSession;
+}
+
+/** A window being opened: its frame comes first, its page after Playwright has taken it on. */
+export interface OpeningWindow {
+  frame: Promise<WindowFrame>;
+  handle: Promise<WindowHandle>;
+}
+
 export interface WindowHandle {
   page: Page;
   cdp: CDPSession;
@@ -93,6 +105,18 @@ const colour = new URLSearchParams(location.search).get('background') ?? '';
 if (/^[0-9a-f]{6}$/i.test(colour)) document.documentElement.style.background = '#' + colour;
 </script>`;
 const WINDOW_MARKER = '#glanceward-shell-window-';
+/** Chromium announces a new window's target within milliseconds; one not heard of by then is placed once its page is in. */
+const TARGET_ANNOUNCEMENT_WAIT_MS = 5_000;
+
+/**
+ * The shell's windows are dark until their pages paint, as the app's are: Chromium fills a window (and
+ * its X window's ground) in the toolkit's window colour while it waits for the page's first frame at a
+ * new size, as when a window grows from its first pixel to full screen, so the toolkit gets its dark
+ * variant. Pages keep the colour scheme the host asks for (nativeTheme.themeSource).
+ */
+export function chromiumEnvironment(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  return { ...env, GTK_THEME: 'Adwaita:dark' };
+}
 
 export interface ShellDocuments {
   launcherUrl: string;
@@ -128,6 +152,8 @@ function writeShellDocuments(profileDir: string): ShellDocuments {
 
 export class ChromiumSession {
   private readonly waiting = new Map<string, (page: Page) => void>();
+  /** One window.open at a time, each hearing of its target before the next opens. */
+  private opening: Promise<unknown> = Promise.resolve();
   private readonly ownPages = new WeakSet<Page>();
   private windows = 0;
   private closing = false;
@@ -136,6 +162,7 @@ export class ChromiumSession {
     readonly context: BrowserContext,
     private readonly launcher: Page,
     private readonly launcherCdp: CDPSession,
+    private readonly launcherTarget: string,
     public screens: ScreenInfo[],
     private readonly profileDir: string,
     private readonly documents: ShellDocuments,
@@ -175,6 +202,7 @@ export class ChromiumSession {
         headless: options.headless,
         // Pages take the size of their window, as in Electron.
         viewport: null,
+        env: chromiumEnvironment(process.env),
         args: chromiumArgs({ ...options, launcherUrl: documents.launcherUrl, playwrightFeatures }),
         // Playwright's feature lists come back merged with the shell's.
         ignoreDefaultArgs: [...PLAYWRIGHT_ARGS_ELECTRON_LACKS, ...playwrightFeatures],
@@ -186,11 +214,17 @@ export class ChromiumSession {
       await context.route('**/*', (route, request) => options.route(route, request));
       const launcher = context.pages()[0] ?? (await context.waitForEvent('page'));
       const launcherCdp = await context.newCDPSession(launcher);
-      const screens = await readScreens(launcherCdp);
+      const [screens, { targetInfo }] = await Promise.all([
+        readScreens(launcherCdp),
+        launcherCdp.send('Target.getTargetInfo'),
+        // New windows' targets are announced to the launcher's session, before their pages.
+        launcherCdp.send('Target.setDiscoverTargets', { discover: true }),
+      ]);
       const session = new ChromiumSession(
         context,
         launcher,
         launcherCdp,
+        targetInfo.targetId,
         screens,
         profileDir,
         documents,
@@ -205,20 +239,70 @@ export class ChromiumSession {
     }
   }
 
-  /** A window at these bounds, its first document in this colour (RRGGBB). */
-  async openWindow(bounds: Rect, background: string): Promise<WindowHandle> {
+  /**
+   * A window at these bounds, its first document in this colour (RRGGBB). Its frame is known as soon as
+   * Chromium has made the window, well before Playwright hands over its page, so the window can take
+   * its place and state (full screen, say) meanwhile.
+   */
+  openWindow(bounds: Rect, background: string): OpeningWindow {
     const query = /^[0-9a-f]{6}$/i.test(background) ? `?background=${background}` : '';
     const marker = `${this.documents.windowUrl}${query}${WINDOW_MARKER}${++this.windows}`;
     const opened = new Promise<Page>((resolve) => this.waiting.set(marker, resolve));
     const features = `popup,noopener,left=${bounds.x},top=${bounds.y},width=${bounds.width},height=${bounds.height}`;
-    await this.launcher.evaluate(
-      ([url, windowFeatures]) => void window.open(url, '_blank', windowFeatures),
-      [marker, features],
-    );
-    const page = await opened;
-    const [cdp] = await Promise.all([this.context.newCDPSession(page), this.allowHiding(page)]);
-    const { windowId } = await cdp.send('Browser.getWindowForTarget');
-    return { page, cdp, windowId, isBlankDocument: (url) => this.isShellDocumentUrl(url) };
+    // Opens go one at a time, so the launcher's next new target is this window's: Chromium announces
+    // it before window.open returns, and its page only after.
+    const created = this.opening.then(async () => {
+      const next = this.nextLauncherTarget(opened);
+      await this.launcher.evaluate(
+        ([url, windowFeatures]) => void window.open(url, '_blank', windowFeatures),
+        [marker, features],
+      );
+      return next;
+    });
+    this.opening = created.catch(() => undefined);
+    const handle = created.then(async () => {
+      const page = await opened;
+      const [cdp] = await Promise.all([this.context.newCDPSession(page), this.allowHiding(page)]);
+      const { windowId } = await cdp.send('Browser.getWindowForTarget');
+      return { page, cdp, windowId, isBlankDocument: (url: string) => this.isShellDocumentUrl(url) };
+    });
+    const frame = created.then(async (targetId): Promise<WindowFrame> => {
+      if (!targetId) {
+        const { windowId, cdp } = await handle;
+        return { windowId, cdp };
+      }
+      const { windowId } = await this.launcherCdp.send('Browser.getWindowForTarget', { targetId });
+      return { windowId, cdp: this.launcherCdp };
+    });
+    return { frame, handle };
+  }
+
+  /**
+   * The id of the next page target the launcher opens, from Chromium's own announcement; undefined
+   * when the window's page is handed over first or nothing is announced within the wait.
+   */
+  private nextLauncherTarget(opened: Promise<Page>): Promise<string | undefined> {
+    return new Promise((resolve) => {
+      const onCreated = ({
+        targetInfo,
+      }: {
+        targetInfo: { targetId: string; type: string; openerId?: string };
+      }) => {
+        if (targetInfo.type !== 'page' || targetInfo.openerId !== this.launcherTarget) return;
+        done(targetInfo.targetId);
+      };
+      const timer = setTimeout(() => {
+        this.options.log("a new window's target was not announced; it takes its place once its page is in");
+        done(undefined);
+      }, TARGET_ANNOUNCEMENT_WAIT_MS);
+      const done = (targetId: string | undefined) => {
+        clearTimeout(timer);
+        this.launcherCdp.off('Target.targetCreated', onCreated);
+        resolve(targetId);
+      };
+      this.launcherCdp.on('Target.targetCreated', onCreated);
+      void opened.then(() => done(undefined));
+    });
   }
 
   /** Chromium's screens now; a headless run's change only when added or removed here. */

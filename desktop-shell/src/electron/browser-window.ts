@@ -4,7 +4,8 @@
 // What Chromium cannot do (always on top, taskbar, icons, menus) goes to the platform log.
 import { ElectronEmitter } from './emitter';
 import type * as Electron from 'electron';
-import type { Rect, WindowHandle } from '../chromium/chromium-session';
+import type { CDPSession } from 'playwright-core';
+import type { OpeningWindow, Rect, WindowFrame, WindowHandle } from '../chromium/chromium-session';
 import { hexOf, parseBackgroundColor, WHITE, type Rgba } from './background-color';
 import { preventableEvent } from './events';
 import type { ShellScreen } from './screen';
@@ -17,12 +18,22 @@ export interface WindowRuntime extends WebContentsRuntime {
   readonly windows: ShellWindow[];
   focused: ShellWindow | null;
   /** A window at these bounds, showing this colour (RRGGBB) until its page paints. */
-  openWindow(bounds: Rect, background: string): Promise<WindowHandle>;
+  openWindow(bounds: Rect, background: string): OpeningWindow;
   /** nativeTheme.themeSource, applied to every page. */
   readonly themeSource: 'system' | 'light' | 'dark';
 }
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+/** A window's place on the desktop as Chromium takes it. */
+interface PlacedBounds {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+/** How often, and how far apart, a window's bounds are set until Chromium reports them. */
+const PLACE_ATTEMPTS = 10;
+const PLACE_RETRY_MS = 40;
 
 /** A size no smaller than the window's minimum. */
 export function clampToMinimum(bounds: Rect, minimum: { width: number; height: number }): Rect {
@@ -48,7 +59,9 @@ let lastWindowId = 0;
 export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
   readonly id = ++lastWindowId;
   readonly webContents: ShellWebContents;
-  /** Chromium's window, in its background colour: window operations wait for this. */
+  /** Chromium's window itself: moving it and changing its state wait for this. */
+  private readonly frame: Promise<WindowFrame>;
+  /** The window's page, in its background colour. */
   private readonly opened: Promise<WindowHandle>;
   /** The window with its page set up (bridge, listeners, colour scheme): loads wait for this. */
   private readonly attached: Promise<WindowHandle>;
@@ -87,12 +100,21 @@ export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
     // shown at once is on screen in its background colour before the bridge is in.
     // White without a colour, as in Electron.
     const background = parseBackgroundColor(options.backgroundColor ?? '') ?? WHITE;
-    this.opened = runtime.openWindow(this.normal, hexOf(background)).then(async (handle) => {
-      await this.prepare(handle, background);
+    const opening = runtime.openWindow(this.normal, hexOf(background));
+    this.frame = opening.frame;
+    this.opened = opening.handle.then((handle) => {
+      handle.page.on('close', () => this.closedOutside());
       return handle;
     });
+    this.applyState();
+    // The first document paints the colour itself, so the window takes its state without waiting for
+    // the override, which holds the colour between the host's documents.
     this.attached = this.opened.then(async (handle) => {
-      await Promise.all([this.applyTheme(handle), this.webContents.attach(handle)]);
+      await Promise.all([
+        this.keepBackground(handle, background),
+        this.applyTheme(handle),
+        this.webContents.attach(handle),
+      ]);
       return handle;
     });
     this.attached.catch((error: unknown) => runtime.log('could not open a window', error));
@@ -364,12 +386,10 @@ export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
     this.runtime.platformLog.record(`BrowserWindow.${method}`, args, this.id);
   }
 
-  private async prepare(handle: WindowHandle, background: Rgba): Promise<void> {
-    handle.page.on('close', () => this.closedOutside());
+  private async keepBackground(handle: WindowHandle, background: Rgba): Promise<void> {
     if (background !== WHITE) {
       await handle.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: background });
     }
-    this.applyState();
   }
 
   /** nativeTheme.themeSource as the page's preferred colour scheme. */
@@ -391,6 +411,12 @@ export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
     this.physicalPending = true;
     this.queue(async ({ cdp, windowId }) => {
       this.physicalPending = false;
+      // Only a window going on screen moves before its page is in: one made hidden is minimised once
+      // its page is in, as the window manager may not have mapped it before then.
+      if (this.targetState() === 'minimized') {
+        await this.opened;
+        if (this.destroyed) return;
+      }
       const target = this.targetState();
       const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
       if (bounds.windowState !== target && bounds.windowState !== 'normal') {
@@ -398,25 +424,61 @@ export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
       }
       const { x, y, width, height } = this.normal;
       const placed = { left: x, top: y, width, height };
-      // Chromium fills the screen a window is on, and window.open put it on the launcher's: a window
-      // going full screen on another display goes there first.
-      if (target === 'fullscreen' && bounds.windowState !== 'fullscreen') {
-        await cdp.send('Browser.setWindowBounds', { windowId, bounds: placed });
+      if (target === 'normal') {
+        await this.place(cdp, windowId, placed);
+        return;
       }
-      const next = target === 'normal' ? placed : { windowState: target };
-      await cdp.send('Browser.setWindowBounds', { windowId, bounds: next });
+      // Chromium fills the screen a window is on, and window.open put it on the launcher's: a window
+      // going full screen on another display goes there first. On its own display it goes straight to
+      // full screen, in one resize rather than two.
+      if (target === 'fullscreen' && bounds.windowState !== 'fullscreen' && !this.onDisplayOf(bounds)) {
+        await this.place(cdp, windowId, placed);
+      }
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: target } });
     });
   }
 
-  private raise(): void {
-    this.queue(({ page }) => page.bringToFront());
+  /**
+   * Gives a window in its normal state these bounds, and sets them again until Chromium reports them:
+   * while the window manager is still mapping or restoring the window, Chromium keeps the size it had
+   * (a new popup's first pixel, say).
+   */
+  private async place(cdp: CDPSession, windowId: number, placed: PlacedBounds): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: placed });
+      const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+      const done = (Object.keys(placed) as (keyof PlacedBounds)[]).every(
+        (key) => bounds[key] === placed[key],
+      );
+      if (done || this.destroyed || attempt === PLACE_ATTEMPTS) return;
+      await new Promise((resolve) => setTimeout(resolve, PLACE_RETRY_MS));
+    }
   }
 
-  private queue(step: (handle: WindowHandle) => Promise<void>): void {
+  /** Whether Chromium's window is on the display of the bounds recorded here. */
+  private onDisplayOf(bounds: { left?: number; top?: number; width?: number; height?: number }): boolean {
+    const { screen } = this.runtime;
+    const current = {
+      x: bounds.left ?? 0,
+      y: bounds.top ?? 0,
+      width: bounds.width ?? 1,
+      height: bounds.height ?? 1,
+    };
+    return screen.getDisplayMatching(current).id === screen.getDisplayMatching(this.normal).id;
+  }
+
+  private raise(): void {
+    this.queue(async () => {
+      const { page } = await this.opened;
+      if (!this.destroyed) await page.bringToFront();
+    });
+  }
+
+  private queue(step: (frame: WindowFrame) => Promise<void>): void {
     this.physical = this.physical
       .then(async () => {
-        const handle = await this.opened;
-        if (!this.destroyed) await step(handle);
+        const frame = await this.frame;
+        if (!this.destroyed) await step(frame);
       })
       .catch((error: unknown) => {
         if (!this.destroyed) this.runtime.log(`could not update window ${this.id}`, error);

@@ -3,7 +3,12 @@ import type { Frame, Page, Request, Route } from 'playwright-core';
 import type * as Electron from 'electron';
 import type { HostElectron, HostWebContents } from '../../../app/src/main/electron';
 import { isSyncChannelUrl } from '../bridge-transport/protocol';
-import { ChromiumSession, type Rect, type ScreenInfo, type WindowHandle } from '../chromium/chromium-session';
+import {
+  ChromiumSession,
+  type OpeningWindow,
+  type Rect,
+  type ScreenInfo,
+} from '../chromium/chromium-session';
 import { findChromium } from '../chromium/find-chromium';
 import { ShellApp, type AppInfo } from './app';
 import { ShellWindow } from './browser-window';
@@ -69,8 +74,11 @@ export class ShellRuntime {
     this.launching = this.launch();
   }
 
-  openWindow(bounds: Rect, background: string): Promise<WindowHandle> {
-    if (!this.chromium) return Promise.reject(new Error('Chromium is not running.'));
+  openWindow(bounds: Rect, background: string): OpeningWindow {
+    if (!this.chromium) {
+      const failed = Promise.reject(new Error('Chromium is not running.'));
+      return { frame: failed, handle: failed };
+    }
     return this.chromium.openWindow(bounds, background);
   }
 
