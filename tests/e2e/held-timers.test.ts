@@ -1,6 +1,7 @@
 // A page hidden for long has its timers held back by Chromium (and by Electron's background
 // throttling): they run about once a minute. The break must still open when it falls due, woken by the
 // host. Here the page is frozen outright, so none of its own timers run at all.
+import { basename } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { setPageAlwaysShown } from '../../desktop-shell/src/chromium/page-visibility';
 import { normalizeData } from '../../app/src/state';
@@ -39,14 +40,12 @@ it('opens the break on time while the page is frozen, and offers it once the pag
     return result.value as number;
   };
   const ticksWhenFrozen = await clockTicks();
+  // The overlay's window by its preload's name: the checkout's path may hold "overlay" too.
   const opened = await app.run.platformEvent(
     (event) =>
       event.api === 'BrowserWindow.new' &&
-      Boolean(
-        (event.args[0] as { webPreferences?: { preload?: string } }).webPreferences?.preload?.includes(
-          'overlay',
-        ),
-      ),
+      basename((event.args[0] as { webPreferences?: { preload?: string } }).webPreferences?.preload ?? '') ===
+        'overlay-preload.js',
     60_000,
   );
   // On time, give or take a busy machine: a frozen page's own clock would never have opened it, and one

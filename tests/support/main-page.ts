@@ -88,6 +88,10 @@ export async function openMainPage(
   await page.addInitScript(installPageBridge, options);
   await page.goto(pathToFileURL(join(dir, 'index.html')).href);
   await page.waitForFunction(() => (window.glancewardPerfSnapshot?.().fullRenders ?? 0) > 0);
+  // Start-up draws the screen again once its camera list is in, which a test counting renders must not
+  // see. Chromium answers device lists in the order asked, so once one asked for now is in, start-up's
+  // is too and its redraw has run.
+  await page.evaluate(async () => void (await navigator.mediaDevices?.enumerateDevices()));
   return opened;
 }
 

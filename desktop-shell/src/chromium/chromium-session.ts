@@ -112,10 +112,16 @@ const TARGET_ANNOUNCEMENT_WAIT_MS = 5_000;
  * The shell's windows are dark until their pages paint, as the app's are: Chromium fills a window (and
  * its X window's ground) in the toolkit's window colour while it waits for the page's first frame at a
  * new size, as when a window grows from its first pixel to full screen, so the toolkit gets its dark
- * variant. Pages keep the colour scheme the host asks for (nativeTheme.themeSource).
+ * variant. Pages keep the colour scheme the host asks for (nativeTheme.themeSource), and "system" is
+ * the desktop's own (systemColorScheme).
  */
 export function chromiumEnvironment(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   return { ...env, GTK_THEME: 'Adwaita:dark' };
+}
+
+/** The desktop's colour scheme as the shell found it, before it gave Chromium the dark toolkit. */
+export function systemColorScheme(env: NodeJS.ProcessEnv): 'light' | 'dark' {
+  return /:dark$/i.test(env.GTK_THEME ?? '') ? 'dark' : 'light';
 }
 
 export interface ShellDocuments {
@@ -271,8 +277,17 @@ export class ChromiumSession {
         const { windowId, cdp } = await handle;
         return { windowId, cdp };
       }
-      const { windowId } = await this.launcherCdp.send('Browser.getWindowForTarget', { targetId });
-      return { windowId, cdp: this.launcherCdp };
+      try {
+        const { windowId } = await this.launcherCdp.send('Browser.getWindowForTarget', { targetId });
+        return { windowId, cdp: this.launcherCdp };
+      } catch (error) {
+        this.options.log(
+          "could not find a new window's frame; it takes its place once its page is in",
+          error,
+        );
+        const { windowId, cdp } = await handle;
+        return { windowId, cdp };
+      }
     });
     return { frame, handle };
   }

@@ -21,6 +21,8 @@ export interface WindowRuntime extends WebContentsRuntime {
   openWindow(bounds: Rect, background: string): OpeningWindow;
   /** nativeTheme.themeSource, applied to every page. */
   readonly themeSource: 'system' | 'light' | 'dark';
+  /** What "system" means: the desktop's colour scheme. */
+  readonly systemColorScheme: 'light' | 'dark';
 }
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -395,7 +397,8 @@ export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
   /** nativeTheme.themeSource as the page's preferred colour scheme. */
   async applyTheme(handle?: WindowHandle): Promise<void> {
     const { cdp } = handle ?? (await this.opened);
-    const value = this.runtime.themeSource === 'system' ? '' : this.runtime.themeSource;
+    const { themeSource, systemColorScheme } = this.runtime;
+    const value = themeSource === 'system' ? systemColorScheme : themeSource;
     await cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value }] });
   }
 
@@ -447,9 +450,12 @@ export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
     for (let attempt = 1; ; attempt++) {
       await cdp.send('Browser.setWindowBounds', { windowId, bounds: placed });
       const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
-      const done = (Object.keys(placed) as (keyof PlacedBounds)[]).every(
-        (key) => bounds[key] === placed[key],
-      );
+      // Chromium makes a window at least one pixel each way.
+      const done =
+        bounds.left === placed.left &&
+        bounds.top === placed.top &&
+        bounds.width === Math.max(1, placed.width) &&
+        bounds.height === Math.max(1, placed.height);
       if (done || this.destroyed || attempt === PLACE_ATTEMPTS) return;
       await new Promise((resolve) => setTimeout(resolve, PLACE_RETRY_MS));
     }

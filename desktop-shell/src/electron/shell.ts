@@ -5,6 +5,7 @@ import type { HostElectron, HostWebContents } from '../../../app/src/main/electr
 import { isSyncChannelUrl } from '../bridge-transport/protocol';
 import {
   ChromiumSession,
+  systemColorScheme,
   type OpeningWindow,
   type Rect,
   type ScreenInfo,
@@ -46,6 +47,7 @@ export class ShellRuntime {
   readonly trays: ShellTray[] = [];
   focused: ShellWindow | null = null;
   themeSource: ThemeSource = 'system';
+  readonly systemColorScheme = systemColorScheme(process.env);
   readonly electron: HostElectron;
   private chromium: ChromiumSession | null = null;
   private launching: Promise<void> = Promise.resolve();
