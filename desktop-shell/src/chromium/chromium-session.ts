@@ -273,21 +273,19 @@ export class ChromiumSession {
       return { page, cdp, windowId, isBlankDocument: (url: string) => this.isShellDocumentUrl(url) };
     });
     const frame = created.then(async (targetId): Promise<WindowFrame> => {
-      if (!targetId) {
-        const { windowId, cdp } = await handle;
-        return { windowId, cdp };
+      if (targetId) {
+        try {
+          const { windowId } = await this.launcherCdp.send('Browser.getWindowForTarget', { targetId });
+          return { windowId, cdp: this.launcherCdp };
+        } catch (error) {
+          this.options.log(
+            "could not find a new window's frame; it takes its place once its page is in",
+            error,
+          );
+        }
       }
-      try {
-        const { windowId } = await this.launcherCdp.send('Browser.getWindowForTarget', { targetId });
-        return { windowId, cdp: this.launcherCdp };
-      } catch (error) {
-        this.options.log(
-          "could not find a new window's frame; it takes its place once its page is in",
-          error,
-        );
-        const { windowId, cdp } = await handle;
-        return { windowId, cdp };
-      }
+      const { windowId, cdp } = await handle;
+      return { windowId, cdp };
     });
     return { frame, handle };
   }
