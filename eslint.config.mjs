@@ -9,8 +9,8 @@ const forbidProps = (names, why) => ({
     ...names.map((property) => ({ object: 'electron', property, message: why })),
   ],
 });
-const subsetFiles = ['app/src/main/electron.ts', 'app/src/bridge/electron.ts'];
-const bridgeScripts = ['app/src/bridge/**/*.ts', 'app/src/break-overlay/preload.ts'];
+const subsetFiles = ['app/src/main/host-electron.ts', 'app/src/bridge/bridge-electron.ts'];
+const bridgeScripts = ['app/src/bridge/**/*.ts', 'app/src/break-overlay/overlay-preload.ts'];
 const forbidSyntax = (selectors, message) => ({
   'no-restricted-syntax': ['error', ...selectors.map((selector) => ({ selector, message }))],
 });
@@ -39,7 +39,7 @@ export default tseslint.config(
           paths: [
             {
               name: 'electron',
-              message: 'Import the typed subset from main/electron.ts or bridge/electron.ts.',
+              message: 'Import the typed subset from main/host-electron.ts or bridge/bridge-electron.ts.',
             },
           ],
         },
@@ -81,18 +81,18 @@ export default tseslint.config(
       'The bridges talk to the host through request, sendToHost and subscribe in bridge/ipc-calls.ts.',
     ),
   },
-  // Markup reaches a page only through setHtml in shared/html.ts, which takes the escaping html tag's
+  // Markup reaches a page only through setHtml in shared/common/html.ts, which takes the escaping html tag's
   // output; no other code writes markup into a node.
   {
     files: ['app/src/**/*.ts'],
-    ignores: ['app/src/shared/html.ts', 'app/src/main/**', ...bridgeScripts],
+    ignores: ['app/src/shared/common/html.ts', 'app/src/main/**', ...bridgeScripts],
     rules: forbidSyntax(
       [
         'MemberExpression[property.name=/^(innerHTML|outerHTML)$/]',
         'CallExpression[callee.property.name=/^(insertAdjacentHTML|createContextualFragment)$/]',
         "CallExpression[callee.object.name='document'][callee.property.name=/^(write|writeln)$/]",
       ],
-      'Markup goes into the page only through setHtml (shared/html.ts), built with the html tag.',
+      'Markup goes into the page only through setHtml (shared/common/html.ts), built with the html tag.',
     ),
   },
   // Each layer of app/src imports only the layers below it (the map is in scripts/lint/layer-walls.mjs).

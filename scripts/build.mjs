@@ -17,8 +17,8 @@ const browser = { platform: 'browser', format: 'iife', target: 'chrome120' };
 const styleAssets = { loader: { '.woff2': 'file', '.ttf': 'file', '.png': 'file' } };
 const entries = [
   { src: 'app/src/main/main.ts', out: join(dist, 'main.js'), ...node },
-  { src: 'app/src/bridge/preload.ts', out: join(dist, 'preload.js'), ...node },
-  { src: 'app/src/break-overlay/preload.ts', out: join(dist, 'overlay-preload.js'), ...node },
+  { src: 'app/src/bridge/main-preload.ts', out: join(dist, 'preload.js'), ...node },
+  { src: 'app/src/break-overlay/overlay-preload.ts', out: join(dist, 'overlay-preload.js'), ...node },
   { src: 'app/src/renderer/renderer.ts', out: join(dist, 'renderer.js'), ...browser },
   { src: 'app/src/break-overlay/overlay.ts', out: join(dist, 'overlay.js'), ...browser },
   // Style sheets are bundled so each screen keeps its own file behind @import.

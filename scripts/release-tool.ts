@@ -5,8 +5,12 @@
 import { createPrivateKey, createPublicKey, generateKeyPairSync, sign } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { canonicalText } from '../app/src/shared/canonical-text';
-import { keysOfKeyFile, normalizePem, verifySignedDocumentWith } from '../app/src/shared/release-signature';
+import { canonicalText } from '../app/src/shared/common/canonical-text';
+import {
+  keysOfKeyFile,
+  normalizePem,
+  verifySignedDocumentWith,
+} from '../app/src/shared/node/release-signature';
 
 export class UsageError extends Error {}
 

@@ -17,18 +17,18 @@ export const LAYERS = {
 };
 
 /** Files that belong to another layer than their folder's: the overlay page's bridge is a bridge. */
-const FILE_LAYERS = { 'break-overlay/preload.ts': 'bridge' };
+const FILE_LAYERS = { 'break-overlay/overlay-preload.ts': 'bridge' };
 
 /** Imports a layer may take for their types only (`import type`), keyed by layer. */
 const TYPES_ONLY = {
   // The document's layer names the clock's handle type, nothing that runs.
   state: ['shared/'],
   // The page takes the channel contract as types: its values belong to host and bridge.
-  presenters: ['shared/contract'],
-  pages: ['shared/contract'],
-  engine: ['shared/contract'],
-  view: ['shared/contract'],
-  renderer: ['shared/contract'],
+  presenters: ['shared/common/contract'],
+  pages: ['shared/common/contract'],
+  engine: ['shared/common/contract'],
+  view: ['shared/common/contract'],
+  renderer: ['shared/common/contract'],
 };
 
 function moduleOf(sourceRoot, file) {

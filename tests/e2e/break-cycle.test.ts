@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { BreakOverlayApi, OverlayPayload } from '../../app/src/shared/contract';
+import type { BreakOverlayApi, OverlayPayload } from '../../app/src/shared/common/contract';
 import { getTodayKey } from '../../app/src/presenters/analytics';
 import { ReminderChannel, normalizeData, type AppData, type Settings } from '../../app/src/state';
 import {

@@ -15,7 +15,7 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { GlancewardApi, OverlayPayload } from '../../app/src/shared/contract';
+import type { GlancewardApi, OverlayPayload } from '../../app/src/shared/common/contract';
 import { normalizeData, toStoredDocument } from '../../app/src/state';
 import { REPO_ROOT, ShellRun } from '../support/desktop-shell';
 

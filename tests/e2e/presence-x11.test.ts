@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isOtherAppFullScreen, setFullScreenWatch } from '../../app/src/main/presence/full-screen';
 import { ShellPowerMonitor } from '../../desktop-shell/src/electron/system-services';
-import type { GlancewardApi, PresenceSample } from '../../app/src/shared/contract';
+import type { GlancewardApi, PresenceSample } from '../../app/src/shared/common/contract';
 import { startDesktopApp } from '../support/desktop-app';
 import { createTestHost } from '../support/fake-electron';
 import { waitFor } from '../support/wait-for';

@@ -1,7 +1,7 @@
 // A locked screen in the shell: the host forwards the power event, the page holds the work countdown
 // from the lock on, and an unlock after at least a break's length starts a fresh interval.
 import { describe, expect, it } from 'vitest';
-import type { GlancewardApi, PresenceSample } from '../../app/src/shared/contract';
+import type { GlancewardApi, PresenceSample } from '../../app/src/shared/common/contract';
 import { WELCOME_BACK_NOTICE } from '../../app/src/engine/presence/presence';
 import { holdPageClock, startDesktopApp } from '../support/desktop-app';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { normalizeData } from '../../app/src/state';
-import type { GlancewardApi } from '../../app/src/shared/contract';
+import type { GlancewardApi } from '../../app/src/shared/common/contract';
 import { expectHiddenAfter } from '../support/main-page';
 import { holdPageClock, startDesktopApp, startupSettled, type DesktopApp } from '../support/desktop-app';
 import { startDisplay, type Display } from '../../bench/lib/display';

@@ -3,8 +3,8 @@
 // name or data field.
 import { describe, expect, it } from 'vitest';
 import { renderChromeMarkup } from '../../app/src/pages/chrome';
-import { PAGE_ACTIONS } from '../../app/src/shared/contract';
-import { html } from '../../app/src/shared/html';
+import { PAGE_ACTIONS } from '../../app/src/shared/common/contract';
+import { html } from '../../app/src/shared/common/html';
 import { defaultSettings, normalizeData, PAGE_TITLES } from '../../app/src/state';
 import { SCREENS } from '../../app/src/view/screens';
 import { createTestContext } from '../support/app-context';

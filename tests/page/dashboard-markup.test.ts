@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createAppState } from '../../app/src/engine/app-state';
-import { renderDashboardPage } from '../../app/src/pages/dashboard';
-import { html } from '../../app/src/shared/html';
+import { renderDashboardPage } from '../../app/src/pages/dashboard-page';
+import { html } from '../../app/src/shared/common/html';
 import { normalizeData } from '../../app/src/state';
 import { mainPageDocument } from '../support/main-page';
 import { useChromiumPage } from '../support/page';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { html, htmlText } from '../../app/src/shared/html';
+import { html, htmlText } from '../../app/src/shared/common/html';
 import { useChromiumPage } from '../support/page';
 
 // Texts a user name, camera label or stored summary could hold, each trying to leave the spot it is built

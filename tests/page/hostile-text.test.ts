@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { renderChromeMarkup } from '../../app/src/pages/chrome';
-import { html, type SafeHtml } from '../../app/src/shared/html';
+import { html, type SafeHtml } from '../../app/src/shared/common/html';
 import { normalizeData, PAGE_TITLES, type AppData } from '../../app/src/state';
 import { SCREENS } from '../../app/src/view/screens';
 import { createTestContext } from '../support/app-context';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { useChromiumPage } from '../support/page';
 import { mainPageDocument } from '../support/main-page';
-import { renderModesPage } from '../../app/src/pages/modes';
-import { renderSettingsPage } from '../../app/src/pages/settings';
-import { htmlText } from '../../app/src/shared/html';
+import { renderModesPage } from '../../app/src/pages/modes-page';
+import { renderSettingsPage } from '../../app/src/pages/settings-page';
+import { htmlText } from '../../app/src/shared/common/html';
 import { createAppState } from '../../app/src/engine/app-state';
 import { normalizeData, WorkMode } from '../../app/src/state';
 

@@ -2,7 +2,7 @@
 // faked (see useOverlayPage).
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { OverlayButton, OverlayPayload } from '../../app/src/shared/contract';
+import type { OverlayButton, OverlayPayload } from '../../app/src/shared/common/contract';
 import { useOverlayPage, type FakeHost } from '../support/overlay-page';
 
 const STRICT_NOTE = 'Strict mode is on: this break cannot be skipped or snoozed.';

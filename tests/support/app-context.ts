@@ -2,7 +2,7 @@ import { vi, type Mock } from 'vitest';
 import { createAppState } from '../../app/src/engine/app-state';
 import { createAppContext, type AppContext, type Logger } from '../../app/src/engine/context';
 import { silentOutput, type EngineOutput } from '../../app/src/engine/output';
-import type { GlancewardApi } from '../../app/src/shared/contract';
+import type { GlancewardApi } from '../../app/src/shared/common/contract';
 import { normalizeData } from '../../app/src/state';
 import { createFakeClock, type FakeClock } from './fake-clock';
 

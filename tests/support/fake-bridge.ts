@@ -1,6 +1,6 @@
 // A stand-in for the bridge object the host places in the main page, for Node tests of page code. It
 // answers as a host with no windows would and records what the page asked of it.
-import type { GlancewardApi, NotificationRequest, TrayStatus } from '../../app/src/shared/contract';
+import type { GlancewardApi, NotificationRequest, TrayStatus } from '../../app/src/shared/common/contract';
 
 export interface FakeBridgeRecord {
   notifications: NotificationRequest[];

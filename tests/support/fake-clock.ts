@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '../../app/src/shared/clock';
+import type { Clock, TimerHandle } from '../../app/src/shared/common/clock';
 
 interface FakeTimer {
   id: number;

@@ -20,10 +20,10 @@ import type {
   HostBeforeRequestListener,
   HostPermissionCheckHandler,
   HostPermissionRequestHandler,
-} from '../../app/src/main/electron';
+} from '../../app/src/main/host-electron';
 import { ElectronEmitter } from '../../desktop-shell/src/electron/emitter';
 import { matchDisplay } from '../../desktop-shell/src/electron/screen';
-import { resolveAppFolders } from '../../app/src/shared/app-folders';
+import { resolveAppFolders } from '../../app/src/shared/node/app-folders';
 import { createHostState, type HostContext } from '../../app/src/main/host';
 import type { Rect } from '../../app/src/main/snap-geometry';
 import { createFakeClock, type FakeClock } from './fake-clock';

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { htmlText, type SafeHtml } from '../../app/src/shared/html';
+import { htmlText, type SafeHtml } from '../../app/src/shared/common/html';
 import { useChromiumContexts } from './page';
 import { installPageBridge, type PageBridgeOptions } from './page-bridge';
 

@@ -1,7 +1,7 @@
 // What the overlay shows for a payload: the texts of each phase, the timer text and the buttons' markup.
 // The payload crosses a process boundary, so every field is read as unknown and defaults rather than
 // throws, and every text in it is drawn as text.
-import { html, type SafeHtml } from '../shared/html';
+import { html, type SafeHtml } from '../shared/common/html';
 import { asNumber, formatClock, isRecord } from '../state';
 
 export type OverlayPhase = 'due' | 'countdown';

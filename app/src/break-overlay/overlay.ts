@@ -1,7 +1,7 @@
 // The break overlay page: draws each payload the host hands over and sends back the pressed button's
 // action. It reaches the host only through `window.breakOverlayApi`.
-import type { BreakOverlayApi } from '../shared/contract';
-import { setHtml } from '../shared/html';
+import type { BreakOverlayApi } from '../shared/common/contract';
+import { setHtml } from '../shared/common/html';
 import {
   buttonSignature,
   overlayButtons,

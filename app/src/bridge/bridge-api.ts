@@ -1,10 +1,10 @@
 // The one object `glanceward` that the main page gets: its files, its data and the host's channels.
 import { userInfo } from 'node:os';
 import { dirname } from 'node:path';
-import { FACE_RUNTIME_BUNDLE, FACE_RUNTIME_WASM_DIR } from '../shared/face-runtime-files';
-import { pathFor } from '../shared/path-within-root';
-import { APP_NAME, getSiteOrigin } from '../shared/identity';
-import { shellInstallerLauncher } from '../shared/installer-handover';
+import { FACE_RUNTIME_BUNDLE, FACE_RUNTIME_WASM_DIR } from '../shared/common/face-runtime-files';
+import { pathFor } from '../shared/node/path-within-root';
+import { APP_NAME, getSiteOrigin } from '../shared/common/identity';
+import { shellInstallerLauncher } from '../shared/common/installer-handover';
 import type { BridgeEnvironment } from './bridge-environment';
 import {
   EVENT,
@@ -20,13 +20,13 @@ import {
   type ModelDownloadProgress,
   type UpdateInstallOptions,
   type UpdateProgress,
-} from '../shared/contract';
-import type { BridgeIpcRenderer } from './electron';
+} from '../shared/common/contract';
+import type { BridgeIpcRenderer } from './bridge-electron';
 import { readAllowedBinary, resolveModelAssetPath, resolveSafeRepoPath, toAllowedFileUrl } from './files';
 import { request, subscribe, withHostFailureText } from './ipc-calls';
-import { createDocumentVerifier, readBridgeTrustedKeys } from './release/trusted-keys';
+import { createDocumentVerifier, readBridgeTrustedKeys } from './release/page-release-keys';
 import { findShippedFile, readShippedDataUrl } from './shipped-files';
-import { onShutdownSync } from './shutdown-sync';
+import { onShutdownSync } from './exit-flush-reply';
 import type { DataStore } from './store';
 
 export const BRANDING_IMAGE = ['assets', 'brand', 'eye-black.png'] as const;

@@ -1,6 +1,6 @@
 // What the bridge knows of its process: the system, the environment, the home folder and where its
 // own script lies. Tests pass their own to check other systems' rules.
-import { processResourcesPath, resolveAppFolders, type AppFolders } from '../shared/app-folders';
+import { processResourcesPath, resolveAppFolders, type AppFolders } from '../shared/node/app-folders';
 
 export interface BridgeEnvironment {
   platform: NodeJS.Platform;

@@ -1,7 +1,7 @@
 // Where "app-data.json" lives: the host's user data directory, or the platform's usual per-user
 // location when the host gives none.
-import { fallbackUserDataDir } from '../shared/file-roots';
-import { pathFor } from '../shared/path-within-root';
+import { fallbackUserDataDir } from '../shared/node/file-roots';
+import { pathFor } from '../shared/node/path-within-root';
 
 export const DATA_FILE_NAME = 'app-data.json';
 

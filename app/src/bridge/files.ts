@@ -2,9 +2,9 @@
 // inside the repository root, and files of the models folder.
 import { open, realpath, stat, type FileHandle } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { isPathWithinRoot, isWithinAnyRoot, pathFor } from '../shared/path-within-root';
+import { isPathWithinRoot, isWithinAnyRoot, pathFor } from '../shared/node/path-within-root';
 import type { BridgeEnvironment } from './bridge-environment';
-import { getSyncAllowedFileRoots } from '../shared/file-roots';
+import { getSyncAllowedFileRoots } from '../shared/node/file-roots';
 import { getAllowedReadableFileRoots } from './roots';
 
 export const FILE_PATH_REQUIRED = 'A file path is required.';

@@ -9,9 +9,9 @@ import type {
   SendChannel,
   SendMap,
   Unsubscribe,
-} from '../shared/contract';
-import { checkPageEvent } from '../shared/page-event-checks';
-import type { BridgeIpcRenderer } from './electron';
+} from '../shared/common/contract';
+import { checkPageEvent } from '../shared/common/page-event-checks';
+import type { BridgeIpcRenderer } from './bridge-electron';
 
 export type RequestIpc = Pick<BridgeIpcRenderer, 'invoke'>;
 export type SendIpc = Pick<BridgeIpcRenderer, 'send'>;

@@ -1,5 +1,5 @@
 // The overlay page's bridge object `breakOverlayApi`: payloads in, the pressed button's action out.
-import { EVENT, SEND, type BreakOverlayApi, type OverlayPayload } from '../shared/contract';
+import { EVENT, SEND, type BreakOverlayApi, type OverlayPayload } from '../shared/common/contract';
 import { sendToHost, subscribe, type SendIpc, type SubscribeIpc } from './ipc-calls';
 
 export function createBreakOverlayApi(ipc: SendIpc & SubscribeIpc) {

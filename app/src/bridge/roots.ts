@@ -1,6 +1,6 @@
 // The bridge's readable roots: the shared sync roots plus the backdrop and model folders of the
 // directory the host reports.
-import { getSyncAllowedFileRoots, uniquePaths, userDataFileFolders } from '../shared/file-roots';
+import { getSyncAllowedFileRoots, uniquePaths, userDataFileFolders } from '../shared/node/file-roots';
 import type { BridgeEnvironment } from './bridge-environment';
 
 /** The sync roots plus the backdrop and model folders of the directory the host reports, asked anew. */

@@ -1,8 +1,8 @@
 // Files that ship with the application, found wherever the build put them: a packaged app keeps them
 // in its archive, a development run in the checkout. The first candidate that exists wins.
 import { existsSync, readFileSync } from 'node:fs';
-import { APP_ARCHIVE, APP_ARCHIVE_UNPACKED } from '../shared/face-runtime-files';
-import { pathFor } from '../shared/path-within-root';
+import { APP_ARCHIVE, APP_ARCHIVE_UNPACKED } from '../shared/common/face-runtime-files';
+import { pathFor } from '../shared/node/path-within-root';
 import type { BridgeEnvironment } from './bridge-environment';
 
 const MIME_TYPES: Readonly<Record<string, string>> = {

@@ -10,13 +10,13 @@ import {
   togglePause,
 } from './break-cycle';
 import { canCompleteBreak, canSkipBreak, canStartBreakCountdown } from '../state';
-import { exportHistory } from './analytics/history-export';
-import { applyMode } from './modes';
+import { exportHistory } from './analytics/history-export-text';
+import { applyMode } from './mode-apply';
 import { isOfferedOverlayAction } from './overlay-sync';
 import { openAssetsFolder, openCameraPrivacy } from './outside-places';
 import { previewReminder } from './preview-reminder';
-import { acknowledgeBreakPrompt, toggleStrictLevel } from './reminders';
-import type { ActionName } from '../shared/contract';
+import { acknowledgeBreakPrompt, toggleStrictLevel } from './reminder-dispatch';
+import type { ActionName } from '../shared/common/contract';
 import type { AppContext } from './context';
 import { toggleBreakAdjust, toggleReminderPreviewAudio } from './navigation';
 import {
@@ -28,13 +28,13 @@ import {
 } from './schedule-blocks';
 import { startTimedPause } from './pause/timed-pause';
 import { runSignedUpdateCheck } from './release/update-check';
-import { updateNowFromSignedManifest } from './release/update-install';
+import { updateNowFromSignedManifest } from './release/update-install-flow';
 import { playNotificationSound } from './sounds';
 import { publishTrayStatus } from './tray/tray-status';
 import { publishWakeAt } from './wake/wake-time';
 import { resetCalibration, runCalibration } from './eye-tracking/calibration';
 import { chooseModelFile } from './eye-tracking/model-file';
-import { downloadBlinkModel } from './models/model-download';
+import { downloadBlinkModel } from './models/model-download-flow';
 
 function togglePreviewFlag(ctx: AppContext, flag: 'previewVisible' | 'previewExpanded'): void {
   ctx.state.camera[flag] = !ctx.state.camera[flag];

@@ -1,10 +1,10 @@
 // The shared state record: the one owner of run-time state on the main page. Operations change it in
 // place, then queue a save when user data changed and render when the screen must be rebuilt.
-import type { OverlayPayload } from '../shared/contract';
+import type { OverlayPayload } from '../shared/common/contract';
 import type { AppData } from '../state';
 import type { AudioContextLike } from './audio-context';
 import { createPresenceState, type PresenceState } from './presence/presence-state';
-import type { TimerHandle } from '../shared/clock';
+import type { TimerHandle } from '../shared/common/clock';
 import {
   createCameraState,
   type CameraState,

@@ -17,7 +17,12 @@ import {
 } from '../state';
 import { notifyBreakComplete, notifyBreakHalfway, notifyBreakStarted } from './break-notifications';
 import { announceCountdown, syncBreakFullscreen } from './overlay-sync';
-import { acknowledgeBreakPrompt, dispatchBreakDueNudge, isMarkedBusy, isMorningWindow } from './reminders';
+import {
+  acknowledgeBreakPrompt,
+  dispatchBreakDueNudge,
+  isMarkedBusy,
+  isMorningWindow,
+} from './reminder-dispatch';
 import type { AppContext } from './context';
 import { scheduleLevelNow } from './schedule/schedule-level';
 import { isSnoozeAvailable, SNOOZE_LIMIT_REACHED } from './snooze-limit/snooze-limit';

@@ -1,6 +1,6 @@
 // Desktop notifications of the page. Every request is sent silent: the page plays its own synthesised
 // sound, so a reminder never sounds twice. Only the reminder preview waits for the host's answer.
-import type { NotificationRequest } from '../shared/contract';
+import type { NotificationRequest } from '../shared/common/contract';
 import { formatClock } from '../state';
 import { fireAndForget } from './fire-and-forget';
 import type { AppContext } from './context';

@@ -1,7 +1,7 @@
 // What the engine takes from its surroundings, so it runs in Node tests with a fake clock, a fake bridge
 // and no document, and what one running main page owns.
-import type { Clock } from '../shared/clock';
-import type { GlancewardApi } from '../shared/contract';
+import type { Clock } from '../shared/common/clock';
+import type { GlancewardApi } from '../shared/common/contract';
 import { ensureCalibration, toStoredDocument } from '../state';
 import type { AppState } from './app-state';
 import type { AudioContextFactory } from './audio-context';

@@ -1,6 +1,6 @@
 // The two actions that open a place outside the program: the system's camera privacy settings and
 // the folder of the face-landmark model.
-import { MODEL_FILE } from '../shared/face-runtime-files';
+import { MODEL_FILE } from '../shared/common/face-runtime-files';
 import type { AppContext } from './context';
 
 const CAMERA_PRIVACY_TARGETS: Readonly<Record<string, string>> = {

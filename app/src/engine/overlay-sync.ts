@@ -1,6 +1,6 @@
 // Keeps the host's full-screen break overlay in step with the session: opened while a break is on and
 // the overlay rule holds, closed on every reset, and sent a new payload only when what it shows changed.
-import type { OverlayButton, OverlayPayload } from '../shared/contract';
+import type { OverlayButton, OverlayPayload } from '../shared/common/contract';
 import { formatDurationLabel } from '../state';
 import type { AppContext } from './context';
 import { shouldShowOverlayForBreak } from './schedule/schedule-level';

@@ -2,7 +2,7 @@
 import { getReminderPreviewBody } from '../presenters/status-texts';
 import { getReminderLevel } from '../state';
 import { beginBreak } from './break-cycle';
-import { showReminderNotification } from './reminders';
+import { showReminderNotification } from './reminder-dispatch';
 import type { AppContext } from './context';
 import { playSoundCue } from './sounds';
 

@@ -1,7 +1,7 @@
 // The save queue: changes to the in-memory document are coalesced into whole-document writes through the
 // bridge, one write at a time, 250 ms after the last change of a burst, and at least every 2 s while a
 // burst goes on (a long slider drag), so a crash in the middle of one loses at most two seconds.
-import type { Clock, TimerHandle } from '../shared/clock';
+import type { Clock, TimerHandle } from '../shared/common/clock';
 
 export const SAVE_DEBOUNCE_MS = 250;
 export const SAVE_MAX_WAIT_MS = 2000;

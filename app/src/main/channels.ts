@@ -1,6 +1,6 @@
 // Every channel from the pages, registered once, each with its sender rule. This is the only module
 // that touches ipcMain, so no request reaches the host around the rule.
-import { REQUEST, SEND, SENDER_RULE, type RequestChannel, type RequestMap } from '../shared/contract';
+import { REQUEST, SEND, SENDER_RULE, type RequestChannel, type RequestMap } from '../shared/common/contract';
 import type { HostContext } from './host';
 import {
   minimizeMainWindow,
@@ -9,7 +9,7 @@ import {
   snapMainWindow,
   toggleMaximizeMainWindow,
 } from './main-window';
-import { exportHistoryFile, HISTORY_EXPORT_REFUSED } from './export/history-export';
+import { exportHistoryFile, HISTORY_EXPORT_REFUSED } from './export/history-export-save';
 import { showNotification } from './notifications';
 import { openAllowedExternal, openAllowedPath } from './open-targets';
 import {
@@ -19,16 +19,16 @@ import {
   setOverlayOnEveryDisplay,
   updateOverlay,
 } from './overlay-window';
-import type { ChannelSender } from './electron';
+import type { ChannelSender } from './host-electron';
 import { isTrustedAppRenderer } from './sender-rule';
 import { setFullScreenWatch } from './presence/full-screen';
-import { acknowledgeShutdownSync } from './shutdown-sync';
+import { acknowledgeShutdownSync } from './exit-flush-request';
 import { setStartAtLogin } from './login-item/login-item';
 import { setMinimizeToTray, setTrayStatus } from './tray/tray';
-import { downloadAndInstallUpdate, UPDATE_SENDER_REFUSED } from './release/update-install';
+import { downloadAndInstallUpdate, UPDATE_SENDER_REFUSED } from './release/update-installer';
 import { getAppDisplayVersion, getAppVersion } from './versions';
 import { reportWallpaper } from './local-files/file-request-wall';
-import { downloadBlinkModel, MODEL_DOWNLOAD_SENDER_REFUSED } from './models/model-download';
+import { downloadBlinkModel, MODEL_DOWNLOAD_SENDER_REFUSED } from './models/model-download-fetch';
 import { chooseAndInstallModel } from './models/model-install';
 import { setBlinkTrackingActive } from './eye-tracking/background-throttling';
 import { setPageWake } from './wake/page-wake';

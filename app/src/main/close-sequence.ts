@@ -2,7 +2,7 @@
 // first (bounded by the shutdown-sync limit), then the overlay and the main window go.
 import { liveMainWindow, type HostContext } from './host';
 import { destroyOverlayWindow } from './overlay-window';
-import { requestRendererShutdownSync } from './shutdown-sync';
+import { requestRendererShutdownSync } from './exit-flush-request';
 import { destroyTray } from './tray/tray';
 
 export type CloseReason = 'window-close' | 'app-quit';

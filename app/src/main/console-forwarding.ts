@@ -8,8 +8,8 @@ import {
   APP_ARCHIVE_UNPACKED,
   FACE_RUNTIME_BUNDLE,
   FACE_RUNTIME_WASM_DIR,
-} from '../shared/face-runtime-files';
-import { isPathWithinRoot } from '../shared/path-within-root';
+} from '../shared/common/face-runtime-files';
+import { isPathWithinRoot } from '../shared/node/path-within-root';
 
 const LEVEL_NAMES = ['log', 'warn', 'error', 'debug', 'info'];
 

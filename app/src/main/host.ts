@@ -1,10 +1,10 @@
 // The host's context: Electron (or the stand-in a test passes), the process facts and the one state
 // record. Every host operation takes it first, so tests can run the host in Node without Electron.
 import { tmpdir } from 'node:os';
-import { systemClock, type Clock, type TimerHandle } from '../shared/clock';
-import type { EventMap, TrayStatus } from '../shared/contract';
-import { processResourcesPath, resolveAppFolders, type AppFolders } from '../shared/app-folders';
-import type { HostBrowserWindow, HostDisplay, HostElectron, HostTray } from './electron';
+import { systemClock, type Clock, type TimerHandle } from '../shared/common/clock';
+import type { EventMap, TrayStatus } from '../shared/common/contract';
+import { processResourcesPath, resolveAppFolders, type AppFolders } from '../shared/node/app-folders';
+import type { HostBrowserWindow, HostDisplay, HostElectron, HostTray } from './host-electron';
 import { installerLauncherFor, type InstallerLauncher } from './release/installer-launch';
 
 /** Wall clock and one-shot timers; tests pass a fake one. */

@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { HostContext } from './host';
-import { readHostTrustedKeys } from './release/trusted-keys';
+import { readHostTrustedKeys } from './release/host-release-keys';
 import { registerChannels } from './channels';
 import { startPresenceMonitor } from './presence/presence-monitor';
 import { handleQuitRequest } from './close-sequence';
@@ -10,7 +10,7 @@ import { createWindow, restoreWindow } from './main-window';
 import { destroyOverlayWindow } from './overlay-window';
 import { installFileRequestWall } from './local-files/file-request-wall';
 import { installPermissionHandlers } from './page-guards';
-import { APP_NAME, APP_USER_MODEL_ID } from '../shared/identity';
+import { APP_NAME, APP_USER_MODEL_ID } from '../shared/common/identity';
 import { ensureWindowsToastRegistry, ensureWindowsToastShortcut } from './toast-registration';
 import { destroyTray } from './tray/tray';
 

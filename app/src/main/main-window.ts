@@ -1,14 +1,14 @@
 // The one frameless main window and the requests the page's own title bar sends to it.
 import { join } from 'node:path';
-import { EVENT, MAIN_PAGE_FILE } from '../shared/contract';
-import type { HostBrowserWindow } from './electron';
+import { EVENT, MAIN_PAGE_FILE } from '../shared/common/contract';
+import type { HostBrowserWindow } from './host-electron';
 import { liveMainWindow, type HostContext } from './host';
 import { getWindowIconPath } from './brand-images';
 import { closeMainWindow } from './close-sequence';
 import { forwardRendererConsoleMessage } from './console-forwarding';
 import { sendPageEvent } from './page-events';
 import { guardPageContents } from './page-guards';
-import { APP_NAME } from '../shared/identity';
+import { APP_NAME } from '../shared/common/identity';
 import { getSnapRect, type Rect } from './snap-geometry';
 import { applyWindowsTaskbarIcon } from './taskbar-icon';
 import { ensureTray } from './tray/tray';

@@ -1,5 +1,5 @@
 // The host process: Electron's main script.
-import { electron } from './electron';
+import { electron } from './host-electron';
 import { createProcessHost } from './host';
 import { startHost } from './lifecycle';
 

@@ -2,7 +2,7 @@
 // in defaults and picks the icon for the kind of event.
 import type { HostContext } from './host';
 import { getBrandAssetPath, getNotificationIconPath } from './brand-images';
-import { APP_NAME } from '../shared/identity';
+import { APP_NAME } from '../shared/common/identity';
 
 export const DEFAULT_NOTIFICATION_BODY = 'Time to reset your eyes.';
 

@@ -3,8 +3,8 @@
 import { statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { HostContext } from './host';
-import { isWithinAnyRoot, pathFor } from '../shared/path-within-root';
-import { WEB_SERVICE_HOSTS } from '../shared/identity';
+import { isWithinAnyRoot, pathFor } from '../shared/node/path-within-root';
+import { WEB_SERVICE_HOSTS } from '../shared/common/identity';
 
 export const MAX_EXTERNAL_TARGET_LENGTH = 2048;
 

@@ -3,9 +3,9 @@
 // them anew and replays the entrance. Each page is sent the latest payload once it has loaded, and every
 // payload after; a window that comes with a display added mid-break starts from the latest too.
 import { join } from 'node:path';
-import { EVENT, OVERLAY_PAGE_FILE, type EventMap } from '../shared/contract';
-import { checkPageEvent } from '../shared/page-event-checks';
-import type { ChannelSender, HostDisplay } from './electron';
+import { EVENT, OVERLAY_PAGE_FILE, type EventMap } from '../shared/common/contract';
+import { checkPageEvent } from '../shared/common/page-event-checks';
+import type { ChannelSender, HostDisplay } from './host-electron';
 import { liveMainWindow, type HostContext, type OverlayWindow } from './host';
 import { getWindowIconPath } from './brand-images';
 import { overlayDisplays, watchDisplays } from './every-display/overlay-displays';

@@ -1,8 +1,8 @@
 // Page contents stay what we shipped: no navigation away from the page file, no windows opened by
 // page content, and of all permissions only the camera, only for the main page.
 import { join } from 'node:path';
-import { MAIN_PAGE_FILE } from '../shared/contract';
-import type { HostBrowserWindow } from './electron';
+import { MAIN_PAGE_FILE } from '../shared/common/contract';
+import type { HostBrowserWindow } from './host-electron';
 import type { HostContext } from './host';
 import { isShippedPageUrl } from './sender-rule';
 

@@ -1,10 +1,10 @@
 // Which page sent a message: channels that reveal paths, open things or install software answer only
 // the shipped page files next to the host script, judged by the sending frame's file URL.
 import { fileURLToPath } from 'node:url';
-import { MAIN_PAGE_FILE, OVERLAY_PAGE_FILE } from '../shared/contract';
-import type { ChannelSender } from './electron';
+import { MAIN_PAGE_FILE, OVERLAY_PAGE_FILE } from '../shared/common/contract';
+import type { ChannelSender } from './host-electron';
 import type { HostContext } from './host';
-import { comparablePath, pathFor } from '../shared/path-within-root';
+import { comparablePath, pathFor } from '../shared/node/path-within-root';
 
 /** The sending frame's URL, else the sending page's; null when neither can be read. */
 export function senderUrl(event: ChannelSender): string | null {

@@ -1,6 +1,6 @@
 // Snap layouts as rectangles of a display's work area. The right or bottom piece takes the remainder,
 // so the two pieces of a split always fill the work area exactly.
-import type { SnapLayout } from '../shared/contract';
+import type { SnapLayout } from '../shared/common/contract';
 
 export interface Rect {
   x: number;

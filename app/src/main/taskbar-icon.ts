@@ -1,7 +1,7 @@
 // The Windows taskbar shows a multi-size icon: the notification image as its base, with the tray
 // image as the crisp 32 x 32 size. Failures are logged and never keep the window from showing.
 import { readFileSync } from 'node:fs';
-import type { HostBrowserWindow, HostNativeImage } from './electron';
+import type { HostBrowserWindow, HostNativeImage } from './host-electron';
 import type { HostContext } from './host';
 import { getBrandAssetPath, getWindowIconPath } from './brand-images';
 

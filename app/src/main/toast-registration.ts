@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import type { HostContext } from './host';
 import { getWindowIconPath } from './brand-images';
-import { APP_NAME, APP_USER_MODEL_ID } from '../shared/identity';
+import { APP_NAME, APP_USER_MODEL_ID } from '../shared/common/identity';
 import { getTrustedWindowsExecutable } from './windows-programs';
 
 const SHORTCUT_FAILED = 'Glanceward: could not write Start Menu shortcut for toast branding.';

@@ -1,6 +1,6 @@
 // Keeps a window where the user can see it: a window whose rectangle lies on no display's work area
 // (its display was detached) comes back centred on the primary display.
-import type { HostBrowserWindow } from './electron';
+import type { HostBrowserWindow } from './host-electron';
 import type { HostContext } from './host';
 import type { Rect } from './snap-geometry';
 

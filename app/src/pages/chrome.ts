@@ -1,6 +1,6 @@
 // The page chrome around the page area: top bar with brand and window controls, sidebar navigation,
 // page heading, notice banner. Built once at start; later renders only restyle it (see Chrome).
-import { html, type SafeHtml } from '../shared/html';
+import { html, type SafeHtml } from '../shared/common/html';
 import { getPageMeta } from '../state';
 import type { PageKey } from '../state';
 import { getBrandAppVersionLabel, type UpdateSummary } from '../presenters/release/update-summary';

@@ -1,8 +1,8 @@
 // Markup of the controls that edit settings: switches, rows, pickers and the timing sliders with their
 // value labels. Each control declares exactly one binding through a data attribute; the binding pass
 // after every render attaches the behaviour.
-import type { ActionName } from '../shared/contract';
-import { html, type SafeHtml } from '../shared/html';
+import type { ActionName } from '../shared/common/contract';
+import { html, type SafeHtml } from '../shared/common/html';
 import {
   SENSITIVITY_LABELS,
   asNumber,

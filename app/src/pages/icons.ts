@@ -1,5 +1,5 @@
 // Line icons on a 24 × 24 grid, stroked in the current text colour so they follow the control's tone.
-import { html, type SafeHtml } from '../shared/html';
+import { html, type SafeHtml } from '../shared/common/html';
 
 export type IconName =
   | 'dashboard'

@@ -3,7 +3,7 @@
 // them are as wide as a zero), drawn from an attribute so that it is no text of the page: the shape gives
 // the label its size, and the box, sized from its frame and contained, is a layout of its own. Without it
 // every tick laid out the whole page up to the scroller and repainted the scrollbar beside it.
-import { html, type SafeHtml } from '../shared/html';
+import { html, type SafeHtml } from '../shared/common/html';
 
 /** What a live label is sized by: its text with every digit a zero. */
 export function liveLabelShape(text: string): string {

@@ -1,6 +1,6 @@
 // Run-time records of the main page (not persisted). They live beside the document types so that the
 // pure layers (presenters, pages) can read them without depending on the controller.
-import type { TimerHandle } from '../shared/clock';
+import type { TimerHandle } from '../shared/common/clock';
 import type { ReminderLevel } from './document';
 
 export type ReminderState = 'running' | 'break';

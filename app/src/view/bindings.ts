@@ -6,7 +6,7 @@ import { handleAction, isActionName, type ActionControl } from '../engine/action
 import { applyDashboardBreakAdjust } from '../engine/break-cycle';
 import type { AppContext } from '../engine/context';
 import { goToPage, isUiFlag, setUiFlag } from '../engine/navigation';
-import { applyReminderLevel, toggleStrictLevel } from '../engine/reminders';
+import { applyReminderLevel, toggleStrictLevel } from '../engine/reminder-dispatch';
 import { updateSetting } from '../engine/settings-update';
 import { isPageKey } from '../state';
 import type { ChromeView } from './chrome-view';

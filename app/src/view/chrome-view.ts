@@ -1,6 +1,6 @@
 // The page chrome's fixed elements and the view's own bookkeeping, which live beside the shared state
 // record: they belong to this document, not to the session, and are never saved.
-import type { TimerHandle } from '../shared/clock';
+import type { TimerHandle } from '../shared/common/clock';
 import { emptyLiveTimerNodes, type LiveTimerNodes } from './live-timers';
 
 export interface ChromeView {

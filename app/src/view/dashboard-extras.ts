@@ -4,7 +4,7 @@ import type { AppContext } from '../engine/context';
 import { formatPauseEnd } from '../engine/pause/timed-pause';
 import { findActiveBlock } from '../engine/schedule/active-block';
 import { isSnoozeAvailable } from '../engine/snooze-limit/snooze-limit';
-import type { DashboardExtras } from '../pages/dashboard';
+import type { DashboardExtras } from '../pages/dashboard-page';
 import { getReminderStyleLabel } from '../state';
 
 export function activeBlockIndex(ctx: AppContext): number {

@@ -1,9 +1,9 @@
 // The Reminders page's preview clip and its two panels: the level panel is held at the preview panel's
 // height so the reminder options scroll inside it instead of stretching the card.
 import { icon } from '../pages/icons';
-import { getPreviewAudioButton } from '../pages/reminders';
+import { getPreviewAudioButton } from '../pages/reminders-page';
 import type { AppContext } from '../engine/context';
-import { setHtml } from '../shared/html';
+import { setHtml } from '../shared/common/html';
 
 interface PanelLayout {
   /** Last measured preview panel height in whole pixels; 0 until measured. */

@@ -4,7 +4,7 @@ import { getChrome, renderSidebarVersionStatus } from '../pages/chrome';
 import { getUpdateSummary } from '../presenters/release/update-summary';
 import { icon } from '../pages/icons';
 import type { AppContext } from '../engine/context';
-import { htmlText, setHtml } from '../shared/html';
+import { htmlText, setHtml } from '../shared/common/html';
 import { bindInteractions, bindInteractionsIn } from './bindings';
 import { rememberFocus, restoreFocus } from './focus-keep';
 import { renderNotice } from './notices';

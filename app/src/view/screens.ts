@@ -1,10 +1,10 @@
 // Which markup builder draws each page, and the steps other screens hang on every render. A page key
 // without a builder draws the Dashboard.
-import { renderAnalyticsPage } from '../pages/analytics/page';
-import { renderDashboardPage } from '../pages/dashboard';
-import { renderModesPage } from '../pages/modes';
-import { renderRemindersPage } from '../pages/reminders';
-import { renderSettingsPage } from '../pages/settings';
+import { renderAnalyticsPage } from '../pages/analytics/analytics-page';
+import { renderDashboardPage } from '../pages/dashboard-page';
+import { renderModesPage } from '../pages/modes-page';
+import { renderRemindersPage } from '../pages/reminders-page';
+import { renderSettingsPage } from '../pages/settings-page';
 import { renderEyeTrackingPage } from '../pages/eye-tracking/eye-tracking-page';
 import { MODEL_NOT_INSTALLED } from '../engine/eye-tracking/tracker';
 import { syncCameraPreview } from './eye-tracking/camera-preview';
@@ -16,7 +16,7 @@ import {
 import { renderAnalyticsTrendChart } from './analytics/trend-chart';
 import type { AppContext } from '../engine/context';
 import { activeBlockIndex, getDashboardExtras } from './dashboard-extras';
-import type { SafeHtml } from '../shared/html';
+import type { SafeHtml } from '../shared/common/html';
 
 /** A page's markup from the state (and what the bridge or clock must tell it). */
 export type ScreenMarkup = (ctx: AppContext) => SafeHtml;

@@ -2,7 +2,7 @@
 // platform log and answered with the next answer the control channel queued ("dialog-answer"), or as
 // cancelled when none is waiting, so nothing is ever written or read where nobody chose.
 import type * as Electron from 'electron';
-import type { HostDialog } from '../../../app/src/main/electron';
+import type { HostDialog } from '../../../app/src/main/host-electron';
 import type { PlatformLog } from './platform-log';
 
 /** What the person does in the next dialog: a save dialog takes `filePath`, an open dialog `filePaths`. */

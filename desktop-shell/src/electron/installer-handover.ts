@@ -1,11 +1,11 @@
 // GLANCEWARD_SHELL_INSTALLER=sh: the shell stands in for Windows' installer hand-over, so "Update now"
-// can run end to end on this system. The host gets a launcher (see shared/installer-handover.ts) that
+// can run end to end on this system. The host gets a launcher (see shared/common/installer-handover.ts) that
 // starts the downloaded file as a POSIX shell script, detached as the Windows installer is, and the
 // page hears that installers are handed over; everything else the host and page see stays as it is.
 import {
   SHELL_INSTALLER_LAUNCHER,
   type ShellInstallerLauncher,
-} from '../../../app/src/shared/installer-handover';
+} from '../../../app/src/shared/common/installer-handover';
 import { startDetached } from '../../../app/src/main/release/installer-launch';
 import type { PlatformLog } from './platform-log';
 

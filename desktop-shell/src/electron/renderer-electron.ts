@@ -2,7 +2,7 @@
 // `ipcMain` as this window. One of each per document load, as a preload runs once per load.
 import { ElectronEmitter } from './emitter';
 import type * as Electron from 'electron';
-import type { BridgeElectron, BridgeIpcRenderer } from '../../../app/src/bridge/electron';
+import type { BridgeElectron, BridgeIpcRenderer } from '../../../app/src/bridge/bridge-electron';
 import type { PageLoad } from '../bridge-transport/page-link';
 import { cloneForIpc } from './ipc-main';
 

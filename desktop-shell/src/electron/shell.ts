@@ -1,7 +1,7 @@
 // The whole shell: one Chromium, the windows on it, and the `electron` object the host requires.
 import type { Frame, Page, Request, Route } from 'playwright-core';
 import type * as Electron from 'electron';
-import type { HostElectron, HostWebContents } from '../../../app/src/main/electron';
+import type { HostElectron, HostWebContents } from '../../../app/src/main/host-electron';
 import { isSyncChannelUrl } from '../bridge-transport/protocol';
 import {
   ChromiumSession,

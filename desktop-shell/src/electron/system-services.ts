@@ -5,7 +5,7 @@ import { localDisplay, readCookie } from '../x11/display';
 import { ScreenSaverIdleClient } from '../x11/idle-client';
 import { ElectronEmitter } from './emitter';
 import type * as Electron from 'electron';
-import type { HostWebRequest } from '../../../app/src/main/electron';
+import type { HostWebRequest } from '../../../app/src/main/host-electron';
 import type { PlatformLog } from './platform-log';
 
 export function createSystemShell(platformLog: PlatformLog) {

@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type * as Electron from 'electron';
 import type { ConsoleMessage, Page, Request, Route } from 'playwright-core';
-import type { HostSession } from '../../../app/src/main/electron';
+import type { HostSession } from '../../../app/src/main/host-electron';
 import { PageLink, type PageLoad } from '../bridge-transport/page-link';
 import type { WindowHandle } from '../chromium/chromium-session';
 import { setPageAlwaysShown } from '../chromium/page-visibility';

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { safeUsername } from '../../../app/src/bridge/bridge-api';
 import { createBreakOverlayApi } from '../../../app/src/bridge/overlay-api';
-import { SHELL_INSTALLER_LAUNCHER } from '../../../app/src/shared/installer-handover';
+import { SHELL_INSTALLER_LAUNCHER } from '../../../app/src/shared/common/installer-handover';
 import { createBridgeFixture, FakeIpcRenderer } from './bridge-fixture';
 
 describe('glanceward bridge object', () => {

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createGlancewardApi } from '../../../app/src/bridge/bridge-api';
 import type { BridgeEnvironment } from '../../../app/src/bridge/bridge-environment';
-import type { BridgeIpcRenderer } from '../../../app/src/bridge/electron';
+import type { BridgeIpcRenderer } from '../../../app/src/bridge/bridge-electron';
 import { createDataStore } from '../../../app/src/bridge/store';
-import { resolveAppFolders } from '../../../app/src/shared/app-folders';
+import { resolveAppFolders } from '../../../app/src/shared/node/app-folders';
 
 type IpcListener = (event: unknown, ...args: unknown[]) => void;
 

@@ -7,7 +7,7 @@ import type {
   OverlayButton,
   OverlayPayload,
   Unsubscribe,
-} from '../../../app/src/shared/contract';
+} from '../../../app/src/shared/common/contract';
 import { createBridgeFixture } from './bridge-fixture';
 
 const fixture = createBridgeFixture();

@@ -6,9 +6,9 @@ import {
   KEYS_MISSING_WARNING,
   readBridgeTrustedKeys,
   SIGNING_KEY_ENV,
-} from '../../../app/src/bridge/release/trusted-keys';
-import { resolveAppFolders } from '../../../app/src/shared/app-folders';
-import { keysOfKeyFile } from '../../../app/src/shared/release-signature';
+} from '../../../app/src/bridge/release/page-release-keys';
+import { resolveAppFolders } from '../../../app/src/shared/node/app-folders';
+import { keysOfKeyFile } from '../../../app/src/shared/node/release-signature';
 import { keyFileRecord, makeReleaseKey } from '../../support/release-service';
 import { useTempDir } from '../../support/temp-dir';
 

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BridgeEnvironment } from '../../../app/src/bridge/bridge-environment';
 import { getAllowedReadableFileRoots } from '../../../app/src/bridge/roots';
-import { getLikelyUserDataDirs, getSyncAllowedFileRoots } from '../../../app/src/shared/file-roots';
+import { getLikelyUserDataDirs, getSyncAllowedFileRoots } from '../../../app/src/shared/node/file-roots';
 import { findShippedFile, mimeTypeFor, readShippedDataUrl } from '../../../app/src/bridge/shipped-files';
-import { resolveAppFolders } from '../../../app/src/shared/app-folders';
+import { resolveAppFolders } from '../../../app/src/shared/node/app-folders';
 import { createBridgeFixture } from './bridge-fixture';
 
 function environment(

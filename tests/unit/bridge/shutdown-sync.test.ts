@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { onShutdownSync, type ShutdownSyncIpc } from '../../../app/src/bridge/shutdown-sync';
+import { onShutdownSync, type ShutdownSyncIpc } from '../../../app/src/bridge/exit-flush-reply';
 import { settle } from '../../support/fake-clock';
 
 type Listener = (event: unknown, ...args: unknown[]) => void;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppDataPathResolver } from '../../../app/src/bridge/data-path';
-import { fallbackUserDataDir } from '../../../app/src/shared/file-roots';
+import { fallbackUserDataDir } from '../../../app/src/shared/node/file-roots';
 
 const linux = { platform: 'linux' as const, env: {}, homedir: () => '/home/ada' };
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { handleAction, handleOverlayAction } from '../../../app/src/engine/actions';
 import { activateBreakCountdown } from '../../../app/src/engine/break-cycle';
-import { applyReminderLevel, toggleStrictLevel } from '../../../app/src/engine/reminders';
+import { applyReminderLevel, toggleStrictLevel } from '../../../app/src/engine/reminder-dispatch';
 import { updateSetting } from '../../../app/src/engine/settings-update';
 import { getSessionStatus } from '../../../app/src/presenters/status-texts';
-import { getDashboardButtons } from '../../../app/src/pages/dashboard';
+import { getDashboardButtons } from '../../../app/src/pages/dashboard-page';
 import type { ScreenState } from '../../../app/src/pages/screen-state';
-import type { ActionName } from '../../../app/src/shared/contract';
+import type { ActionName } from '../../../app/src/shared/common/contract';
 import { ReminderChannel, ReminderStyle } from '../../../app/src/state';
 import { settle } from '../../support/fake-clock';
 import { phaseOf, startEngine, type Engine, type EngineOptions } from './engine-fixture';

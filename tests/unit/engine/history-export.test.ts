@@ -5,8 +5,8 @@ import {
   csvField,
   exportHistory,
   HISTORY_EXPORT_FAILED,
-} from '../../../app/src/engine/analytics/history-export';
-import type { HistoryExportRequest, HistoryExportResult } from '../../../app/src/shared/contract';
+} from '../../../app/src/engine/analytics/history-export-text';
+import type { HistoryExportRequest, HistoryExportResult } from '../../../app/src/shared/common/contract';
 import type { DayRecord } from '../../../app/src/state';
 import { createTestContext } from '../../support/app-context';
 

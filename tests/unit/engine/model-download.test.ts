@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MODEL_NOT_INSTALLED } from '../../../app/src/engine/eye-tracking/tracker';
-import { downloadBlinkModel, onModelDownloadProgress } from '../../../app/src/engine/models/model-download';
-import type { ModelDownloadProgress, ModelInstallResult } from '../../../app/src/shared/contract';
+import {
+  downloadBlinkModel,
+  onModelDownloadProgress,
+} from '../../../app/src/engine/models/model-download-flow';
+import type { ModelDownloadProgress, ModelInstallResult } from '../../../app/src/shared/common/contract';
 import { createEngine } from './engine-fixture';
 
 const MANIFEST = { payload: { models: { faceLandmarker: { url: 'https://glanceward.app/m.task' } } } };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyMode } from '../../../app/src/engine/modes';
+import { applyMode } from '../../../app/src/engine/mode-apply';
 import { updateSetting } from '../../../app/src/engine/settings-update';
 import {
   ReminderChannel,

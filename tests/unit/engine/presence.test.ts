@@ -6,8 +6,8 @@ import {
   followFullScreenWatch,
 } from '../../../app/src/engine/presence/full-screen-watch';
 import { updateSetting } from '../../../app/src/engine/settings-update';
-import { renderAnalyticsPage } from '../../../app/src/pages/analytics/page';
-import { htmlText } from '../../../app/src/shared/html';
+import { renderAnalyticsPage } from '../../../app/src/pages/analytics/analytics-page';
+import { htmlText } from '../../../app/src/shared/common/html';
 import { phaseOf, startEngine, type Engine } from './engine-fixture';
 
 type Sample = Parameters<typeof notePresence>[1];

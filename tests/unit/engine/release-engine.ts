@@ -1,6 +1,6 @@
 // An engine whose bridge talks to a local release service and verifies with keys made for the test.
-import type { GlancewardApi, UpdateInstallResult } from '../../../app/src/shared/contract';
-import { createDocumentVerifier } from '../../../app/src/bridge/release/trusted-keys';
+import type { GlancewardApi, UpdateInstallResult } from '../../../app/src/shared/common/contract';
+import { createDocumentVerifier } from '../../../app/src/bridge/release/page-release-keys';
 import type { NoticeKind } from '../../../app/src/state';
 import { createEngine, type Engine, type EngineOptions } from './engine-fixture';
 import type { ReleaseKey, ReleaseService } from '../../support/release-service';

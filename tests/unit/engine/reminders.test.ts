@@ -15,7 +15,7 @@ import {
   isMorningWindow,
   showReminderNotification,
   toggleStrictLevel,
-} from '../../../app/src/engine/reminders';
+} from '../../../app/src/engine/reminder-dispatch';
 import { resetCycle } from '../../../app/src/engine/break-cycle';
 import { getTodayKey } from '../../../app/src/presenters/analytics';
 import { ReminderChannel, ReminderStyle } from '../../../app/src/state';

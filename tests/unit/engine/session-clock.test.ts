@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acknowledgeBreakPrompt } from '../../../app/src/engine/reminders';
+import { acknowledgeBreakPrompt } from '../../../app/src/engine/reminder-dispatch';
 import { activateBreakCountdown, resetCycle, togglePause } from '../../../app/src/engine/break-cycle';
 import { startClock, tick } from '../../../app/src/engine/session-clock';
 import type { AppData } from '../../../app/src/state';

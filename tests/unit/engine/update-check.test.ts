@@ -3,7 +3,7 @@ import { runSignedUpdateCheck } from '../../../app/src/engine/release/update-che
 import {
   onUpdateProgress,
   updateNowFromSignedManifest,
-} from '../../../app/src/engine/release/update-install';
+} from '../../../app/src/engine/release/update-install-flow';
 import { signPayload } from '../../../scripts/release-tool';
 import { makeReleaseKey, startReleaseService, type ReleaseService } from '../../support/release-service';
 import { createReleaseEngine, INSTALLED } from './release-engine';

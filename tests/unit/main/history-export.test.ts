@@ -6,7 +6,7 @@ import {
   checkChosenPath,
   exportHistoryFile,
   MAX_EXPORT_CHARS,
-} from '../../../app/src/main/export/history-export';
+} from '../../../app/src/main/export/history-export-save';
 import { createTestHost } from '../../support/fake-electron';
 
 function folder(): string {

@@ -3,10 +3,10 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EVENT, SEND } from '../../../app/src/shared/contract';
+import { EVENT, SEND } from '../../../app/src/shared/common/contract';
 import { startHost } from '../../../app/src/main/lifecycle';
 import { startDetached } from '../../../app/src/main/release/installer-launch';
-import { INSTALLER_ARGUMENTS } from '../../../app/src/main/release/update-install';
+import { INSTALLER_ARGUMENTS } from '../../../app/src/main/release/update-installer';
 import { signPayload } from '../../../scripts/release-tool';
 import { settle } from '../../support/fake-clock';
 import { createTestHost, senderAt, writeBrandFiles } from '../../support/fake-electron';

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { EVENT, SEND } from '../../../app/src/shared/contract';
+import { EVENT, SEND } from '../../../app/src/shared/common/contract';
 import type { HostContext } from '../../../app/src/main/host';
 import { startHost } from '../../../app/src/main/lifecycle';
 import { restoreWindow } from '../../../app/src/main/main-window';

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { downloadBlinkModel } from '../../../app/src/main/models/model-download';
+import { downloadBlinkModel } from '../../../app/src/main/models/model-download-fetch';
 import { signPayload } from '../../../scripts/release-tool';
 import { createTestHost, type FakeBrowserWindow } from '../../support/fake-electron';
 import {

@@ -1,9 +1,9 @@
 // The break overlay on each display: one window per display, each over its whole display, fed the same
 // payloads; a press on any of them acts once; displays that come or go mid-break gain or lose theirs.
 import { describe, expect, it } from 'vitest';
-import { EVENT, SEND } from '../../../app/src/shared/contract';
+import { EVENT, SEND } from '../../../app/src/shared/common/contract';
 import { registerChannels } from '../../../app/src/main/channels';
-import type { HostDisplay } from '../../../app/src/main/electron';
+import type { HostDisplay } from '../../../app/src/main/host-electron';
 import { createTestHost, senderAt, type FakeBrowserWindow } from '../../support/fake-electron';
 
 const display = (id: number, x: number, width: number, height: number): HostDisplay => ({

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { EVENT, SEND } from '../../../app/src/shared/contract';
+import { EVENT, SEND } from '../../../app/src/shared/common/contract';
 import { registerChannels } from '../../../app/src/main/channels';
 import { createTestHost, senderAt, type TestHost } from '../../support/fake-electron';
 

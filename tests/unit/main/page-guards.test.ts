@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type {
   HostPermissionCheckHandler,
   HostPermissionRequestHandler,
-} from '../../../app/src/main/electron';
+} from '../../../app/src/main/host-electron';
 import { startHost } from '../../../app/src/main/lifecycle';
 import { openOverlay } from '../../../app/src/main/overlay-window';
 import { buildWindowIconImage, applyWindowsTaskbarIcon } from '../../../app/src/main/taskbar-icon';

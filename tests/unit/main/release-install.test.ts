@@ -2,12 +2,12 @@ import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostContext } from '../../../app/src/main/host';
-import { readHostTrustedKeys } from '../../../app/src/main/release/trusted-keys';
+import { readHostTrustedKeys } from '../../../app/src/main/release/host-release-keys';
 import {
   downloadAndInstallUpdate,
   getVerifiedUpdateInstaller,
   INSTALLER_ARGUMENTS,
-} from '../../../app/src/main/release/update-install';
+} from '../../../app/src/main/release/update-installer';
 import { signPayload } from '../../../scripts/release-tool';
 import { createTestHost, type FakeBrowserWindow } from '../../support/fake-electron';
 import { settle } from '../../support/fake-clock';

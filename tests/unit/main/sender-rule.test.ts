@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { EVENT, SEND, SENDER_RULE, type RequestChannel } from '../../../app/src/shared/contract';
+import { EVENT, SEND, SENDER_RULE, type RequestChannel } from '../../../app/src/shared/common/contract';
 import { registerChannels } from '../../../app/src/main/channels';
 import { TEST_WALLPAPER_ENV } from '../../../app/src/main/backdrop/wallpaper-path';
 import { isShippedPageUrl } from '../../../app/src/main/sender-rule';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startHost } from '../../../app/src/main/lifecycle';
 import { readTrayStatus } from '../../../app/src/main/tray/tray';
-import { EVENT, type TrayStatus } from '../../../app/src/shared/contract';
+import { EVENT, type TrayStatus } from '../../../app/src/shared/common/contract';
 import { createTestHost, senderAt, writeBrandFiles } from '../../support/fake-electron';
 
 const DUE: TrayStatus = {

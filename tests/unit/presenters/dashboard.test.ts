@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createSessionState } from '../../../app/src/engine/app-state';
-import { buildDashboardPresentation, getDailyBreakGoal } from '../../../app/src/presenters/dashboard';
+import { buildDashboardPresentation, getDailyBreakGoal } from '../../../app/src/presenters/dashboard-figures';
 import {
   ReminderChannel,
   ReminderStyle,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getModelDownloadView } from '../../../app/src/presenters/models/model-download';
+import { getModelDownloadView } from '../../../app/src/presenters/models/model-download-texts';
 import type { ModelDownloadState } from '../../../app/src/state';
 
 const MODEL = {

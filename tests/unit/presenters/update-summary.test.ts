@@ -3,7 +3,7 @@ import {
   getBrandAppVersionLabel,
   getUpdateSummary,
 } from '../../../app/src/presenters/release/update-summary';
-import { compareVersionSegments } from '../../../app/src/shared/version-compare';
+import { compareVersionSegments } from '../../../app/src/shared/common/version-compare';
 import { normalizeData, type UpdateInstallState } from '../../../app/src/state';
 
 const idle: UpdateInstallState = {

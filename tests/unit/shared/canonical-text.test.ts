@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { transformSync } from 'esbuild';
 import { describe, expect, it } from 'vitest';
-import { canonicalText } from '../../../app/src/shared/canonical-text';
+import { canonicalText } from '../../../app/src/shared/common/canonical-text';
 
 describe('canonical text', () => {
   it.each([
@@ -59,7 +59,7 @@ describe('canonical text', () => {
     'keeps the key order on a system set to %s',
     (locale) => {
       const module = transformSync(
-        readFileSync(join(__dirname, '../../../app/src/shared/canonical-text.ts'), 'utf8'),
+        readFileSync(join(__dirname, '../../../app/src/shared/common/canonical-text.ts'), 'utf8'),
         {
           loader: 'ts',
           format: 'esm',

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHtml, html, htmlText, type HtmlValue, type SafeHtml } from '../../../app/src/shared/html';
+import {
+  escapeHtml,
+  html,
+  htmlText,
+  type HtmlValue,
+  type SafeHtml,
+} from '../../../app/src/shared/common/html';
 
 describe('escapeHtml', () => {
   it.each<[unknown, string]>([

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { isPathWithinRoot, isWithinAnyRoot } from '../../../app/src/shared/path-within-root';
+import { isPathWithinRoot, isWithinAnyRoot } from '../../../app/src/shared/node/path-within-root';
 
 describe('isPathWithinRoot', () => {
   it.each([

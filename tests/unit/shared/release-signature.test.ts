@@ -6,8 +6,8 @@ import {
   normalizePemList,
   verifyEd25519,
   verifySignedDocumentWith,
-} from '../../../app/src/shared/release-signature';
-import { canonicalText } from '../../../app/src/shared/canonical-text';
+} from '../../../app/src/shared/node/release-signature';
+import { canonicalText } from '../../../app/src/shared/common/canonical-text';
 import { signPayload } from '../../../scripts/release-tool';
 import { makeReleaseKey } from '../../support/release-service';
 import { testdataPath } from '../../support/testdata';

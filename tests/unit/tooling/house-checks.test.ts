@@ -44,8 +44,8 @@ describe('the layer walls', () => {
     ],
     [
       'engine/x.ts',
-      "import { REQUEST } from '../shared/contract';",
-      'Wall: engine takes shared/contract as types only',
+      "import { REQUEST } from '../shared/common/contract';",
+      'Wall: engine takes shared/common/contract as types only',
     ],
     [
       'view/x.ts',
@@ -74,11 +74,11 @@ describe('the layer walls', () => {
   });
 
   it.each([
-    ['engine/x.ts', "import type { REQUEST } from '../shared/contract';"],
-    ['engine/x.ts', "import { type OverlayPayload } from '../shared/contract';"],
+    ['engine/x.ts', "import type { REQUEST } from '../shared/common/contract';"],
+    ['engine/x.ts', "import { type OverlayPayload } from '../shared/common/contract';"],
     ['view/x.ts', "import { tick } from '../engine/session-clock';"],
-    ['main/x.ts', "import { systemClock } from '../shared/clock';"],
-    ['break-overlay/preload.ts', "import { createOverlayApi } from '../bridge/overlay-api';"],
+    ['main/x.ts', "import { systemClock } from '../shared/common/clock';"],
+    ['break-overlay/overlay-preload.ts', "import { createOverlayApi } from '../bridge/overlay-api';"],
     ['pages/x.ts', "import { clamp } from '../state';"],
   ])('%s may say %s', async (path, source) => {
     expect(await wallMessages(path, source)).toEqual([]);
@@ -101,8 +101,8 @@ describe('the channel and markup fences', () => {
       'The bridges talk to the host through request, sendToHost and subscribe in bridge/ipc-calls.ts.',
     ],
     [
-      'break-overlay/preload.ts',
-      "import { electron } from '../bridge/electron';\nelectron.ipcRenderer.send('overlay:action', 'x');",
+      'break-overlay/overlay-preload.ts',
+      "import { electron } from '../bridge/bridge-electron';\nelectron.ipcRenderer.send('overlay:action', 'x');",
       'bridge/ipc-calls.ts',
     ],
     [
@@ -129,7 +129,7 @@ describe('the channel and markup fences', () => {
       'bridge/x.ts',
       "export const f = (s: { on(e: string, l: () => void): void }) => s.on('data', () => {});",
     ],
-    ['shared/html.ts', 'export const f = (e: Element, t: string) => (e.innerHTML = t);'],
+    ['shared/common/html.ts', 'export const f = (e: Element, t: string) => (e.innerHTML = t);'],
     ['view/x.ts', 'export const f = (e: Element, t: string) => (e.textContent = t);'],
   ])('%s may say %s', async (path, source) => {
     expect(await fenceMessages(path, source)).toEqual([]);

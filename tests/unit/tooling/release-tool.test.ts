@@ -2,7 +2,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { verifySignedDocumentWith } from '../../../app/src/shared/release-signature';
+import { verifySignedDocumentWith } from '../../../app/src/shared/node/release-signature';
 import { keyFileRecord } from '../../support/release-service';
 import { useTempDir } from '../../support/temp-dir';
 

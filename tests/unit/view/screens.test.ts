@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SCREENS } from '../../../app/src/view/screens';
-import { htmlText } from '../../../app/src/shared/html';
+import { htmlText } from '../../../app/src/shared/common/html';
 import type { AppContext } from '../../../app/src/engine/context';
 import { PAGE_TITLES } from '../../../app/src/state';
 import { createTestContext } from '../../support/app-context';

@@ -2,7 +2,7 @@
 // keyboard, a locked screen or a sleeping machine is rest already: the work countdown holds while the
 // user is away, and a long enough absence counts as the break. A break that falls due while another
 // app is full screen (a game, a film, slides) waits until it leaves.
-import type { EventMap } from '../../shared/contract';
+import type { EventMap } from '../../shared/common/contract';
 import { getOrCreateTodayAnalytics } from '../../presenters/analytics';
 import type { AppContext } from '../context';
 import { beginBreak, resetCycle } from '../break-cycle';

@@ -2,7 +2,7 @@
 // it, compare its installer version with the running one, record the outcome and show it in the
 // sidebar's version box.
 import type { AppContext } from '../context';
-import { compareVersionSegments } from '../../shared/version-compare';
+import { compareVersionSegments } from '../../shared/common/version-compare';
 import { readServiceReply, siteOrigin } from './web-service';
 
 export const SIDEBAR_HIDE_DELAY_MS = 10_000;

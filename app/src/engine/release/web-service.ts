@@ -1,7 +1,7 @@
 // Requests from the page to the web service: its origin, and the one way a reply is read (a JSON body
 // or none, an `error` text on failure statuses).
-import type { GlancewardApi } from '../../shared/contract';
-import { DEFAULT_SITE_ORIGIN } from '../../shared/identity';
+import type { GlancewardApi } from '../../shared/common/contract';
+import { DEFAULT_SITE_ORIGIN } from '../../shared/common/identity';
 
 /** The web service's origin without one trailing "/". */
 export function siteOrigin(bridge: Pick<GlancewardApi, 'config'>): string {

@@ -1,7 +1,7 @@
 // What the tray says and offers, from the session: a tooltip that changes at most once a minute while
 // working, and the menu items that make sense now. The host builds the menu from it and sends clicks
 // back as page actions, so the tray acts through the same operations as the page's buttons.
-import type { TrayAction, TrayStatus } from '../../shared/contract';
+import type { TrayAction, TrayStatus } from '../../shared/common/contract';
 import { formatMinutesLabel, type SessionState, type Settings } from '../../state';
 import type { AppContext } from '../context';
 import { fireAndForget } from '../fire-and-forget';

@@ -2,7 +2,7 @@
 // a break is up the host follows the displays as they come, go and change, so a monitor plugged in
 // mid-break gets its own overlay, one unplugged takes its overlay with it, and one moved or resized gets
 // an overlay over its new bounds.
-import type { HostDisplay, HostScreen } from '../electron';
+import type { HostDisplay, HostScreen } from '../host-electron';
 
 const DISPLAY_EVENTS = ['display-added', 'display-removed', 'display-metrics-changed'] as const;
 

@@ -3,8 +3,8 @@
 // itself refuses each file request of its pages that is not one of the shipped files or inside the
 // folders the bridge may read. Other schemes are the content policy's to judge.
 import { fileURLToPath } from 'node:url';
-import { getSyncAllowedFileRoots, uniquePaths, userDataFileFolders } from '../../shared/file-roots';
-import { comparablePath, isWithinAnyRoot, realPathOf } from '../../shared/path-within-root';
+import { getSyncAllowedFileRoots, uniquePaths, userDataFileFolders } from '../../shared/node/file-roots';
+import { comparablePath, isWithinAnyRoot, realPathOf } from '../../shared/node/path-within-root';
 import { getDesktopWallpaperMaterialPath } from '../backdrop/material';
 import type { HostContext } from '../host';
 

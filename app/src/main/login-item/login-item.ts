@@ -4,7 +4,7 @@
 import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
-import { APP_NAME } from '../../shared/identity';
+import { APP_NAME } from '../../shared/common/identity';
 import type { HostContext } from '../host';
 
 export const AUTOSTART_FILE_NAME = 'glanceward.desktop';

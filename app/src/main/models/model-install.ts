@@ -5,8 +5,8 @@ import { randomUUID } from 'node:crypto';
 import { constants } from 'node:fs';
 import { mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { ModelInstallResult } from '../../shared/contract';
-import { MODEL_FILE } from '../../shared/face-runtime-files';
+import type { ModelInstallResult } from '../../shared/common/contract';
+import { MODEL_FILE } from '../../shared/common/face-runtime-files';
 import type { HostContext } from '../host';
 
 /** Far above any landmarker bundle; a bigger file is not one. */

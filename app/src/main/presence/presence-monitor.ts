@@ -1,7 +1,7 @@
 // What the system knows of the user's presence, passed to the main page: the idle time, a locked
 // screen or a sleeping machine, and another app filling the screen. The page decides what that means
 // for the cycle; the host samples every few seconds and sends only what the page acts on.
-import { EVENT, type EventMap } from '../../shared/contract';
+import { EVENT, type EventMap } from '../../shared/common/contract';
 import { liveMainWindow, type HostContext } from '../host';
 import { sendPageEvent } from '../page-events';
 import { isOtherAppFullScreen, stopFullScreenWatch } from './full-screen';

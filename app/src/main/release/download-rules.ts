@@ -1,6 +1,6 @@
 // What the host will download: only signed installers from the web service's hosts over HTTPS (plain
 // HTTP on this machine's loopback in a development run), under a file name it chose itself.
-import { WEB_SERVICE_HOSTS } from '../../shared/identity';
+import { WEB_SERVICE_HOSTS } from '../../shared/common/identity';
 import { normalizeAllowedExternalTarget } from '../open-targets';
 import type { HostContext } from '../host';
 

@@ -3,7 +3,7 @@
 // systems there is no launcher (unless the development shell stands in for one) and the host says so
 // instead of downloading.
 import { spawn } from 'node:child_process';
-import { shellInstallerLauncher } from '../../shared/installer-handover';
+import { shellInstallerLauncher } from '../../shared/common/installer-handover';
 
 /** Resolves once the program has started; a program that cannot start fails, so nobody quits for it. */
 export type InstallerLauncher = (file: string, args: string[]) => Promise<void>;

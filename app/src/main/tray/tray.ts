@@ -2,10 +2,10 @@
 // session, so it sends the status (what to say, which items make sense now) and the host draws it;
 // a click on an item goes back to the page as the page action of that item. The icon exists while the
 // page asks for it, and in tray mode from the first time the window hides there.
-import { EVENT, TRAY_ACTIONS, type TrayAction, type TrayStatus } from '../../shared/contract';
-import { APP_NAME } from '../../shared/identity';
+import { EVENT, TRAY_ACTIONS, type TrayAction, type TrayStatus } from '../../shared/common/contract';
+import { APP_NAME } from '../../shared/common/identity';
 import { getTrayIconPath } from '../brand-images';
-import type { HostMenuItemOptions, HostTray } from '../electron';
+import type { HostMenuItemOptions, HostTray } from '../host-electron';
 import { liveMainWindow, type HostContext } from '../host';
 import { sendPageEvent } from '../page-events';
 

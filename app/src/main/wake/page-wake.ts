@@ -1,7 +1,7 @@
 // The main page's wake-up: the page names the wall-clock time its next transition falls due, and the
 // host's timer sends it "clock:wake" then. A page hidden for long has its own timers held back to about
 // one run a minute; the host's are not, so a break still opens on time while the app sits in the tray.
-import { EVENT } from '../../shared/contract';
+import { EVENT } from '../../shared/common/contract';
 import { liveMainWindow, type HostContext } from '../host';
 import { sendPageEvent } from '../page-events';
 

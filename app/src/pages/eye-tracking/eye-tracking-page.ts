@@ -15,7 +15,7 @@ import {
   RUNTIME_DISPLAY_NAME,
 } from '../../presenters/eye-tracking-texts';
 import { getCurrentCameraSummary, getEyeTrackingTodayBlinkText } from '../../presenters/status-texts';
-import { html, type SafeHtml } from '../../shared/html';
+import { html, type SafeHtml } from '../../shared/common/html';
 import {
   actionButton,
   bindingAttributes,
@@ -25,7 +25,7 @@ import {
   switchControl,
 } from '../controls';
 import type { ScreenState } from '../screen-state';
-import { getModelDownloadView, type ModelDownloadView } from '../../presenters/models/model-download';
+import { getModelDownloadView, type ModelDownloadView } from '../../presenters/models/model-download-texts';
 
 export const MODEL_MISSING_TEXT =
   'The blink model is not installed yet. Choose a face_landmarker.task file on this computer to install it.';

@@ -1,6 +1,6 @@
 // The Settings card for how the timer follows the user: time away, full-screen apps, and which displays a
 // break covers.
-import { html, type SafeHtml } from '../../shared/html';
+import { html, type SafeHtml } from '../../shared/common/html';
 import type { Settings } from '../../state';
 import { switchRow } from '../controls';
 

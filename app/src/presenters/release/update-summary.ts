@@ -1,6 +1,6 @@
 // What the sidebar's version box and the brand's version label say, from the stored update record and
 // the installation in progress.
-import { compareVersionSegments } from '../../shared/version-compare';
+import { compareVersionSegments } from '../../shared/common/version-compare';
 import type { AppData, UpdateInstallState } from '../../state';
 
 export const ACTIVE_INSTALL_STATUSES = ['preparing', 'downloading', 'installing', 'launching', 'restarting'];

@@ -1,8 +1,8 @@
 // The Dashboard's eye-tracking texts between renders: the row's status and the "Blinks today" tile follow
 // the camera and every counted blink, each node rewritten only when its text changed.
 import type { AppContext } from '../../engine/context';
-import { getEyeTrackingRow } from '../../pages/dashboard';
-import { getBlinkTexts } from '../../presenters/dashboard';
+import { getEyeTrackingRow } from '../../pages/dashboard-page';
+import { getBlinkTexts } from '../../presenters/dashboard-figures';
 
 function setLiveText(selector: string, text: string): void {
   const node = document.querySelector(`[data-live-eye="${selector}"]`);

@@ -4,7 +4,7 @@
 import type { FaceLandmarker, FilesetResolver } from '@mediapipe/tasks-vision';
 import type { AppContext } from '../../engine/context';
 import { MODEL_NOT_INSTALLED, type FaceRuntime } from '../../engine/eye-tracking/tracker';
-import { FACE_RUNTIME_BUNDLE, MODEL_FILE } from '../../shared/face-runtime-files';
+import { FACE_RUNTIME_BUNDLE, MODEL_FILE } from '../../shared/common/face-runtime-files';
 
 type VisionModule = typeof import('@mediapipe/tasks-vision');
 /** The runtime's resolved file set (its type is not exported by name). */

@@ -3,8 +3,8 @@
 import type { AppContext } from '../../engine/context';
 import { MODEL_NOT_INSTALLED } from '../../engine/eye-tracking/tracker';
 import { renderModelSlot } from '../../pages/eye-tracking/eye-tracking-page';
-import { getModelDownloadView } from '../../presenters/models/model-download';
-import { setHtml } from '../../shared/html';
+import { getModelDownloadView } from '../../presenters/models/model-download-texts';
+import { setHtml } from '../../shared/common/html';
 import { bindInteractionsIn } from '../bindings';
 import type { ChromeView } from '../chrome-view';
 import { render } from '../render';

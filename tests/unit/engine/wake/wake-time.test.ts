@@ -5,7 +5,7 @@ import { handleAction } from '../../../../app/src/engine/actions';
 import { tick } from '../../../../app/src/engine/session-clock';
 import { publishWakeAt } from '../../../../app/src/engine/wake/wake-time';
 import { subscribeHostEvents } from '../../../../app/src/view/main-page';
-import type { ActionName } from '../../../../app/src/shared/contract';
+import type { ActionName } from '../../../../app/src/shared/common/contract';
 import { phaseOf, startEngine, type Engine } from '../engine-fixture';
 
 function lastWake(engine: Engine): number {

@@ -2,7 +2,7 @@
 // trend insight, the averages, the break-rhythm bars and the read-out with the history export. The
 // chart itself is drawn into its frame after the render (view/analytics).
 import { findTodayAnalytics, getAnalyticsSummary, getTodayKey } from '../../presenters/analytics';
-import { html, type SafeHtml } from '../../shared/html';
+import { html, type SafeHtml } from '../../shared/common/html';
 import { formatDate, formatWorkedTime, type DayRecord } from '../../state';
 import type { ScreenState } from '../screen-state';
 import { getBreakBarSlots, type BarSlot } from './bar-chart';

@@ -5,8 +5,8 @@ import {
   getReminderDeliverySummary,
   getReminderRulesSummary,
 } from '../presenters/status-texts';
-import type { ActionName } from '../shared/contract';
-import { html, type SafeHtml } from '../shared/html';
+import type { ActionName } from '../shared/common/contract';
+import { html, type SafeHtml } from '../shared/common/html';
 import {
   REMINDER_LEVELS,
   SOUND_OPTIONS,

@@ -3,8 +3,8 @@
 import { homedir } from 'node:os';
 import { createGlancewardApi, safeUsername } from './bridge-api';
 import { createProcessBridgeEnvironment } from './bridge-environment';
-import { REQUEST } from '../shared/contract';
-import { electron } from './electron';
+import { REQUEST } from '../shared/common/contract';
+import { electron } from './bridge-electron';
 import { request } from './ipc-calls';
 import { createDataStore } from './store';
 

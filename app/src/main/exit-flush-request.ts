@@ -1,7 +1,7 @@
 // Before the windows go, the host asks the main page to flush its data and waits for the page to
 // answer with the request's token, but never longer than the limit: a hung page cannot block the exit.
 import { randomInt } from 'node:crypto';
-import { EVENT } from '../shared/contract';
+import { EVENT } from '../shared/common/contract';
 import { liveMainWindow, type HostContext } from './host';
 import { sendPageEvent } from './page-events';
 

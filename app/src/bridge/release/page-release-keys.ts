@@ -8,7 +8,7 @@ import {
   keysOfKeyFile,
   normalizePem,
   verifySignedDocumentWith,
-} from '../../shared/release-signature';
+} from '../../shared/node/release-signature';
 import type { BridgeEnvironment } from '../bridge-environment';
 
 export const SIGNING_KEY_ENV = 'GLANCEWARD_RELEASE_SIGNING_PUBLIC_KEY';

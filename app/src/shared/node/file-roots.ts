@@ -3,8 +3,8 @@
 // data directory. The bridge checks its reads against them and the host its pages' file requests, so
 // both sides draw the wall in the same place.
 import type { AppFolders } from './app-folders';
-import { APP_ARCHIVE, APP_ARCHIVE_UNPACKED, FACE_RUNTIME_PACKAGE } from './face-runtime-files';
-import { APP_NAME } from './identity';
+import { APP_ARCHIVE, APP_ARCHIVE_UNPACKED, FACE_RUNTIME_PACKAGE } from '../common/face-runtime-files';
+import { APP_NAME } from '../common/identity';
 import { pathFor } from './path-within-root';
 
 /** What the root lists depend on; tests pass their own to check other systems' rules. */

@@ -1,6 +1,6 @@
 // "Export history": every stored day as CSV or JSON text, handed to the host, which asks the user where
 // to keep it and writes it. Text cells that a spreadsheet would run as a formula are defused.
-import type { HistoryExportFormat } from '../../shared/contract';
+import type { HistoryExportFormat } from '../../shared/common/contract';
 import type { AppData, DayRecord } from '../../state';
 import type { AppContext } from '../context';
 

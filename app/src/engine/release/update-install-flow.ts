@@ -2,7 +2,7 @@
 // installer, and follow its progress in the version box. Installers exist for Windows only (the bridge
 // says whether this system hands one over); elsewhere the box still says a newer version exists and the
 // button sends the user to the download page.
-import type { UpdateProgress } from '../../shared/contract';
+import type { UpdateProgress } from '../../shared/common/contract';
 import type { UpdateInstallState } from '../../state';
 import type { AppContext } from '../context';
 import {

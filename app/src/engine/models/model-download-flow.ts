@@ -1,6 +1,6 @@
 // "Download blink model": the host fetches the model the signed release manifest names and installs it;
 // the page follows its progress in the model card and, once installed, loads it like a chosen file.
-import type { ModelDownloadProgress } from '../../shared/contract';
+import type { ModelDownloadProgress } from '../../shared/common/contract';
 import type { ModelDownloadState } from '../../state';
 import type { AppContext } from '../context';
 import { takeInstalledModel } from '../eye-tracking/model-file';

@@ -1,5 +1,5 @@
 // The Modes page: one card per work-mode preset; its button applies the preset, the current one too.
-import { html, type SafeHtml } from '../shared/html';
+import { html, type SafeHtml } from '../shared/common/html';
 import {
   MODE_PRESETS,
   ReminderChannel,

@@ -3,7 +3,7 @@
 // written; the page never names the path itself.
 import { lstat, stat } from 'node:fs/promises';
 import { basename, dirname, extname, isAbsolute, join } from 'node:path';
-import type { HistoryExportFormat, HistoryExportResult } from '../../shared/contract';
+import type { HistoryExportFormat, HistoryExportResult } from '../../shared/common/contract';
 import type { HostContext } from '../host';
 import { writeFileAtomic } from './atomic-file';
 

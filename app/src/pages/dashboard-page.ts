@@ -1,10 +1,10 @@
 // The Dashboard: where the work/break cycle stands, its main controls, the break-adjust popover,
 // today's counters and the eye tracker's state. Between renders only the live countdown nodes change.
-import { buildDashboardPresentation } from '../presenters/dashboard';
+import { buildDashboardPresentation } from '../presenters/dashboard-figures';
 import { ENGINE_NAME } from '../presenters/eye-tracking-texts';
 import { getSessionStatus } from '../presenters/status-texts';
-import type { ActionName } from '../shared/contract';
-import { html, type SafeHtml } from '../shared/html';
+import type { ActionName } from '../shared/common/contract';
+import { html, type SafeHtml } from '../shared/common/html';
 import {
   canCompleteBreak,
   canPause,

@@ -1,5 +1,5 @@
 // The Settings page: preferences of this device that do not belong to reminder strength.
-import { html, type SafeHtml } from '../shared/html';
+import { html, type SafeHtml } from '../shared/common/html';
 import { picker, switchRow } from './controls';
 import { renderPresenceSettingsCard } from './presence/presence-settings';
 import type { ScreenState } from './screen-state';

@@ -2,7 +2,7 @@
 // the environment: a manifest only the page's override trusts never installs anything.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { keysOfKeyFile } from '../../shared/release-signature';
+import { keysOfKeyFile } from '../../shared/node/release-signature';
 import type { HostContext } from '../host';
 
 export const KEY_FILE_PATH = ['assets', 'security', 'signing-public-keys.json'] as const;

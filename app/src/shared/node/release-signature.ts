@@ -1,7 +1,7 @@
 // Ed25519 checks of signed documents against trusted release keys, over the payload's canonical text.
 // The bridge and the host both verify with this; they differ only in how strictly they read `payload`.
 import { createPublicKey, verify } from 'node:crypto';
-import { canonicalText } from './canonical-text';
+import { canonicalText } from '../common/canonical-text';
 
 export interface SignedDocument {
   algorithm: string;

@@ -5,13 +5,13 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { ModelDownloadProgress, ModelInstallResult } from '../../shared/contract';
-import { verifySignedDocumentWith } from '../../shared/release-signature';
+import type { ModelDownloadProgress, ModelInstallResult } from '../../shared/common/contract';
+import { verifySignedDocumentWith } from '../../shared/node/release-signature';
 import { liveMainWindow, type HostContext } from '../host';
 import { sendPageEvent } from '../page-events';
 import { isAllowedInstallerDownloadUrl } from '../release/download-rules';
 import { downloadVerifiedFile, type DownloadTexts } from '../release/verified-download';
-import { INSTALL_TEXTS } from '../release/update-install';
+import { INSTALL_TEXTS } from '../release/update-installer';
 import { installModelFile } from './model-install';
 
 /** Far above any landmarker bundle; a manifest that signs a bigger one is wrong. */

@@ -3,10 +3,10 @@
 // manifest cannot downgrade anyone), downloads only from allowed hosts, checks the signed hash, then
 // starts the installer detached and quits through the normal quit path so the page flushes its data.
 import { mkdir, rm } from 'node:fs/promises';
-import type { UpdateInstallResult, UpdateProgress } from '../../shared/contract';
-import { isWithinAnyRoot, pathFor } from '../../shared/path-within-root';
-import { verifySignedDocumentWith } from '../../shared/release-signature';
-import { compareReleasePrecedence } from '../../shared/version-compare';
+import type { UpdateInstallResult, UpdateProgress } from '../../shared/common/contract';
+import { isWithinAnyRoot, pathFor } from '../../shared/node/path-within-root';
+import { verifySignedDocumentWith } from '../../shared/node/release-signature';
+import { compareReleasePrecedence } from '../../shared/common/version-compare';
 import { liveMainWindow, type HostContext } from '../host';
 import { sendPageEvent } from '../page-events';
 import {
