@@ -11,8 +11,8 @@ import { loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from '../tests/support/chromium';
-import { openMainPage } from '../tests/support/main-page';
+import { launchChromium } from '../drivers/chromium';
+import { openMainPage } from '../drivers/main-page';
 import { historyDocument } from './analytics-fixtures';
 
 const RENDERS = 120;

@@ -4,8 +4,8 @@
 // the page scrolled to its end beside it.
 import { join } from 'node:path';
 import { it } from 'vitest';
-import { startDesktopApp } from '../tests/support/desktop-app';
-import { REPO_ROOT } from '../tests/support/desktop-shell';
+import { startDesktopApp } from '../drivers/desktop-app';
+import { REPO_ROOT } from '../drivers/desktop-shell';
 import { HISTORY_SIZES, historyDocument } from './analytics-fixtures';
 
 const SIZES = [

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { it } from 'vitest';
 import { ReminderChannel, normalizeData } from '../app/src/state';
-import { startDesktopApp } from '../tests/support/desktop-app';
-import { REPO_ROOT } from '../tests/support/desktop-shell';
+import { startDesktopApp } from '../drivers/desktop-app';
+import { REPO_ROOT } from '../drivers/desktop-shell';
 
 const SCREENS = [
   { x: 0, y: 0, width: 1280, height: 800 },

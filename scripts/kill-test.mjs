@@ -20,7 +20,7 @@ const outDir = mkdtempSync(join(cache, 'glanceward-kill-'));
 try {
   const harnessFile = join(outDir, 'kill-harness.mjs');
   await build({
-    entryPoints: [join(root, 'tests/support/kill-harness.ts')],
+    entryPoints: [join(root, 'drivers/kill-harness.ts')],
     outfile: harnessFile,
     bundle: true,
     platform: 'node',

@@ -4,7 +4,7 @@
 // SHA-256 printed for the payload. Point the app at it with GLANCEWARD_WEBSITE_ORIGIN.
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
-import { sha256Hex, startReleaseService } from '../tests/support/release-service';
+import { sha256Hex, startReleaseService } from './release-service';
 
 function option(name: string): string {
   const at = process.argv.indexOf(`--${name}`);

@@ -10,7 +10,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { PLAYWRIGHT_ARGS_ELECTRON_LACKS } from '../../desktop-shell/src/chromium/chromium-session';
 import { ELECTRON_LIKE_FLAGS, formatSwitch } from '../../desktop-shell/src/chromium/chromium-args';
 import { findChromium } from '../../desktop-shell/src/chromium/find-chromium';
-import { ENGINE_SWITCHES } from '../../app/src/main/lifecycle';
+import { ENGINE_SWITCHES } from '../../app/src/main/engine-switches';
 import { REPO_ROOT, type Subject } from './subjects';
 
 /** How a camera frame reaches the runtime: the video element itself, or a copy made from it first. */

@@ -1,6 +1,5 @@
 // What a process tree costs, read from /proc: CPU time of every process under a root, and memory as the
 // tree's proportional set size (shared pages split between the processes that map them).
-import type { ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 
 const TICKS_PER_SECOND = 100;
@@ -119,16 +118,6 @@ export function cpuWindow(root: number): { finish(): TreeSample } {
       };
     },
   };
-}
-
-/** Asks a process to end, then kills it if it has not within the grace period. */
-export async function stopProcess(child: ChildProcess, graceMs = 5000): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  child.kill('SIGTERM');
-  const timer = setTimeout(() => child.kill('SIGKILL'), graceMs);
-  await exited;
-  clearTimeout(timer);
 }
 
 /** CPU ticks of every thread under a root, keyed by process and thread id, with the thread's name. */

@@ -12,18 +12,12 @@ import {
   SHELL_DISABLED_FEATURES,
 } from '../../desktop-shell/src/chromium/chromium-args';
 import { findChromium } from '../../desktop-shell/src/chromium/find-chromium';
-import { ENGINE_SWITCHES } from '../../app/src/main/lifecycle';
-import { freePort, waitUntil } from '../../tests/support/desktop-shell';
-import { stopProcess, treePids } from './processes';
+import { ENGINE_SWITCHES } from '../../app/src/main/engine-switches';
+import { freePort, waitUntil } from '../../drivers/desktop-shell';
+import { stopProcess } from '../../drivers/stop-process';
+import { treePids } from './processes';
 
 export const REPO_ROOT = resolve(__dirname, '..', '..');
-
-/**
- * The settings of a person at the screen. Nothing a benchmark does is input to the X server, so after a
- * minute the app would count the user away and hold the work countdown, and "counting down" would
- * measure a clock that stands still.
- */
-export const AT_THE_SCREEN = { AwayCountsAsBreak: false };
 
 export interface Subject {
   name: string;

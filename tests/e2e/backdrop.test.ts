@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { TEST_WALLPAPER_ENV } from '../../app/src/main/backdrop/wallpaper-path';
-import { startDesktopApp } from '../support/desktop-app';
+import { startDesktopApp } from '../../drivers/desktop-app';
 import { useTempDir } from '../support/temp-dir';
 
 const temp = useTempDir('glanceward-e2e-backdrop-');

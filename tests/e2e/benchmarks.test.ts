@@ -6,7 +6,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../support/desktop-shell';
+import { REPO_ROOT } from '../../drivers/desktop-shell';
 
 /** Processes whose command line names one of this run's bench folders. */
 function leftovers(marker: string): string[] {

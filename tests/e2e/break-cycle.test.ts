@@ -8,7 +8,7 @@ import {
   startDesktopApp,
   startupSettled,
   type DesktopApp,
-} from '../support/desktop-app';
+} from '../../drivers/desktop-app';
 
 function storedDocument(settings: Partial<Settings> = {}): AppData {
   const document = normalizeData(undefined);

@@ -17,7 +17,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GlancewardApi, OverlayPayload } from '../../app/src/shared/common/contract';
 import { normalizeData, toStoredDocument } from '../../app/src/state';
-import { REPO_ROOT, ShellRun } from '../support/desktop-shell';
+import { REPO_ROOT, ShellRun } from '../../drivers/desktop-shell';
 
 const CLI = join(REPO_ROOT, 'desktop-shell', 'dist', 'cli.js');
 const DIST = join(REPO_ROOT, 'app', 'dist');

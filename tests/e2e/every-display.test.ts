@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { getTodayKey } from '../../app/src/presenters/analytics';
 import { ReminderChannel, normalizeData, type AppData } from '../../app/src/state';
-import { pressClosingItsWindow, startDesktopApp, type DesktopApp } from '../support/desktop-app';
+import { pressClosingItsWindow, startDesktopApp, type DesktopApp } from '../../drivers/desktop-app';
 
 /** A loaded machine takes a while to open, place and load a window. */
 const WAIT = { timeout: 15_000 };

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { normalizeData } from '../../app/src/state';
-import { startDesktopApp, type DesktopApp, type PlatformEvent } from '../support/desktop-app';
+import { startDesktopApp, type DesktopApp, type PlatformEvent } from '../../drivers/desktop-app';
 
 let app: DesktopApp | undefined;
 let config: string | undefined;

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { DesktopApp } from '../support/desktop-app';
+import type { DesktopApp } from '../../drivers/desktop-app';
 import {
   BUNDLE,
   fakeCameraArgs,

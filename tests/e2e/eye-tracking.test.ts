@@ -9,7 +9,7 @@ import { RUNTIME_USAGE_REPORT_URL } from '../../app/src/main/console-forwarding'
 import { evaluateLandmarkResult } from '../../app/src/engine/eye-tracking/blink-detector';
 import { getTodayKey } from '../../app/src/presenters/analytics';
 import { isSyncChannelUrl } from '../../desktop-shell/src/bridge-transport/protocol';
-import type { DesktopApp } from '../support/desktop-app';
+import type { DesktopApp } from '../../drivers/desktop-app';
 import { BUNDLE, CLIP, fakeCameraArgs, startOnEyeTracking as startApp } from '../support/eye-tracking-app';
 import { testdataPath } from '../support/testdata';
 import { createEngine } from '../unit/engine/engine-fixture';

@@ -5,7 +5,7 @@ import { basename } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { setPageAlwaysShown } from '../../desktop-shell/src/chromium/page-visibility';
 import { normalizeData } from '../../app/src/state';
-import { startDesktopApp, type DesktopApp } from '../support/desktop-app';
+import { startDesktopApp, type DesktopApp } from '../../drivers/desktop-app';
 
 let app: DesktopApp | undefined;
 afterEach(async () => {

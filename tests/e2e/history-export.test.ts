@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { normalizeData, toStoredDocument } from '../../app/src/state';
-import { startDesktopApp, type DesktopApp } from '../support/desktop-app';
+import { startDesktopApp, type DesktopApp } from '../../drivers/desktop-app';
 
 let app: DesktopApp | undefined;
 afterEach(async () => {

@@ -13,7 +13,7 @@ import {
   sha256Hex,
   startReleaseService,
   type ReleaseService,
-} from '../support/release-service';
+} from '../../scripts/release-service';
 
 const MODEL = 'face_landmarker.task';
 const key = makeReleaseKey();

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isOtherAppFullScreen, setFullScreenWatch } from '../../app/src/main/presence/full-screen';
 import { ShellPowerMonitor } from '../../desktop-shell/src/electron/system-services';
 import type { GlancewardApi, PresenceSample } from '../../app/src/shared/common/contract';
-import { startDesktopApp } from '../support/desktop-app';
+import { startDesktopApp } from '../../drivers/desktop-app';
 import { createTestHost } from '../support/fake-electron';
 import { waitFor } from '../support/wait-for';
 import { startXServer, type XServer } from '../support/x-server';

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GlancewardApi, PresenceSample } from '../../app/src/shared/common/contract';
 import { WELCOME_BACK_NOTICE } from '../../app/src/engine/presence/presence';
-import { holdPageClock, startDesktopApp } from '../support/desktop-app';
+import { holdPageClock, startDesktopApp } from '../../drivers/desktop-app';
 
 type Watched = { glanceward: GlancewardApi; presence?: PresenceSample[] };
 

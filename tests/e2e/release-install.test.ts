@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { normalizeData } from '../../app/src/state';
 import { signPayload } from '../../scripts/release-tool';
-import { startDesktopApp, type DesktopApp, type DesktopAppOptions } from '../support/desktop-app';
+import { startDesktopApp, type DesktopApp, type DesktopAppOptions } from '../../drivers/desktop-app';
 import { recordPageChanges } from '../support/page-changes';
 import {
   keyFileRecord,
@@ -16,7 +16,7 @@ import {
   sha256Hex,
   startReleaseService,
   type ReleaseService,
-} from '../support/release-service';
+} from '../../scripts/release-service';
 
 const NAME = 'Glanceward-Setup-9.0.0.exe';
 const trusted = makeReleaseKey();

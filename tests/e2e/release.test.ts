@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDesktopApp } from '../support/desktop-app';
-import { makeReleaseKey, startReleaseService, type ReleaseService } from '../support/release-service';
+import { startDesktopApp } from '../../drivers/desktop-app';
+import { makeReleaseKey, startReleaseService, type ReleaseService } from '../../scripts/release-service';
 
 describe('the release service from the running app', () => {
   let service: ReleaseService;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startDesktopApp, type DesktopApp } from '../support/desktop-app';
+import { startDesktopApp, type DesktopApp } from '../../drivers/desktop-app';
 
 let apps: DesktopApp[] = [];
 afterEach(async () => {

@@ -3,9 +3,9 @@ import type { Page } from 'playwright-core';
 import { normalizeData } from '../../app/src/state';
 import type { GlancewardApi } from '../../app/src/shared/common/contract';
 import { expectHiddenAfter } from '../support/main-page';
-import { holdPageClock, startDesktopApp, startupSettled, type DesktopApp } from '../support/desktop-app';
-import { startDisplay, type Display } from '../../bench/lib/display';
-import { OVERLAY_DOCUMENT, overlayPainted, waitLight, watchScreen } from '../../bench/lib/break-cycle';
+import { holdPageClock, startDesktopApp, startupSettled, type DesktopApp } from '../../drivers/desktop-app';
+import { startDisplay, type Display } from '../../drivers/display';
+import { OVERLAY_DOCUMENT, overlayPainted, waitLight, watchScreen } from '../../drivers/break-cycle';
 
 let app: DesktopApp | undefined;
 let display: Display | undefined;

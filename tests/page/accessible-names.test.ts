@@ -8,7 +8,8 @@ import { html } from '../../app/src/shared/common/html';
 import { defaultSettings, normalizeData, PAGE_TITLES } from '../../app/src/state';
 import { SCREENS } from '../../app/src/view/screens';
 import { createTestContext } from '../support/app-context';
-import { mainPageDocument, PAGE_START } from '../support/main-page';
+import { mainPageDocument } from '../../drivers/main-page';
+import { PAGE_START } from '../support/main-page';
 import { useChromiumPage } from '../support/page';
 
 const CONTROL_ROLES = new Set([

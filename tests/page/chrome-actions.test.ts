@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { EXIT_UPLOAD_LIMIT_MS } from '../../app/src/engine/exit-flush';
 import { ReminderChannel, normalizeData, type Settings } from '../../app/src/state';
 import { useMainPage } from '../support/main-page';
-import type { PageBridgeOptions } from '../support/page-bridge';
+import type { PageBridgeOptions } from '../../drivers/page-bridge';
 
 const main = useMainPage();
 

@@ -11,9 +11,9 @@ import {
   RIGHT_EYE_INDICES,
 } from '../../app/src/engine/eye-tracking/blink-detector';
 import { getRenderedVideoMetrics, PREVIEW_COLORS } from '../../app/src/view/eye-tracking/preview-drawing';
-import { FAKE_CAMERA_ARGS } from '../support/chromium';
+import { FAKE_CAMERA_ARGS } from '../../drivers/chromium';
 import { useMainPage } from '../support/main-page';
-import type { PageBridgeOptions } from '../support/page-bridge';
+import type { PageBridgeOptions } from '../../drivers/page-bridge';
 import { face, FRAME } from '../unit/engine/eye-tracking/eye-model';
 
 const main = useMainPage(FAKE_CAMERA_ARGS);

@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { FAKE_CAMERA_ARGS } from '../support/chromium';
+import { FAKE_CAMERA_ARGS } from '../../drivers/chromium';
 import { useMainPage } from '../support/main-page';
 
 const main = useMainPage(FAKE_CAMERA_ARGS);

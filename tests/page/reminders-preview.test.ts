@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { ReminderChannel, normalizeData, type Settings } from '../../app/src/state';
-import { launchChromium } from '../support/chromium';
-import { buildMainPage } from '../support/main-page';
-import { installPageBridge } from '../support/page-bridge';
+import { launchChromium } from '../../drivers/chromium';
+import { buildMainPage } from '../../drivers/main-page';
+import { installPageBridge } from '../../drivers/page-bridge';
 
 // The clip is addressed relative to the page file, as the app ships it: the page folder sits beside the
 // assets folder. One install has the clip; the other has no assets folder at all.

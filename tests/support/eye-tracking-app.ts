@@ -4,7 +4,7 @@ import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { normalizeData } from '../../app/src/state';
-import { startDesktopApp, type DesktopApp, type DesktopAppOptions } from './desktop-app';
+import { startDesktopApp, type DesktopApp, type DesktopAppOptions } from '../../drivers/desktop-app';
 import { testdataPath } from './testdata';
 
 export const BUNDLE = testdataPath('eye-tracking', 'face_landmarker.task');

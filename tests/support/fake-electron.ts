@@ -21,13 +21,13 @@ import type {
   HostPermissionCheckHandler,
   HostPermissionRequestHandler,
 } from '../../app/src/main/host-electron';
-import { ElectronEmitter } from '../../desktop-shell/src/electron/emitter';
-import { matchDisplay } from '../../desktop-shell/src/electron/screen';
+import { ElectronEmitter } from '../../desktop-shell/src/stand-in/electron-emitter';
+import { matchDisplay } from '../../desktop-shell/src/stand-in/display-match';
 import { resolveAppFolders } from '../../app/src/shared/node/app-folders';
 import { createHostState, type HostContext } from '../../app/src/main/host';
 import type { Rect } from '../../app/src/main/snap-geometry';
 import { createFakeClock, type FakeClock } from './fake-clock';
-import { loginItemSettings } from '../../desktop-shell/src/electron/login-items';
+import { loginItemSettings } from '../../desktop-shell/src/stand-in/login-item-settings';
 
 /** An event whose default action a listener may cancel, as Electron's. */
 export function cancellableEvent(): { preventDefault(): void; defaultPrevented: boolean } {

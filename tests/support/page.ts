@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { launchChromium } from './chromium';
+import { launchChromium } from '../../drivers/chromium';
 
 /**
  * One Chromium page for the tests of a file: launched before them and closed after them. Read `page`

@@ -13,15 +13,7 @@ import { installPermissionHandlers } from './page-guards';
 import { APP_NAME, APP_USER_MODEL_ID } from '../shared/common/identity';
 import { ensureWindowsToastRegistry, ensureWindowsToastShortcut } from './toast-registration';
 import { destroyTray } from './tray/tray';
-
-/** Graphics work stays in the engine's main process: its separate graphics process fails on some Windows machines. */
-export const ENGINE_SWITCHES = [
-  'disable-gpu',
-  'disable-gpu-compositing',
-  'disable-gpu-shader-disk-cache',
-  'disable-http-cache',
-  'in-process-gpu',
-];
+import { ENGINE_SWITCHES } from './engine-switches';
 
 export function isSelfTest(host: HostContext): boolean {
   return host.argv.includes('--self-test') || host.env.GLANCEWARD_SELF_TEST === '1';

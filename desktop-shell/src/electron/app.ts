@@ -1,10 +1,10 @@
 // `app`: identity, paths, engine switches, readiness, and Electron's quit order: 'before-quit' (which
 // may cancel), every window's 'close' (any may cancel), 'will-quit' (may cancel), 'quit', exit.
-import { ElectronEmitter } from './emitter';
+import { ElectronEmitter } from '../stand-in/electron-emitter';
 import type * as Electron from 'electron';
 import { defaultAppPath, type PathContext } from './app-paths';
 import { preventableEvent } from './events';
-import { loginItemSettings } from './login-items';
+import { loginItemSettings } from '../stand-in/login-item-settings';
 import type { PlatformLog } from './platform-log';
 import { SingleInstanceLock } from './single-instance';
 

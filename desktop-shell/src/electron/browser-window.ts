@@ -2,7 +2,7 @@
 // maximised, full screen, bounds) is kept here and answered at once, as Electron answers it; Chromium's
 // window follows over CDP in order. A hidden window is a minimised one, the closest Chromium has.
 // What Chromium cannot do (always on top, taskbar, icons, menus) goes to the platform log.
-import { ElectronEmitter } from './emitter';
+import { ElectronEmitter } from '../stand-in/electron-emitter';
 import type * as Electron from 'electron';
 import type { CDPSession } from 'playwright-core';
 import type { OpeningWindow, Rect, WindowFrame, WindowHandle } from '../chromium/chromium-session';

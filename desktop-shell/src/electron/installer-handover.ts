@@ -6,7 +6,7 @@ import {
   SHELL_INSTALLER_LAUNCHER,
   type ShellInstallerLauncher,
 } from '../../../app/src/shared/common/installer-handover';
-import { startDetached } from '../../../app/src/main/release/installer-launch';
+import { startDetached } from '../../../app/src/shared/node/detached-start';
 import type { PlatformLog } from './platform-log';
 
 export function offerInstallerHandover(platformLog: PlatformLog): void {

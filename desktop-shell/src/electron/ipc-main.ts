@@ -1,7 +1,7 @@
 // `ipcMain`: request handlers and message listeners for what the windows' preloads send. Calls arrive
 // asynchronously and in the order they were made, with their arguments structured-cloned, as over
 // Electron's IPC.
-import { ElectronEmitter } from './emitter';
+import { ElectronEmitter } from '../stand-in/electron-emitter';
 import type * as Electron from 'electron';
 
 type InvokeHandler = (event: Electron.IpcMainInvokeEvent, ...args: unknown[]) => unknown;

@@ -1,6 +1,6 @@
 // `Notification`: no notification server here, so a shown notification is a platform-log line with
 // everything the host asked for (title, body, silent, icon).
-import { ElectronEmitter } from './emitter';
+import { ElectronEmitter } from '../stand-in/electron-emitter';
 import type * as Electron from 'electron';
 import { preventableEvent } from './events';
 import type { PlatformLog } from './platform-log';

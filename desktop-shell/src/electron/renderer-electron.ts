@@ -1,6 +1,6 @@
 // The `electron` a preload gets: `contextBridge` puts objects into the page, `ipcRenderer` talks to
 // `ipcMain` as this window. One of each per document load, as a preload runs once per load.
-import { ElectronEmitter } from './emitter';
+import { ElectronEmitter } from '../stand-in/electron-emitter';
 import type * as Electron from 'electron';
 import type { BridgeElectron, BridgeIpcRenderer } from '../../../app/src/bridge/bridge-electron';
 import type { PageLoad } from '../bridge-transport/page-link';

@@ -1,7 +1,8 @@
 // `screen`: the displays Chromium runs on, as it reports them over CDP (Emulation.getScreenInfos): the
 // monitors of the X server it shows windows on, or the screens of a headless run, which the shell
 // setting GLANCEWARD_SHELL_SCREENS lays out and the control channel can add to and take from.
-import { ElectronEmitter } from './emitter';
+import { matchDisplay } from '../stand-in/display-match';
+import { ElectronEmitter } from '../stand-in/electron-emitter';
 import { preventableEvent } from './events';
 import type * as Electron from 'electron';
 import type { ScreenInfo } from '../chromium/chromium-session';
@@ -38,32 +39,6 @@ export function displayFromScreen(info: ScreenInfo): Electron.Display {
     maximumCursorSize: { width: 0, height: 0 },
     nativeOrigin: { x: bounds.x, y: bounds.y },
   };
-}
-
-function overlap(a: Electron.Rectangle, b: Electron.Rectangle): number {
-  const width = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
-  const height = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
-  return width > 0 && height > 0 ? width * height : 0;
-}
-
-function distance(rect: Electron.Rectangle, area: Electron.Rectangle): number {
-  const dx = Math.max(area.x - (rect.x + rect.width), rect.x - (area.x + area.width), 0);
-  const dy = Math.max(area.y - (rect.y + rect.height), rect.y - (area.y + area.height), 0);
-  return Math.hypot(dx, dy);
-}
-
-/** The display a rectangle mostly lies on; the nearest one when it lies on none. */
-export function matchDisplay<Display extends Pick<Electron.Display, 'bounds'>>(
-  displays: readonly Display[],
-  rect: Electron.Rectangle,
-): Display {
-  let best = displays[0];
-  for (const display of displays) {
-    const gain = overlap(rect, display.bounds) - overlap(rect, best.bounds);
-    if (gain > 0 || (gain === 0 && distance(rect, display.bounds) < distance(rect, best.bounds)))
-      best = display;
-  }
-  return best;
 }
 
 export class ShellScreen extends ElectronEmitter<Electron.Screen> {

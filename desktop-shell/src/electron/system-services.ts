@@ -3,7 +3,7 @@
 // success.
 import { localDisplay, readCookie } from '../x11/display';
 import { ScreenSaverIdleClient } from '../x11/idle-client';
-import { ElectronEmitter } from './emitter';
+import { ElectronEmitter } from '../stand-in/electron-emitter';
 import type * as Electron from 'electron';
 import type { HostWebRequest } from '../../../app/src/main/host-electron';
 import type { PlatformLog } from './platform-log';

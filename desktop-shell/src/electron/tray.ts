@@ -1,6 +1,6 @@
 // `Tray`: no system tray here, so each call goes to the platform log, and the shell's control channel
 // can click the icon or one of its menu items as a user would.
-import { ElectronEmitter } from './emitter';
+import { ElectronEmitter } from '../stand-in/electron-emitter';
 import { preventableEvent } from './events';
 import { ShellMenu } from './menu';
 import type { PlatformLog } from './platform-log';

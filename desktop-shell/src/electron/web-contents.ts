@@ -1,6 +1,6 @@
 // `webContents` of one window: its Chromium page, the preload and bridge of each document, the
 // window's side of IPC, and the page events in Electron's shapes.
-import { ElectronEmitter } from './emitter';
+import { ElectronEmitter } from '../stand-in/electron-emitter';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type * as Electron from 'electron';

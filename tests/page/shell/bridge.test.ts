@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildShell, ShellRun, writeApp } from '../../support/desktop-shell';
+import { buildShell, ShellRun, writeApp } from '../../../drivers/desktop-shell';
 
 const HOST = `
 const { app, BrowserWindow, ipcMain, Tray } = require('electron');

@@ -5,7 +5,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildShell, ShellRun, writeApp, type ShellRunOptions } from '../../support/desktop-shell';
+import { buildShell, ShellRun, writeApp, type ShellRunOptions } from '../../../drivers/desktop-shell';
 
 const PRELUDE = `
 const { app, BrowserWindow, Tray, Menu } = require('electron');

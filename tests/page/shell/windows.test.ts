@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildShell, ShellRun, writeApp } from '../../support/desktop-shell';
+import { buildShell, ShellRun, writeApp } from '../../../drivers/desktop-shell';
 
 const HOST = `
 const { app, BrowserWindow, ipcMain, screen } = require('electron');

@@ -9,7 +9,7 @@ import {
 } from '../../../app/src/bridge/release/page-release-keys';
 import { resolveAppFolders } from '../../../app/src/shared/node/app-folders';
 import { keysOfKeyFile } from '../../../app/src/shared/node/release-signature';
-import { keyFileRecord, makeReleaseKey } from '../../support/release-service';
+import { keyFileRecord, makeReleaseKey } from '../../../scripts/release-service';
 import { useTempDir } from '../../support/temp-dir';
 
 describe('page-side release keys', () => {

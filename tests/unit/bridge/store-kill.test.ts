@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildKillChild, runKillTrials } from '../../support/kill-harness';
+import { buildKillChild, runKillTrials } from '../../../drivers/kill-harness';
 
 describe('a writer killed at random moments', () => {
   let outDir = '';

@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DataStoreOptions } from '../../../app/src/bridge/store';
 import { nodeStoreFs, type StoreFs } from '../../../app/src/bridge/store-fs';
-import { dataStoreIn } from '../../support/data-store';
+import { dataStoreIn } from '../../../drivers/data-store';
 import { useTempDir } from '../../support/temp-dir';
 
 describe('loadData', () => {

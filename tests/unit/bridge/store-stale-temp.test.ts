@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isProcessAlive } from '../../../app/src/bridge/stale-temp';
-import { dataStoreIn } from '../../support/data-store';
+import { dataStoreIn } from '../../../drivers/data-store';
 import { useTempDir } from '../../support/temp-dir';
 
 const OWN = 5000;

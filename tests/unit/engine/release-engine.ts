@@ -3,7 +3,7 @@ import type { GlancewardApi, UpdateInstallResult } from '../../../app/src/shared
 import { createDocumentVerifier } from '../../../app/src/bridge/release/page-release-keys';
 import type { NoticeKind } from '../../../app/src/state';
 import { createEngine, type Engine, type EngineOptions } from './engine-fixture';
-import type { ReleaseKey, ReleaseService } from '../../support/release-service';
+import type { ReleaseKey, ReleaseService } from '../../../scripts/release-service';
 
 export const INSTALLED: UpdateInstallResult = {
   filePath: 'C:\\updates\\Glanceward-Setup.exe',

@@ -5,7 +5,7 @@ import {
   updateNowFromSignedManifest,
 } from '../../../app/src/engine/release/update-install-flow';
 import { signPayload } from '../../../scripts/release-tool';
-import { makeReleaseKey, startReleaseService, type ReleaseService } from '../../support/release-service';
+import { makeReleaseKey, startReleaseService, type ReleaseService } from '../../../scripts/release-service';
 import { createReleaseEngine, INSTALLED } from './release-engine';
 
 const first = makeReleaseKey();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { syncAppStatsOnce } from '../../../app/src/engine/release/usage-summary';
 import { flushBeforeExit } from '../../../app/src/engine/exit-flush';
-import { startReleaseService, type ReleaseService } from '../../support/release-service';
+import { startReleaseService, type ReleaseService } from '../../../scripts/release-service';
 import { createReleaseEngine } from './release-engine';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EVENT, SEND } from '../../../app/src/shared/common/contract';
 import { startHost } from '../../../app/src/main/lifecycle';
-import { startDetached } from '../../../app/src/main/release/installer-launch';
+import { startDetached } from '../../../app/src/shared/node/detached-start';
 import { INSTALLER_ARGUMENTS } from '../../../app/src/main/release/update-installer';
 import { signPayload } from '../../../scripts/release-tool';
 import { settle } from '../../support/fake-clock';
@@ -15,7 +15,7 @@ import {
   sha256Hex,
   startReleaseService,
   type ReleaseService,
-} from '../../support/release-service';
+} from '../../../scripts/release-service';
 import { useTempDir } from '../../support/temp-dir';
 
 const key = makeReleaseKey();

@@ -9,7 +9,7 @@ import {
   sha256Hex,
   startReleaseService,
   type ReleaseService,
-} from '../../support/release-service';
+} from '../../../scripts/release-service';
 import { testdataPath } from '../../support/testdata';
 
 const key = makeReleaseKey();

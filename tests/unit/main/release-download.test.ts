@@ -12,7 +12,7 @@ import {
   type DownloadRequest,
 } from '../../../app/src/main/release/verified-download';
 import { createTestHost } from '../../support/fake-electron';
-import { sha256Hex, startReleaseService, type ReleaseService } from '../../support/release-service';
+import { sha256Hex, startReleaseService, type ReleaseService } from '../../../scripts/release-service';
 import { useTempDir } from '../../support/temp-dir';
 
 describe('installer download addresses', () => {

@@ -17,7 +17,7 @@ import {
   sha256Hex,
   startReleaseService,
   type ReleaseService,
-} from '../../support/release-service';
+} from '../../../scripts/release-service';
 
 const key = makeReleaseKey();
 const bytes = Buffer.from('MZ stand-in installer '.repeat(2048));

@@ -9,7 +9,7 @@ import {
 } from '../../../app/src/shared/node/release-signature';
 import { canonicalText } from '../../../app/src/shared/common/canonical-text';
 import { signPayload } from '../../../scripts/release-tool';
-import { makeReleaseKey } from '../../support/release-service';
+import { makeReleaseKey } from '../../../scripts/release-service';
 import { testdataPath } from '../../support/testdata';
 
 interface WycheproofSet {

@@ -5,7 +5,8 @@ import { parseBackgroundColor } from '../../../desktop-shell/src/electron/backgr
 import { centredIn } from '../../../desktop-shell/src/electron/browser-window';
 import { loadFailure, loadFailureMessage } from '../../../desktop-shell/src/electron/load-failure';
 import type { ScreenInfo } from '../../../desktop-shell/src/chromium/chromium-session';
-import { matchDisplay, ShellScreen } from '../../../desktop-shell/src/electron/screen';
+import { ShellScreen } from '../../../desktop-shell/src/electron/screen';
+import { matchDisplay } from '../../../desktop-shell/src/stand-in/display-match';
 
 const display = (id: number, x: number, width: number) =>
   ({ id, bounds: { x, y: 0, width, height: 1000 } }) as Electron.Display;

@@ -3,7 +3,7 @@ import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { verifySignedDocumentWith } from '../../../app/src/shared/node/release-signature';
-import { keyFileRecord } from '../../support/release-service';
+import { keyFileRecord } from '../../../scripts/release-service';
 import { useTempDir } from '../../support/temp-dir';
 
 const tool = join(__dirname, '../../../app/dist/tools/release-tool.js');

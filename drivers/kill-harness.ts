@@ -6,7 +6,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { serializeDocument } from '../../app/src/bridge/atomic-write';
+import { serializeDocument } from '../app/src/bridge/atomic-write';
 import { dataStoreIn } from './data-store';
 import { killDocument, type KillDocument } from './kill-document';
 
@@ -26,7 +26,7 @@ export interface KillReport {
 export async function buildKillChild(root: string, outDir: string): Promise<string> {
   const outfile = join(outDir, 'kill-child.mjs');
   await build({
-    entryPoints: [join(root, 'tests/support/kill-child.ts')],
+    entryPoints: [join(root, 'drivers/kill-child.ts')],
     outfile,
     bundle: true,
     platform: 'node',

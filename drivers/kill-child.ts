@@ -4,7 +4,7 @@
 // Usage: node kill-child.mjs <data folder> <first number>
 import { writeSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { createDataStore } from '../../app/src/bridge/store';
+import { createDataStore } from '../app/src/bridge/store';
 import { killDocument } from './kill-document';
 
 const [folder, first] = process.argv.slice(2);

@@ -1,6 +1,6 @@
 import { chromium, type Browser } from 'playwright-core';
-import { ELECTRON_LIKE_FLAGS } from '../../desktop-shell/src/chromium/chromium-args';
-import { findChromium as findChromiumIn } from '../../desktop-shell/src/chromium/find-chromium';
+import { ELECTRON_LIKE_FLAGS } from '../desktop-shell/src/chromium/chromium-args';
+import { findChromium as findChromiumIn } from '../desktop-shell/src/chromium/find-chromium';
 
 /** Debian's Chromium, found the same way the desktop shell finds it. */
 export function findChromium(): string {

@@ -2,9 +2,15 @@
 // "Skip break" ends it and the overlay window goes. Measures how soon the overlay drew its first frame:
 // on screen, where the display's own pixels turn dark, and as the overlay page reports it.
 import type { Browser, Page } from 'playwright-core';
-import { waitUntil } from '../../tests/support/desktop-shell';
+import { waitUntil } from './desktop-shell';
 import type { Display } from './display';
-import { AT_THE_SCREEN } from './subjects';
+
+/**
+ * The settings of a person at the screen. Nothing a driver does is input to the X server, so after a
+ * minute the app would count the user away and hold the work countdown, and "counting down" would
+ * measure a clock that stands still.
+ */
+export const AT_THE_SCREEN = { AwayCountsAsBreak: false };
 
 /** Settings that show the full-screen overlay for every break. */
 export const OVERLAY_DOCUMENT = { Settings: { ...AT_THE_SCREEN, ReminderStyle: 2 } };

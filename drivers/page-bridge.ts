@@ -2,7 +2,7 @@
 // (Playwright's addInitScript). It serves a given document, answers every request and records each call,
 // so page tests can drive the real main page without a host. `installPageBridge` is serialised into the
 // page, so it must not reach anything outside its own body.
-import type { GlancewardApi, ModelInstallResult } from '../../app/src/shared/common/contract';
+import type { GlancewardApi, ModelInstallResult } from '../app/src/shared/common/contract';
 
 export interface PageBridgeOptions {
   /** What loadData answers; undefined is a first start. */

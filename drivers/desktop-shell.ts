@@ -4,11 +4,19 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-export const REPO_ROOT = join(__dirname, '..', '..');
+/** The checkout: the nearest folder above this module with package.json (a benchmark runs it bundled). */
+function checkoutAbove(dir: string): string {
+  for (let at = dir; ; at = dirname(at)) {
+    if (existsSync(join(at, 'package.json'))) return at;
+    if (dirname(at) === at) throw new Error(`No package.json above ${dir}.`);
+  }
+}
+
+export const REPO_ROOT = checkoutAbove(__dirname);
 
 /**
  * Builds the shell from its sources into a new folder under the repository's .tmp (so it finds

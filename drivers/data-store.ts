@@ -1,4 +1,4 @@
-import { createDataStore, type DataStore, type DataStoreOptions } from '../../app/src/bridge/store';
+import { createDataStore, type DataStore, type DataStoreOptions } from '../app/src/bridge/store';
 
 /** A real data store whose host answers `folder`; other options as given. */
 export function dataStoreIn(folder: string, options: Partial<DataStoreOptions> = {}): DataStore {

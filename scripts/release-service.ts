@@ -5,7 +5,7 @@
 import { createHash, generateKeyPairSync, type KeyObject } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { signPayload } from '../../scripts/release-tool';
+import { signPayload } from './release-tool';
 
 export interface ReleaseKey {
   privatePem: string;
