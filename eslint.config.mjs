@@ -3,12 +3,24 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import { layerWallsPlugin } from './scripts/lint/layer-walls.mjs';
 
-const forbidProps = (names, why) => ({
-  'no-restricted-properties': [
-    'error',
-    ...names.map((property) => ({ object: 'electron', property, message: why })),
-  ],
-});
+// One list per file: a later block's no-restricted-properties replaces an earlier one's.
+const electronProps = (names, message) =>
+  names.map((property) => ({ object: 'electron', property, message }));
+const forbidProps = (...entries) => ({ 'no-restricted-properties': ['error', ...entries] });
+const appIpc = electronProps(
+  ['ipcMain', 'ipcRenderer'],
+  'ipcMain is for main/channels.ts, ipcRenderer for the bridges.',
+);
+const pureLayers = ['state', 'presenters', 'pages', 'engine'].map((layer) => `app/src/${layer}/**/*.ts`);
+const PAGE_GLOBALS = [
+  'document',
+  'setTimeout',
+  'setInterval',
+  'requestAnimationFrame',
+  'clearTimeout',
+  'clearInterval',
+  'CSS',
+];
 const subsetFiles = ['app/src/main/host-electron.ts', 'app/src/bridge/bridge-electron.ts'];
 const bridgeScripts = ['app/src/bridge/**/*.ts', 'app/src/break-overlay/overlay-preload.ts'];
 const forbidSyntax = (selectors, message) => ({
@@ -28,40 +40,19 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  // Electron is reached only through the typed subset modules, which the desktop shell implements too.
-  {
-    files: ['app/src/**/*.ts'],
-    ignores: subsetFiles,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'electron',
-              message: 'Import the typed subset from main/host-electron.ts or bridge/bridge-electron.ts.',
-            },
-          ],
-        },
-      ],
-    },
-  },
   // ipcMain lives in one host module and ipcRenderer only in the bridges, so every channel crosses the
   // process boundary in one known place.
   {
     files: ['app/src/**/*.ts'],
-    rules: forbidProps(
-      ['ipcMain', 'ipcRenderer'],
-      'ipcMain is for main/channels.ts, ipcRenderer for the bridges.',
-    ),
+    rules: forbidProps(...appIpc),
   },
   {
     files: bridgeScripts,
-    rules: forbidProps(['ipcMain'], 'ipcMain is for main/channels.ts.'),
+    rules: forbidProps(...electronProps(['ipcMain'], 'ipcMain is for main/channels.ts.')),
   },
   {
     files: ['app/src/main/channels.ts', ...subsetFiles],
-    rules: forbidProps(['ipcRenderer'], 'ipcRenderer is for the bridges.'),
+    rules: forbidProps(...electronProps(['ipcRenderer'], 'ipcRenderer is for the bridges.')),
   },
   // What crosses to a page is typed by the contract and checked on arrival: the host sends events only
   // through main/page-events.ts, and the bridges use the renderer's IPC only through bridge/ipc-calls.ts.
@@ -95,32 +86,34 @@ export default tseslint.config(
       'Markup goes into the page only through setHtml (shared/common/html.ts), built with the html tag.',
     ),
   },
-  // Each layer of app/src imports only the layers below it (the map is in scripts/lint/layer-walls.mjs).
+  // Each layer of the checkout imports only the layers and packages its wall allows, Electron only
+  // behind the typed subset modules (the map is in scripts/lint/layer-walls.mjs).
   {
-    files: ['app/src/**/*.ts'],
+    files: ['**/*.{ts,mts,cts,js,mjs,cjs}'],
     plugins: { local: layerWallsPlugin },
-    rules: { 'local/layer-walls': ['error', { sourceRoot: 'app/src' }] },
+    rules: { 'local/layer-walls': 'error' },
   },
-  // The pure layers and the engine take no DOM or timer globals: they must run in Node tests as they
-  // are, on an injected clock.
+  // The pure layers and the engine take no DOM or timer globals, not even as members of the global
+  // object: they must run in Node tests as they are, on an injected clock.
   {
-    files: [
-      'app/src/state/**/*.ts',
-      'app/src/presenters/**/*.ts',
-      'app/src/pages/**/*.ts',
-      'app/src/engine/**/*.ts',
-    ],
+    files: pureLayers,
     rules: {
+      ...forbidProps(
+        ...appIpc,
+        ...['globalThis', 'window', 'self', 'global'].flatMap((object) =>
+          [...PAGE_GLOBALS, 'window', 'self'].map((property) => ({
+            object,
+            property,
+            message:
+              'Pure layers and the engine take no DOM or timer globals: they run on an injected clock.',
+          })),
+        ),
+      ),
       'no-restricted-globals': [
         'error',
-        'document',
-        'setTimeout',
-        'setInterval',
-        'requestAnimationFrame',
-        'clearTimeout',
-        'clearInterval',
-        'CSS',
+        ...PAGE_GLOBALS,
         { name: 'window', message: 'Pure layers and the engine do not touch the window.' },
+        { name: 'self', message: 'Pure layers and the engine do not touch the window.' },
       ],
     },
   },

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const folders = ['app/src', 'desktop-shell/src', 'tests'];
+const folders = ['app/src', 'desktop-shell/src', 'drivers', 'tests', 'bench', 'scripts'];
 
 function walk(dir, out = []) {
   for (const name of readdirSync(dir)) {
@@ -26,7 +26,8 @@ function resolveImport(from, specifier) {
 }
 
 const graph = new Map();
-for (const file of folders.flatMap((folder) => walk(join(root, folder)))) {
+const present = folders.map((folder) => join(root, folder)).filter((dir) => existsSync(dir));
+for (const file of present.flatMap((dir) => walk(dir))) {
   const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
   const targets = importedFiles
     .map(({ fileName }) => (fileName.startsWith('.') ? resolveImport(file, fileName) : null))

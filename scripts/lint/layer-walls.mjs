@@ -1,98 +1,308 @@
-// The walls between the layers of app/src: each layer names the layers it may import. A relative import
-// that lands in any other layer fails lint with a message naming the wall.
+// The walls between the layers of the whole checkout: each layer names the layers it may import and the
+// packages it may take. Every import is followed to the file it names (relative or bare, static or
+// dynamic, value or type), and one that lands anywhere else fails lint with a message naming the wall.
+import { isBuiltin } from 'node:module';
 import { dirname, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-/** Layer (first folder under app/src) → the other layers it may import. */
+const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** The app's layers: the first folder under app/src, and the two halves of shared. */
+const APP_LAYERS = [
+  'shared/common',
+  'shared/node',
+  'state',
+  'presenters',
+  'pages',
+  'engine',
+  'view',
+  'renderer',
+  'main',
+  'bridge',
+  'break-overlay',
+];
+const APP = APP_LAYERS;
+
+/** Layer → the other layers it may import. */
 export const LAYERS = {
-  shared: [],
-  state: ['shared'],
-  presenters: ['state', 'shared'],
-  pages: ['presenters', 'state', 'shared'],
-  engine: ['presenters', 'state', 'shared'],
-  view: ['engine', 'pages', 'presenters', 'state', 'shared'],
-  renderer: ['view', 'shared'],
-  main: ['shared'],
-  bridge: ['shared'],
-  'break-overlay': ['state', 'shared'],
+  // What every side may load, the page included: no Node, no document.
+  'shared/common': [],
+  // What needs Node: the host, the bridges, the shell and the tools.
+  'shared/node': ['shared/common'],
+  state: ['shared/common'],
+  presenters: ['state', 'shared/common'],
+  pages: ['presenters', 'state', 'shared/common'],
+  engine: ['presenters', 'state', 'shared/common'],
+  view: ['engine', 'pages', 'presenters', 'state', 'shared/common'],
+  renderer: ['view', 'shared/common'],
+  main: ['shared/common', 'shared/node'],
+  bridge: ['shared/common', 'shared/node'],
+  'break-overlay': ['state', 'shared/common'],
+  // What the Electron stand-ins share: the shell's and the tests' fake of Electron.
+  'stand-in': [],
+  // The shell implements the host's and bridge's Electron subsets, so it names their types.
+  'desktop-shell': ['stand-in', 'shared/common', 'shared/node', 'main', 'bridge'],
+  // Running the app in Chromium or the desktop shell, for tests, benchmarks and the kill test.
+  drivers: [...APP, 'desktop-shell'],
+  // The fakes of what this machine lacks; they reach the shell only through the stand-ins.
+  'test-support': [...APP, 'stand-in', 'drivers'],
+  tests: [...APP, 'stand-in', 'desktop-shell', 'drivers', 'test-support', 'scripts'],
+  bench: ['shared/common', 'shared/node', 'state', 'bridge', 'main', 'desktop-shell', 'drivers'],
+  scripts: [...APP],
+  // The repository's own configuration files at its root.
+  config: ['scripts'],
 };
 
-/** Files that belong to another layer than their folder's: the overlay page's bridge is a bridge. */
-const FILE_LAYERS = { 'break-overlay/overlay-preload.ts': 'bridge' };
+/** Folders (or files) and their layers, the most specific first. */
+const PLACES = [
+  ['app/src/break-overlay/overlay-preload.ts', 'bridge'],
+  ...APP_LAYERS.map((layer) => [`app/src/${layer}/`, layer]),
+  ['desktop-shell/src/stand-in/', 'stand-in'],
+  ['desktop-shell/', 'desktop-shell'],
+  ['drivers/', 'drivers'],
+  ['tests/support/', 'test-support'],
+  ['tests/', 'tests'],
+  ['bench/', 'bench'],
+  ['scripts/', 'scripts'],
+];
 
-/** Imports a layer may take for their types only (`import type`), keyed by layer. */
-const TYPES_ONLY = {
+/**
+ * Where a layer may reach only some modules of another layer, or only their types: a module's path
+ * inside app/src (or the checkout) and its starts, keyed by layer.
+ */
+const NARROW = {
   // The document's layer names the clock's handle type, nothing that runs.
-  state: ['shared/'],
+  state: [{ modules: ['shared/'], typesOnly: true }],
   // The page takes the channel contract as types: its values belong to host and bridge.
-  presenters: ['shared/common/contract'],
-  pages: ['shared/common/contract'],
-  engine: ['shared/common/contract'],
-  view: ['shared/common/contract'],
-  renderer: ['shared/common/contract'],
+  presenters: [{ modules: ['shared/common/contract'], typesOnly: true }],
+  pages: [{ modules: ['shared/common/contract'], typesOnly: true }],
+  engine: [{ modules: ['shared/common/contract'], typesOnly: true }],
+  view: [{ modules: ['shared/common/contract'], typesOnly: true }],
+  renderer: [{ modules: ['shared/common/contract'], typesOnly: true }],
+  'desktop-shell': [
+    { layer: 'main', modules: ['main/host-electron'], typesOnly: true },
+    { layer: 'bridge', modules: ['bridge/bridge-electron'], typesOnly: true },
+  ],
+  // A bare page in a benchmark runs the engine as the host sets it up.
+  bench: [{ layer: 'main', modules: ['main/engine-switches'] }],
 };
 
-function moduleOf(sourceRoot, file) {
-  const inside = relative(sourceRoot, file);
-  return inside.startsWith('..') ? null : inside.split(sep).join('/');
+/** Layer → the packages it may take: `node` is every Node built-in, with or without "node:". */
+export const PACKAGES = {
+  'shared/common': [],
+  'shared/node': ['node'],
+  state: [],
+  presenters: [],
+  pages: [],
+  engine: [],
+  view: ['chart.js', '@mediapipe/tasks-vision'],
+  renderer: [],
+  main: ['node', 'sharp'],
+  bridge: ['node'],
+  'break-overlay': [],
+  'stand-in': ['node'],
+  'desktop-shell': ['node', 'playwright-core'],
+  drivers: ['node', 'playwright-core', 'esbuild'],
+  'test-support': ['node', 'playwright-core', 'esbuild', 'vitest'],
+  tests: ['node', 'playwright-core', 'esbuild', 'vitest', 'eslint', 'sharp'],
+  bench: ['node', 'playwright-core', 'esbuild', 'vitest', 'sharp', '@mediapipe/tasks-vision'],
+  scripts: ['node', 'esbuild', 'playwright-core', 'typescript'],
+  config: ['vitest', '@eslint/js', 'typescript-eslint', 'globals'],
+};
+
+/** Packages a layer may name for their types only (`import type`). */
+const TYPE_PACKAGES = {
+  'stand-in': ['electron'],
+  'desktop-shell': ['electron'],
+  'test-support': ['electron'],
+  tests: ['electron'],
+};
+
+/** Electron runs only behind the typed subset modules, which the desktop shell implements too. */
+const ELECTRON_SUBSETS = {
+  main: 'app/src/main/host-electron.ts',
+  bridge: 'app/src/bridge/bridge-electron.ts',
+};
+
+/** Layers that the walls' messages name as one. */
+const GROUPS = { 'shared/common': 'shared', 'shared/node': 'shared' };
+const groupOf = (layer) => GROUPS[layer] ?? layer;
+
+const repoPath = (file) => relative(REPO_ROOT, file).split(sep).join('/');
+
+/** The layer of a path in the checkout; `config` for its root files; null elsewhere. */
+export function layerOf(path) {
+  if (path.startsWith('..')) return null;
+  for (const [place, layer] of PLACES) {
+    if (place.endsWith('/') ? `${path}/`.startsWith(place) : path === place) return layer;
+  }
+  return path.includes('/') ? null : 'config';
 }
 
-function layerOf(sourceRoot, file) {
-  const module = moduleOf(sourceRoot, file);
-  if (module === null) return null;
-  return FILE_LAYERS[module] ?? module.split('/')[0] ?? null;
+/** A module's name in messages and in NARROW: inside app/src without it, else from the root. */
+const moduleName = (path) => path.replace(/^app\/src\//, '').replace(/\.(ts|mts|mjs|js)$/, '');
+const isApp = (layer) => APP_LAYERS.includes(layer);
+
+function describe(from, layers) {
+  const named = [...new Set(layers.map(groupOf))].filter((group) => group !== groupOf(from));
+  return named.length ? `only ${named.join(', ')} and itself` : 'nothing outside itself';
 }
 
-function describe(allowed) {
-  return allowed.length ? `only ${allowed.join(', ')} and itself` : 'nothing outside itself';
+function describePackages(names) {
+  const shown = names.map((name) => (name === 'node' ? 'Node built-ins' : name));
+  return shown.length ? `only the packages ${shown.join(', ')}` : 'no package or Node built-in';
+}
+
+/** A bare specifier's package: `node` for Node's built-ins. */
+function packageOf(specifier) {
+  if (specifier.startsWith('node:') || isBuiltin(specifier)) return 'node';
+  const parts = specifier.split('/');
+  return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+}
+
+/** How an import is written, for its message: the specifier as the code reaches it. */
+const FORMS = {
+  static: (s) => `"${s}"`,
+  dynamic: (s) => `import("${s}")`,
+  require: (s) => `require("${s}")`,
+  importType: (s) => `import("${s}") type`,
+  typeQuery: (s) => `typeof import("${s}")`,
+  importEquals: (s) => `import = require("${s}")`,
+};
+
+function literalText(node) {
+  if (node?.type === 'Literal' && typeof node.value === 'string') return node.value;
+  if (node?.type === 'TemplateLiteral' && node.expressions.length === 0) return node.quasis[0].value.cooked;
+  return null;
 }
 
 export const layerWallsPlugin = {
   rules: {
     'layer-walls': {
-      meta: { type: 'problem', schema: [{ type: 'object', properties: { sourceRoot: { type: 'string' } } }] },
+      meta: { type: 'problem', schema: [] },
       create(context) {
-        const sourceRoot = resolve(context.options[0]?.sourceRoot ?? 'app/src');
         const file = context.filename;
-        const from = layerOf(sourceRoot, file);
-        if (!from || !(from in LAYERS)) return {};
-        const check = (node, source, typeOnly) => {
-          const specifier = source?.value;
-          if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
-          const target = resolve(dirname(file), specifier);
-          const to = layerOf(sourceRoot, target);
-          if (to === null) {
+        const fromPath = repoPath(file);
+        const from = layerOf(fromPath);
+        if (!from) {
+          return {
+            Program: (node) =>
+              context.report({
+                node,
+                message: `Wall: ${fromPath} is in no layer; add its folder to the map.`,
+              }),
+          };
+        }
+
+        const checkBare = (node, specifier, typeOnly, form) => {
+          const name = packageOf(specifier);
+          const subset = ELECTRON_SUBSETS[from];
+          if (name === 'electron' && subset && fromPath !== subset) {
             context.report({
               node,
-              message: `Wall: ${from} may not import from outside app/src ("${specifier}").`,
+              message: `Wall: ${from} takes "electron" only through its typed subset, ${moduleName(subset)}.ts.`,
             });
             return;
           }
+          if (fromPath === subset || PACKAGES[from].includes(name)) return;
+          if ((TYPE_PACKAGES[from] ?? []).includes(name)) {
+            if (!typeOnly) {
+              context.report({
+                node,
+                message: `Wall: ${from} takes "${name}" as types only (use "import type").`,
+              });
+            }
+            return;
+          }
+          const what = name === 'node' ? 'a Node built-in' : `the package ${name}`;
+          context.report({
+            node,
+            message: `Wall: ${from} may import ${describePackages(PACKAGES[from])}; ${form(specifier)} is ${what}.`,
+          });
+        };
+
+        const check = (node, source, typeOnly, kind) => {
+          const specifier = literalText(source);
+          if (specifier === null) return;
+          const form = FORMS[kind];
+          if (!specifier.startsWith('.')) {
+            checkBare(node, specifier, typeOnly, form);
+            return;
+          }
+          const targetPath = repoPath(resolve(dirname(file), specifier));
+          const to = layerOf(targetPath);
           if (to === from) return;
-          if (!LAYERS[from].includes(to)) {
+          if (isApp(from) && !isApp(to)) {
             context.report({
               node,
-              message: `Wall: ${from} may import ${describe(LAYERS[from])}; "${specifier}" is in ${to}.`,
+              message: `Wall: ${from} may not import from outside app/src (${form(specifier)}).`,
             });
             return;
           }
-          const module = moduleOf(sourceRoot, target).replace(/\.ts$/, '');
-          const typesOnly = (TYPES_ONLY[from] ?? []).some((prefix) => module.startsWith(prefix));
-          if (!typeOnly && typesOnly) {
+          if (to === null || to === 'config') {
             context.report({
               node,
-              message: `Wall: ${from} takes ${module} as types only (use "import type").`,
+              message: `Wall: ${from} may not import ${form(specifier)}: it is in no layer.`,
             });
+            return;
+          }
+          const allowed = LAYERS[from];
+          if (!allowed.includes(to)) {
+            // A layer that takes the other half of a group hears which half it may not take.
+            const message =
+              groupOf(to) !== to &&
+              (groupOf(from) === groupOf(to) || allowed.some((l) => groupOf(l) === groupOf(to)))
+                ? `Wall: ${from} may not import ${to}; ${form(specifier)} is in ${to}.`
+                : `Wall: ${groupOf(from)} may import ${describe(from, allowed)}; ${form(specifier)} is in ${to}.`;
+            context.report({ node, message });
+            return;
+          }
+          const module = moduleName(targetPath);
+          for (const narrow of NARROW[from] ?? []) {
+            if (narrow.layer && narrow.layer !== to) continue;
+            const listed = narrow.modules.some((start) => module.startsWith(start));
+            if (narrow.layer && !listed) {
+              const only = narrow.modules.join(', ');
+              context.report({
+                node,
+                message: `Wall: ${from} may take of ${to} only ${only}; ${form(specifier)} is ${module}.`,
+              });
+              return;
+            }
+            if (listed && narrow.typesOnly && !typeOnly) {
+              context.report({
+                node,
+                message: `Wall: ${from} takes ${module} as types only (use "import type").`,
+              });
+              return;
+            }
           }
         };
+
         const typeOnlyDeclaration = (node) =>
           node.importKind === 'type' ||
           (node.specifiers?.length > 0 && node.specifiers.every((s) => s.importKind === 'type'));
+        const typeOnlyExport = (node) =>
+          node.exportKind === 'type' ||
+          (node.specifiers?.length > 0 && node.specifiers.every((s) => s.exportKind === 'type'));
         return {
-          ImportDeclaration: (node) => check(node, node.source, typeOnlyDeclaration(node)),
+          ImportDeclaration: (node) => check(node, node.source, typeOnlyDeclaration(node), 'static'),
           ExportNamedDeclaration: (node) =>
-            node.source && check(node, node.source, node.exportKind === 'type'),
-          ExportAllDeclaration: (node) => check(node, node.source, node.exportKind === 'type'),
-          ImportExpression: (node) => check(node, node.source, false),
+            node.source && check(node, node.source, typeOnlyExport(node), 'static'),
+          ExportAllDeclaration: (node) => check(node, node.source, node.exportKind === 'type', 'static'),
+          ImportExpression: (node) => check(node, node.source, false, 'dynamic'),
+          TSImportType: (node) =>
+            check(
+              node,
+              node.source ?? node.argument?.literal,
+              true,
+              node.parent?.type === 'TSTypeQuery' ? 'typeQuery' : 'importType',
+            ),
+          TSImportEqualsDeclaration: (node) =>
+            node.moduleReference.type === 'TSExternalModuleReference' &&
+            check(node, node.moduleReference.expression, node.importKind === 'type', 'importEquals'),
+          "CallExpression[callee.type='Identifier'][callee.name='require']": (node) =>
+            check(node, node.arguments[0], false, 'require'),
         };
       },
     },

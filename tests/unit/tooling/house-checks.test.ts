@@ -8,13 +8,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 const REPO_ROOT = join(__dirname, '..', '..', '..');
 const eslint = new ESLint({ cwd: REPO_ROOT });
 
+/** The messages of the given lint rules for a file at `path` (inside the checkout) holding `source`. */
+async function lintMessages(ruleIds: string[], path: string, source: string) {
+  const [result] = await eslint.lintText(source, { filePath: join(REPO_ROOT, path) });
+  return result.messages.filter((m) => ruleIds.includes(m.ruleId ?? ''));
+}
+
 /** The messages of one lint rule for a file at `path` (inside app/src) holding `source`. */
 async function ruleMessages(ruleId: string, path: string, source: string): Promise<string[]> {
-  const [result] = await eslint.lintText(source, { filePath: join(REPO_ROOT, 'app/src', path) });
-  return result.messages.filter((m) => m.ruleId === ruleId).map((m) => m.message);
+  return (await lintMessages([ruleId], join('app/src', path), source)).map((m) => m.message);
 }
 
 const wallMessages = (path: string, source: string) => ruleMessages('local/layer-walls', path, source);
+const repoWallMessages = async (path: string, source: string) =>
+  (await lintMessages(['local/layer-walls'], path, source)).map((m) => m.message);
 
 describe('the layer walls', () => {
   // The first lint loads the whole configuration and its parsers.
@@ -22,9 +29,9 @@ describe('the layer walls', () => {
 
   it.each([
     [
-      'shared/x.ts',
-      "import '../state';",
-      'Wall: shared may import nothing outside itself; "../state" is in state',
+      'shared/common/x.ts',
+      "import '../../state';",
+      'Wall: shared may import nothing outside itself; "../../state" is in state',
     ],
     ['state/x.ts', "import '../presenters/analytics';", 'Wall: state may import only shared and itself'],
     [
@@ -82,6 +89,276 @@ describe('the layer walls', () => {
     ['pages/x.ts', "import { clamp } from '../state';"],
   ])('%s may say %s', async (path, source) => {
     expect(await wallMessages(path, source)).toEqual([]);
+  });
+});
+
+// One wall map for the checkout: every way of naming a module, relative or bare, is followed to where
+// it lands. Each row is one wrong import, with the message that names its wall.
+describe('the wall map of the whole checkout', () => {
+  it.each([
+    [
+      'app/src/shared/common/x.ts',
+      "import { readFileSync } from 'node:fs';",
+      'Wall: shared/common may import no package or Node built-in; "node:fs" is a Node built-in.',
+    ],
+    [
+      'app/src/shared/common/x.ts',
+      "import '../node/app-folders';",
+      'Wall: shared/common may not import shared/node; "../node/app-folders" is in shared/node.',
+    ],
+    [
+      'app/src/shared/node/x.ts',
+      "export { createHostState } from '../../main/host';",
+      'Wall: shared may import nothing outside itself; "../../main/host" is in main.',
+    ],
+    [
+      'app/src/state/x.ts',
+      "const fs = require('fs');",
+      'Wall: state may import no package or Node built-in; require("fs") is a Node built-in.',
+    ],
+    [
+      'app/src/presenters/x.ts',
+      "import { Chart } from 'chart.js';",
+      'Wall: presenters may import no package or Node built-in; "chart.js" is the package chart.js.',
+    ],
+    [
+      'app/src/pages/x.ts',
+      "export type V = typeof import('../view/render');",
+      'Wall: pages may import only presenters, state, shared and itself; typeof import("../view/render") is in view.',
+    ],
+    [
+      'app/src/pages/x.ts',
+      "export type V = import('../engine/actions').Action;",
+      'Wall: pages may import only presenters, state, shared and itself; import("../engine/actions") type is in engine.',
+    ],
+    [
+      'app/src/engine/x.ts',
+      "import { appFolders } from '../shared/node/app-folders';",
+      'Wall: engine may not import shared/node; "../shared/node/app-folders" is in shared/node.',
+    ],
+    [
+      'app/src/view/x.ts',
+      "import { spawn } from 'node:child_process';",
+      'Wall: view may import only the packages chart.js, @mediapipe/tasks-vision; "node:child_process" is a Node built-in.',
+    ],
+    [
+      'app/src/view/x.ts',
+      "import { x } from '../../../drivers/main-page';",
+      'Wall: view may not import from outside app/src ("../../../drivers/main-page").',
+    ],
+    [
+      'app/src/renderer/x.ts',
+      "import type { App } from 'electron';",
+      'Wall: renderer may import no package or Node built-in; "electron" is the package electron.',
+    ],
+    [
+      'app/src/main/x.ts',
+      "import { app } from 'electron';",
+      'Wall: main takes "electron" only through its typed subset, main/host-electron.ts.',
+    ],
+    [
+      'app/src/main/x.ts',
+      "import type { App } from 'electron';",
+      'Wall: main takes "electron" only through its typed subset, main/host-electron.ts.',
+    ],
+    [
+      'app/src/main/x.ts',
+      "import { chromium } from 'playwright-core';",
+      'Wall: main may import only the packages Node built-ins, sharp; "playwright-core" is the package playwright-core.',
+    ],
+    [
+      'app/src/bridge/x.ts',
+      "import electron = require('electron');",
+      'Wall: bridge takes "electron" only through its typed subset, bridge/bridge-electron.ts.',
+    ],
+    [
+      'app/src/break-overlay/x.ts',
+      "import '../shared/node/file-roots';",
+      'Wall: break-overlay may not import shared/node; "../shared/node/file-roots" is in shared/node.',
+    ],
+    [
+      'app/src/break-overlay/overlay-preload.ts',
+      "import '../view/render';",
+      'Wall: bridge may import only shared and itself; "../view/render" is in view.',
+    ],
+    [
+      'desktop-shell/src/electron/x.ts',
+      "import { startApp } from '../../../app/src/main/lifecycle';",
+      'Wall: desktop-shell may take of main only main/host-electron; "../../../app/src/main/lifecycle" is main/lifecycle.',
+    ],
+    [
+      'desktop-shell/src/electron/x.ts',
+      "import { electron } from '../../../app/src/main/host-electron';",
+      'Wall: desktop-shell takes main/host-electron as types only (use "import type").',
+    ],
+    [
+      'desktop-shell/src/electron/x.ts',
+      "import { app } from 'electron';",
+      'Wall: desktop-shell takes "electron" as types only (use "import type").',
+    ],
+    [
+      'desktop-shell/src/x.ts',
+      "import '../../tests/support/fake-clock';",
+      'Wall: desktop-shell may import only stand-in, shared, main, bridge and itself; "../../tests/support/fake-clock" is in test-support.',
+    ],
+    [
+      'desktop-shell/src/stand-in/x.ts',
+      "import { ShellScreen } from '../electron/screen';",
+      'Wall: stand-in may import nothing outside itself; "../electron/screen" is in desktop-shell.',
+    ],
+    [
+      'drivers/x.ts',
+      "import { createFakeClock } from '../tests/support/fake-clock';",
+      '"../tests/support/fake-clock" is in test-support.',
+    ],
+    [
+      'drivers/x.ts',
+      "import { expect } from 'vitest';",
+      'Wall: drivers may import only the packages Node built-ins, playwright-core, esbuild; "vitest" is the package vitest.',
+    ],
+    [
+      'tests/support/x.ts',
+      "import { ShellScreen } from '../../desktop-shell/src/electron/screen';",
+      '"../../desktop-shell/src/electron/screen" is in desktop-shell.',
+    ],
+    [
+      'tests/unit/x.test.ts',
+      "import { runBench } from '../../bench/lib/bench';",
+      '"../../bench/lib/bench" is in bench.',
+    ],
+    [
+      'bench/x.ts',
+      "export const clock = import('../tests/support/fake-clock');",
+      'import("../tests/support/fake-clock") is in test-support.',
+    ],
+    [
+      'bench/x.ts',
+      "import { applyEngineSwitches } from '../app/src/main/lifecycle';",
+      'Wall: bench may take of main only main/engine-switches; "../app/src/main/lifecycle" is main/lifecycle.',
+    ],
+    [
+      'scripts/x.ts',
+      "export { startDesktopApp } from '../tests/support/eye-tracking-app';",
+      '"../tests/support/eye-tracking-app" is in test-support.',
+    ],
+    ['scripts/x.mjs', "import { median } from '../bench/lib/stats';", '"../bench/lib/stats" is in bench.'],
+    ['scripts/x.mjs', "import { expect } from 'vitest';", '"vitest" is the package vitest.'],
+    [
+      'x.mjs',
+      "import { startDesktopApp } from './drivers/desktop-app';",
+      'Wall: config may import only scripts and itself; "./drivers/desktop-app" is in drivers.',
+    ],
+    ['docs/x.ts', 'export const x = 1;', 'Wall: docs/x.ts is in no layer; add its folder to the map.'],
+  ])('%s: %s', async (path, source, message) => {
+    expect(await repoWallMessages(path, source)).toEqual([expect.stringContaining(message)]);
+  });
+
+  it.each([
+    [
+      'app/src/shared/node/x.ts',
+      "import { readFileSync } from 'node:fs';\nimport { APP_NAME } from '../common/identity';",
+    ],
+    [
+      'app/src/view/x.ts',
+      "import { Chart } from 'chart.js';\nimport type { FaceLandmarker } from '@mediapipe/tasks-vision';",
+    ],
+    ['app/src/main/host-electron.ts', "import * as electronModule from 'electron';"],
+    ['app/src/bridge/bridge-electron.ts', "import electron = require('electron');"],
+    [
+      'app/src/main/x.ts',
+      "import sharp from 'sharp';\nimport { join } from 'path';\nimport { startDetached } from '../shared/node/detached-start';",
+    ],
+    [
+      'app/src/engine/x.ts',
+      "export type Api = import('../shared/common/contract').GlancewardApi;\nexport type C = typeof import('../shared/common/contract');",
+    ],
+    [
+      'desktop-shell/src/electron/x.ts',
+      "import type { HostElectron } from '../../../app/src/main/host-electron';\nimport type * as Electron from 'electron';\nimport { ElectronEmitter } from '../stand-in/electron-emitter';\nimport { startDetached } from '../../../app/src/shared/node/detached-start';\nimport { chromium } from 'playwright-core';",
+    ],
+    [
+      'desktop-shell/src/stand-in/x.ts',
+      "import { EventEmitter } from 'node:events';\nimport type * as Electron from 'electron';",
+    ],
+    [
+      'drivers/x.ts',
+      "import { createDataStore } from '../app/src/bridge/store';\nimport { findChromium } from '../desktop-shell/src/chromium/find-chromium';\nimport { build } from 'esbuild';",
+    ],
+    [
+      'tests/support/x.ts',
+      "import { ElectronEmitter } from '../../desktop-shell/src/stand-in/electron-emitter';\nimport { launchChromium } from '../../drivers/chromium';\nimport { vi } from 'vitest';",
+    ],
+    [
+      'tests/unit/x.test.ts',
+      "import { ShellScreen } from '../../desktop-shell/src/electron/screen';\nimport { startReleaseService } from '../../scripts/release-service';\nimport { createFakeClock } from '../support/fake-clock';\nimport type { App } from 'electron';",
+    ],
+    [
+      'bench/x.ts',
+      "import { ENGINE_SWITCHES } from '../app/src/main/engine-switches';\nimport { startDesktopApp } from '../drivers/desktop-app';\nimport { writeJsonAtomic } from '../app/src/bridge/atomic-write';",
+    ],
+    [
+      'scripts/x.ts',
+      "import { signPayload } from './release-tool';\nimport { verifySignature } from '../app/src/shared/node/release-signature';\nimport ts from 'typescript';",
+    ],
+    [
+      'x.mjs',
+      "import { layerWallsPlugin } from './scripts/lint/layer-walls.mjs';\nimport js from '@eslint/js';",
+    ],
+  ])('%s may say %s', async (path, source) => {
+    expect(await repoWallMessages(path, source)).toEqual([]);
+  });
+
+  it('gives each line of a page module that reaches Node, the view and a timer its own message', async () => {
+    const probe = [
+      "import { readFileSync } from 'node:fs';",
+      "const render = require('../view/render');",
+      "type Render = typeof import('../view/render');",
+      'globalThis.setTimeout(() => {}, 1);',
+    ].join('\n');
+    const messages = await lintMessages(
+      ['local/layer-walls', 'no-restricted-properties'],
+      'app/src/engine/x.ts',
+      probe,
+    );
+    expect(messages.map((m) => [m.line, m.message])).toEqual([
+      [1, 'Wall: engine may import no package or Node built-in; "node:fs" is a Node built-in.'],
+      [
+        2,
+        'Wall: engine may import only presenters, state, shared and itself; require("../view/render") is in view.',
+      ],
+      [
+        3,
+        'Wall: engine may import only presenters, state, shared and itself; typeof import("../view/render") is in view.',
+      ],
+      [4, expect.stringContaining("'globalThis.setTimeout' is restricted")],
+    ]);
+  });
+});
+
+describe("the pure layers' globals fence", () => {
+  const fenceMessages = async (path: string, source: string) =>
+    (
+      await lintMessages(['no-restricted-globals', 'no-restricted-properties'], join('app/src', path), source)
+    ).map((m) => m.message);
+
+  it.each([
+    ['engine/x.ts', 'globalThis.setTimeout(() => {}, 1);', "'globalThis.setTimeout'"],
+    ['state/x.ts', "export const d = globalThis['document'];", "'globalThis.document'"],
+    ['presenters/x.ts', 'export const { setInterval: every } = globalThis;', "'globalThis.setInterval'"],
+    ['pages/x.ts', 'export const w = window.innerWidth;', "'window'"],
+    ['engine/x.ts', "self.postMessage('x');", "'self'"],
+    ['engine/x.ts', 'export const w = globalThis.window;', "'globalThis.window'"],
+    ['engine/x.ts', 'global.clearTimeout(0);', "'global.clearTimeout'"],
+  ])('%s: %s', async (path, source, name) => {
+    expect(await fenceMessages(path, source)).toEqual([expect.stringContaining(name)]);
+  });
+
+  it.each([
+    ['engine/x.ts', "export const p = globalThis.navigator?.platform ?? 'unknown';"],
+    ['engine/x.ts', 'export const scope = globalThis as { AudioContext?: typeof AudioContext };'],
+    ['view/x.ts', 'globalThis.setTimeout(() => {}, 1);\nwindow.scrollTo(0, 0);'],
+  ])('%s may say %s', async (path, source) => {
+    expect(await fenceMessages(path, source)).toEqual([]);
   });
 });
 
