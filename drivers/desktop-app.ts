@@ -1,5 +1,6 @@
-// This repository's app in the desktop shell for end-to-end tests: built as shipped, started in a fresh
-// user data folder, and reached over Chromium's debugging port (the run itself is a ShellRun).
+// This repository's app in the desktop shell for end-to-end tests and screenshot runs: built as
+// shipped, started in a fresh user data folder, and reached over Chromium's debugging port (the run
+// itself is a ShellRun).
 import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
