@@ -232,17 +232,17 @@ export const layerWallsPlugin = {
           const targetPath = repoPath(resolve(dirname(file), specifier));
           const to = layerOf(targetPath);
           if (to === from) return;
+          if (to === null) {
+            context.report({
+              node,
+              message: `Wall: ${from} may not import ${form(specifier)}: it is in no layer.`,
+            });
+            return;
+          }
           if (isApp(from) && !isApp(to)) {
             context.report({
               node,
               message: `Wall: ${from} may not import from outside app/src (${form(specifier)}).`,
-            });
-            return;
-          }
-          if (to === null || to === 'config') {
-            context.report({
-              node,
-              message: `Wall: ${from} may not import ${form(specifier)}: it is in no layer.`,
             });
             return;
           }

@@ -249,6 +249,11 @@ describe('the wall map of the whole checkout', () => {
       'Wall: config may import only scripts and itself; "./drivers/desktop-app" is in drivers.',
     ],
     ['docs/x.ts', 'export const x = 1;', 'Wall: docs/x.ts is in no layer; add its folder to the map.'],
+    [
+      'app/src/engine/x.ts',
+      "import '../shared';",
+      'Wall: engine may not import "../shared": it is in no layer.',
+    ],
   ])('%s: %s', async (path, source, message) => {
     expect(await repoWallMessages(path, source)).toEqual([expect.stringContaining(message)]);
   });
