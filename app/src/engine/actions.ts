@@ -8,17 +8,17 @@ import {
   skipBreak,
   snoozeBreak,
   togglePause,
-} from './break-cycle';
+} from './cycle/break-cycle';
 import { canCompleteBreak, canSkipBreak, canStartBreakCountdown } from '../state';
 import { exportHistory } from './analytics/history-export-text';
 import { applyMode } from './mode-apply';
-import { isOfferedOverlayAction } from './overlay-sync';
+import { isOfferedOverlayAction } from './overlay/overlay-sync';
 import { openAssetsFolder, openCameraPrivacy } from './outside-places';
 import { previewReminder } from './preview-reminder';
-import { acknowledgeBreakPrompt, toggleStrictLevel } from './reminder-dispatch';
+import { acknowledgeBreakPrompt, toggleStrictLevel } from './reminders/reminder-dispatch';
 import type { ActionName } from '../shared/common/contract';
 import type { AppContext } from './context';
-import { toggleBreakAdjust, toggleReminderPreviewAudio } from './navigation';
+import { toggleBreakAdjust, toggleReminderPreviewAudio } from './navigation/navigation';
 import {
   addScheduleBlock,
   moveBlock,
@@ -26,10 +26,10 @@ import {
   saveBlock,
   type ScheduleBlockFields,
 } from './schedule-blocks';
-import { startTimedPause } from './pause/timed-pause';
+import { startTimedPause } from './cycle/timed-pause';
 import { runSignedUpdateCheck } from './release/update-check';
 import { updateNowFromSignedManifest } from './release/update-install-flow';
-import { playNotificationSound } from './sounds';
+import { playNotificationSound } from './sounds/sounds';
 import { publishTrayStatus } from './tray/tray-status';
 import { publishWakeAt } from './wake/wake-time';
 import { resetCalibration, runCalibration } from './eye-tracking/calibration';

@@ -2,7 +2,7 @@
 // place, then queue a save when user data changed and render when the screen must be rebuilt.
 import type { OverlayPayload } from '../shared/common/contract';
 import type { AppData } from '../state';
-import type { AudioContextLike } from './audio-context';
+import type { AudioContextLike } from './sounds/audio-context';
 import { createPresenceState, type PresenceState } from './presence/presence-state';
 import type { TimerHandle } from '../shared/common/clock';
 import {

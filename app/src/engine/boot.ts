@@ -2,8 +2,8 @@
 // before the clock starts ends start-up there, and the cycle never runs.
 import { ensureCalibration, normalizeData } from '../state';
 import type { AppContext } from './context';
-import { resetCycle } from './break-cycle';
-import { startClock } from './session-clock';
+import { resetCycle } from './cycle/break-cycle';
+import { startClock } from './cycle/session-clock';
 
 export interface BootSteps {
   /** Find the page's fixed elements, wire the window controls, hand out the persist hook and diagnostics. */

@@ -1,7 +1,7 @@
 // Applying a work mode: one step rewrites the timings and the reminder level and restarts the cycle.
 import { ReminderChannel, WorkMode, asNumber, getModePreset } from '../state';
 import type { AppContext } from './context';
-import { resetCycle } from './break-cycle';
+import { resetCycle } from './cycle/break-cycle';
 
 function channelOfMode(id: WorkMode): ReminderChannel {
   if (id === WorkMode.Student) return ReminderChannel.Sound;

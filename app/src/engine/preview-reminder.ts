@@ -1,10 +1,10 @@
 // The Reminders page's preview: the current reminder level shown once, as the user would get it.
 import { getReminderPreviewBody } from '../presenters/status-texts';
 import { getReminderLevel } from '../state';
-import { beginBreak } from './break-cycle';
-import { showReminderNotification } from './reminder-dispatch';
+import { beginBreak } from './cycle/break-cycle';
+import { showReminderNotification } from './reminders/reminder-dispatch';
 import type { AppContext } from './context';
-import { playSoundCue } from './sounds';
+import { playSoundCue } from './sounds/sounds';
 
 export async function previewReminder(ctx: AppContext): Promise<void> {
   const settings = ctx.state.data.Settings;

@@ -1,7 +1,7 @@
 // What the engine decides for the screens to show: the end of a timed pause, the block that holds now,
 // whether the break may still be snoozed. Worked out when a screen is drawn, never on a tick.
 import type { AppContext } from '../engine/context';
-import { formatPauseEnd } from '../engine/pause/timed-pause';
+import { formatPauseEnd } from '../engine/cycle/timed-pause';
 import { findActiveBlock } from '../engine/schedule/active-block';
 import { isSnoozeAvailable } from '../engine/snooze-limit/snooze-limit';
 import type { DashboardExtras } from '../pages/dashboard-page';

@@ -10,7 +10,7 @@ import { followFullScreenWatch } from '../engine/presence/full-screen-watch';
 import { notePresence } from '../engine/presence/presence';
 import type { EngineOutput } from '../engine/output';
 import { publishTrayStatus } from '../engine/tray/tray-status';
-import { tick } from '../engine/session-clock';
+import { tick } from '../engine/cycle/session-clock';
 import { publishWakeAt } from '../engine/wake/wake-time';
 import { runSignedUpdateCheck } from '../engine/release/update-check';
 import { onUpdateProgress } from '../engine/release/update-install-flow';

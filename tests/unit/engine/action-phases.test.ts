@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { handleAction, handleOverlayAction } from '../../../app/src/engine/actions';
-import { activateBreakCountdown } from '../../../app/src/engine/break-cycle';
-import { applyReminderLevel, toggleStrictLevel } from '../../../app/src/engine/reminder-dispatch';
-import { updateSetting } from '../../../app/src/engine/settings-update';
+import { activateBreakCountdown } from '../../../app/src/engine/cycle/break-cycle';
+import { applyReminderLevel, toggleStrictLevel } from '../../../app/src/engine/reminders/reminder-dispatch';
+import { updateSetting } from '../../../app/src/engine/settings/settings-update';
 import { getSessionStatus } from '../../../app/src/presenters/status-texts';
 import { getDashboardButtons } from '../../../app/src/pages/dashboard-page';
 import type { ScreenState } from '../../../app/src/pages/screen-state';

@@ -8,7 +8,7 @@ import {
   skipBreak,
   snoozeBreak,
   togglePause,
-} from '../../../app/src/engine/break-cycle';
+} from '../../../app/src/engine/cycle/break-cycle';
 import { getTodayKey } from '../../../app/src/presenters/analytics';
 import {
   ReminderChannel,

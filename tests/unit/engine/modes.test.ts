@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applyMode } from '../../../app/src/engine/mode-apply';
-import { updateSetting } from '../../../app/src/engine/settings-update';
+import { updateSetting } from '../../../app/src/engine/settings/settings-update';
 import {
   ReminderChannel,
   ReminderStyle,
@@ -9,7 +9,7 @@ import {
   type AppData,
   type Settings,
 } from '../../../app/src/state';
-import { beginBreak, resetCycle } from '../../../app/src/engine/break-cycle';
+import { beginBreak, resetCycle } from '../../../app/src/engine/cycle/break-cycle';
 import { createEngine, type Engine } from './engine-fixture';
 
 /** The documents the bridge was asked to write. */

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { skipBreak, snoozeBreak, togglePause } from '../../../app/src/engine/break-cycle';
+import { skipBreak, snoozeBreak, togglePause } from '../../../app/src/engine/cycle/break-cycle';
 import { notePresence, WELCOME_BACK_NOTICE } from '../../../app/src/engine/presence/presence';
 import {
   FULL_SCREEN_WATCH_LEAD_SECONDS,
   followFullScreenWatch,
 } from '../../../app/src/engine/presence/full-screen-watch';
-import { updateSetting } from '../../../app/src/engine/settings-update';
+import { updateSetting } from '../../../app/src/engine/settings/settings-update';
 import { renderAnalyticsPage } from '../../../app/src/pages/analytics/analytics-page';
 import { htmlText } from '../../../app/src/shared/common/html';
 import { phaseOf, startEngine, type Engine } from './engine-fixture';

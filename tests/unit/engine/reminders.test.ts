@@ -5,7 +5,7 @@ import {
   skipBreak,
   snoozeBreak,
   togglePause,
-} from '../../../app/src/engine/break-cycle';
+} from '../../../app/src/engine/cycle/break-cycle';
 import {
   REMINDER_RETRY_DELAY_MS,
   acknowledgeBreakPrompt,
@@ -15,8 +15,8 @@ import {
   isMorningWindow,
   showReminderNotification,
   toggleStrictLevel,
-} from '../../../app/src/engine/reminder-dispatch';
-import { resetCycle } from '../../../app/src/engine/break-cycle';
+} from '../../../app/src/engine/reminders/reminder-dispatch';
+import { resetCycle } from '../../../app/src/engine/cycle/break-cycle';
 import { getTodayKey } from '../../../app/src/presenters/analytics';
 import { ReminderChannel, ReminderStyle } from '../../../app/src/state';
 import { inTimeZone, localTime } from '../../support/time-zone';

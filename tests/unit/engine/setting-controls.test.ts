@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { updateSetting } from '../../../app/src/engine/settings-update';
+import { updateSetting } from '../../../app/src/engine/settings/settings-update';
 import type { AppData, Settings } from '../../../app/src/state';
-import { beginBreak, resetCycle } from '../../../app/src/engine/break-cycle';
+import { beginBreak, resetCycle } from '../../../app/src/engine/cycle/break-cycle';
 import { createEngine, type Engine } from './engine-fixture';
 
 /** A fresh work interval on a clock that moves only when told, the page's effects recorded. */

@@ -5,7 +5,7 @@
 import type { EventMap } from '../../shared/common/contract';
 import { getOrCreateTodayAnalytics } from '../../presenters/analytics';
 import type { AppContext } from '../context';
-import { beginBreak, resetCycle } from '../break-cycle';
+import { beginBreak, resetCycle } from '../cycle/break-cycle';
 
 /** Idle this long and the user counts as away. */
 export const AWAY_AFTER_SECONDS = 60;

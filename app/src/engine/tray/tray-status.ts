@@ -5,7 +5,7 @@ import type { TrayAction, TrayStatus } from '../../shared/common/contract';
 import { formatMinutesLabel, type SessionState, type Settings } from '../../state';
 import type { AppContext } from '../context';
 import { fireAndForget } from '../fire-and-forget';
-import { formatPauseEnd, isPauseAvailable } from '../pause/timed-pause';
+import { formatPauseEnd, isPauseAvailable } from '../cycle/timed-pause';
 import { isSnoozeAvailable, SNOOZE_LIMIT_REACHED } from '../snooze-limit/snooze-limit';
 
 type TraySession = Pick<

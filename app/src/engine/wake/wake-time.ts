@@ -3,7 +3,7 @@
 // page tells the host when its next transition falls due, only when that time changes; the host wakes
 // it then with a tick, and the tick reads the anchors as any other, so the page's clock still decides.
 import type { AppContext } from '../context';
-import { breakHalfMark } from '../break-cycle';
+import { breakHalfMark } from '../cycle/break-cycle';
 import { fireAndForget } from '../fire-and-forget';
 import { isWorkHeldForAbsence } from '../presence/presence';
 

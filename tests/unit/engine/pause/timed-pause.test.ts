@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { handleAction } from '../../../../app/src/engine/actions';
-import { activateBreakCountdown, beginBreak } from '../../../../app/src/engine/break-cycle';
-import { timedPauseEnd, type TimedPauseKind } from '../../../../app/src/engine/pause/timed-pause';
+import { activateBreakCountdown, beginBreak } from '../../../../app/src/engine/cycle/break-cycle';
+import { timedPauseEnd, type TimedPauseKind } from '../../../../app/src/engine/cycle/timed-pause';
 import { makeScheduleBlock, ReminderStyle } from '../../../../app/src/state';
 import { localTime } from '../../../support/time-zone';
 import { MORNING, phaseOf, startEngine, type Engine } from '../engine-fixture';

@@ -3,7 +3,7 @@
 // reminder on waking rather than a burst. The due-break reminder keeps its quiet rules.
 import { getReminderPreviewBody } from '../../presenters/status-texts';
 import type { AppContext } from '../context';
-import { dispatchBreakDueNudge } from '../reminder-dispatch';
+import { dispatchBreakDueNudge } from './reminder-dispatch';
 
 const MINUTE_MS = 60_000;
 

@@ -1,17 +1,17 @@
 // The one-second session clock. Remaining times come from wall-clock anchors, not from counting ticks,
 // so a late tick (a hidden page's slowed timers, a machine that slept) lands on the true time.
-import { getOrCreateTodayAnalytics, recomputeFocusScore } from '../presenters/analytics';
-import type { SessionState } from '../state';
+import { getOrCreateTodayAnalytics, recomputeFocusScore } from '../../presenters/analytics';
+import type { SessionState } from '../../state';
 import { beginBreak, completeBreak, maybeBreakHalfNotification } from './break-cycle';
-import { announceCountdown } from './overlay-sync';
-import { followFullScreenWatch } from './presence/full-screen-watch';
-import { holdBreakForFullScreen, isWorkHeldForAbsence } from './presence/presence';
-import type { AppContext } from './context';
-import { maybeHeadsUp } from './heads-up/heads-up';
-import { reachedPauseEnd, resumeAfterTimedPause } from './pause/timed-pause';
-import { maybeRemindAgain } from './remind-again/remind-again';
-import { publishTrayStatus } from './tray/tray-status';
-import { publishWakeAt } from './wake/wake-time';
+import { announceCountdown } from '../overlay/overlay-sync';
+import { followFullScreenWatch } from '../presence/full-screen-watch';
+import { holdBreakForFullScreen, isWorkHeldForAbsence } from '../presence/presence';
+import type { AppContext } from '../context';
+import { maybeHeadsUp } from '../reminders/heads-up';
+import { reachedPauseEnd, resumeAfterTimedPause } from './timed-pause';
+import { maybeRemindAgain } from '../reminders/remind-again';
+import { publishTrayStatus } from '../tray/tray-status';
+import { publishWakeAt } from '../wake/wake-time';
 
 export const CLOCK_INTERVAL_MS = 1000;
 

@@ -2,7 +2,7 @@
 // like the session clock's anchors, so a machine that sleeps across it or a clock set back still
 // resumes at that time of day; a manual resume ends the pause early.
 import { isStrictCountdown, pad, type ScheduleBlock, type SessionState, type Settings } from '../../state';
-import { syncBreakFullscreen } from '../overlay-sync';
+import { syncBreakFullscreen } from '../overlay/overlay-sync';
 import type { AppContext } from '../context';
 import { minuteOfDay } from '../schedule/active-block';
 

@@ -1,8 +1,8 @@
 // The transitions of the work/break cycle: a break falls due or is started, counts down, completes, is
 // skipped or snoozed; the session pauses; the dashboard moves the countdown. Sound and notification
 // requests are started, never awaited, so no transition stops halfway.
-import { getOrCreateTodayAnalytics, recomputeFocusScore } from '../presenters/analytics';
-import { getReminderPreviewBody } from '../presenters/status-texts';
+import { getOrCreateTodayAnalytics, recomputeFocusScore } from '../../presenters/analytics';
+import { getReminderPreviewBody } from '../../presenters/status-texts';
 import {
   asNumber,
   clamp,
@@ -14,19 +14,19 @@ import {
   STRICT_COUNTDOWN_REASON,
   type DayRecord,
   type Settings,
-} from '../state';
-import { notifyBreakComplete, notifyBreakHalfway, notifyBreakStarted } from './break-notifications';
-import { announceCountdown, syncBreakFullscreen } from './overlay-sync';
+} from '../../state';
+import { notifyBreakComplete, notifyBreakHalfway, notifyBreakStarted } from '../break-notifications';
+import { announceCountdown, syncBreakFullscreen } from '../overlay/overlay-sync';
 import {
   acknowledgeBreakPrompt,
   dispatchBreakDueNudge,
   isMarkedBusy,
   isMorningWindow,
-} from './reminder-dispatch';
-import type { AppContext } from './context';
-import { scheduleLevelNow } from './schedule/schedule-level';
-import { isSnoozeAvailable, SNOOZE_LIMIT_REACHED } from './snooze-limit/snooze-limit';
-import { playNotificationSound, playSoundCue } from './sounds';
+} from '../reminders/reminder-dispatch';
+import type { AppContext } from '../context';
+import { scheduleLevelNow } from '../schedule/schedule-level';
+import { isSnoozeAvailable, SNOOZE_LIMIT_REACHED } from '../snooze-limit/snooze-limit';
+import { playNotificationSound, playSoundCue } from '../sounds/sounds';
 
 /**
  * A new work interval of `seconds` (the configured interval by default). The pause flag is cleared

@@ -1,10 +1,10 @@
 // Keeps the host's full-screen break overlay in step with the session: opened while a break is on and
 // the overlay rule holds, closed on every reset, and sent a new payload only when what it shows changed.
-import type { OverlayButton, OverlayPayload } from '../shared/common/contract';
-import { formatDurationLabel } from '../state';
-import type { AppContext } from './context';
-import { shouldShowOverlayForBreak } from './schedule/schedule-level';
-import { isSnoozeAvailable, SNOOZE_LIMIT_REACHED } from './snooze-limit/snooze-limit';
+import type { OverlayButton, OverlayPayload } from '../../shared/common/contract';
+import { formatDurationLabel } from '../../state';
+import type { AppContext } from '../context';
+import { shouldShowOverlayForBreak } from '../schedule/schedule-level';
+import { isSnoozeAvailable, SNOOZE_LIMIT_REACHED } from '../snooze-limit/snooze-limit';
 
 export function buildOverlayPayload(ctx: AppContext): OverlayPayload {
   const { session } = ctx.state;

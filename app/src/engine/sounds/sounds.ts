@@ -1,8 +1,8 @@
 // Every sound is synthesised when it plays: short recipes of enveloped oscillator tones, no files.
-import type { SoundId } from '../state';
+import type { SoundId } from '../../state';
 import { pageAudioContextFactory, type AudioContextLike } from './audio-context';
-import type { AppContext } from './context';
-import { fireAndForget } from './fire-and-forget';
+import type { AppContext } from '../context';
+import { fireAndForget } from '../fire-and-forget';
 
 /** The page's one audio context, made on the first sound; a closed one is replaced. */
 export function getAudioContext(ctx: AppContext): AudioContextLike | null {

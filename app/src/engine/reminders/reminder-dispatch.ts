@@ -1,14 +1,14 @@
 // How a due break is announced: the reminder level with escalation and the quiet rules, the one
 // optional follow-up, and the operations that set the level and strict mode.
-import { getOrCreateTodayAnalytics } from '../presenters/analytics';
-import { getReminderPreviewBody } from '../presenters/status-texts';
-import { REMINDER_LEVELS, type ReminderLevel } from '../state';
-import { requestNotification } from './break-notifications';
-import { fireAndForget } from './fire-and-forget';
-import { followOverlaySettings } from './overlay-sync';
-import type { AppContext } from './context';
-import { getBaseReminderLevel, shouldShowOverlayForBreak } from './schedule/schedule-level';
-import { playSoundCue } from './sounds';
+import { getOrCreateTodayAnalytics } from '../../presenters/analytics';
+import { getReminderPreviewBody } from '../../presenters/status-texts';
+import { REMINDER_LEVELS, type ReminderLevel } from '../../state';
+import { requestNotification } from '../break-notifications';
+import { fireAndForget } from '../fire-and-forget';
+import { followOverlaySettings } from '../overlay/overlay-sync';
+import type { AppContext } from '../context';
+import { getBaseReminderLevel, shouldShowOverlayForBreak } from '../schedule/schedule-level';
+import { playSoundCue } from '../sounds/sounds';
 
 /** The wait before the one follow-up reminder of a due break. */
 export const REMINDER_RETRY_DELAY_MS = 18_000;

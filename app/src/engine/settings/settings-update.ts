@@ -1,12 +1,12 @@
 // The one write behind every setting control: store the value, apply what the change implies, save.
-import { asNumber, defaultSettings, type Settings } from '../state';
-import type { AppContext } from './context';
-import { resetCycle } from './break-cycle';
-import { applyStartAtLogin } from './login-item/start-at-login';
-import { publishTrayStatus } from './tray/tray-status';
-import { publishWakeAt } from './wake/wake-time';
-import { followOverlaySettings, OVERLAY_SETTINGS } from './overlay-sync';
-import { followFullScreenWatch } from './presence/full-screen-watch';
+import { asNumber, defaultSettings, type Settings } from '../../state';
+import type { AppContext } from '../context';
+import { resetCycle } from '../cycle/break-cycle';
+import { applyStartAtLogin } from '../login-item/start-at-login';
+import { publishTrayStatus } from '../tray/tray-status';
+import { publishWakeAt } from '../wake/wake-time';
+import { followOverlaySettings, OVERLAY_SETTINGS } from '../overlay/overlay-sync';
+import { followFullScreenWatch } from '../presence/full-screen-watch';
 
 const SETTING_NAMES: ReadonlySet<string> = new Set(Object.keys(defaultSettings()));
 
