@@ -62,7 +62,7 @@ export async function boot(ctx: AppContext, steps: BootSteps = {}): Promise<bool
     // Every start begins a new, unpaused work interval, whatever phase the last run ended in.
     resetCycle(ctx);
     await steps.decorate?.(ctx);
-    ctx.state.booted = true;
+    ctx.state.clock.booted = true;
     ctx.output.screenChanged();
     startClock(ctx);
   } catch (error) {

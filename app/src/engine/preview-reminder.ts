@@ -21,11 +21,11 @@ export async function previewReminder(ctx: AppContext): Promise<void> {
     default:
       // The full-screen level has no stand-in: the break overlay comes up as a break would, but a
       // preview counts nothing when it ends. A break that is already on stays the break it is.
-      if (ctx.state.session.reminderState === 'break') {
+      if (ctx.state.cycle.reminderState === 'break') {
         ctx.output.notice('A break is already on.');
         return;
       }
       beginBreak(ctx, false);
-      ctx.state.session.previewBreak = true;
+      ctx.state.cycle.previewBreak = true;
   }
 }

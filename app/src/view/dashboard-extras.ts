@@ -14,11 +14,11 @@ export function activeBlockIndex(ctx: AppContext): number {
 }
 
 export function getDashboardExtras(ctx: AppContext): DashboardExtras {
-  const { session, data } = ctx.state;
+  const { cycle, data } = ctx.state;
   const now = ctx.clock.now();
-  const extras: DashboardExtras = { snoozeAvailable: isSnoozeAvailable(session, data.Settings) };
-  if (session.isPaused && session.pausedUntil !== null) {
-    extras.pauseStatus = `Paused until ${formatPauseEnd(session.pausedUntil, now)}`;
+  const extras: DashboardExtras = { snoozeAvailable: isSnoozeAvailable(cycle, data.Settings) };
+  if (cycle.isPaused && cycle.pausedUntil !== null) {
+    extras.pauseStatus = `Paused until ${formatPauseEnd(cycle.pausedUntil, now)}`;
   }
   if (data.Settings.FollowScheduleBlocks) {
     const block = findActiveBlock(data.ScheduleBlocks, now);

@@ -99,16 +99,16 @@ export function mountMainPage({ doc, bridge, clock, log }: MainPageOptions): Mai
 export function subscribeHostEvents(ctx: AppContext): void {
   const { bridge } = ctx;
   bridge.window.onStateChanged((maximized) => {
-    ctx.state.windowMaximized = Boolean(maximized);
-    if (ctx.state.booted) ctx.output.screenChanged();
+    ctx.state.window.maximized = Boolean(maximized);
+    if (ctx.state.clock.booted) ctx.output.screenChanged();
   });
   bridge.overlay?.onAction((action) => {
-    if (!ctx.state.booted) return;
+    if (!ctx.state.clock.booted) return;
     handleOverlayAction(ctx, action).catch((error: unknown) => ctx.log.error('Overlay action failed', error));
   });
   // A tray menu item acts through the same operations as the page's button of that name.
   bridge.app.onTrayAction((action) => {
-    if (!ctx.state.booted) return;
+    if (!ctx.state.clock.booted) return;
     handleAction(ctx, { action }).catch((error: unknown) => ctx.log.error('Tray action failed', error));
   });
   bridge.app.onUpdateProgress((progress) => onUpdateProgress(ctx, progress));

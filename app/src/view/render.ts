@@ -42,7 +42,7 @@ function restoreScroll(ctx: AppContext, view: ChromeView, offsets: ScrollOffsets
 
 /** The version box, rewritten only when what it says changed; true when it was. */
 function renderUpdateBox(ctx: AppContext, view: ChromeView): boolean {
-  const summary = getUpdateSummary(ctx.state.data, ctx.state.ui.updateInstall);
+  const summary = getUpdateSummary(ctx.state.data, ctx.state.release.updateInstall);
   const markup = renderSidebarVersionStatus(summary);
   const text = htmlText(markup);
   if (updateBoxMarkup.get(view.updateBox) === text) return false;
@@ -132,7 +132,7 @@ export function cacheLiveTimerNodes(view: ChromeView): void {
 }
 
 function refreshCurrentPage(ctx: AppContext, view: ChromeView): void {
-  setHtml(view.pageArea, getScreenMarkup(ctx.state.activePage)(ctx));
+  setHtml(view.pageArea, getScreenMarkup(ctx.state.navigation.activePage)(ctx));
   renderChrome(ctx, view);
   renderNotice(ctx, view);
   // The break overlay is its own window; this leftover slot stays hidden and empty.
@@ -146,7 +146,7 @@ function refreshCurrentPage(ctx: AppContext, view: ChromeView): void {
 }
 
 export function render(ctx: AppContext, view: ChromeView): void {
-  const samePage = view.lastPage === ctx.state.activePage;
+  const samePage = view.lastPage === ctx.state.navigation.activePage;
   const offsets = samePage ? rememberScroll(view) : null;
   const focus = samePage ? rememberFocus(view.pageArea) : null;
   refreshCurrentPage(ctx, view);
@@ -163,5 +163,5 @@ export function render(ctx: AppContext, view: ChromeView): void {
     view.pageArea.scrollTop = 0;
     view.pageArea.scrollLeft = 0;
   }
-  view.lastPage = ctx.state.activePage;
+  view.lastPage = ctx.state.navigation.activePage;
 }

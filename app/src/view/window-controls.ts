@@ -59,7 +59,7 @@ export function attachWindowControls(ctx: AppContext, view: ChromeView, render: 
     windowApi
       .toggleMaximize()
       .then((maximized) => {
-        ctx.state.windowMaximized = Boolean(maximized);
+        ctx.state.window.maximized = Boolean(maximized);
         render();
       })
       .catch(report('Window maximize failed'));
@@ -75,7 +75,7 @@ export function attachWindowControls(ctx: AppContext, view: ChromeView, render: 
       schedule(false, 0);
       const layout = option.dataset.snapLayout ?? '';
       windowApi.snap(layout).catch(report('Window snap failed'));
-      ctx.state.windowMaximized = false;
+      ctx.state.window.maximized = false;
       render();
     };
   }

@@ -164,16 +164,16 @@ export function createEngine(options: EngineOptions = {}): Engine {
 
 /** Which phase of the cycle the session is in. */
 export function phaseOf(engine: Engine): 'running' | 'due' | 'countdown' {
-  const { session } = engine.ctx.state;
-  if (session.reminderState === 'running') return 'running';
-  return session.breakCountdownActive ? 'countdown' : 'due';
+  const { cycle } = engine.ctx.state;
+  if (cycle.reminderState === 'running') return 'running';
+  return cycle.breakCountdownActive ? 'countdown' : 'due';
 }
 
 /** As start-up leaves it: a fresh work interval, booted, the clock running. */
 export function startEngine(options: EngineOptions = {}): Engine {
   const engine = createEngine(options);
   resetCycle(engine.ctx);
-  engine.ctx.state.booted = true;
+  engine.ctx.state.clock.booted = true;
   startClock(engine.ctx);
   return engine;
 }

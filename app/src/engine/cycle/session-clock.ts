@@ -1,7 +1,7 @@
 // The one-second session clock. Remaining times come from wall-clock anchors, not from counting ticks,
 // so a late tick (a hidden page's slowed timers, a machine that slept) lands on the true time.
 import { getOrCreateTodayAnalytics, recomputeFocusScore } from '../../presenters/analytics';
-import type { SessionState } from '../../state';
+import type { CycleState } from '../../state';
 import { beginBreak, completeBreak, maybeBreakHalfNotification } from './break-cycle';
 import { announceCountdown } from '../overlay/overlay-sync';
 import { followFullScreenWatch } from '../presence/full-screen-watch';
@@ -16,18 +16,18 @@ import { publishWakeAt } from '../wake/wake-time';
 export const CLOCK_INTERVAL_MS = 1000;
 
 /** Moves each set anchor later by `delta` ms, so paused time does not count. */
-export function shiftAnchors(session: SessionState, delta: number): void {
+export function shiftAnchors(cycle: CycleState, delta: number): void {
   if (delta === 0) return;
-  if (session.runningEndsAt !== null) session.runningEndsAt += delta;
-  if (session.breakEndsAt !== null) session.breakEndsAt += delta;
+  if (cycle.runningEndsAt !== null) cycle.runningEndsAt += delta;
+  if (cycle.breakEndsAt !== null) cycle.breakEndsAt += delta;
 }
 
 /** Buffers focused seconds and credits each whole minute to today's record. */
 export function trackFocusedSeconds(ctx: AppContext, seconds: number): void {
-  const { session, data } = ctx.state;
-  session.focusedSecondsBuffer += seconds;
-  while (session.focusedSecondsBuffer >= 60) {
-    session.focusedSecondsBuffer -= 60;
+  const { cycle, data } = ctx.state;
+  cycle.focusedSecondsBuffer += seconds;
+  while (cycle.focusedSecondsBuffer >= 60) {
+    cycle.focusedSecondsBuffer -= 60;
     const now = ctx.clock.now();
     getOrCreateTodayAnalytics(data, now).MinutesFocused += 1;
     recomputeFocusScore(data, now);
@@ -41,7 +41,7 @@ function secondsUntil(endsAt: number, now: number): number {
 }
 
 export function tick(ctx: AppContext): void {
-  if (!ctx.state.booted) return;
+  if (!ctx.state.clock.booted) return;
   advanceSession(ctx);
   followFullScreenWatch(ctx);
   publishTrayStatus(ctx);
@@ -51,51 +51,51 @@ export function tick(ctx: AppContext): void {
 function advanceSession(ctx: AppContext): void {
   const { state } = ctx;
   state.perf.clockTicks += 1;
-  const { session } = state;
+  const { cycle } = state;
   const now = ctx.clock.now();
-  const delta = session.lastTickAt === null ? 0 : now - session.lastTickAt;
-  session.lastTickAt = now;
+  const delta = cycle.lastTickAt === null ? 0 : now - cycle.lastTickAt;
+  cycle.lastTickAt = now;
 
-  if (session.isPaused) {
-    const pauseEnd = reachedPauseEnd(session, now);
+  if (cycle.isPaused) {
+    const pauseEnd = reachedPauseEnd(cycle, now);
     if (pauseEnd === null) {
-      shiftAnchors(session, delta);
+      shiftAnchors(cycle, delta);
       announceCountdown(ctx);
       return;
     }
     // Only the part of this tick before the pause's end was paused; the rest is working time, so a
     // break that fell due while the machine slept begins now.
-    shiftAnchors(session, Math.max(0, pauseEnd - (now - delta)));
+    shiftAnchors(cycle, Math.max(0, pauseEnd - (now - delta)));
     resumeAfterTimedPause(ctx);
   }
 
-  if (session.reminderState === 'running') {
+  if (cycle.reminderState === 'running') {
     if (isWorkHeldForAbsence(ctx)) {
-      shiftAnchors(session, delta);
+      shiftAnchors(cycle, delta);
       return;
     }
-    session.runningEndsAt ??= now + Math.max(1, session.remainingUntilBreakSeconds) * 1000;
-    const remaining = secondsUntil(session.runningEndsAt, now);
+    cycle.runningEndsAt ??= now + Math.max(1, cycle.remainingUntilBreakSeconds) * 1000;
+    const remaining = secondsUntil(cycle.runningEndsAt, now);
     // Only the drop of the work countdown is focused time: a clock set back credits nothing, and a
     // late tick credits at most what was left of the interval.
-    const previous = session.remainingUntilBreakSeconds;
+    const previous = cycle.remainingUntilBreakSeconds;
     if (previous > remaining) trackFocusedSeconds(ctx, previous - remaining);
-    session.remainingUntilBreakSeconds = remaining;
+    cycle.remainingUntilBreakSeconds = remaining;
     if (remaining === 0) {
       if (!holdBreakForFullScreen(ctx)) beginBreak(ctx, true);
       return;
     }
     maybeHeadsUp(ctx, remaining);
-  } else if (session.breakCountdownActive) {
-    session.breakEndsAt ??= now + Math.max(1, session.remainingBreakSeconds) * 1000;
-    let remaining = secondsUntil(session.breakEndsAt, now);
+  } else if (cycle.breakCountdownActive) {
+    cycle.breakEndsAt ??= now + Math.max(1, cycle.remainingBreakSeconds) * 1000;
+    let remaining = secondsUntil(cycle.breakEndsAt, now);
     // A wall clock set back must not lengthen the break: a strict one would hold the user behind the
     // overlay for as long as the clock went back. The countdown goes on from where it was.
-    if (remaining > session.remainingBreakSeconds) {
-      remaining = session.remainingBreakSeconds;
-      session.breakEndsAt = now + remaining * 1000;
+    if (remaining > cycle.remainingBreakSeconds) {
+      remaining = cycle.remainingBreakSeconds;
+      cycle.breakEndsAt = now + remaining * 1000;
     }
-    session.remainingBreakSeconds = remaining;
+    cycle.remainingBreakSeconds = remaining;
     maybeBreakHalfNotification(ctx, remaining);
     if (remaining === 0) {
       completeBreak(ctx);
@@ -110,7 +110,7 @@ function advanceSession(ctx: AppContext): void {
 /** (Re)starts the clock; an older clock is cancelled first. */
 export function startClock(ctx: AppContext): void {
   const { state } = ctx;
-  if (state.clockTimer !== null) ctx.clock.clearInterval(state.clockTimer);
-  state.session.lastTickAt = ctx.clock.now();
-  state.clockTimer = ctx.clock.setInterval(() => tick(ctx), CLOCK_INTERVAL_MS);
+  if (state.clock.timer !== null) ctx.clock.clearInterval(state.clock.timer);
+  state.cycle.lastTickAt = ctx.clock.now();
+  state.clock.timer = ctx.clock.setInterval(() => tick(ctx), CLOCK_INTERVAL_MS);
 }

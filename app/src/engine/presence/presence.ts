@@ -45,7 +45,7 @@ function creditTimeAway(ctx: AppContext, awayMs: number): void {
 function welcomeBack(ctx: AppContext, awaySince: number): void {
   const settings = ctx.state.data.Settings;
   const awayMs = ctx.clock.now() - awaySince;
-  if (!settings.AwayCountsAsBreak || ctx.state.session.isPaused) return;
+  if (!settings.AwayCountsAsBreak || ctx.state.cycle.isPaused) return;
   if (awayMs < Math.max(1, settings.BreakDurationSeconds) * 1000) return;
   ctx.state.presence.breakHeld = false;
   resetCycle(ctx);
@@ -80,8 +80,8 @@ export function notePresence(ctx: AppContext, sample: PresenceSample): void {
 
 /** The held break is offered now that nothing fills the screen (or the hold was switched off). */
 export function releaseHeldBreak(ctx: AppContext): void {
-  const { presence, session } = ctx.state;
+  const { presence, cycle } = ctx.state;
   if (!presence.breakHeld) return;
   presence.breakHeld = false;
-  if (session.reminderState === 'running' && session.remainingUntilBreakSeconds === 0) beginBreak(ctx, true);
+  if (cycle.reminderState === 'running' && cycle.remainingUntilBreakSeconds === 0) beginBreak(ctx, true);
 }

@@ -60,16 +60,17 @@ export async function checkForAppUpdates(
 
 export function showSidebarUpdateStatus(ctx: AppContext): void {
   const { state } = ctx;
-  if (state.sidebarUpdateHideTimer !== null) ctx.clock.clearTimeout(state.sidebarUpdateHideTimer);
-  state.sidebarUpdateHideTimer = null;
-  state.ui.sidebarUpdateVisible = true;
+  if (state.release.sidebarUpdateHideTimer !== null)
+    ctx.clock.clearTimeout(state.release.sidebarUpdateHideTimer);
+  state.release.sidebarUpdateHideTimer = null;
+  state.release.sidebarUpdateVisible = true;
 }
 
 export function scheduleSidebarUpdateStatusHide(ctx: AppContext): void {
   showSidebarUpdateStatus(ctx);
-  ctx.state.sidebarUpdateHideTimer = ctx.clock.setTimeout(() => {
-    ctx.state.sidebarUpdateHideTimer = null;
-    ctx.state.ui.sidebarUpdateVisible = false;
+  ctx.state.release.sidebarUpdateHideTimer = ctx.clock.setTimeout(() => {
+    ctx.state.release.sidebarUpdateHideTimer = null;
+    ctx.state.release.sidebarUpdateVisible = false;
     ctx.output.chromeChanged();
   }, SIDEBAR_HIDE_DELAY_MS);
 }

@@ -28,7 +28,11 @@ export const UPDATES_ON_WINDOWS_ONLY =
 
 /** Merges a change into the installation state; shows the version box and keeps it shown. */
 export function setUpdateInstallState(ctx: AppContext, change: Partial<UpdateInstallState>): void {
-  ctx.state.ui.updateInstall = { ...INITIAL_INSTALL_STATE, ...ctx.state.ui.updateInstall, ...change };
+  ctx.state.release.updateInstall = {
+    ...INITIAL_INSTALL_STATE,
+    ...ctx.state.release.updateInstall,
+    ...change,
+  };
   showSidebarUpdateStatus(ctx);
   ctx.output.chromeChanged();
 }

@@ -7,7 +7,11 @@ import { requestNotification } from '../break-notifications';
 import { fireAndForget } from '../fire-and-forget';
 import { followOverlaySettings } from '../overlay/overlay-sync';
 import type { AppContext } from '../context';
-import { getBaseReminderLevel, shouldShowOverlayForBreak } from '../schedule/schedule-level';
+import {
+  getBaseReminderLevel,
+  scheduleLevelNow,
+  shouldShowOverlayForBreak,
+} from '../schedule/schedule-level';
 import { playSoundCue } from '../sounds/sounds';
 
 /** The wait before the one follow-up reminder of a due break. */
@@ -21,7 +25,7 @@ export function isMorningWindow(ctx: AppContext): boolean {
 
 /** Paused, or the page is not visible (window minimised or hidden to the tray). */
 export function isMarkedBusy(ctx: AppContext): boolean {
-  return ctx.state.session.isPaused || ctx.isPageHidden();
+  return ctx.state.cycle.isPaused || ctx.isPageHidden();
 }
 
 /** Two skips today raise the level by one (creating today's record when missing). */
@@ -43,17 +47,36 @@ export function getEffectiveReminderLevel(ctx: AppContext): ReminderLevel {
 }
 
 export function clearPromptRetryTimer(ctx: AppContext): void {
-  const { session } = ctx.state;
-  if (session.promptRetryTimer !== null) ctx.clock.clearTimeout(session.promptRetryTimer);
-  session.promptRetryTimer = null;
+  const { reminders } = ctx.state;
+  if (reminders.promptRetryTimer !== null) ctx.clock.clearTimeout(reminders.promptRetryTimer);
+  reminders.promptRetryTimer = null;
 }
 
 /** Settles the current prompt: a pending follow-up is cancelled and, by the token, can never fire. */
 export function acknowledgeBreakPrompt(ctx: AppContext): void {
-  const { session } = ctx.state;
-  session.promptAcknowledgeToken += 1;
-  session.promptRetryCount = 0;
+  const { reminders } = ctx.state;
+  reminders.promptAcknowledgeToken += 1;
+  reminders.promptRetryCount = 0;
   clearPromptRetryTimer(ctx);
+}
+
+/** A new work interval: no block level held, no reminder given, no heads-up yet; the prompt settled. */
+export function resetReminders(ctx: AppContext): void {
+  const { reminders } = ctx.state;
+  reminders.scheduledLevel = null;
+  reminders.lastReminderAt = null;
+  reminders.headsUpGiven = false;
+  acknowledgeBreakPrompt(ctx);
+}
+
+/** A break falls due: the block it falls due in decides its level for as long as the break lasts. */
+export function holdScheduledLevel(ctx: AppContext): void {
+  ctx.state.reminders.scheduledLevel = scheduleLevelNow(ctx);
+}
+
+/** The due break's reminder came at `at`; "remind again" counts from here. */
+export function noteReminderGiven(ctx: AppContext, at: number | null): void {
+  ctx.state.reminders.lastReminderAt = at;
 }
 
 /** The notification sound (when `SoundEnabled`), then the "Glanceward" notification; resolves to the host's answer. */
@@ -84,22 +107,23 @@ export function dispatchBreakDueNudge(ctx: AppContext, options: BreakDueNudgeOpt
   const message = options.body || getReminderPreviewBody(settings);
   if (level <= 1) playSoundCue(ctx, true);
   else if (level === 2) fireAndForget(() => showReminderNotification(ctx, message));
-  const wanted = retryAllowed && ctx.state.ui.repeatOnceEnabled && level <= 2 && !followUp;
+  const wanted = retryAllowed && ctx.state.navigation.repeatOnceEnabled && level <= 2 && !followUp;
   scheduleReminderRetry(ctx, message, wanted);
 }
 
 /** Arms the one follow-up of the current prompt, or only cancels a pending one when none is wanted. */
 export function scheduleReminderRetry(ctx: AppContext, body: string, wanted: boolean): void {
   clearPromptRetryTimer(ctx);
-  const { session } = ctx.state;
-  if (!wanted || session.promptRetryCount > 0) return;
-  const token = session.promptAcknowledgeToken;
-  session.promptRetryTimer = ctx.clock.setTimeout(() => {
-    const current = ctx.state.session;
+  const { reminders } = ctx.state;
+  if (!wanted || reminders.promptRetryCount > 0) return;
+  const token = reminders.promptAcknowledgeToken;
+  reminders.promptRetryTimer = ctx.clock.setTimeout(() => {
+    const current = ctx.state.reminders;
+    const { cycle } = ctx.state;
     current.promptRetryTimer = null;
     // The token, not the timer handle, decides: a settled prompt's follow-up lapses.
     if (current.promptAcknowledgeToken !== token) return;
-    if (current.reminderState !== 'break' || current.breakCountdownActive) return;
+    if (cycle.reminderState !== 'break' || cycle.breakCountdownActive) return;
     current.promptRetryCount = 1;
     dispatchBreakDueNudge(ctx, { body, retryAllowed: false, followUp: true });
   }, REMINDER_RETRY_DELAY_MS);
