@@ -3,7 +3,8 @@
 import { ensureCalibration, normalizeData } from '../state';
 import type { AppContext } from './context';
 import { resetCycle } from './cycle/break-cycle';
-import { startClock } from './cycle/session-clock';
+import { markBooted, startClock } from './cycle/session-clock';
+import { count } from './perf/perf-counters';
 
 export interface BootSteps {
   /** Find the page's fixed elements, wire the window controls, hand out the persist hook and diagnostics. */
@@ -62,7 +63,7 @@ export async function boot(ctx: AppContext, steps: BootSteps = {}): Promise<bool
     // Every start begins a new, unpaused work interval, whatever phase the last run ended in.
     resetCycle(ctx);
     await steps.decorate?.(ctx);
-    ctx.state.clock.booted = true;
+    markBooted(ctx);
     ctx.output.screenChanged();
     startClock(ctx);
   } catch (error) {
@@ -74,11 +75,11 @@ export async function boot(ctx: AppContext, steps: BootSteps = {}): Promise<bool
   if (stored === undefined || stored === null) ctx.saves.queue();
   const { perf } = ctx.state;
   for (const task of steps.background ?? []) {
-    perf.startupPending += 1;
+    count(perf, 'startupPending');
     Promise.resolve()
       .then(() => task(ctx))
       .catch((error: unknown) => ctx.log.error('Glanceward start-up task failed', error))
-      .finally(() => (perf.startupPending -= 1));
+      .finally(() => count(perf, 'startupPending', -1));
   }
   return true;
 }

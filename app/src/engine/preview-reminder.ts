@@ -1,7 +1,7 @@
 // The Reminders page's preview: the current reminder level shown once, as the user would get it.
 import { getReminderPreviewBody } from '../presenters/status-texts';
 import { getReminderLevel } from '../state';
-import { beginBreak } from './cycle/break-cycle';
+import { beginPreviewBreak } from './cycle/break-cycle';
 import { showReminderNotification } from './reminders/reminder-dispatch';
 import type { AppContext } from './context';
 import { playSoundCue } from './sounds/sounds';
@@ -25,7 +25,6 @@ export async function previewReminder(ctx: AppContext): Promise<void> {
         ctx.output.notice('A break is already on.');
         return;
       }
-      beginBreak(ctx, false);
-      ctx.state.cycle.previewBreak = true;
+      beginPreviewBreak(ctx);
   }
 }

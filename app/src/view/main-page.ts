@@ -30,7 +30,7 @@ import { installPerfSnapshot } from './perf';
 import { syncReminderPreviewMedia } from './reminders-panels';
 import { refreshChrome, render } from './render';
 import { refreshModelCard, showMissingModelCard } from './models/model-card';
-import { attachWindowControls } from './window-controls';
+import { attachWindowControls, noteWindowMaximized } from './window-controls';
 import {
   installTrackerTimings,
   loadCamerasAtStart,
@@ -99,7 +99,7 @@ export function mountMainPage({ doc, bridge, clock, log }: MainPageOptions): Mai
 export function subscribeHostEvents(ctx: AppContext): void {
   const { bridge } = ctx;
   bridge.window.onStateChanged((maximized) => {
-    ctx.state.window.maximized = Boolean(maximized);
+    noteWindowMaximized(ctx, Boolean(maximized));
     if (ctx.state.clock.booted) ctx.output.screenChanged();
   });
   bridge.overlay?.onAction((action) => {

@@ -4,6 +4,7 @@ import { getChrome, renderSidebarVersionStatus } from '../pages/chrome';
 import { getUpdateSummary } from '../presenters/release/update-summary';
 import { icon } from '../pages/icons';
 import type { AppContext } from '../engine/context';
+import { count } from '../engine/perf/perf-counters';
 import { htmlText, setHtml } from '../shared/common/html';
 import { bindInteractions, bindInteractionsIn } from './bindings';
 import { rememberFocus, restoreFocus } from './focus-keep';
@@ -153,7 +154,7 @@ export function render(ctx: AppContext, view: ChromeView): void {
   bindInteractions(ctx, view);
   for (const step of RENDER_HOOKS.afterBind) step(ctx);
   cacheLiveTimerNodes(view);
-  ctx.state.perf.fullRenders += 1;
+  count(ctx.state.perf, 'fullRenders');
   restoreFocus(view.pageArea, focus);
   if (offsets) {
     restoreScroll(ctx, view, offsets);

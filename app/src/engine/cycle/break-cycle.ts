@@ -115,6 +115,12 @@ export function beginBreak(ctx: AppContext, autoTriggered = false): void {
   void syncBreakFullscreen(ctx);
 }
 
+/** The full-screen reminder's preview: a break as the user asked for one, that counts nothing. */
+export function beginPreviewBreak(ctx: AppContext): void {
+  beginBreak(ctx, false);
+  ctx.state.cycle.previewBreak = true;
+}
+
 export function activateBreakCountdown(ctx: AppContext): void {
   const { cycle } = ctx.state;
   const settings = ctx.state.data.Settings;

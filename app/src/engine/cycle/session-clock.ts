@@ -7,6 +7,7 @@ import { announceCountdown } from '../overlay/overlay-sync';
 import { followFullScreenWatch } from '../presence/full-screen-watch';
 import { holdBreakForFullScreen, isWorkHeldForAbsence } from '../presence/presence';
 import type { AppContext } from '../context';
+import { count } from '../perf/perf-counters';
 import { maybeHeadsUp } from '../reminders/heads-up';
 import { reachedPauseEnd, resumeAfterTimedPause } from './timed-pause';
 import { maybeRemindAgain } from '../reminders/remind-again';
@@ -40,18 +41,26 @@ function secondsUntil(endsAt: number, now: number): number {
   return Math.max(0, Math.ceil((endsAt - now) / 1000));
 }
 
+/**
+ * One second of the clock, in one line: the cycle moves on, then the countdown's labels and the
+ * overlay follow it (unless a transition already redrew), then the full-screen watch, the tray and
+ * the host's wake-up.
+ */
 export function tick(ctx: AppContext): void {
   if (!ctx.state.clock.booted) return;
-  advanceSession(ctx);
+  count(ctx.state.perf, 'clockTicks');
+  if (advanceCycle(ctx)) announceCountdown(ctx);
   followFullScreenWatch(ctx);
   publishTrayStatus(ctx);
   publishWakeAt(ctx);
 }
 
-function advanceSession(ctx: AppContext): void {
-  const { state } = ctx;
-  state.perf.clockTicks += 1;
-  const { cycle } = state;
+/**
+ * Moves the cycle to the clock's time. True when a countdown went on and only its labels move; false
+ * when the work countdown holds for an absence, or a transition began (or held back) and says so itself.
+ */
+function advanceCycle(ctx: AppContext): boolean {
+  const { cycle } = ctx.state;
   const now = ctx.clock.now();
   const delta = cycle.lastTickAt === null ? 0 : now - cycle.lastTickAt;
   cycle.lastTickAt = now;
@@ -60,8 +69,7 @@ function advanceSession(ctx: AppContext): void {
     const pauseEnd = reachedPauseEnd(cycle, now);
     if (pauseEnd === null) {
       shiftAnchors(cycle, delta);
-      announceCountdown(ctx);
-      return;
+      return true;
     }
     // Only the part of this tick before the pause's end was paused; the rest is working time, so a
     // break that fell due while the machine slept begins now.
@@ -72,7 +80,7 @@ function advanceSession(ctx: AppContext): void {
   if (cycle.reminderState === 'running') {
     if (isWorkHeldForAbsence(ctx)) {
       shiftAnchors(cycle, delta);
-      return;
+      return false;
     }
     cycle.runningEndsAt ??= now + Math.max(1, cycle.remainingUntilBreakSeconds) * 1000;
     const remaining = secondsUntil(cycle.runningEndsAt, now);
@@ -83,7 +91,7 @@ function advanceSession(ctx: AppContext): void {
     cycle.remainingUntilBreakSeconds = remaining;
     if (remaining === 0) {
       if (!holdBreakForFullScreen(ctx)) beginBreak(ctx, true);
-      return;
+      return false;
     }
     maybeHeadsUp(ctx, remaining);
   } else if (cycle.breakCountdownActive) {
@@ -99,12 +107,17 @@ function advanceSession(ctx: AppContext): void {
     maybeBreakHalfNotification(ctx, remaining);
     if (remaining === 0) {
       completeBreak(ctx);
-      return;
+      return false;
     }
   } else {
     maybeRemindAgain(ctx, now);
   }
-  announceCountdown(ctx);
+  return true;
+}
+
+/** Start-up has read the document: ticks and the host's wake-ups act from now on. */
+export function markBooted(ctx: AppContext): void {
+  ctx.state.clock.booted = true;
 }
 
 /** (Re)starts the clock; an older clock is cancelled first. */

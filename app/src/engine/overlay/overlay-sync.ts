@@ -3,6 +3,7 @@
 import type { OverlayButton, OverlayPayload } from '../../shared/common/contract';
 import { formatDurationLabel } from '../../state';
 import type { AppContext } from '../context';
+import { count } from '../perf/perf-counters';
 import { shouldShowOverlayForBreak } from '../schedule/schedule-level';
 import { isSnoozeAvailable, SNOOZE_LIMIT_REACHED } from '../snooze-limit/snooze-limit';
 
@@ -125,7 +126,7 @@ export function pushOverlayUpdate(ctx: AppContext): void {
   const payload = buildOverlayPayload(ctx);
   if (isSameOverlayPayload(ctx, payload)) return;
   ctx.state.overlay.payload = payload;
-  ctx.state.perf.overlayUpdates += 1;
+  count(ctx.state.perf, 'overlayUpdates');
   overlay.update(payload).catch(() => {
     // The next change sends a fresh payload; a lost update needs no repair.
   });
