@@ -2,6 +2,8 @@
 // before the clock starts ends start-up there, and the cycle never runs.
 import { ensureCalibration, normalizeData } from '../state';
 import type { AppContext } from './context';
+import { replaceDocument } from './document/document';
+import { updateService } from './document/service';
 import { resetCycle } from './cycle/break-cycle';
 import { markBooted, startClock } from './cycle/session-clock';
 import { count } from './perf/perf-counters';
@@ -33,9 +35,11 @@ async function recordInstalledVersion(ctx: AppContext): Promise<void> {
     askHost(() => ctx.bridge.app.getVersion()),
     askHost(() => ctx.bridge.app.getDisplayVersion()),
   ]);
-  service.InstalledAppVersion = version || service.InstalledAppVersion || '';
-  service.InstalledAppDisplayVersion =
-    displayVersion || service.InstalledAppDisplayVersion || service.InstalledAppVersion || '';
+  const installed = version || service.InstalledAppVersion || '';
+  updateService(ctx, {
+    InstalledAppVersion: installed,
+    InstalledAppDisplayVersion: displayVersion || service.InstalledAppDisplayVersion || installed || '',
+  });
 }
 
 /** Tells the user once where a data file that could not be used was kept; the notice stays up. */
@@ -57,7 +61,7 @@ export async function boot(ctx: AppContext, steps: BootSteps = {}): Promise<bool
     steps.prepare?.(ctx);
     steps.subscribe?.(ctx);
     stored = await ctx.bridge.loadData();
-    ctx.state.data = normalizeData(stored, ctx.bridge.username);
+    replaceDocument(ctx, normalizeData(stored, ctx.bridge.username));
     await recordInstalledVersion(ctx);
     ensureCalibration(ctx.state.data.Settings);
     // Every start begins a new, unpaused work interval, whatever phase the last run ended in.

@@ -1,7 +1,8 @@
 // The transitions of the work/break cycle: a break falls due or is started, counts down, completes, is
 // skipped or snoozed; the session pauses; the dashboard moves the countdown. Sound and notification
 // requests are started, never awaited, so no transition stops halfway.
-import { getOrCreateTodayAnalytics, recomputeFocusScore } from '../../presenters/analytics';
+import { changeSetting } from '../document/settings';
+import { updateToday } from '../document/today';
 import { getReminderPreviewBody } from '../../presenters/status-texts';
 import {
   asNumber,
@@ -12,7 +13,6 @@ import {
   canPause,
   roundHalfUp,
   STRICT_COUNTDOWN_REASON,
-  type DayRecord,
   type Settings,
 } from '../../state';
 import { notifyBreakComplete, notifyBreakHalfway, notifyBreakStarted } from '../break-notifications';
@@ -71,13 +71,8 @@ function snoozeSeconds(ctx: AppContext): number {
 
 /** Raises one of today's counters, rescores the day and queues the save; a preview counts nothing. */
 function countToday(ctx: AppContext, counter: 'BreaksCompleted' | 'BreaksSkipped'): void {
-  const { data } = ctx.state;
   if (ctx.state.cycle.previewBreak) return;
-  const now = ctx.clock.now();
-  const today: DayRecord = getOrCreateTodayAnalytics(data, now);
-  today[counter] += 1;
-  recomputeFocusScore(data, now);
-  ctx.saves.queue();
+  updateToday(ctx, { [counter]: 1 }, { rescore: true });
 }
 
 /**
@@ -242,7 +237,7 @@ export function applyDashboardBreakAdjust(ctx: AppContext, raw: unknown): void {
     cycle.breakEndsAt = now + value * 1000;
   } else if (onBreak) {
     cycle.remainingBreakSeconds = value;
-    settings.BreakDurationSeconds = value;
+    changeSetting(ctx, 'BreakDurationSeconds', value);
     ctx.saves.queue();
   } else {
     cycle.remainingUntilBreakSeconds = value;

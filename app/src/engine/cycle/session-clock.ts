@@ -1,6 +1,6 @@
 // The one-second session clock. Remaining times come from wall-clock anchors, not from counting ticks,
 // so a late tick (a hidden page's slowed timers, a machine that slept) lands on the true time.
-import { getOrCreateTodayAnalytics, recomputeFocusScore } from '../../presenters/analytics';
+import { updateToday } from '../document/today';
 import type { CycleState } from '../../state';
 import { beginBreak, completeBreak, maybeBreakHalfNotification } from './break-cycle';
 import { announceCountdown } from '../overlay/overlay-sync';
@@ -25,14 +25,11 @@ export function shiftAnchors(cycle: CycleState, delta: number): void {
 
 /** Buffers focused seconds and credits each whole minute to today's record. */
 export function trackFocusedSeconds(ctx: AppContext, seconds: number): void {
-  const { cycle, data } = ctx.state;
+  const { cycle } = ctx.state;
   cycle.focusedSecondsBuffer += seconds;
   while (cycle.focusedSecondsBuffer >= 60) {
     cycle.focusedSecondsBuffer -= 60;
-    const now = ctx.clock.now();
-    getOrCreateTodayAnalytics(data, now).MinutesFocused += 1;
-    recomputeFocusScore(data, now);
-    ctx.saves.queue();
+    updateToday(ctx, { MinutesFocused: 1 }, { rescore: true });
   }
 }
 

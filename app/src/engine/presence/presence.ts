@@ -3,7 +3,7 @@
 // user is away, and a long enough absence counts as the break. A break that falls due while another
 // app is full screen (a game, a film, slides) waits until it leaves.
 import type { EventMap } from '../../shared/common/contract';
-import { getOrCreateTodayAnalytics } from '../../presenters/analytics';
+import { updateToday } from '../document/today';
 import type { AppContext } from '../context';
 import { beginBreak, resetCycle } from '../cycle/break-cycle';
 
@@ -38,8 +38,7 @@ function creditTimeAway(ctx: AppContext, awayMs: number): void {
   const minutes = Math.floor(presence.awayMsBuffer / 60_000);
   if (minutes === 0) return;
   presence.awayMsBuffer -= minutes * 60_000;
-  getOrCreateTodayAnalytics(data, ctx.clock.now()).MinutesAway += minutes;
-  ctx.saves.queue();
+  updateToday(ctx, { MinutesAway: minutes }, { rescore: false });
 }
 
 function welcomeBack(ctx: AppContext, awaySince: number): void {

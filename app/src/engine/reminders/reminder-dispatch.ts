@@ -1,6 +1,7 @@
 // How a due break is announced: the reminder level with escalation and the quiet rules, the one
 // optional follow-up, and the operations that set the level and strict mode.
-import { getOrCreateTodayAnalytics } from '../../presenters/analytics';
+import { changeSetting, changeSettings } from '../document/settings';
+import { todayRecord } from '../document/today';
 import { getReminderPreviewBody } from '../../presenters/status-texts';
 import { REMINDER_LEVELS, type ReminderLevel } from '../../state';
 import { requestNotification } from '../break-notifications';
@@ -32,7 +33,7 @@ export function isMarkedBusy(ctx: AppContext): boolean {
 export function getEscalatedReminderLevel(ctx: AppContext): ReminderLevel {
   const { data } = ctx.state;
   const level = getBaseReminderLevel(ctx);
-  const today = getOrCreateTodayAnalytics(data, ctx.clock.now());
+  const today = todayRecord(ctx);
   if (data.Settings.EscalateAfterSkips && today.BreaksSkipped >= 2)
     return Math.min(3, level + 1) as ReminderLevel;
   return level;
@@ -134,12 +135,13 @@ export function scheduleReminderRetry(ctx: AppContext, body: string, wanted: boo
  * open or closed for the current break stays as it is until the next transition.
  */
 export function applyReminderLevel(ctx: AppContext, level: number, render = true): void {
-  const settings = ctx.state.data.Settings;
   const index = level <= 1 ? 0 : level === 2 ? 1 : 2;
   const entry = REMINDER_LEVELS[index];
-  settings.ReminderStyle = entry.style;
-  settings.ReminderChannel = entry.channel;
-  if (index === 0) settings.SoundEnabled = true;
+  changeSettings(ctx, {
+    ReminderStyle: entry.style,
+    ReminderChannel: entry.channel,
+    ...(index === 0 ? { SoundEnabled: true } : {}),
+  });
   ctx.saves.queue();
   followOverlaySettings(ctx);
   if (!render) return;
@@ -148,7 +150,7 @@ export function applyReminderLevel(ctx: AppContext, level: number, render = true
 }
 
 export function toggleStrictLevel(ctx: AppContext, enabled: boolean): void {
-  ctx.state.data.Settings.StrictModeEnabled = enabled;
+  changeSetting(ctx, 'StrictModeEnabled', enabled);
   ctx.saves.queue();
   followOverlaySettings(ctx);
   ctx.output.screenChanged();

@@ -1,6 +1,7 @@
 // The one write behind every setting control: store the value, apply what the change implies, save.
 import { asNumber, defaultSettings, type Settings } from '../../state';
 import type { AppContext } from '../context';
+import { changeSetting } from '../document/settings';
 import { resetCycle } from '../cycle/break-cycle';
 import { applyStartAtLogin } from '../login-item/start-at-login';
 import { publishTrayStatus } from '../tray/tray-status';
@@ -14,10 +15,6 @@ export function isSettingName(name: unknown): name is keyof Settings & string {
   return typeof name === 'string' && SETTING_NAMES.has(name);
 }
 
-function writeSetting<K extends keyof Settings>(settings: Settings, name: K, value: Settings[K]): void {
-  settings[name] = value;
-}
-
 /** Stores one setting from its control, applies what the change implies, saves and redraws. */
 export function updateSetting(ctx: AppContext, name: string, raw: unknown, shouldRender = true): void {
   if (!isSettingName(name)) return;
@@ -26,7 +23,7 @@ export function updateSetting(ctx: AppContext, name: string, raw: unknown, shoul
   // No clamping here: the controls bound their values and the load rules repair a hand-edited file.
   // Text that is no number keeps the old value rather than storing NaN, which would be written as null.
   const value = typeof current === 'number' ? asNumber(raw, current) : raw;
-  writeSetting(settings, name, value as Settings[typeof name]);
+  changeSetting(ctx, name, value as Settings[typeof name]);
 
   if (name === 'MinimizeToTrayEnabled') {
     ctx.bridge.app.setMinimizeToTray(value).catch((error: unknown) => {
