@@ -1,8 +1,8 @@
-// Applying a work mode: one step rewrites the timings and the reminder level and restarts the cycle.
+// Applying a work mode: one step rewrites the timings and the reminder level; their reactions restart
+// the cycle.
 import { ReminderChannel, WorkMode, asNumber, getModePreset } from '../state';
 import type { AppContext } from './context';
-import { changeSettings } from './document/settings';
-import { resetCycle } from './cycle/break-cycle';
+import { applySettings } from './settings/setting-reactions';
 
 function channelOfMode(id: WorkMode): ReminderChannel {
   if (id === WorkMode.Student) return ReminderChannel.Sound;
@@ -13,7 +13,7 @@ function channelOfMode(id: WorkMode): ReminderChannel {
 /** Applies the preset with this id (a control's text id too); an unknown id applies Student. */
 export function applyMode(ctx: AppContext, modeId: unknown): void {
   const preset = getModePreset(asNumber(modeId, Number.NaN));
-  changeSettings(ctx, {
+  applySettings(ctx, {
     ActiveMode: preset.id,
     ReminderIntervalMinutes: preset.intervalMinutes,
     BreakDurationSeconds: preset.breakSeconds,
@@ -23,7 +23,6 @@ export function applyMode(ctx: AppContext, modeId: unknown): void {
     ReminderStyle: preset.style,
     ReminderChannel: channelOfMode(preset.id),
   });
-  resetCycle(ctx);
   ctx.saves.queue();
   ctx.output.notice(`${preset.label} mode applied.`);
   ctx.output.screenChanged();

@@ -6,7 +6,7 @@ import { handleAction, isActionName, type ActionControl } from '../engine/action
 import { applyDashboardBreakAdjust } from '../engine/cycle/break-cycle';
 import type { AppContext } from '../engine/context';
 import { goToPage, isUiFlag, setUiFlag } from '../engine/navigation/navigation';
-import { applyReminderLevel, toggleStrictLevel } from '../engine/reminders/reminder-dispatch';
+import { applyReminderLevel, toggleStrictLevel } from '../engine/settings/reminder-level';
 import { updateSetting } from '../engine/settings/settings-update';
 import { isPageKey } from '../state';
 import type { ChromeView } from './chrome-view';

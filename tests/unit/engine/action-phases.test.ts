@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { handleAction, handleOverlayAction } from '../../../app/src/engine/actions';
 import { activateBreakCountdown } from '../../../app/src/engine/cycle/break-cycle';
-import { applyReminderLevel, toggleStrictLevel } from '../../../app/src/engine/reminders/reminder-dispatch';
+import { applyReminderLevel, toggleStrictLevel } from '../../../app/src/engine/settings/reminder-level';
 import { updateSetting } from '../../../app/src/engine/settings/settings-update';
 import { getSessionStatus } from '../../../app/src/presenters/status-texts';
 import { getDashboardButtons } from '../../../app/src/pages/dashboard-page';

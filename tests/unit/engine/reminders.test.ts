@@ -9,13 +9,12 @@ import {
 import {
   REMINDER_RETRY_DELAY_MS,
   acknowledgeBreakPrompt,
-  applyReminderLevel,
   dispatchBreakDueNudge,
   getEffectiveReminderLevel,
   isMorningWindow,
   showReminderNotification,
-  toggleStrictLevel,
 } from '../../../app/src/engine/reminders/reminder-dispatch';
+import { applyReminderLevel, toggleStrictLevel } from '../../../app/src/engine/settings/reminder-level';
 import { resetCycle } from '../../../app/src/engine/cycle/break-cycle';
 import { getTodayKey } from '../../../app/src/presenters/analytics';
 import { ReminderChannel, ReminderStyle } from '../../../app/src/state';

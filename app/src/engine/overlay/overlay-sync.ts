@@ -100,16 +100,6 @@ export async function syncBreakFullscreen(ctx: AppContext): Promise<void> {
   }
 }
 
-/** Settings that decide whether the overlay shows, and what: a change while a break is on must reach it. */
-export const OVERLAY_SETTINGS: ReadonlySet<string> = new Set([
-  'ReminderStyle',
-  'ReminderChannel',
-  'StrictModeEnabled',
-  'StrictModeFlashEnabled',
-  'StrictModeSleepEnabled',
-  'SnoozeMinutes',
-]);
-
 /**
  * A setting of the overlay changed: a break that now wants the overlay and has none gets it, so the
  * status never says it is up when it is not. One already up stays for its break, and the next tick sends

@@ -1,12 +1,10 @@
 // How a due break is announced: the reminder level with escalation and the quiet rules, the one
-// optional follow-up, and the operations that set the level and strict mode.
-import { changeSetting, changeSettings } from '../document/settings';
+// optional follow-up.
 import { todayRecord } from '../document/today';
 import { getReminderPreviewBody } from '../../presenters/status-texts';
-import { REMINDER_LEVELS, type ReminderLevel } from '../../state';
+import { type ReminderLevel } from '../../state';
 import { requestNotification } from '../break-notifications';
 import { fireAndForget } from '../fire-and-forget';
-import { followOverlaySettings } from '../overlay/overlay-sync';
 import type { AppContext } from '../context';
 import {
   getBaseReminderLevel,
@@ -128,30 +126,4 @@ export function scheduleReminderRetry(ctx: AppContext, body: string, wanted: boo
     current.promptRetryCount = 1;
     dispatchBreakDueNudge(ctx, { body, retryAllowed: false, followUp: true });
   }, REMINDER_RETRY_DELAY_MS);
-}
-
-/**
- * Sets the reminder level: style and channel together, and sound on for level 1. An overlay already
- * open or closed for the current break stays as it is until the next transition.
- */
-export function applyReminderLevel(ctx: AppContext, level: number, render = true): void {
-  const index = level <= 1 ? 0 : level === 2 ? 1 : 2;
-  const entry = REMINDER_LEVELS[index];
-  changeSettings(ctx, {
-    ReminderStyle: entry.style,
-    ReminderChannel: entry.channel,
-    ...(index === 0 ? { SoundEnabled: true } : {}),
-  });
-  ctx.saves.queue();
-  followOverlaySettings(ctx);
-  if (!render) return;
-  ctx.output.notice('Saved. Your preference is active.');
-  ctx.output.screenChanged();
-}
-
-export function toggleStrictLevel(ctx: AppContext, enabled: boolean): void {
-  changeSetting(ctx, 'StrictModeEnabled', enabled);
-  ctx.saves.queue();
-  followOverlaySettings(ctx);
-  ctx.output.screenChanged();
 }
