@@ -1,18 +1,7 @@
 // The presenters are pure: they compute texts and figures from what they are given and change nothing.
 // Beside `no-param-reassign` (with `props`), these two rules refuse module-level `let` (state kept
 // between calls) and array mutators called on a parameter or on anything reached through one.
-
-const ARRAY_MUTATORS = new Set([
-  'push',
-  'pop',
-  'shift',
-  'unshift',
-  'splice',
-  'sort',
-  'reverse',
-  'fill',
-  'copyWithin',
-]);
+import { ARRAY_MUTATORS } from './array-mutators.mjs';
 
 /** The identifier a member chain starts from: `data` in `data.Analytics[0].list`. */
 function rootIdentifier(node) {

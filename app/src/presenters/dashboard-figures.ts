@@ -29,7 +29,7 @@ export interface DashboardPresentation {
 
 export interface DashboardInputs {
   readonly data: AppData;
-  readonly cycle: CycleState;
+  readonly cycle: Readonly<CycleState>;
   readonly camera: TrackerFields;
 }
 

@@ -6,6 +6,7 @@
 // on a record's list, `Object.assign` into a record. A write from a file outside the owners is stray.
 import { dirname, join, relative, sep } from 'node:path';
 import ts from 'typescript';
+import { ARRAY_MUTATORS } from '../../../scripts/lint/array-mutators.mjs';
 
 export interface StrayWrite {
   /** Path under the source root, with forward slashes. */
@@ -15,18 +16,6 @@ export interface StrayWrite {
   record: string;
   owners: string[];
 }
-
-const ARRAY_MUTATORS = new Set([
-  'push',
-  'pop',
-  'shift',
-  'unshift',
-  'splice',
-  'sort',
-  'reverse',
-  'fill',
-  'copyWithin',
-]);
 
 /** The expression inside parentheses, `as`, `!` and `satisfies`. */
 function skipWrappers(expression: ts.Expression): ts.Expression {

@@ -222,6 +222,7 @@ export function clearLocalSession(ctx: AppContext): void {
 /**
  * The dashboard's slider moved: the running countdown, a due break's length (which becomes the
  * setting, so later breaks get it too) or the work countdown takes the value. No notice, no redraw.
+ * The length is stored without the setting's reaction, which would restart the cycle.
  */
 export function applyDashboardBreakAdjust(ctx: AppContext, raw: unknown): void {
   const { cycle } = ctx.state;

@@ -4,14 +4,7 @@ import type { ModelDownloadProgress } from '../../shared/common/contract';
 import type { ModelDownloadState } from '../../state';
 import type { AppContext } from '../context';
 import { takeInstalledModel } from '../eye-tracking/model-file';
-
-export const IDLE_MODEL_DOWNLOAD: ModelDownloadState = {
-  status: 'idle',
-  percent: 0,
-  receivedBytes: 0,
-  totalBytes: 0,
-  error: '',
-};
+import { IDLE_MODEL_DOWNLOAD } from './models-state';
 
 export const MODEL_DOWNLOAD_FAILED = 'The blink model could not be downloaded.';
 

@@ -11,16 +11,8 @@ import {
   scheduleSidebarUpdateStatusHide,
   showSidebarUpdateStatus,
 } from './update-check';
+import { INITIAL_INSTALL_STATE } from './release-state';
 import { siteOrigin } from './web-service';
-
-export const INITIAL_INSTALL_STATE: UpdateInstallState = {
-  error: '',
-  message: '',
-  percent: 0,
-  receivedBytes: 0,
-  status: 'idle',
-  totalBytes: 0,
-};
 
 export const MISSING_INSTALLER_DETAILS = 'The update manifest is missing installer details.';
 export const UPDATES_ON_WINDOWS_ONLY =

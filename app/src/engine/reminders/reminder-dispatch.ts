@@ -2,7 +2,7 @@
 // optional follow-up.
 import { todayRecord } from '../document/today';
 import { getReminderPreviewBody } from '../../presenters/status-texts';
-import { type ReminderLevel } from '../../state';
+import type { ReminderLevel } from '../../state';
 import { requestNotification } from '../break-notifications';
 import { fireAndForget } from '../fire-and-forget';
 import type { AppContext } from '../context';
