@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import { layerWallsPlugin } from './scripts/lint/layer-walls.mjs';
+import { purePresentersPlugin } from './scripts/lint/pure-presenters.mjs';
 
 // One list per file: a later block's no-restricted-properties replaces an earlier one's.
 const electronProps = (names, message) =>
@@ -115,6 +116,17 @@ export default tseslint.config(
         { name: 'window', message: 'Pure layers and the engine do not touch the window.' },
         { name: 'self', message: 'Pure layers and the engine do not touch the window.' },
       ],
+    },
+  },
+  // The presenters are pure: they change nothing they are given and keep nothing between calls. The
+  // document's writes are the engine's (engine/document/).
+  {
+    files: ['app/src/presenters/**/*.ts'],
+    plugins: { pure: purePresentersPlugin },
+    rules: {
+      'no-param-reassign': ['error', { props: true }],
+      'pure/no-module-let': 'error',
+      'pure/no-parameter-mutators': 'error',
     },
   },
 );

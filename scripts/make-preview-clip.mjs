@@ -45,15 +45,15 @@ function notificationState() {
 export function windowMarkup(secondsLeft) {
   const state = notificationState();
   if (secondsLeft === null) {
-    state.session.reminderState = 'break';
-    state.session.remainingUntilBreakSeconds = 0;
-    state.notice = 'Break is due.';
+    state.cycle.reminderState = 'break';
+    state.cycle.remainingUntilBreakSeconds = 0;
+    state.notices.text = 'Break is due.';
   } else {
-    state.session.remainingUntilBreakSeconds = secondsLeft;
+    state.cycle.remainingUntilBreakSeconds = secondsLeft;
   }
   const shell = renderChromeMarkup(state);
   const page = renderDashboardPage(state, NOW);
-  return { shell, page, notice: state.notice };
+  return { shell, page, notice: state.notices.text };
 }
 
 export function toastBody() {

@@ -47,7 +47,7 @@ describe('accessible names of the controls', () => {
   function screens(): Array<[string, ReturnType<typeof renderChromeMarkup>]> {
     const ctx = createTestContext({ now: PAGE_START });
     ctx.state.data = normalizeData(undefined, 'Ada');
-    ctx.state.ui.dashboardBreakAdjustOpen = true;
+    ctx.state.navigation.dashboardBreakAdjustOpen = true;
     const drawn: Array<[string, ReturnType<typeof renderChromeMarkup>]> = [
       ['chrome', renderChromeMarkup(ctx.state, 'Ada')],
     ];

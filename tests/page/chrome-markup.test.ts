@@ -26,7 +26,9 @@ describe('shell chrome from the state', () => {
     { page: 'eye-tracking', title: 'Eye Tracking', windowTitle: 'Glanceward - Eye Tracking' },
     { page: 'nowhere', title: 'Dashboard', windowTitle: 'Glanceward - Dashboard' },
   ])('page $page is headed $title', ({ page, title, windowTitle }) => {
-    const chrome = getChrome(fixture((state) => (state.activePage = page as State['activePage'])));
+    const chrome = getChrome(
+      fixture((state) => (state.navigation.activePage = page as State['navigation']['activePage'])),
+    );
     expect(chrome).toMatchObject({ title, windowTitle, activePage: page });
   });
 
@@ -45,7 +47,7 @@ describe('shell chrome from the state', () => {
   ])('controls $position, maximized $maximized', ({ position, maximized, expected }) => {
     const state = fixture((s) => {
       s.data.Settings.WindowControlsPosition = position as 'left';
-      s.windowMaximized = maximized;
+      s.window.maximized = maximized;
     });
     expect(getChrome(state)).toMatchObject(expected);
   });

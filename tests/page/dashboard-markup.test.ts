@@ -16,8 +16,8 @@ const STREAM = { getTracks: () => [] };
 function fixture(phase: Phase = 'running', change: (state: State) => void = () => {}): State {
   const state = createAppState(normalizeData(undefined), NOW);
   if (phase !== 'running') {
-    state.session.reminderState = 'break';
-    state.session.breakCountdownActive = phase === 'countdown';
+    state.cycle.reminderState = 'break';
+    state.cycle.breakCountdownActive = phase === 'countdown';
   }
   change(state);
   return state;
@@ -63,7 +63,7 @@ describe('home card buttons', () => {
     async ({ phase, paused, strict, labels, disabled }) => {
       await show(
         fixture(phase, (state) => {
-          state.session.isPaused = Boolean(paused);
+          state.cycle.isPaused = Boolean(paused);
           state.data.Settings.StrictModeEnabled = Boolean(strict);
         }),
       );
@@ -91,10 +91,10 @@ describe('home card buttons', () => {
 
 describe('deck badges', () => {
   it('the countdown badge names the next break while working and the break during one', async () => {
-    await show(fixture('running', (state) => (state.session.remainingUntilBreakSeconds = 754)));
+    await show(fixture('running', (state) => (state.cycle.remainingUntilBreakSeconds = 754)));
     const badge = chromium.page.locator('[data-live-timer="dashboard-deck"]');
     expect(await badge.textContent()).toBe('Next break in 12:34');
-    await show(fixture('countdown', (state) => (state.session.remainingBreakSeconds = 9)));
+    await show(fixture('countdown', (state) => (state.cycle.remainingBreakSeconds = 9)));
     expect(await badge.textContent()).toBe('Break 00:09');
   });
 
@@ -105,7 +105,7 @@ describe('deck badges', () => {
     expect(await badge.getAttribute('aria-expanded')).toBe('false');
     expect(await chromium.page.locator('input[type="range"]').count()).toBe(0);
 
-    await show(fixture('running', (state) => (state.ui.dashboardBreakAdjustOpen = true)));
+    await show(fixture('running', (state) => (state.navigation.dashboardBreakAdjustOpen = true)));
     expect(await badge.getAttribute('aria-expanded')).toBe('true');
     const controlled = await badge.getAttribute('aria-controls');
     expect(await chromium.page.locator(`[id="${controlled}"] input[type="range"]`).count()).toBe(1);
@@ -129,7 +129,7 @@ describe('break-adjust popover', () => {
     {
       name: 'working, 20-minute interval, 20 minutes left',
       phase: 'running',
-      change: (state: State) => (state.session.remainingUntilBreakSeconds = 1200),
+      change: (state: State) => (state.cycle.remainingUntilBreakSeconds = 1200),
       label: 'Next break',
       help: 'Adjust this next-break countdown.',
       range: ['30', '3600', '1200'],
@@ -141,7 +141,7 @@ describe('break-adjust popover', () => {
       phase: 'running',
       change: (state: State) => {
         state.data.Settings.ReminderIntervalMinutes = 180;
-        state.session.remainingUntilBreakSeconds = 10800;
+        state.cycle.remainingUntilBreakSeconds = 10800;
       },
       label: 'Next break',
       help: 'Adjust this next-break countdown.',
@@ -152,7 +152,7 @@ describe('break-adjust popover', () => {
     {
       name: 'a running 20-second break with 12 seconds left',
       phase: 'countdown',
-      change: (state: State) => (state.session.remainingBreakSeconds = 12),
+      change: (state: State) => (state.cycle.remainingBreakSeconds = 12),
       label: 'Break timer',
       help: 'Adjust this break countdown.',
       range: ['5', '300', '12'],
@@ -164,7 +164,7 @@ describe('break-adjust popover', () => {
       phase: 'due',
       change: (state: State) => {
         state.data.Settings.BreakDurationSeconds = 150;
-        state.session.remainingBreakSeconds = 150;
+        state.cycle.remainingBreakSeconds = 150;
       },
       label: 'Break timer',
       help: 'Adjust this break countdown.',
@@ -185,7 +185,7 @@ describe('break-adjust popover', () => {
     await show(
       fixture(phase, (state) => {
         change(state);
-        state.ui.dashboardBreakAdjustOpen = true;
+        state.navigation.dashboardBreakAdjustOpen = true;
       }),
     );
     const slider = chromium.page.getByRole('slider', { name: help });
@@ -199,7 +199,7 @@ describe('break-adjust popover', () => {
   });
 
   it('hangs under the badge, right-aligned with it', async () => {
-    await show(fixture('running', (state) => (state.ui.dashboardBreakAdjustOpen = true)));
+    await show(fixture('running', (state) => (state.navigation.dashboardBreakAdjustOpen = true)));
     await chromium.page.setViewportSize({ width: 1280, height: 860 });
     const badge = await chromium.page.locator('.badge-countdown').boundingBox();
     const popover = await chromium.page.locator('.break-adjust').boundingBox();
@@ -213,7 +213,7 @@ describe('counters and eye tracking', () => {
   it('shows today, the focus block and the live next-break figure', async () => {
     await show(
       fixture('running', (state) => {
-        state.session.remainingUntilBreakSeconds = 61;
+        state.cycle.remainingUntilBreakSeconds = 61;
         state.data.Analytics = [
           {
             Date: '2026-06-01',

@@ -121,7 +121,7 @@ describe('hostile stored texts in screens drawn from the state', () => {
   function screens(text: (n: number) => string): Record<string, SafeHtml> {
     const ctx = createTestContext({ now: PAGE_START });
     ctx.state.data = storedDocument(text);
-    ctx.state.ui.dashboardBreakAdjustOpen = true;
+    ctx.state.navigation.dashboardBreakAdjustOpen = true;
     const drawn: Record<string, SafeHtml> = { chrome: renderChromeMarkup(ctx.state, text(0)) };
     for (const page of Object.keys(PAGE_TITLES)) {
       const screen = SCREENS[page];

@@ -11,7 +11,7 @@ type State = ReturnType<typeof createAppState>;
 
 function fixture(change: (state: State) => void = () => {}): State {
   const state = createAppState(normalizeData(undefined), 0);
-  state.activePage = 'reminders';
+  state.navigation.activePage = 'reminders';
   change(state);
   return state;
 }
@@ -82,7 +82,7 @@ describe('reminder strength', () => {
     await show(
       fixture((s) => {
         s.data.Settings.ReminderChannel = ReminderChannel.DesktopNotification;
-        s.ui.reminderPreviewMuted = false;
+        s.navigation.reminderPreviewMuted = false;
       }),
     );
     expect(await chromium.page.locator('video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
@@ -204,7 +204,7 @@ describe('advanced reminder options', () => {
         s.data.Settings.MorningOnly = true;
         s.data.Settings.EscalateAfterSkips = false;
         s.data.Settings.SnoozeMinutes = 2.5;
-        s.ui.repeatOnceEnabled = true;
+        s.navigation.repeatOnceEnabled = true;
       }),
     );
     const text = await chromium.page.locator('details').textContent();

@@ -16,7 +16,7 @@ interface Rendering {
 
 declare global {
   interface Window {
-    glancewardSounds: typeof import('../../app/src/engine/sounds');
+    glancewardSounds: typeof import('../../app/src/engine/sounds/sounds');
     renderSound(id: string, window: [number, number]): Promise<Rendering>;
   }
 }
@@ -24,7 +24,7 @@ declare global {
 beforeAll(async () => {
   const bundle = await build({
     stdin: {
-      contents: "export * from './app/src/engine/sounds';",
+      contents: "export * from './app/src/engine/sounds/sounds';",
       resolveDir: join(__dirname, '..', '..'),
       loader: 'ts',
     },

@@ -8,17 +8,18 @@ import {
   skipBreak,
   snoozeBreak,
   togglePause,
-} from './break-cycle';
+} from './cycle/break-cycle';
 import { canCompleteBreak, canSkipBreak, canStartBreakCountdown } from '../state';
 import { exportHistory } from './analytics/history-export-text';
 import { applyMode } from './mode-apply';
-import { isOfferedOverlayAction } from './overlay-sync';
+import { isOfferedOverlayAction } from './overlay/overlay-sync';
 import { openAssetsFolder, openCameraPrivacy } from './outside-places';
 import { previewReminder } from './preview-reminder';
-import { acknowledgeBreakPrompt, toggleStrictLevel } from './reminder-dispatch';
+import { acknowledgeBreakPrompt } from './reminders/reminder-dispatch';
+import { toggleStrictLevel } from './settings/reminder-level';
 import type { ActionName } from '../shared/common/contract';
 import type { AppContext } from './context';
-import { toggleBreakAdjust, toggleReminderPreviewAudio } from './navigation';
+import { toggleBreakAdjust, toggleReminderPreviewAudio } from './navigation/navigation';
 import {
   addScheduleBlock,
   moveBlock,
@@ -26,10 +27,10 @@ import {
   saveBlock,
   type ScheduleBlockFields,
 } from './schedule-blocks';
-import { startTimedPause } from './pause/timed-pause';
+import { startTimedPause } from './cycle/timed-pause';
 import { runSignedUpdateCheck } from './release/update-check';
 import { updateNowFromSignedManifest } from './release/update-install-flow';
-import { playNotificationSound } from './sounds';
+import { playNotificationSound } from './sounds/sounds';
 import { publishTrayStatus } from './tray/tray-status';
 import { publishWakeAt } from './wake/wake-time';
 import { resetCalibration, runCalibration } from './eye-tracking/calibration';
@@ -55,22 +56,22 @@ type ActionHandler = (ctx: AppContext, control: ActionControl) => void | Promise
 // A press that arrives late or twice (a second click, an overlay message from the phase before) finds
 // the cycle elsewhere and does nothing: each of these acts only in the phase it was offered in.
 function startOrCompleteBreak(ctx: AppContext): void {
-  const { session } = ctx.state;
-  if (session.reminderState === 'running') beginBreak(ctx, false);
-  else if (!session.breakCountdownActive) activateBreakCountdown(ctx);
-  else if (canCompleteBreak(session, ctx.state.data.Settings)) completeBreak(ctx);
+  const { cycle } = ctx.state;
+  if (cycle.reminderState === 'running') beginBreak(ctx, false);
+  else if (!cycle.breakCountdownActive) activateBreakCountdown(ctx);
+  else if (canCompleteBreak(cycle, ctx.state.data.Settings)) completeBreak(ctx);
 }
 
 function startBreakCountdown(ctx: AppContext): void {
-  if (!canStartBreakCountdown(ctx.state.session)) return;
+  if (!canStartBreakCountdown(ctx.state.cycle)) return;
   acknowledgeBreakPrompt(ctx);
   activateBreakCountdown(ctx);
 }
 
 function skipOrSnooze(ctx: AppContext): void {
-  const { session } = ctx.state;
-  if (session.reminderState !== 'break') snoozeBreak(ctx);
-  else if (canSkipBreak(session, ctx.state.data.Settings)) skipBreak(ctx);
+  const { cycle } = ctx.state;
+  if (cycle.reminderState !== 'break') snoozeBreak(ctx);
+  else if (canSkipBreak(cycle, ctx.state.data.Settings)) skipBreak(ctx);
 }
 
 const ACTIONS: Readonly<Record<ActionName, ActionHandler>> = {
@@ -79,11 +80,11 @@ const ACTIONS: Readonly<Record<ActionName, ActionHandler>> = {
   'start-break-countdown': (ctx) => startBreakCountdown(ctx),
   'skip-or-snooze': (ctx) => skipOrSnooze(ctx),
   'skip-break': (ctx) => {
-    if (canSkipBreak(ctx.state.session, ctx.state.data.Settings)) skipBreak(ctx);
+    if (canSkipBreak(ctx.state.cycle, ctx.state.data.Settings)) skipBreak(ctx);
   },
   'snooze-break': (ctx) => snoozeBreak(ctx),
   'complete-break': (ctx) => {
-    if (canCompleteBreak(ctx.state.session, ctx.state.data.Settings)) completeBreak(ctx);
+    if (canCompleteBreak(ctx.state.cycle, ctx.state.data.Settings)) completeBreak(ctx);
   },
   'toggle-break-adjust': (ctx) => toggleBreakAdjust(ctx),
   'toggle-dashboard-strict': (ctx) => toggleStrictLevel(ctx, !ctx.state.data.Settings.StrictModeEnabled),
@@ -107,7 +108,7 @@ const ACTIONS: Readonly<Record<ActionName, ActionHandler>> = {
   'pause-until-tomorrow': (ctx) => startTimedPause(ctx, 'until-tomorrow'),
   // Only resumes: a tray menu drawn before the pause ended must not pause again.
   'resume-session': (ctx) => {
-    if (ctx.state.session.isPaused) togglePause(ctx);
+    if (ctx.state.cycle.isPaused) togglePause(ctx);
   },
   'export-history-csv': (ctx) => exportHistory(ctx, 'csv'),
   'export-history-json': (ctx) => exportHistory(ctx, 'json'),

@@ -1,96 +1,69 @@
-// The shared state record: the one owner of run-time state on the main page. Operations change it in
-// place, then queue a save when user data changed and render when the screen must be rebuilt.
-import type { OverlayPayload } from '../shared/common/contract';
+// The page's run-time state: one record per feature, each written only by its owner (the `@owner` tag on
+// its type; a house check holds it) and read by the others. The document is written only through the
+// update functions in engine/document/. Operations change the records in place, then queue a save when
+// the document changed and render when the screen must be rebuilt.
 import type { AppData } from '../state';
-import type { AudioContextLike } from './audio-context';
-import { createPresenceState, type PresenceState } from './presence/presence-state';
-import type { TimerHandle } from '../shared/common/clock';
 import {
   createCameraState,
+  createNoticeState,
+  createWindowState,
   type CameraState,
-  type NoticeKind,
-  type PageKey,
-  type PerfCounters,
-  type SessionState,
-  type UiState,
+  type CycleState,
+  type ModelsState,
+  type NavigationState,
+  type NoticeState,
+  type ReleaseState,
+  type WindowState,
 } from '../state';
+import { createClockState, createCycleState, type ClockState } from './cycle/cycle-state';
+import { createModelsState } from './models/models-state';
+import { createNavigationState } from './navigation/navigation-state';
+import { createOverlayState, type OverlayState } from './overlay/overlay-state';
+import { createPerfCounters, type PerfCounters } from './perf/perf-counters';
+import { createPresenceState, type PresenceState } from './presence/presence-state';
+import { createReleaseState } from './release/release-state';
+import { createRemindersState, type RemindersState } from './reminders/reminders-state';
+import { createSoundsState, type SoundsState } from './sounds/sounds-state';
+import { createTrayState, type TrayState } from './tray/tray-state';
+import { createWakeState, type WakeState } from './wake/wake-state';
 
 export interface AppState {
+  /** @owner engine/document */
   data: AppData;
-  session: SessionState;
+  readonly cycle: CycleState;
+  readonly clock: ClockState;
+  readonly reminders: RemindersState;
+  readonly overlay: OverlayState;
+  readonly presence: PresenceState;
   camera: CameraState;
-  activePage: PageKey;
-  notice: string;
-  noticeKind: NoticeKind;
-  noticeTimer: TimerHandle | null;
-  windowMaximized: boolean;
-  ui: UiState;
-  booted: boolean;
-  clockTimer: TimerHandle | null;
-  /** The pending hide of the sidebar's version box. */
-  sidebarUpdateHideTimer: TimerHandle | null;
-  perf: PerfCounters;
-  /** The last overlay payload handed to the host; null while no overlay is shown. */
-  overlaySnapshot: OverlayPayload | null;
-  /** The page's one audio context, made on the first sound. */
-  audioContext: AudioContextLike | null;
-  /** The last tray status handed to the host, as text; null before the first. */
-  trayStatusSent: string | null;
-  /** The wake-up time last handed to the host; null for none. */
-  wakeAtSent: number | null;
-  presence: PresenceState;
-}
-
-export function createSessionState(): SessionState {
-  return {
-    reminderState: 'running',
-    isPaused: false,
-    remainingUntilBreakSeconds: 1200,
-    remainingBreakSeconds: 20,
-    runningEndsAt: null,
-    breakEndsAt: null,
-    breakCountdownActive: false,
-    breakHalfNotified: false,
-    focusedSecondsBuffer: 0,
-    lastTickAt: null,
-    promptRetryTimer: null,
-    promptRetryCount: 0,
-    promptAcknowledgeToken: 0,
-    pausedUntil: null,
-    scheduledLevel: null,
-    lastReminderAt: null,
-    headsUpGiven: false,
-    snoozeCount: 0,
-    previewBreak: false,
-  };
+  readonly navigation: NavigationState;
+  readonly notices: NoticeState;
+  readonly window: WindowState;
+  readonly release: ReleaseState;
+  readonly models: ModelsState;
+  readonly sounds: SoundsState;
+  readonly tray: TrayState;
+  readonly wake: WakeState;
+  readonly perf: PerfCounters;
 }
 
 export function createAppState(data: AppData, startedAt: number): AppState {
   return {
     data,
-    session: createSessionState(),
-    camera: createCameraState(),
-    activePage: 'dashboard',
-    notice: '',
-    noticeKind: 'default',
-    noticeTimer: null,
-    windowMaximized: false,
-    ui: {
-      dashboardBreakAdjustOpen: false,
-      repeatOnceEnabled: false,
-      reminderPreviewMuted: true,
-      sidebarUpdateVisible: true,
-      updateInstall: { error: '', message: '', percent: 0, receivedBytes: 0, status: 'idle', totalBytes: 0 },
-      modelDownload: { status: 'idle', percent: 0, receivedBytes: 0, totalBytes: 0, error: '' },
-    },
-    booted: false,
-    clockTimer: null,
-    sidebarUpdateHideTimer: null,
-    perf: { clockTicks: 0, overlayUpdates: 0, fullRenders: 0, startupPending: 0, startedAt },
-    overlaySnapshot: null,
-    audioContext: null,
-    trayStatusSent: null,
-    wakeAtSent: null,
+    cycle: createCycleState(),
+    clock: createClockState(),
+    reminders: createRemindersState(),
+    overlay: createOverlayState(),
     presence: createPresenceState(),
+    camera: createCameraState(),
+    navigation: createNavigationState(),
+    notices: createNoticeState(),
+    window: createWindowState(),
+    release: createReleaseState(),
+    models: createModelsState(),
+    sounds: createSoundsState(),
+    tray: createTrayState(),
+    wake: createWakeState(),
+    perf: createPerfCounters(startedAt),
   };
 }

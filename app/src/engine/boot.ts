@@ -2,8 +2,11 @@
 // before the clock starts ends start-up there, and the cycle never runs.
 import { ensureCalibration, normalizeData } from '../state';
 import type { AppContext } from './context';
-import { resetCycle } from './break-cycle';
-import { startClock } from './session-clock';
+import { replaceDocument } from './document/document';
+import { updateService } from './document/service';
+import { resetCycle } from './cycle/break-cycle';
+import { markBooted, startClock } from './cycle/session-clock';
+import { count } from './perf/perf-counters';
 
 export interface BootSteps {
   /** Find the page's fixed elements, wire the window controls, hand out the persist hook and diagnostics. */
@@ -32,9 +35,11 @@ async function recordInstalledVersion(ctx: AppContext): Promise<void> {
     askHost(() => ctx.bridge.app.getVersion()),
     askHost(() => ctx.bridge.app.getDisplayVersion()),
   ]);
-  service.InstalledAppVersion = version || service.InstalledAppVersion || '';
-  service.InstalledAppDisplayVersion =
-    displayVersion || service.InstalledAppDisplayVersion || service.InstalledAppVersion || '';
+  const installed = version || service.InstalledAppVersion || '';
+  updateService(ctx, {
+    InstalledAppVersion: installed,
+    InstalledAppDisplayVersion: displayVersion || service.InstalledAppDisplayVersion || installed || '',
+  });
 }
 
 /** Tells the user once where a data file that could not be used was kept; the notice stays up. */
@@ -56,13 +61,13 @@ export async function boot(ctx: AppContext, steps: BootSteps = {}): Promise<bool
     steps.prepare?.(ctx);
     steps.subscribe?.(ctx);
     stored = await ctx.bridge.loadData();
-    ctx.state.data = normalizeData(stored, ctx.bridge.username);
+    replaceDocument(ctx, normalizeData(stored, ctx.bridge.username));
     await recordInstalledVersion(ctx);
     ensureCalibration(ctx.state.data.Settings);
     // Every start begins a new, unpaused work interval, whatever phase the last run ended in.
     resetCycle(ctx);
     await steps.decorate?.(ctx);
-    ctx.state.booted = true;
+    markBooted(ctx);
     ctx.output.screenChanged();
     startClock(ctx);
   } catch (error) {
@@ -74,11 +79,11 @@ export async function boot(ctx: AppContext, steps: BootSteps = {}): Promise<bool
   if (stored === undefined || stored === null) ctx.saves.queue();
   const { perf } = ctx.state;
   for (const task of steps.background ?? []) {
-    perf.startupPending += 1;
+    count(perf, 'startupPending');
     Promise.resolve()
       .then(() => task(ctx))
       .catch((error: unknown) => ctx.log.error('Glanceward start-up task failed', error))
-      .finally(() => (perf.startupPending -= 1));
+      .finally(() => count(perf, 'startupPending', -1));
   }
   return true;
 }

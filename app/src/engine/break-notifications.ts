@@ -4,7 +4,7 @@ import type { NotificationRequest } from '../shared/common/contract';
 import { formatClock } from '../state';
 import { fireAndForget } from './fire-and-forget';
 import type { AppContext } from './context';
-import { playNotificationSound } from './sounds';
+import { playNotificationSound } from './sounds/sounds';
 
 /** Sends one silent notification request; a request that cannot even start fails as a rejection. */
 export function requestNotification(

@@ -4,7 +4,7 @@ import type { Clock } from '../shared/common/clock';
 import type { GlancewardApi } from '../shared/common/contract';
 import { ensureCalibration, toStoredDocument } from '../state';
 import type { AppState } from './app-state';
-import type { AudioContextFactory } from './audio-context';
+import type { AudioContextFactory } from './sounds/audio-context';
 import type { EngineOutput } from './output';
 import { createSaveQueue, type SaveQueue } from './save-queue';
 

@@ -27,7 +27,7 @@ function within(ctx: AppContext, pending: Promise<void>, ms: number): Promise<vo
 export async function flushBeforeExit(ctx: AppContext): Promise<void> {
   // Until start-up has read the stored document, the one in memory is a placeholder: writing it would
   // replace the user's file with defaults.
-  if (!ctx.state.booted) return;
+  if (!ctx.state.clock.booted) return;
   await ctx.saves.flushUntilIdle();
   if (ctx.syncUsageSummary) {
     try {

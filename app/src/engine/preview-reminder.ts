@@ -1,10 +1,10 @@
 // The Reminders page's preview: the current reminder level shown once, as the user would get it.
 import { getReminderPreviewBody } from '../presenters/status-texts';
 import { getReminderLevel } from '../state';
-import { beginBreak } from './break-cycle';
-import { showReminderNotification } from './reminder-dispatch';
+import { beginPreviewBreak } from './cycle/break-cycle';
+import { showReminderNotification } from './reminders/reminder-dispatch';
 import type { AppContext } from './context';
-import { playSoundCue } from './sounds';
+import { playSoundCue } from './sounds/sounds';
 
 export async function previewReminder(ctx: AppContext): Promise<void> {
   const settings = ctx.state.data.Settings;
@@ -21,11 +21,10 @@ export async function previewReminder(ctx: AppContext): Promise<void> {
     default:
       // The full-screen level has no stand-in: the break overlay comes up as a break would, but a
       // preview counts nothing when it ends. A break that is already on stays the break it is.
-      if (ctx.state.session.reminderState === 'break') {
+      if (ctx.state.cycle.reminderState === 'break') {
         ctx.output.notice('A break is already on.');
         return;
       }
-      beginBreak(ctx, false);
-      ctx.state.session.previewBreak = true;
+      beginPreviewBreak(ctx);
   }
 }

@@ -10,6 +10,12 @@ import {
   normalizeScheduleTime,
 } from '../state';
 import type { AppContext } from './context';
+import {
+  appendScheduleBlock,
+  moveScheduleBlock,
+  removeScheduleBlock,
+  replaceScheduleBlock,
+} from './document/schedule-blocks';
 
 function saved(ctx: AppContext, notice: string): void {
   ctx.saves.queue();
@@ -23,36 +29,24 @@ function isIndexOf(list: readonly unknown[], index: number): boolean {
 
 /** A two-hour block that starts where the last one ends (18:00 after a list without an end). */
 export function addScheduleBlock(ctx: AppContext): void {
-  const blocks = ctx.state.data.ScheduleBlocks;
-  const start = normalizeScheduleTime(blocks.at(-1)?.EndTime, '18:00');
+  const start = normalizeScheduleTime(ctx.state.data.ScheduleBlocks.at(-1)?.EndTime, '18:00');
   const end = incrementScheduleTime(start, 120);
-  blocks.push(makeScheduleBlock(start, end, ReminderStyle.BannerCard));
+  appendScheduleBlock(ctx, makeScheduleBlock(start, end, ReminderStyle.BannerCard));
   saved(ctx, 'Schedule block added.');
-}
-
-/** What a newer build stored in a block goes with the block; the list may be shorter than the blocks. */
-function moveUnknownMembers(ctx: AppContext, index: number, target: number): void {
-  const members = ctx.state.data.unknownMembers.ScheduleBlocks;
-  while (members.length <= Math.max(index, target)) members.push({});
-  const [moved] = members.splice(index, 1);
-  members.splice(target, 0, moved);
 }
 
 export function moveBlock(ctx: AppContext, index: number, offset: number): void {
   const blocks = ctx.state.data.ScheduleBlocks;
   const target = index + offset;
   if (!isIndexOf(blocks, index) || !isIndexOf(blocks, target)) return;
-  const [block] = blocks.splice(index, 1);
-  blocks.splice(target, 0, block);
-  moveUnknownMembers(ctx, index, target);
+  moveScheduleBlock(ctx, index, target);
   saved(ctx, 'Schedule block moved.');
 }
 
 export function removeBlock(ctx: AppContext, index: number): void {
   const blocks = ctx.state.data.ScheduleBlocks;
   if (blocks.length <= 1 || !isIndexOf(blocks, index)) return;
-  blocks.splice(index, 1);
-  ctx.state.data.unknownMembers.ScheduleBlocks.splice(index, 1);
+  removeScheduleBlock(ctx, index);
   saved(ctx, 'Schedule block removed.');
 }
 
@@ -76,6 +70,6 @@ export function saveBlock(ctx: AppContext, index: number, fields: ScheduleBlockF
   const levelText = fields.level.trim();
   // NaN (no number) stays NaN through the clamp and gives the level-1 style, as a 2.5 does.
   const level = clamp(levelText === '' ? 1 : asNumber(levelText, Number.NaN), 1, 3);
-  blocks[index] = makeScheduleBlock(start, end, getScheduleBlockStyle(level));
+  replaceScheduleBlock(ctx, index, makeScheduleBlock(start, end, getScheduleBlockStyle(level)));
   saved(ctx, 'Schedule block saved.');
 }

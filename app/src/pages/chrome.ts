@@ -64,15 +64,15 @@ export interface Chrome {
 }
 
 export function getChrome(state: ScreenState, versionLabel = getBrandAppVersionLabel(state.data)): Chrome {
-  const meta = getPageMeta(state.activePage);
+  const meta = getPageMeta(state.navigation.activePage);
   return {
     controlsPosition: state.data.Settings.WindowControlsPosition === 'left' ? 'left' : 'right',
     title: meta.title,
     subtitle: meta.subtitle,
     windowTitle: `${PRODUCT_NAME} - ${meta.title}`,
-    activePage: state.activePage,
-    maximizeIcon: state.windowMaximized ? 'restore' : 'maximize',
-    updateBoxVisible: state.ui.sidebarUpdateVisible,
+    activePage: state.navigation.activePage,
+    maximizeIcon: state.window.maximized ? 'restore' : 'maximize',
+    updateBoxVisible: state.release.sidebarUpdateVisible,
     versionLabel,
   };
 }

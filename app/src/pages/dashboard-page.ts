@@ -32,10 +32,10 @@ export interface BreakAdjustModel {
 }
 
 export function getDashboardBreakAdjustModel(state: ScreenState): BreakAdjustModel {
-  const { session } = state;
+  const { cycle } = state;
   const settings = state.data.Settings;
-  const onBreak = session.reminderState === 'break';
-  const active = getDashboardBreakAdjustActiveSeconds(session, settings);
+  const onBreak = cycle.reminderState === 'break';
+  const active = getDashboardBreakAdjustActiveSeconds(cycle, settings);
   const { min, max } = getDashboardBreakAdjustBounds(onBreak, active, settings);
   return {
     label: onBreak ? 'Break timer' : 'Next break',
@@ -48,15 +48,13 @@ export function getDashboardBreakAdjustModel(state: ScreenState): BreakAdjustMod
 
 /** The seconds the live countdown shows: the break's during a break, the work interval's otherwise. */
 export function getLiveCountdownSeconds(state: ScreenState): number {
-  const { session } = state;
-  return session.reminderState === 'break'
-    ? session.remainingBreakSeconds
-    : session.remainingUntilBreakSeconds;
+  const { cycle } = state;
+  return cycle.reminderState === 'break' ? cycle.remainingBreakSeconds : cycle.remainingUntilBreakSeconds;
 }
 
 export function getDeckBadgeText(state: ScreenState): string {
   const clock = formatClock(getLiveCountdownSeconds(state));
-  return state.session.reminderState === 'break' ? `Break ${clock}` : `Next break in ${clock}`;
+  return state.cycle.reminderState === 'break' ? `Break ${clock}` : `Next break in ${clock}`;
 }
 
 interface DashboardButton {
@@ -90,25 +88,25 @@ function snoozeButton(settings: ScreenState['data']['Settings'], available: bool
 }
 
 export function getDashboardButtons(state: ScreenState, extras: DashboardExtras = {}): DashboardButton[] {
-  const { session } = state;
+  const { cycle } = state;
   const settings = state.data.Settings;
-  const onBreak = session.reminderState === 'break';
-  const counting = onBreak && session.breakCountdownActive;
+  const onBreak = cycle.reminderState === 'break';
+  const counting = onBreak && cycle.breakCountdownActive;
   let breakLabel = 'Start break';
   if (onBreak) breakLabel = counting ? 'Complete break' : 'Start countdown';
-  const reason = isStrictCountdown(session, settings) ? STRICT_COUNTDOWN_REASON : undefined;
+  const reason = isStrictCountdown(cycle, settings) ? STRICT_COUNTDOWN_REASON : undefined;
   return [
     {
-      label: session.isPaused ? 'Resume session' : 'Pause session',
+      label: cycle.isPaused ? 'Resume session' : 'Pause session',
       action: 'pause-session',
-      disabled: !canPause(session, settings),
+      disabled: !canPause(cycle, settings),
       primary: false,
       reason,
     },
     {
       label: breakLabel,
       action: 'start-break',
-      disabled: counting && !canCompleteBreak(session, settings),
+      disabled: counting && !canCompleteBreak(cycle, settings),
       primary: true,
       reason,
     },
@@ -116,7 +114,7 @@ export function getDashboardButtons(state: ScreenState, extras: DashboardExtras 
       ? {
           label: 'Skip break',
           action: 'skip-or-snooze',
-          disabled: !canSkipBreak(session, settings),
+          disabled: !canSkipBreak(cycle, settings),
           primary: false,
           reason,
         }
@@ -174,7 +172,7 @@ function renderBreakAdjustPopover(state: ScreenState): SafeHtml {
 }
 
 function renderDeck(state: ScreenState, focusScoreValue: string, progress: number, target: string): SafeHtml {
-  const open = state.ui.dashboardBreakAdjustOpen;
+  const open = state.navigation.dashboardBreakAdjustOpen;
   const strict = state.data.Settings.StrictModeEnabled;
   return html`
     <div class="deck">
@@ -260,7 +258,7 @@ export function renderDashboardPage(state: ScreenState, now: number, extras: Das
           <h2 class="home-title">${p.headline}</h2>
           <p class="home-subtitle">${p.subtitle}</p>
           <div class="status-row">
-            <p class="session-status">${extras.pauseStatus || getSessionStatus(state.session, state.data.Settings)}</p>
+            <p class="session-status">${extras.pauseStatus || getSessionStatus(state.cycle, state.data.Settings)}</p>
             ${renderScheduleStatus(extras.schedule)}
           </div>
           ${extras.snoozeAvailable === false && html`<p class="snooze-note">Snooze limit reached for this break.</p>`}

@@ -305,7 +305,7 @@ function quickSetup(state: ScreenState, level: ReminderLevel, clipUrl: string): 
         </div>
       </header>
       <div class="quick-setup-panels">
-        ${levelPanel(level, settings)}${previewPanel(level, state.ui.reminderPreviewMuted !== false, clipUrl)}
+        ${levelPanel(level, settings)}${previewPanel(level, state.navigation.reminderPreviewMuted !== false, clipUrl)}
       </div>
       <div class="timing-grid">${timings}</div>
     </section>
@@ -364,7 +364,7 @@ function advancedOptions(state: ScreenState): SafeHtml {
             'One extra reminder after snooze',
             'Try once more if the first nudge is dismissed.',
             { uiFlag: 'repeatOnceEnabled' },
-            state.ui.repeatOnceEnabled,
+            state.navigation.repeatOnceEnabled,
           )}
           ${deliveryExtras(settings)}
         </div>

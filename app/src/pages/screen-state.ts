@@ -1,15 +1,21 @@
-// What a screen reads to draw itself: the slice of the shared state record that is plain data. The
-// controller's state record satisfies it, so screens stay pure and can be rendered from a fixture.
-import type { AppData } from '../state';
-import type { CameraState, NoticeKind, PageKey, SessionState, UiState } from '../state';
+// What a screen reads to draw itself: the records of the page's state that are plain data, read only.
+// The engine's state satisfies it, so screens stay pure and can be rendered from a fixture.
+import type {
+  AppData,
+  CameraState,
+  CycleState,
+  ModelsState,
+  NavigationState,
+  ReleaseState,
+  WindowState,
+} from '../state';
 
 export interface ScreenState {
   readonly data: AppData;
-  readonly session: SessionState;
+  readonly cycle: Readonly<CycleState>;
   readonly camera: CameraState;
-  readonly activePage: PageKey | string;
-  readonly notice: string;
-  readonly noticeKind: NoticeKind;
-  readonly windowMaximized: boolean;
-  readonly ui: UiState;
+  readonly navigation: Readonly<NavigationState>;
+  readonly window: Readonly<WindowState>;
+  readonly release: Readonly<ReleaseState>;
+  readonly models: Readonly<ModelsState>;
 }

@@ -1,4 +1,5 @@
-// One analytics record per day, the focus score, and the read-only summary the analytics page draws.
+// Finding the day's analytics record, the focus score, and the read-only summary the analytics page
+// draws; the engine's document functions create and count the records.
 // Days are keyed by the UTC calendar date, not the local one: late evening west of UTC already counts
 // towards tomorrow's record.
 import {
@@ -6,7 +7,6 @@ import {
   clamp,
   formatAnalyticsDayLabel,
   roundHalfUp,
-  sortAndTrimAnalytics,
   type AppData,
   type DayRecord,
   type Settings,
@@ -22,27 +22,6 @@ export function findTodayAnalytics(data: AppData, now: number): DayRecord | null
   return data.Analytics.find((record) => record.Date === key) ?? null;
 }
 
-/**
- * Today's record, created when missing. The list stays sorted and at most 30 long, so a new day drops
- * the oldest; when the clock was set back behind 30 stored days the new record is cut off at once and
- * is returned all the same, so callers never get none (what they count on it is then not kept).
- */
-export function getOrCreateTodayAnalytics(data: AppData, now: number): DayRecord {
-  const found = findTodayAnalytics(data, now);
-  if (found) return found;
-  const created: DayRecord = {
-    Date: getTodayKey(now),
-    BreaksCompleted: 0,
-    BreaksSkipped: 0,
-    MinutesFocused: 0,
-    BlinksDetected: 0,
-    FocusScore: 0,
-    MinutesAway: 0,
-  };
-  data.Analytics = sortAndTrimAnalytics([...data.Analytics, created], created.Date);
-  return findTodayAnalytics(data, now) ?? created;
-}
-
 /** Stored unrounded; the screens round it. Blinks do not count. */
 export function calculateFocusScore(
   day: DayRecord,
@@ -53,12 +32,6 @@ export function calculateFocusScore(
   if (settings.StrictModeEnabled) score += 4;
   if (settings.ActiveMode === WorkMode.Gaming) score -= 2;
   return clamp(score, 0, 100);
-}
-
-/** Rescores today's record, if there is one; past days keep their scores. */
-export function recomputeFocusScore(data: AppData, now: number): void {
-  const today = findTodayAnalytics(data, now);
-  if (today) today.FocusScore = calculateFocusScore(today, data.Settings);
 }
 
 export function hasTrackedData(day: DayRecord | null | undefined): boolean {

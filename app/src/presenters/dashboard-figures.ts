@@ -7,7 +7,7 @@ import {
   roundHalfUp,
   type AppData,
   type CameraState,
-  type SessionState,
+  type CycleState,
 } from '../state';
 import { findTodayAnalytics, hasTrackedData } from './analytics';
 import { LANDMARKER_DISPLAY_NAME, RUNTIME_DISPLAY_NAME } from './eye-tracking-texts';
@@ -29,7 +29,7 @@ export interface DashboardPresentation {
 
 export interface DashboardInputs {
   readonly data: AppData;
-  readonly session: SessionState;
+  readonly cycle: Readonly<CycleState>;
   readonly camera: TrackerFields;
 }
 
@@ -85,17 +85,17 @@ function getBlinkDetail(inputs: DashboardInputs, blinks: number): string {
   return 'Waiting for a stable face lock in the preview.';
 }
 
-function getHeadline(session: SessionState, tracked: boolean): string {
-  if (session.isPaused) return 'Your session is paused.';
-  if (session.reminderState === 'break') return 'Time to look away from the screen.';
+function getHeadline(cycle: CycleState, tracked: boolean): string {
+  if (cycle.isPaused) return 'Your session is paused.';
+  if (cycle.reminderState === 'break') return 'Time to look away from the screen.';
   return tracked
     ? 'Your screen routine is in a healthy range.'
     : 'Your first recovery data starts building now.';
 }
 
-function getNextBreakDetail(session: SessionState): string {
-  if (session.reminderState !== 'break') return 'A short reset with distance focus and posture release.';
-  return session.breakCountdownActive ? 'Recovery countdown is active.' : 'Break is due and ready to begin.';
+function getNextBreakDetail(cycle: CycleState): string {
+  if (cycle.reminderState !== 'break') return 'A short reset with distance focus and posture release.';
+  return cycle.breakCountdownActive ? 'Recovery countdown is active.' : 'Break is due and ready to begin.';
 }
 
 /** `now` picks today's (UTC) record. */
@@ -103,7 +103,7 @@ export function buildDashboardPresentation(
   inputs: DashboardInputs,
   now: number = Date.now(),
 ): DashboardPresentation {
-  const { data, session } = inputs;
+  const { data, cycle } = inputs;
   const settings = data.Settings;
   const today = findTodayAnalytics(data, now);
   const completed = today?.BreaksCompleted ?? 0;
@@ -112,7 +112,7 @@ export function buildDashboardPresentation(
   const goal = getDailyBreakGoal(settings.ReminderIntervalMinutes);
   const progress = Math.min(100, roundHalfUp((completed / goal) * 100));
   const mode = getModeLabel(settings.ActiveMode);
-  const onBreak = session.reminderState === 'break';
+  const onBreak = cycle.reminderState === 'break';
 
   let breaksCompletedDetail = 'Completed and skipped breaks will appear here as soon as they are tracked.';
   if (tracked) {
@@ -121,7 +121,7 @@ export function buildDashboardPresentation(
   }
 
   return {
-    headline: getHeadline(session, tracked),
+    headline: getHeadline(cycle, tracked),
     subtitle: tracked
       ? `${mode} mode is active with ${getReminderStyleLabel(settings.ReminderStyle).toLowerCase()} reminders.`
       : `Keep ${mode.toLowerCase()} mode running. Focused minutes, breaks, and blinks will populate here automatically.`,
@@ -134,7 +134,7 @@ export function buildDashboardPresentation(
     breaksCompletedDetail,
     ...getBlinkTexts(inputs, now),
     progress,
-    nextBreakValue: formatClock(onBreak ? session.remainingBreakSeconds : session.remainingUntilBreakSeconds),
-    nextBreakDetail: getNextBreakDetail(session),
+    nextBreakValue: formatClock(onBreak ? cycle.remainingBreakSeconds : cycle.remainingUntilBreakSeconds),
+    nextBreakDetail: getNextBreakDetail(cycle),
   };
 }

@@ -6,26 +6,26 @@ import {
   shouldShowBreakOverlay,
   type CameraState,
   type DayRecord,
-  type SessionState,
+  type CycleState,
   type Settings,
 } from '../state';
 
 type SessionFields = Pick<
-  SessionState,
+  CycleState,
   'isPaused' | 'reminderState' | 'breakCountdownActive' | 'remainingUntilBreakSeconds'
 >;
 
-export function getSessionStatus(session: SessionFields, settings: Settings): string {
-  if (session.isPaused) return 'Session paused';
-  if (session.reminderState === 'break') {
-    const counting = session.breakCountdownActive;
+export function getSessionStatus(cycle: SessionFields, settings: Settings): string {
+  if (cycle.isPaused) return 'Session paused';
+  if (cycle.reminderState === 'break') {
+    const counting = cycle.breakCountdownActive;
     if (shouldShowBreakOverlay(settings)) {
       return counting ? 'Fullscreen recovery overlay is active' : 'Fullscreen recovery prompt is active';
     }
     return counting ? 'Break countdown is active' : 'Break is ready to begin';
   }
   // The pre-alert has no sound or message of its own: it only shows here, when the dashboard is drawn.
-  if (session.remainingUntilBreakSeconds <= settings.PreAlertSeconds) return 'Pre-alert active';
+  if (cycle.remainingUntilBreakSeconds <= settings.PreAlertSeconds) return 'Pre-alert active';
   return 'Session running';
 }
 

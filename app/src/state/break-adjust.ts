@@ -1,7 +1,7 @@
 // Range of the dashboard's countdown slider. The slider is drawn with these bounds and the adjustment
 // clamps to them, so the slider never offers a value that the adjustment would move.
 import type { Settings } from './document';
-import type { SessionState } from './records';
+import type { CycleState } from './records';
 
 export interface BreakAdjustBounds {
   min: number;
@@ -13,14 +13,14 @@ export interface BreakAdjustBounds {
  * break is only due, and what is left of the work interval otherwise.
  */
 export function getDashboardBreakAdjustActiveSeconds(
-  session: Pick<
-    SessionState,
+  cycle: Pick<
+    CycleState,
     'reminderState' | 'breakCountdownActive' | 'remainingBreakSeconds' | 'remainingUntilBreakSeconds'
   >,
   settings: Pick<Settings, 'BreakDurationSeconds'>,
 ): number {
-  if (session.reminderState !== 'break') return session.remainingUntilBreakSeconds;
-  return session.breakCountdownActive ? session.remainingBreakSeconds : settings.BreakDurationSeconds;
+  if (cycle.reminderState !== 'break') return cycle.remainingUntilBreakSeconds;
+  return cycle.breakCountdownActive ? cycle.remainingBreakSeconds : settings.BreakDurationSeconds;
 }
 
 export function getDashboardBreakAdjustBounds(

@@ -128,6 +128,11 @@ export interface UnknownMembers {
   Service: Members;
 }
 
+/**
+ * The stored document. Written only through the update functions in engine/document/, and built by the
+ * load rules here.
+ * @owner engine/document state
+ */
 export interface AppData {
   Settings: Settings;
   Analytics: DayRecord[];

@@ -1,11 +1,15 @@
-// Run-time records of the main page (not persisted). They live beside the document types so that the
-// pure layers (presenters, pages) can read them without depending on the controller.
+// Run-time records of the main page (not persisted) that the pure layers (presenters, pages) read, so
+// they live beside the document types. Each names its owner, the only code that writes it; the engine's
+// own records live in their owners' folders.
 import type { TimerHandle } from '../shared/common/clock';
-import type { ReminderLevel } from './document';
 
 export type ReminderState = 'running' | 'break';
 
-export interface SessionState {
+/**
+ * The work/break cycle: its phase, the remaining times and their wall-clock anchors, the pause.
+ * @owner engine/cycle
+ */
+export interface CycleState {
   reminderState: ReminderState;
   isPaused: boolean;
   remainingUntilBreakSeconds: number;
@@ -16,17 +20,8 @@ export interface SessionState {
   breakHalfNotified: boolean;
   focusedSecondsBuffer: number;
   lastTickAt: number | null;
-  promptRetryTimer: TimerHandle | null;
-  promptRetryCount: number;
-  promptAcknowledgeToken: number;
   /** When a timed pause ends (wall-clock ms); null for a pause without an end, or none. */
   pausedUntil: number | null;
-  /** The schedule block's level a break fell due at; null when the general level applies. */
-  scheduledLevel: ReminderLevel | null;
-  /** When the due break's reminder last came; null outside a due break. */
-  lastReminderAt: number | null;
-  /** The heads-up of this work interval has been given. */
-  headsUpGiven: boolean;
   /** Snoozes of the break now postponed; back to 0 when a break is taken or skipped. */
   snoozeCount: number;
   /** The break on screen is a preview: ending it counts nothing and moves no escalation. */
@@ -55,20 +50,60 @@ export interface ModelDownloadState {
   error: string;
 }
 
-export interface UiState {
+/**
+ * Where the user is on the page: the active page, the dashboard's break-adjust popover and the page's
+ * own switches.
+ * @owner engine/navigation
+ */
+export interface NavigationState {
+  activePage: PageKey;
   dashboardBreakAdjustOpen: boolean;
   repeatOnceEnabled: boolean;
   reminderPreviewMuted: boolean;
-  sidebarUpdateVisible: boolean;
-  updateInstall: UpdateInstallState;
-  modelDownload: ModelDownloadState;
 }
 
-export interface PerfCounters {
-  clockTicks: number;
-  overlayUpdates: number;
-  fullRenders: number;
-  /** Start-up's background tasks (update check, usage summary, camera list…) not yet settled. */
-  startupPending: number;
-  startedAt: number;
+/**
+ * The sidebar's version box and the update installation it follows.
+ * @owner engine/release
+ */
+export interface ReleaseState {
+  sidebarUpdateVisible: boolean;
+  /** The pending hide of the sidebar's version box. */
+  sidebarUpdateHideTimer: TimerHandle | null;
+  updateInstall: UpdateInstallState;
+}
+
+/**
+ * The blink model download the page follows.
+ * @owner engine/models
+ */
+export interface ModelsState {
+  download: ModelDownloadState;
+}
+
+/**
+ * The notice banner: its text, kind and pending hide. Written by the view, which draws it.
+ * @owner view/notices.ts
+ */
+export interface NoticeState {
+  text: string;
+  kind: NoticeKind;
+  timer: TimerHandle | null;
+}
+
+/**
+ * The window as the host last reported it.
+ * @owner view/window-controls.ts
+ */
+export interface WindowState {
+  maximized: boolean;
+}
+
+// The view's records are made here, where the engine, which holds every record, can reach them.
+export function createNoticeState(): NoticeState {
+  return { text: '', kind: 'default', timer: null };
+}
+
+export function createWindowState(): WindowState {
+  return { maximized: false };
 }

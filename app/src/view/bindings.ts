@@ -3,11 +3,11 @@
 // persistent controls again replaces their handler instead of adding a second one. Form fields are read
 // here and handed to the engine.
 import { handleAction, isActionName, type ActionControl } from '../engine/actions';
-import { applyDashboardBreakAdjust } from '../engine/break-cycle';
+import { applyDashboardBreakAdjust } from '../engine/cycle/break-cycle';
 import type { AppContext } from '../engine/context';
-import { goToPage, isUiFlag, setUiFlag } from '../engine/navigation';
-import { applyReminderLevel, toggleStrictLevel } from '../engine/reminder-dispatch';
-import { updateSetting } from '../engine/settings-update';
+import { goToPage, isUiFlag, setUiFlag } from '../engine/navigation/navigation';
+import { applyReminderLevel, toggleStrictLevel } from '../engine/settings/reminder-level';
+import { updateSetting } from '../engine/settings/settings-update';
 import { isPageKey } from '../state';
 import type { ChromeView } from './chrome-view';
 import { readScheduleBlockFields } from './schedule-block-fields';

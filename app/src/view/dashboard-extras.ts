@@ -1,7 +1,7 @@
 // What the engine decides for the screens to show: the end of a timed pause, the block that holds now,
 // whether the break may still be snoozed. Worked out when a screen is drawn, never on a tick.
 import type { AppContext } from '../engine/context';
-import { formatPauseEnd } from '../engine/pause/timed-pause';
+import { formatPauseEnd } from '../engine/cycle/timed-pause';
 import { findActiveBlock } from '../engine/schedule/active-block';
 import { isSnoozeAvailable } from '../engine/snooze-limit/snooze-limit';
 import type { DashboardExtras } from '../pages/dashboard-page';
@@ -14,11 +14,11 @@ export function activeBlockIndex(ctx: AppContext): number {
 }
 
 export function getDashboardExtras(ctx: AppContext): DashboardExtras {
-  const { session, data } = ctx.state;
+  const { cycle, data } = ctx.state;
   const now = ctx.clock.now();
-  const extras: DashboardExtras = { snoozeAvailable: isSnoozeAvailable(session, data.Settings) };
-  if (session.isPaused && session.pausedUntil !== null) {
-    extras.pauseStatus = `Paused until ${formatPauseEnd(session.pausedUntil, now)}`;
+  const extras: DashboardExtras = { snoozeAvailable: isSnoozeAvailable(cycle, data.Settings) };
+  if (cycle.isPaused && cycle.pausedUntil !== null) {
+    extras.pauseStatus = `Paused until ${formatPauseEnd(cycle.pausedUntil, now)}`;
   }
   if (data.Settings.FollowScheduleBlocks) {
     const block = findActiveBlock(data.ScheduleBlocks, now);

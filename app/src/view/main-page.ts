@@ -10,7 +10,7 @@ import { followFullScreenWatch } from '../engine/presence/full-screen-watch';
 import { notePresence } from '../engine/presence/presence';
 import type { EngineOutput } from '../engine/output';
 import { publishTrayStatus } from '../engine/tray/tray-status';
-import { tick } from '../engine/session-clock';
+import { tick } from '../engine/cycle/session-clock';
 import { publishWakeAt } from '../engine/wake/wake-time';
 import { runSignedUpdateCheck } from '../engine/release/update-check';
 import { onUpdateProgress } from '../engine/release/update-install-flow';
@@ -30,7 +30,7 @@ import { installPerfSnapshot } from './perf';
 import { syncReminderPreviewMedia } from './reminders-panels';
 import { refreshChrome, render } from './render';
 import { refreshModelCard, showMissingModelCard } from './models/model-card';
-import { attachWindowControls } from './window-controls';
+import { attachWindowControls, noteWindowMaximized } from './window-controls';
 import {
   installTrackerTimings,
   loadCamerasAtStart,
@@ -99,16 +99,16 @@ export function mountMainPage({ doc, bridge, clock, log }: MainPageOptions): Mai
 export function subscribeHostEvents(ctx: AppContext): void {
   const { bridge } = ctx;
   bridge.window.onStateChanged((maximized) => {
-    ctx.state.windowMaximized = Boolean(maximized);
-    if (ctx.state.booted) ctx.output.screenChanged();
+    noteWindowMaximized(ctx, Boolean(maximized));
+    if (ctx.state.clock.booted) ctx.output.screenChanged();
   });
   bridge.overlay?.onAction((action) => {
-    if (!ctx.state.booted) return;
+    if (!ctx.state.clock.booted) return;
     handleOverlayAction(ctx, action).catch((error: unknown) => ctx.log.error('Overlay action failed', error));
   });
   // A tray menu item acts through the same operations as the page's button of that name.
   bridge.app.onTrayAction((action) => {
-    if (!ctx.state.booted) return;
+    if (!ctx.state.clock.booted) return;
     handleAction(ctx, { action }).catch((error: unknown) => ctx.log.error('Tray action failed', error));
   });
   bridge.app.onUpdateProgress((progress) => onUpdateProgress(ctx, progress));

@@ -7,10 +7,10 @@ export const NOTICE_DURATION_MS = 5000;
 
 /** Draws the banner from the state; every render calls it so a notice outlives page changes. */
 export function renderNotice(ctx: AppContext, view: ChromeView): void {
-  const { notice, noticeKind } = ctx.state;
-  view.notice.hidden = notice === '';
-  view.notice.dataset.kind = noticeKind;
-  if (view.noticeText.textContent !== notice) view.noticeText.textContent = notice;
+  const { text, kind } = ctx.state.notices;
+  view.notice.hidden = text === '';
+  view.notice.dataset.kind = kind;
+  if (view.noticeText.textContent !== text) view.noticeText.textContent = text;
 }
 
 /** Shows, replaces or (with an empty message) clears the notice. A non-positive time keeps it up. */
@@ -21,19 +21,20 @@ export function setNotice(
   durationMs = NOTICE_DURATION_MS,
   kind: NoticeKind = 'default',
 ): void {
-  const { state, clock } = ctx;
-  if (state.noticeTimer !== null) {
-    clock.clearTimeout(state.noticeTimer);
-    state.noticeTimer = null;
+  const { clock } = ctx;
+  const { notices } = ctx.state;
+  if (notices.timer !== null) {
+    clock.clearTimeout(notices.timer);
+    notices.timer = null;
   }
-  state.notice = message;
-  state.noticeKind = message ? kind : 'default';
+  notices.text = message;
+  notices.kind = message ? kind : 'default';
   renderNotice(ctx, view);
   if (message && durationMs > 0) {
-    state.noticeTimer = clock.setTimeout(() => {
-      state.noticeTimer = null;
-      state.notice = '';
-      state.noticeKind = 'default';
+    notices.timer = clock.setTimeout(() => {
+      notices.timer = null;
+      notices.text = '';
+      notices.kind = 'default';
       renderNotice(ctx, view);
     }, durationMs);
   }

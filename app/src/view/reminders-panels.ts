@@ -54,7 +54,7 @@ export function syncRemindersPanelLayout(ctx: AppContext): void {
   layout.watcher?.disconnect();
   layout.watcher = null;
   const { level, preview } = findPanels();
-  if (ctx.state.activePage !== 'reminders' || !preview) {
+  if (ctx.state.navigation.activePage !== 'reminders' || !preview) {
     level?.style.removeProperty('height');
     return;
   }
@@ -84,7 +84,7 @@ export function syncReminderPreviewMedia(ctx: AppContext): void {
   const video = media?.querySelector<HTMLVideoElement>('[data-reminder-preview-video]');
   const button = media?.querySelector<HTMLButtonElement>('[data-reminder-preview-audio]');
   if (!media || !video || !button) return;
-  const muted = ctx.state.ui.reminderPreviewMuted !== false;
+  const muted = ctx.state.navigation.reminderPreviewMuted !== false;
   video.muted = muted;
   if (video.paused) video.play().catch(() => {});
   const look = getPreviewAudioButton(muted);

@@ -4,6 +4,7 @@ import { getChrome, renderSidebarVersionStatus } from '../pages/chrome';
 import { getUpdateSummary } from '../presenters/release/update-summary';
 import { icon } from '../pages/icons';
 import type { AppContext } from '../engine/context';
+import { count } from '../engine/perf/perf-counters';
 import { htmlText, setHtml } from '../shared/common/html';
 import { bindInteractions, bindInteractionsIn } from './bindings';
 import { rememberFocus, restoreFocus } from './focus-keep';
@@ -42,7 +43,7 @@ function restoreScroll(ctx: AppContext, view: ChromeView, offsets: ScrollOffsets
 
 /** The version box, rewritten only when what it says changed; true when it was. */
 function renderUpdateBox(ctx: AppContext, view: ChromeView): boolean {
-  const summary = getUpdateSummary(ctx.state.data, ctx.state.ui.updateInstall);
+  const summary = getUpdateSummary(ctx.state.data, ctx.state.release.updateInstall);
   const markup = renderSidebarVersionStatus(summary);
   const text = htmlText(markup);
   if (updateBoxMarkup.get(view.updateBox) === text) return false;
@@ -132,7 +133,7 @@ export function cacheLiveTimerNodes(view: ChromeView): void {
 }
 
 function refreshCurrentPage(ctx: AppContext, view: ChromeView): void {
-  setHtml(view.pageArea, getScreenMarkup(ctx.state.activePage)(ctx));
+  setHtml(view.pageArea, getScreenMarkup(ctx.state.navigation.activePage)(ctx));
   renderChrome(ctx, view);
   renderNotice(ctx, view);
   // The break overlay is its own window; this leftover slot stays hidden and empty.
@@ -146,14 +147,14 @@ function refreshCurrentPage(ctx: AppContext, view: ChromeView): void {
 }
 
 export function render(ctx: AppContext, view: ChromeView): void {
-  const samePage = view.lastPage === ctx.state.activePage;
+  const samePage = view.lastPage === ctx.state.navigation.activePage;
   const offsets = samePage ? rememberScroll(view) : null;
   const focus = samePage ? rememberFocus(view.pageArea) : null;
   refreshCurrentPage(ctx, view);
   bindInteractions(ctx, view);
   for (const step of RENDER_HOOKS.afterBind) step(ctx);
   cacheLiveTimerNodes(view);
-  ctx.state.perf.fullRenders += 1;
+  count(ctx.state.perf, 'fullRenders');
   restoreFocus(view.pageArea, focus);
   if (offsets) {
     restoreScroll(ctx, view, offsets);
@@ -163,5 +164,5 @@ export function render(ctx: AppContext, view: ChromeView): void {
     view.pageArea.scrollTop = 0;
     view.pageArea.scrollLeft = 0;
   }
-  view.lastPage = ctx.state.activePage;
+  view.lastPage = ctx.state.navigation.activePage;
 }

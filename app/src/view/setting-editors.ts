@@ -1,7 +1,7 @@
 // The setting controls' own behaviour on the page: the value labels rewritten while a slider is
 // dragged, and the typed-duration editor that takes a timing label's place when it is clicked.
 import type { AppContext } from '../engine/context';
-import { isSettingName, updateSetting } from '../engine/settings-update';
+import { isSettingName, updateSetting } from '../engine/settings/settings-update';
 import {
   getBlinkFpsNotice,
   getFpsSliderValue,

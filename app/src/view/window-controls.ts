@@ -21,6 +21,11 @@ function setSnapMenuOpen(view: ChromeView, menu: HTMLElement, button: HTMLElemen
   view.root.dataset.snapOpen = String(open);
 }
 
+/** What the host says of the window: maximised or not. */
+export function noteWindowMaximized(ctx: AppContext, maximized: boolean): void {
+  ctx.state.window.maximized = maximized;
+}
+
 export function attachWindowControls(ctx: AppContext, view: ChromeView, render: () => void): void {
   const root = view.root;
   const minimize = root.querySelector<HTMLButtonElement>('[data-window-control="minimize"]');
@@ -59,7 +64,7 @@ export function attachWindowControls(ctx: AppContext, view: ChromeView, render: 
     windowApi
       .toggleMaximize()
       .then((maximized) => {
-        ctx.state.windowMaximized = Boolean(maximized);
+        noteWindowMaximized(ctx, Boolean(maximized));
         render();
       })
       .catch(report('Window maximize failed'));
@@ -75,7 +80,7 @@ export function attachWindowControls(ctx: AppContext, view: ChromeView, render: 
       schedule(false, 0);
       const layout = option.dataset.snapLayout ?? '';
       windowApi.snap(layout).catch(report('Window snap failed'));
-      ctx.state.windowMaximized = false;
+      noteWindowMaximized(ctx, false);
       render();
     };
   }

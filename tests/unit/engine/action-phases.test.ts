@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { handleAction, handleOverlayAction } from '../../../app/src/engine/actions';
-import { activateBreakCountdown } from '../../../app/src/engine/break-cycle';
-import { applyReminderLevel, toggleStrictLevel } from '../../../app/src/engine/reminder-dispatch';
-import { updateSetting } from '../../../app/src/engine/settings-update';
+import { activateBreakCountdown } from '../../../app/src/engine/cycle/break-cycle';
+import { applyReminderLevel, toggleStrictLevel } from '../../../app/src/engine/settings/reminder-level';
+import { updateSetting } from '../../../app/src/engine/settings/settings-update';
 import { getSessionStatus } from '../../../app/src/presenters/status-texts';
 import { getDashboardButtons } from '../../../app/src/pages/dashboard-page';
 import type { ScreenState } from '../../../app/src/pages/screen-state';
@@ -41,10 +41,10 @@ describe('a press in a phase where it means nothing does nothing', () => {
     { action: 'start-break-countdown', at: 'running' },
   ])('"$action" while $at', async ({ action, at }) => {
     const engine = inPhase(at);
-    const before = { phase: phaseOf(engine), ...engine.ctx.state.session };
+    const before = { phase: phaseOf(engine), ...engine.ctx.state.cycle };
     await press(engine, action);
     expect(counts(engine)).toEqual({ completed: 0, skipped: 0 });
-    expect({ phase: phaseOf(engine), ...engine.ctx.state.session }).toEqual(before);
+    expect({ phase: phaseOf(engine), ...engine.ctx.state.cycle }).toEqual(before);
   });
 
   it.each<ActionName>(['complete-break', 'skip-break'])(
@@ -65,7 +65,7 @@ describe('a press in a phase where it means nothing does nothing', () => {
     await press(engine, 'start-break-countdown');
     engine.pass(5);
     await press(engine, 'start-break-countdown');
-    expect(engine.ctx.state.session.remainingBreakSeconds).toBe(15);
+    expect(engine.ctx.state.cycle.remainingBreakSeconds).toBe(15);
   });
 });
 
@@ -79,7 +79,7 @@ describe('a strict countdown runs to its end', () => {
     for (const action of ['pause-session', 'start-break', 'complete-break', 'skip-or-snooze'] as const) {
       await press(engine, action);
     }
-    expect(engine.ctx.state.session.isPaused).toBe(false);
+    expect(engine.ctx.state.cycle.isPaused).toBe(false);
     expect(phaseOf(engine)).toBe('countdown');
     expect(counts(engine)).toEqual({ completed: 0, skipped: 0 });
     const buttons = getDashboardButtons(engine.ctx.state as ScreenState);
@@ -100,7 +100,7 @@ describe('a strict countdown runs to its end', () => {
     const engine = inPhase('due', { settings: { ...FULLSCREEN, StrictModeEnabled: true } });
     await press(engine, 'pause-session');
     await press(engine, 'start-break-countdown');
-    expect(engine.ctx.state.session.isPaused).toBe(false);
+    expect(engine.ctx.state.cycle.isPaused).toBe(false);
     engine.pass(20);
     expect(phaseOf(engine)).toBe('running');
   });
@@ -109,14 +109,14 @@ describe('a strict countdown runs to its end', () => {
     const engine = inPhase('countdown');
     await press(engine, 'pause-session');
     engine.pass(60);
-    expect([phaseOf(engine), engine.ctx.state.session.isPaused]).toEqual(['countdown', true]);
+    expect([phaseOf(engine), engine.ctx.state.cycle.isPaused]).toEqual(['countdown', true]);
   });
 
   it('a wall clock set back an hour does not lengthen the break', () => {
     const engine = strictCountdown();
     engine.shiftWallClock(-3_600_000);
     engine.pass(1);
-    expect(engine.ctx.state.session.remainingBreakSeconds).toBe(18);
+    expect(engine.ctx.state.cycle.remainingBreakSeconds).toBe(18);
     engine.pass(18);
     expect(phaseOf(engine)).toBe('running');
     expect(counts(engine).completed).toBe(1);
@@ -134,7 +134,7 @@ describe('the full-screen preview', () => {
       await press(engine, 'preview-reminder');
       await press(engine, action);
       expect(counts(engine)).toEqual({ completed: 0, skipped: 0 });
-      expect(engine.ctx.state.session.previewBreak).toBe(false);
+      expect(engine.ctx.state.cycle.previewBreak).toBe(false);
     },
   );
 
@@ -152,7 +152,7 @@ describe('the full-screen preview', () => {
   it('leaves a real break that is already on as it is', async () => {
     const engine = inPhase('countdown', { settings: FULLSCREEN });
     await press(engine, 'preview-reminder');
-    expect(engine.ctx.state.session.remainingBreakSeconds).toBe(18);
+    expect(engine.ctx.state.cycle.remainingBreakSeconds).toBe(18);
     await press(engine, 'complete-break');
     expect(counts(engine).completed).toBe(1);
   });
@@ -173,7 +173,7 @@ describe('actions from the overlay', () => {
     // The due payload's button, pressed again after the countdown's payload replaced it.
     engine.pass(5);
     await handleOverlayAction(engine.ctx, 'start-break-countdown');
-    expect(engine.ctx.state.session.remainingBreakSeconds).toBe(15);
+    expect(engine.ctx.state.cycle.remainingBreakSeconds).toBe(15);
     await handleOverlayAction(engine.ctx, 'skip-break');
     expect(counts(engine).skipped).toBe(1);
   });
@@ -202,11 +202,11 @@ describe('the overlay follows its settings while a break is on', () => {
   ])('switched on through $how, it opens, so the status and the screen agree', async ({ toOverlay }) => {
     const engine = inPhase('due');
     await settle();
-    expect(engine.ctx.state.overlaySnapshot).toBeNull();
+    expect(engine.ctx.state.overlay.payload).toBeNull();
     toOverlay(engine);
     await settle();
-    const status = getSessionStatus(engine.ctx.state.session, engine.ctx.state.data.Settings);
-    expect([status, engine.ctx.state.overlaySnapshot?.phase]).toEqual([
+    const status = getSessionStatus(engine.ctx.state.cycle, engine.ctx.state.data.Settings);
+    expect([status, engine.ctx.state.overlay.payload?.phase]).toEqual([
       'Fullscreen recovery prompt is active',
       'due',
     ]);

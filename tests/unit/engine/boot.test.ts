@@ -13,16 +13,16 @@ describe('start-up', () => {
     const engine = booting({ stored: undefined, username: 'ada' });
     await expect(boot(engine.ctx)).resolves.toBe(true);
     const { state } = engine.ctx;
-    expect(state.booted).toBe(true);
+    expect(state.clock.booted).toBe(true);
     expect(engine.counts.renders).toBe(1);
     expect(state.data.Settings.Username).toBe('ada');
-    expect([phaseOf(engine), state.session.isPaused, state.session.remainingUntilBreakSeconds]).toEqual([
+    expect([phaseOf(engine), state.cycle.isPaused, state.cycle.remainingUntilBreakSeconds]).toEqual([
       'running',
       false,
       1200,
     ]);
     engine.pass(1);
-    expect(state.session.remainingUntilBreakSeconds).toBe(1199);
+    expect(state.cycle.remainingUntilBreakSeconds).toBe(1199);
 
     await engine.clock.advanceAsync(250);
     const expected = normalizeData(undefined, 'ada');
@@ -45,15 +45,15 @@ describe('start-up', () => {
   it('always begins a fresh, unpaused work interval of the stored length, and writes nothing at once', async () => {
     const engine = booting({ stored: { Settings: { ReminderIntervalMinutes: 30, SnoozeMinutes: 5 } } });
     // Whatever the page held before, the session is not carried over.
-    Object.assign(engine.ctx.state.session, {
+    Object.assign(engine.ctx.state.cycle, {
       reminderState: 'break',
       breakCountdownActive: true,
       isPaused: true,
       remainingBreakSeconds: 4,
     });
     await boot(engine.ctx);
-    const { session } = engine.ctx.state;
-    expect([phaseOf(engine), session.isPaused, session.remainingUntilBreakSeconds]).toEqual([
+    const { cycle } = engine.ctx.state;
+    expect([phaseOf(engine), cycle.isPaused, cycle.remainingUntilBreakSeconds]).toEqual([
       'running',
       false,
       1800,

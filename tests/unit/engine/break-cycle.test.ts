@@ -8,7 +8,7 @@ import {
   skipBreak,
   snoozeBreak,
   togglePause,
-} from '../../../app/src/engine/break-cycle';
+} from '../../../app/src/engine/cycle/break-cycle';
 import { getTodayKey } from '../../../app/src/presenters/analytics';
 import {
   ReminderChannel,
@@ -73,15 +73,15 @@ describe('transitions', () => {
       togglePause(engine.ctx);
       const renders = engine.counts.renders;
       run(engine.ctx);
-      const { session } = engine.ctx.state;
+      const { cycle } = engine.ctx.state;
       expect(phaseOf(engine)).toBe('running');
-      expect(session.remainingUntilBreakSeconds).toBe(left);
-      expect(session.isPaused).toBe(false);
+      expect(cycle.remainingUntilBreakSeconds).toBe(left);
+      expect(cycle.isPaused).toBe(false);
       expect(engine.today()).toMatchObject({ BreaksSkipped: skipped, BreaksCompleted: completed });
       expect(engine.notices.at(-1)).toBe(notice);
       expect(engine.counts.renders).toBe(renders + 1);
       engine.pass(1);
-      expect(session.remainingUntilBreakSeconds).toBe(left - 1);
+      expect(cycle.remainingUntilBreakSeconds).toBe(left - 1);
     },
   );
 
@@ -108,7 +108,7 @@ describe('transitions', () => {
   it('snoozes for ten seconds at the shortest snooze', () => {
     const engine = inPhase('due', { settings: { SnoozeMinutes: 0 } });
     snoozeBreak(engine.ctx);
-    expect(engine.ctx.state.session.remainingUntilBreakSeconds).toBe(10);
+    expect(engine.ctx.state.cycle.remainingUntilBreakSeconds).toBe(10);
     expect(engine.notices.at(-1)).toBe('Break snoozed for 10s.');
   });
 
@@ -117,7 +117,7 @@ describe('transitions', () => {
     engine.page.hidden = true;
     beginBreak(engine.ctx);
     expect(phaseOf(engine)).toBe('countdown');
-    expect(engine.ctx.state.session.remainingBreakSeconds).toBe(20);
+    expect(engine.ctx.state.cycle.remainingBreakSeconds).toBe(20);
     expect(engine.notices.at(-1)).toBe('Break countdown started.');
   });
 
@@ -126,7 +126,7 @@ describe('transitions', () => {
     const syncs = engine.counts.overlaySyncs;
     togglePause(engine.ctx);
     expect(phaseOf(engine)).toBe('due');
-    expect(engine.ctx.state.session.isPaused).toBe(true);
+    expect(engine.ctx.state.cycle.isPaused).toBe(true);
     expect(engine.counts.overlaySyncs).toBe(syncs + 1);
   });
 
@@ -134,12 +134,12 @@ describe('transitions', () => {
     const engine = inPhase('countdown');
     engine.pass(5);
     const days = structuredClone(engine.ctx.state.data.Analytics);
-    engine.ctx.state.session.focusedSecondsBuffer = 42;
+    engine.ctx.state.cycle.focusedSecondsBuffer = 42;
     clearLocalSession(engine.ctx);
     expect(engine.counts.cameraStops).toBe(1);
-    expect(engine.ctx.state.session.focusedSecondsBuffer).toBe(0);
+    expect(engine.ctx.state.cycle.focusedSecondsBuffer).toBe(0);
     expect(phaseOf(engine)).toBe('running');
-    expect(engine.ctx.state.session.remainingUntilBreakSeconds).toBe(1200);
+    expect(engine.ctx.state.cycle.remainingUntilBreakSeconds).toBe(1200);
     expect(engine.ctx.state.data.Analytics).toEqual(days);
     expect(engine.notices.at(-1)).toBe('Local session cleared.');
   });
@@ -272,7 +272,7 @@ describe('break notifications', () => {
     for (let second = 0; second < (adjustTo ?? duration) && phaseOf(engine) === 'countdown'; second += 1) {
       engine.pass(1);
       if (engine.bridge.notifications.length > before && seen.length === 0) {
-        seen.push(engine.ctx.state.session.remainingBreakSeconds);
+        seen.push(engine.ctx.state.cycle.remainingBreakSeconds);
       }
     }
     const halfwayCount = engine.bridge.notifications.filter(
@@ -377,15 +377,15 @@ describe('dashboard countdown adjustment', () => {
     const renders = engine.counts.renders;
     const notices = engine.notices.length;
     applyDashboardBreakAdjust(engine.ctx, raw);
-    const { session } = engine.ctx.state;
-    expect(session[field]).toBe(value);
+    const { cycle } = engine.ctx.state;
+    expect(cycle[field]).toBe(value);
     expect(engine.live.adjustLabel.textContent).toBe(
       `${String(Math.floor(value / 60)).padStart(2, '0')}:${String(value % 60).padStart(2, '0')}`,
     );
     expect([engine.counts.renders, engine.notices.length]).toEqual([renders, notices]);
     // The new value runs from now on.
     engine.pass(2);
-    if (at !== 'due') expect(session[field]).toBe(value - 2);
+    if (at !== 'due') expect(cycle[field]).toBe(value - 2);
   });
 
   it('a due break takes the length into the settings, so later breaks get it and a restart repairs it', async () => {
@@ -393,7 +393,7 @@ describe('dashboard countdown adjustment', () => {
     applyDashboardBreakAdjust(engine.ctx, 7);
     expect(engine.ctx.state.data.Settings.BreakDurationSeconds).toBe(7);
     activateBreakCountdown(engine.ctx);
-    expect(engine.ctx.state.session.remainingBreakSeconds).toBe(7);
+    expect(engine.ctx.state.cycle.remainingBreakSeconds).toBe(7);
     await engine.clock.advanceAsync(250);
     const written = engine.bridge.saved.at(-1) as AppData;
     expect(written.Settings.BreakDurationSeconds).toBe(7);

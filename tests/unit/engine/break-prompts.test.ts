@@ -2,7 +2,7 @@
 // and the limit on postponing it.
 import { describe, expect, it } from 'vitest';
 import { handleAction } from '../../../app/src/engine/actions';
-import { buildOverlayPayload } from '../../../app/src/engine/overlay-sync';
+import { buildOverlayPayload } from '../../../app/src/engine/overlay/overlay-sync';
 import { ReminderChannel, ReminderStyle } from '../../../app/src/state';
 import { localTime } from '../../support/time-zone';
 import { phaseOf, startEngine, type Engine, type EngineOptions } from './engine-fixture';

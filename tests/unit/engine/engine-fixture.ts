@@ -1,10 +1,10 @@
 // A running main page without a screen: the engine on a fake clock, a fake bridge, a recording output
 // and a recording audio context, so a test can drive the cycle second by second.
 import { createAppState } from '../../../app/src/engine/app-state';
-import { resetCycle } from '../../../app/src/engine/break-cycle';
+import { resetCycle } from '../../../app/src/engine/cycle/break-cycle';
 import { createAppContext, type AppContext } from '../../../app/src/engine/context';
 import type { EngineOutput } from '../../../app/src/engine/output';
-import { startClock } from '../../../app/src/engine/session-clock';
+import { startClock } from '../../../app/src/engine/cycle/session-clock';
 import type { Clock } from '../../../app/src/shared/common/clock';
 import type { NotificationRequest, OverlayPayload } from '../../../app/src/shared/common/contract';
 import { updateLiveTimers, type LiveTimerNodes } from '../../../app/src/view/live-timers';
@@ -164,16 +164,16 @@ export function createEngine(options: EngineOptions = {}): Engine {
 
 /** Which phase of the cycle the session is in. */
 export function phaseOf(engine: Engine): 'running' | 'due' | 'countdown' {
-  const { session } = engine.ctx.state;
-  if (session.reminderState === 'running') return 'running';
-  return session.breakCountdownActive ? 'countdown' : 'due';
+  const { cycle } = engine.ctx.state;
+  if (cycle.reminderState === 'running') return 'running';
+  return cycle.breakCountdownActive ? 'countdown' : 'due';
 }
 
 /** As start-up leaves it: a fresh work interval, booted, the clock running. */
 export function startEngine(options: EngineOptions = {}): Engine {
   const engine = createEngine(options);
   resetCycle(engine.ctx);
-  engine.ctx.state.booted = true;
+  engine.ctx.state.clock.booted = true;
   startClock(engine.ctx);
   return engine;
 }

@@ -56,7 +56,7 @@ describe('downloading the blink model from the page', () => {
     await downloadBlinkModel(engine.ctx);
     expect(requests).toHaveLength(1);
     progress({ receivedBytes: 40, percent: 40 });
-    expect(engine.ctx.state.ui.modelDownload).toMatchObject({
+    expect(engine.ctx.state.models.download).toMatchObject({
       status: 'downloading',
       percent: 40,
       receivedBytes: 40,
@@ -65,7 +65,7 @@ describe('downloading the blink model from the page', () => {
     answer({ status: 'installed', message: '' });
     await running;
     expect(engine.notices).toEqual(['Blink model installed.']);
-    expect(engine.ctx.state.ui.modelDownload.status).toBe('idle');
+    expect(engine.ctx.state.models.download.status).toBe('idle');
     // The tracker's "not installed" failure is cleared, so the next render loads the model.
     expect(engine.ctx.state.camera.trackerError).toBe('');
     expect(engine.counts.renders).toBe(1);
@@ -96,7 +96,7 @@ describe('downloading the blink model from the page', () => {
     const running = downloadBlinkModel(run.engine.ctx);
     end(run);
     await running;
-    expect(run.engine.ctx.state.ui.modelDownload).toMatchObject({ status: 'failed', error: text });
+    expect(run.engine.ctx.state.models.download).toMatchObject({ status: 'failed', error: text });
     expect(run.engine.notices).toEqual([text]);
     void downloadBlinkModel(run.engine.ctx);
     expect(run.requests).toHaveLength(2);
@@ -105,7 +105,7 @@ describe('downloading the blink model from the page', () => {
   it('ignores progress it did not ask for', () => {
     const { engine, progress } = downloadEngine();
     progress({ percent: 50 });
-    expect(engine.ctx.state.ui.modelDownload.status).toBe('idle');
+    expect(engine.ctx.state.models.download.status).toBe('idle');
     expect(engine.counts.modelCards).toBe(0);
   });
 });

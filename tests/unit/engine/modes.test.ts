@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applyMode } from '../../../app/src/engine/mode-apply';
-import { updateSetting } from '../../../app/src/engine/settings-update';
+import { updateSetting } from '../../../app/src/engine/settings/settings-update';
 import {
   ReminderChannel,
   ReminderStyle,
@@ -9,7 +9,7 @@ import {
   type AppData,
   type Settings,
 } from '../../../app/src/state';
-import { beginBreak, resetCycle } from '../../../app/src/engine/break-cycle';
+import { beginBreak, resetCycle } from '../../../app/src/engine/cycle/break-cycle';
 import { createEngine, type Engine } from './engine-fixture';
 
 /** The documents the bridge was asked to write. */
@@ -112,8 +112,8 @@ describe('applyMode', () => {
       expect(withoutPresetKeys(settings)).toEqual(untouched);
       expect(ctx.state.data.ScheduleBlocks).toEqual(blocks);
       const intervalMinutes = Number(values[1]);
-      expect(ctx.state.session.remainingUntilBreakSeconds).toBe(intervalMinutes * 60);
-      expect(ctx.state.session.runningEndsAt).toBe(clock.now() + intervalMinutes * 60_000);
+      expect(ctx.state.cycle.remainingUntilBreakSeconds).toBe(intervalMinutes * 60);
+      expect(ctx.state.cycle.runningEndsAt).toBe(clock.now() + intervalMinutes * 60_000);
       expect(engine.notices).toEqual([`${label} mode applied.`]);
       expect(engine.counts.renders).toBe(1);
       await engine.clock.advanceAsync(1000);
@@ -135,8 +135,8 @@ describe('applyMode', () => {
     const engine = running();
     beginBreak(engine.ctx);
     applyMode(engine.ctx, 1);
-    expect(engine.ctx.state.session.reminderState).toBe('running');
-    expect(engine.ctx.state.session.breakCountdownActive).toBe(false);
+    expect(engine.ctx.state.cycle.reminderState).toBe('running');
+    expect(engine.ctx.state.cycle.breakCountdownActive).toBe(false);
     expect(engine.ctx.state.data.Analytics).toEqual([]);
   });
 
@@ -150,6 +150,6 @@ describe('applyMode', () => {
     applyMode(ctx, 1);
     expect(ctx.state.data.Settings.ReminderIntervalMinutes).toBe(22);
     expect(ctx.state.data.Settings.BreakDurationSeconds).toBe(20);
-    expect(ctx.state.session.runningEndsAt).toBe(clock.now() + 22 * 60_000);
+    expect(ctx.state.cycle.runningEndsAt).toBe(clock.now() + 22 * 60_000);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { updateSetting } from '../../../app/src/engine/settings-update';
+import { updateSetting } from '../../../app/src/engine/settings/settings-update';
 import { ReminderChannel } from '../../../app/src/state';
 import { startEngine } from './engine-fixture';
 

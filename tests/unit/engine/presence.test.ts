@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { skipBreak, snoozeBreak, togglePause } from '../../../app/src/engine/break-cycle';
+import { skipBreak, snoozeBreak, togglePause } from '../../../app/src/engine/cycle/break-cycle';
 import { notePresence, WELCOME_BACK_NOTICE } from '../../../app/src/engine/presence/presence';
 import {
   FULL_SCREEN_WATCH_LEAD_SECONDS,
   followFullScreenWatch,
 } from '../../../app/src/engine/presence/full-screen-watch';
-import { updateSetting } from '../../../app/src/engine/settings-update';
+import { updateSetting } from '../../../app/src/engine/settings/settings-update';
 import { renderAnalyticsPage } from '../../../app/src/pages/analytics/analytics-page';
 import { htmlText } from '../../../app/src/shared/common/html';
 import { phaseOf, startEngine, type Engine } from './engine-fixture';
@@ -17,7 +17,7 @@ function see(engine: Engine, sample: Partial<Sample>): void {
   notePresence(engine.ctx, { ...present, ...sample });
 }
 
-const remaining = (engine: Engine) => engine.ctx.state.session.remainingUntilBreakSeconds;
+const remaining = (engine: Engine) => engine.ctx.state.cycle.remainingUntilBreakSeconds;
 
 describe('time away', () => {
   it('holds the work countdown and credits no focus while the user is away, then resumes after a short absence', () => {
@@ -85,7 +85,7 @@ describe('time away', () => {
     see(engine, present);
     expect(phaseOf(engine)).toBe('running');
     expect(engine.notices.at(-1)).toBe(WELCOME_BACK_NOTICE);
-    expect(engine.ctx.state.overlaySnapshot).toBeNull();
+    expect(engine.ctx.state.overlay.payload).toBeNull();
   });
 
   it('changes nothing with the switch off, or while the session is paused', () => {
@@ -102,7 +102,7 @@ describe('time away', () => {
     togglePause(paused.ctx);
     see(paused, { idleSeconds: 600 });
     see(paused, present);
-    expect(paused.ctx.state.session.isPaused).toBe(true);
+    expect(paused.ctx.state.cycle.isPaused).toBe(true);
     expect(remaining(paused)).toBe(1100);
   });
 });

@@ -5,18 +5,17 @@ import {
   skipBreak,
   snoozeBreak,
   togglePause,
-} from '../../../app/src/engine/break-cycle';
+} from '../../../app/src/engine/cycle/break-cycle';
 import {
   REMINDER_RETRY_DELAY_MS,
   acknowledgeBreakPrompt,
-  applyReminderLevel,
   dispatchBreakDueNudge,
   getEffectiveReminderLevel,
   isMorningWindow,
   showReminderNotification,
-  toggleStrictLevel,
-} from '../../../app/src/engine/reminder-dispatch';
-import { resetCycle } from '../../../app/src/engine/break-cycle';
+} from '../../../app/src/engine/reminders/reminder-dispatch';
+import { applyReminderLevel, toggleStrictLevel } from '../../../app/src/engine/settings/reminder-level';
+import { resetCycle } from '../../../app/src/engine/cycle/break-cycle';
 import { getTodayKey } from '../../../app/src/presenters/analytics';
 import { ReminderChannel, ReminderStyle } from '../../../app/src/state';
 import { inTimeZone, localTime } from '../../support/time-zone';
@@ -112,7 +111,7 @@ describe('quiet rules when a break falls due by the clock', () => {
       engine.page.hidden = hidden;
       engine.pass(1200);
       expect(phaseOf(engine)).toBe(result.phase);
-      expect(engine.ctx.state.session.remainingUntilBreakSeconds).toBe(result.left);
+      expect(engine.ctx.state.cycle.remainingUntilBreakSeconds).toBe(result.left);
       expect(engine.notices).toEqual([result.notice]);
       expect(engine.audio.frequenciesSince()).toEqual(result.heard);
       expect(prompts(engine)).toHaveLength(result.shown);
@@ -129,8 +128,8 @@ describe('quiet rules when a break falls due by the clock', () => {
       togglePause(engine.ctx);
       beginBreak(engine.ctx, true);
       expect(phaseOf(engine)).toBe('running');
-      expect(engine.ctx.state.session.isPaused).toBe(true);
-      expect(engine.ctx.state.session.remainingUntilBreakSeconds).toBe(left);
+      expect(engine.ctx.state.cycle.isPaused).toBe(true);
+      expect(engine.ctx.state.cycle.remainingUntilBreakSeconds).toBe(left);
     });
   });
 });
@@ -195,7 +194,7 @@ describe('the effective level and what it delivers', () => {
       const today = { Date: getTodayKey(MORNING), BreaksSkipped: skips };
       const engine = createEngine({ settings, analytics: [today] });
       engine.page.hidden = hidden;
-      engine.ctx.state.session.isPaused = paused;
+      engine.ctx.state.cycle.isPaused = paused;
       expect(getEffectiveReminderLevel(engine.ctx)).toBe(level);
 
       dispatchBreakDueNudge(engine.ctx, { body: 'Look away now.' });
@@ -224,7 +223,7 @@ describe('the effective level and what it delivers', () => {
 describe('the follow-up reminder', () => {
   function repeating(options: EngineOptions = {}): Engine {
     const engine = startEngine({ ...options, settings: { ...NOTIFY, ...options.settings } });
-    engine.ctx.state.ui.repeatOnceEnabled = true;
+    engine.ctx.state.navigation.repeatOnceEnabled = true;
     return engine;
   }
 
@@ -239,7 +238,7 @@ describe('the follow-up reminder', () => {
       { title: 'Glanceward', body: PREVIEW_BODY, silent: true },
       { title: 'Glanceward', body: PREVIEW_BODY, silent: true },
     ]);
-    expect(engine.ctx.state.session.promptRetryCount).toBe(1);
+    expect(engine.ctx.state.reminders.promptRetryCount).toBe(1);
     engine.pass(3600);
     expect(prompts(engine)).toHaveLength(2);
     expect(phaseOf(engine)).toBe('due');
@@ -298,7 +297,7 @@ describe('the follow-up reminder', () => {
         settings: { ...NOTIFY, MorningOnly: true },
         start: localTime(2026, 3, 20, 11, 59) + 50_000 - 1_200_000,
       });
-      engine.ctx.state.ui.repeatOnceEnabled = true;
+      engine.ctx.state.navigation.repeatOnceEnabled = true;
       engine.pass(1200);
       expect(phaseOf(engine)).toBe('due');
       expect(prompts(engine)).toHaveLength(1);
@@ -306,7 +305,7 @@ describe('the follow-up reminder', () => {
       engine.pass(18);
       expect(prompts(engine)).toHaveLength(1);
       expect(engine.audio.tones).toHaveLength(tones);
-      expect(engine.ctx.state.session.promptRetryCount).toBe(1);
+      expect(engine.ctx.state.reminders.promptRetryCount).toBe(1);
     });
   });
 
@@ -320,9 +319,9 @@ describe('the follow-up reminder', () => {
     },
   ])('is not armed $name', ({ settings, repeat, shown }) => {
     const engine = startEngine({ settings });
-    engine.ctx.state.ui.repeatOnceEnabled = repeat;
+    engine.ctx.state.navigation.repeatOnceEnabled = repeat;
     engine.pass(1200);
-    expect(engine.ctx.state.session.promptRetryTimer).toBeNull();
+    expect(engine.ctx.state.reminders.promptRetryTimer).toBeNull();
     engine.pass(60);
     expect(prompts(engine)).toHaveLength(shown);
   });

@@ -21,7 +21,7 @@ function setup(options: { autoFinish?: boolean; syncUsageSummary?: () => Promise
     syncUsageSummary: options.syncUsageSummary,
   });
   // As a started page: the stored document has been read.
-  ctx.state.booted = true;
+  ctx.state.clock.booted = true;
   function saveData(document: unknown) {
     return new Promise<true>((resolve, reject) => {
       writes.push({
@@ -181,7 +181,7 @@ describe('persistData', () => {
 describe('flushBeforeExit', () => {
   it('writes nothing while start-up has not read the stored document', async () => {
     const { ctx, writes } = setup({ autoFinish: true });
-    ctx.state.booted = false;
+    ctx.state.clock.booted = false;
     await flushBeforeExit(ctx);
     expect(writes).toHaveLength(0);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { acknowledgeBreakPrompt } from '../../../app/src/engine/reminder-dispatch';
-import { activateBreakCountdown, resetCycle, togglePause } from '../../../app/src/engine/break-cycle';
-import { startClock, tick } from '../../../app/src/engine/session-clock';
+import { acknowledgeBreakPrompt } from '../../../app/src/engine/reminders/reminder-dispatch';
+import { activateBreakCountdown, resetCycle, togglePause } from '../../../app/src/engine/cycle/break-cycle';
+import { startClock, tick } from '../../../app/src/engine/cycle/session-clock';
 import type { AppData } from '../../../app/src/state';
 import { createEngine, phaseOf, startEngine } from './engine-fixture';
 
@@ -12,14 +12,14 @@ describe('sleep and wall-clock changes', () => {
     const engine = startEngine();
     engine.pass(1195);
     expect(engine.today()?.MinutesFocused).toBe(19);
-    expect(engine.ctx.state.session.focusedSecondsBuffer).toBe(55);
+    expect(engine.ctx.state.cycle.focusedSecondsBuffer).toBe(55);
 
     engine.clock.jump(2 * HOUR);
     engine.clock.advance(0);
     expect(phaseOf(engine)).toBe('due');
     // The five seconds that were left complete the twentieth minute; the two hours of sleep count for nothing.
     expect(engine.today()?.MinutesFocused).toBe(20);
-    expect(engine.ctx.state.session.focusedSecondsBuffer).toBe(0);
+    expect(engine.ctx.state.cycle.focusedSecondsBuffer).toBe(0);
     expect(engine.notices).toEqual(['Break is due.']);
   });
 
@@ -32,25 +32,25 @@ describe('sleep and wall-clock changes', () => {
     engine.clock.advance(0);
     expect(phaseOf(engine)).toBe('running');
     expect(engine.today()?.BreaksCompleted).toBe(1);
-    expect(engine.ctx.state.session.remainingUntilBreakSeconds).toBe(1200);
+    expect(engine.ctx.state.cycle.remainingUntilBreakSeconds).toBe(1200);
     expect(engine.notices.at(-1)).toBe('Break completed.');
   });
 
   it('adds an hour when the wall clock is set back an hour, and credits nothing for it', () => {
     const engine = startEngine();
     engine.pass(100);
-    const { session } = engine.ctx.state;
-    expect([session.remainingUntilBreakSeconds, session.focusedSecondsBuffer]).toEqual([1100, 40]);
+    const { cycle } = engine.ctx.state;
+    expect([cycle.remainingUntilBreakSeconds, cycle.focusedSecondsBuffer]).toEqual([1100, 40]);
 
     engine.shiftWallClock(-HOUR);
     engine.pass(1);
-    expect(session.remainingUntilBreakSeconds).toBe(1100 + 3600 - 1);
-    expect(session.focusedSecondsBuffer).toBe(40);
+    expect(cycle.remainingUntilBreakSeconds).toBe(1100 + 3600 - 1);
+    expect(cycle.focusedSecondsBuffer).toBe(40);
     expect(engine.today()?.MinutesFocused).toBe(1);
 
     engine.pass(1);
-    expect(session.remainingUntilBreakSeconds).toBe(4698);
-    expect(session.focusedSecondsBuffer).toBe(41);
+    expect(cycle.remainingUntilBreakSeconds).toBe(4698);
+    expect(cycle.focusedSecondsBuffer).toBe(41);
   });
 });
 
@@ -65,10 +65,10 @@ describe('pause', () => {
     const engine = startEngine({ settings: { AutoStartBreakEnabled: true } });
     engine.pass(at === 'countdown' ? 1206 : 300);
     expect(phaseOf(engine)).toBe(at);
-    const { session } = engine.ctx.state;
+    const { cycle } = engine.ctx.state;
     const field = at === 'countdown' ? 'remainingBreakSeconds' : 'remainingUntilBreakSeconds';
-    const before = session[field];
-    const buffer = session.focusedSecondsBuffer;
+    const before = cycle[field];
+    const buffer = cycle.focusedSecondsBuffer;
 
     togglePause(engine.ctx);
     if (how === 'ticking') {
@@ -77,14 +77,14 @@ describe('pause', () => {
       engine.clock.jump(600_000);
       engine.clock.advance(0);
     }
-    expect(session[field]).toBe(before);
+    expect(cycle[field]).toBe(before);
     togglePause(engine.ctx);
-    expect(session[field]).toBe(before);
-    expect(session.focusedSecondsBuffer).toBe(buffer);
+    expect(cycle[field]).toBe(before);
+    expect(cycle.focusedSecondsBuffer).toBe(buffer);
     expect(phaseOf(engine)).toBe(at);
 
     engine.pass(1);
-    expect(session[field]).toBe(before - 1);
+    expect(cycle[field]).toBe(before - 1);
     expect(engine.notices.slice(-2)).toEqual(['Session paused.', 'Session resumed.']);
   });
 
@@ -112,19 +112,19 @@ describe('focused time', () => {
     engine.pass(30);
     expect(phaseOf(engine)).toBe('countdown');
     expect(engine.today()).toBeNull();
-    expect(engine.ctx.state.session.focusedSecondsBuffer).toBe(30);
+    expect(engine.ctx.state.cycle.focusedSecondsBuffer).toBe(30);
 
     // The break earns nothing.
     engine.pass(10);
     expect(phaseOf(engine)).toBe('running');
     expect(engine.today()?.MinutesFocused).toBe(0);
-    expect(engine.ctx.state.session.focusedSecondsBuffer).toBe(30);
+    expect(engine.ctx.state.cycle.focusedSecondsBuffer).toBe(30);
 
     engine.pass(29);
     expect(engine.today()?.MinutesFocused).toBe(0);
     engine.pass(1);
     expect(engine.today()?.MinutesFocused).toBe(1);
-    expect(engine.ctx.state.session.focusedSecondsBuffer).toBe(0);
+    expect(engine.ctx.state.cycle.focusedSecondsBuffer).toBe(0);
   });
 
   it('rescores the day and queues a save with each credited minute', () => {
@@ -142,15 +142,15 @@ describe('the due phase', () => {
     engine.pass(1200);
     expect(phaseOf(engine)).toBe('due');
     engine.pass(3 * 3600);
-    const { session } = engine.ctx.state;
+    const { cycle } = engine.ctx.state;
     expect(phaseOf(engine)).toBe('due');
-    expect(session.remainingBreakSeconds).toBe(20);
+    expect(cycle.remainingBreakSeconds).toBe(20);
     expect(engine.today()?.BreaksCompleted ?? 0).toBe(0);
     expect(engine.notices).toEqual(['Break is due.']);
 
     activateBreakCountdown(engine.ctx);
     engine.pass(19);
-    expect(session.remainingBreakSeconds).toBe(1);
+    expect(cycle.remainingBreakSeconds).toBe(1);
     engine.pass(1);
     expect(phaseOf(engine)).toBe('running');
     expect(engine.today()?.BreaksCompleted).toBe(1);
@@ -207,7 +207,7 @@ describe('the tick', () => {
     startClock(engine.ctx);
     engine.pass(5);
     expect(engine.ctx.state.perf.clockTicks).toBe(0);
-    expect(engine.ctx.state.session.remainingUntilBreakSeconds).toBe(1200);
+    expect(engine.ctx.state.cycle.remainingUntilBreakSeconds).toBe(1200);
   });
 
   it('runs once a second however often the clock is started', () => {
@@ -216,18 +216,18 @@ describe('the tick', () => {
     startClock(engine.ctx);
     engine.pass(10);
     expect(engine.ctx.state.perf.clockTicks).toBe(10);
-    expect(engine.ctx.state.session.remainingUntilBreakSeconds).toBe(1190);
+    expect(engine.ctx.state.cycle.remainingUntilBreakSeconds).toBe(1190);
     expect(engine.clock.pendingTimers()).toBe(1 + (engine.ctx.saves.isPending() ? 1 : 0));
   });
 
   it('anchors a work interval that lost its end time at the seconds it shows', () => {
     const engine = startEngine();
-    engine.ctx.state.session.runningEndsAt = null;
-    engine.ctx.state.session.remainingUntilBreakSeconds = 90;
+    engine.ctx.state.cycle.runningEndsAt = null;
+    engine.ctx.state.cycle.remainingUntilBreakSeconds = 90;
     tick(engine.ctx);
-    expect(engine.ctx.state.session.remainingUntilBreakSeconds).toBe(90);
+    expect(engine.ctx.state.cycle.remainingUntilBreakSeconds).toBe(90);
     engine.pass(30);
-    expect(engine.ctx.state.session.remainingUntilBreakSeconds).toBe(60);
+    expect(engine.ctx.state.cycle.remainingUntilBreakSeconds).toBe(60);
   });
 });
 

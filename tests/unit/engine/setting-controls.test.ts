@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { updateSetting } from '../../../app/src/engine/settings-update';
+import { updateSetting } from '../../../app/src/engine/settings/settings-update';
 import type { AppData, Settings } from '../../../app/src/state';
-import { beginBreak, resetCycle } from '../../../app/src/engine/break-cycle';
+import { beginBreak, resetCycle } from '../../../app/src/engine/cycle/break-cycle';
 import { createEngine, type Engine } from './engine-fixture';
 
 /** A fresh work interval on a clock that moves only when told, the page's effects recorded. */
@@ -115,11 +115,11 @@ describe('updateSetting', () => {
       beginBreak(engine.ctx);
       clock.advance(5000);
       updateSetting(ctx, name, raw);
-      const { session } = ctx.state;
-      expect(session.reminderState).toBe('running');
-      expect(session.breakCountdownActive).toBe(false);
-      expect(session.remainingUntilBreakSeconds).toBe(expectedSeconds);
-      expect(session.runningEndsAt).toBe(clock.now() + expectedSeconds * 1000);
+      const { cycle } = ctx.state;
+      expect(cycle.reminderState).toBe('running');
+      expect(cycle.breakCountdownActive).toBe(false);
+      expect(cycle.remainingUntilBreakSeconds).toBe(expectedSeconds);
+      expect(cycle.runningEndsAt).toBe(clock.now() + expectedSeconds * 1000);
       expect(ctx.state.data.Analytics).toEqual([]);
     },
   );
@@ -130,17 +130,17 @@ describe('updateSetting', () => {
     for (const value of ['21', '22', '23']) {
       clock.advance(7000);
       updateSetting(ctx, 'BreakDurationSeconds', value, false);
-      expect(ctx.state.session.runningEndsAt).toBe(clock.now() + 1200 * 1000);
-      expect(ctx.state.session.remainingBreakSeconds).toBe(Number(value));
+      expect(ctx.state.cycle.runningEndsAt).toBe(clock.now() + 1200 * 1000);
+      expect(ctx.state.cycle.remainingBreakSeconds).toBe(Number(value));
     }
   });
 
   it('leaves the session alone for a timing that does not restart the cycle', () => {
     const engine = running();
     beginBreak(engine.ctx);
-    const before = structuredClone(engine.ctx.state.session);
+    const before = structuredClone(engine.ctx.state.cycle);
     updateSetting(engine.ctx, 'PreAlertSeconds', '9');
     updateSetting(engine.ctx, 'SnoozeMinutes', '4');
-    expect(engine.ctx.state.session).toEqual(before);
+    expect(engine.ctx.state.cycle).toEqual(before);
   });
 });

@@ -5,8 +5,8 @@ import {
   playSoundCue,
   playTone,
   scheduleSound,
-} from '../../../app/src/engine/sounds';
-import type { AudioContextLike } from '../../../app/src/engine/audio-context';
+} from '../../../app/src/engine/sounds/sounds';
+import type { AudioContextLike } from '../../../app/src/engine/sounds/audio-context';
 import { RecordingAudioContext } from '../../support/recording-audio';
 import { createEngine } from './engine-fixture';
 

@@ -31,7 +31,7 @@ describe('signed update check', () => {
   it('an offered newer version is recorded, announced and keeps the box shown', async () => {
     const document = service.setManifest({ installer: installer('1.2.0') }, second);
     const engine = createReleaseEngine(service, [first, second]);
-    engine.ctx.state.ui.sidebarUpdateVisible = false;
+    engine.ctx.state.release.sidebarUpdateVisible = false;
     const result = await runSignedUpdateCheck(engine.ctx);
     expect(result).toEqual({ manifest: document, updateAvailable: true });
     expect(engine.ctx.state.data.Service).toMatchObject({
@@ -47,7 +47,7 @@ describe('signed update check', () => {
       { text: 'Update Alpha 1.2.0 is available.', kind: 'available', ms: 5000 },
     ]);
     engine.clock.advance(60_000);
-    expect(engine.ctx.state.ui.sidebarUpdateVisible).toBe(true);
+    expect(engine.ctx.state.release.sidebarUpdateVisible).toBe(true);
     // The outcome lives in the frame: the page area is not rebuilt for it.
     expect(engine.counts).toMatchObject({ renders: 0, chromes: 1 });
   });
@@ -66,9 +66,9 @@ describe('signed update check', () => {
       expect(engine.ctx.state.data.Service.LastUpdateStatus).toBe('Alpha 1.0.0 is up to date.');
       expect(engine.shownNotices).toEqual(notices);
       engine.clock.advance(9_999);
-      expect(engine.ctx.state.ui.sidebarUpdateVisible).toBe(true);
+      expect(engine.ctx.state.release.sidebarUpdateVisible).toBe(true);
       engine.clock.advance(1);
-      expect(engine.ctx.state.ui.sidebarUpdateVisible).toBe(false);
+      expect(engine.ctx.state.release.sidebarUpdateVisible).toBe(false);
     },
   );
 
@@ -108,7 +108,7 @@ describe('signed update check', () => {
       InstalledAppVersion: '1.0.0',
     });
     expect(engine.shownNotices).toEqual([]);
-    expect(engine.ctx.state.ui.sidebarUpdateVisible).toBe(true);
+    expect(engine.ctx.state.release.sidebarUpdateVisible).toBe(true);
   });
 
   it('a failed check the user started says so; a network failure records its own text', async () => {
@@ -134,7 +134,7 @@ describe('update now (page side)', () => {
           message: 'Downloading update...',
           status: 'downloading',
         });
-        expect(engine.ctx.state.ui.updateInstall).toMatchObject({ percent: 50, status: 'downloading' });
+        expect(engine.ctx.state.release.updateInstall).toMatchObject({ percent: 50, status: 'downloading' });
         return Promise.resolve(INSTALLED);
       },
     });
@@ -142,7 +142,7 @@ describe('update now (page side)', () => {
     engine.ctx.state.data.Service.ReleaseManifest = manifest;
     await updateNowFromSignedManifest(engine.ctx);
     expect(engine.installRequests).toEqual([{ releaseManifest: manifest }]);
-    expect(engine.ctx.state.ui.updateInstall).toMatchObject({
+    expect(engine.ctx.state.release.updateInstall).toMatchObject({
       message: 'Update is installing silently. Glanceward will restart.',
       percent: 100,
       status: 'restarting',
@@ -154,7 +154,11 @@ describe('update now (page side)', () => {
     const engine = createReleaseEngine(service, [first], { install: () => Promise.reject(new Error(text)) });
     engine.ctx.state.data.Service.ReleaseManifest = stored();
     await updateNowFromSignedManifest(engine.ctx);
-    expect(engine.ctx.state.ui.updateInstall).toMatchObject({ error: text, message: text, status: 'error' });
+    expect(engine.ctx.state.release.updateInstall).toMatchObject({
+      error: text,
+      message: text,
+      status: 'error',
+    });
     expect(engine.shownNotices.at(-1)).toEqual({ text, kind: 'error', ms: 5200 });
     await updateNowFromSignedManifest(engine.ctx);
     expect(engine.installRequests).toHaveLength(2);
@@ -165,12 +169,12 @@ describe('update now (page side)', () => {
     const engine = createReleaseEngine(service, [first]);
     await updateNowFromSignedManifest(engine.ctx);
     expect(engine.installRequests).toEqual([]);
-    expect(engine.ctx.state.ui.updateInstall).toMatchObject({
+    expect(engine.ctx.state.release.updateInstall).toMatchObject({
       message: 'This install is up to date.',
       status: 'idle',
     });
     engine.clock.advance(10_000);
-    expect(engine.ctx.state.ui.sidebarUpdateVisible).toBe(false);
+    expect(engine.ctx.state.release.sidebarUpdateVisible).toBe(false);
   });
 
   it('a manifest without installer details stops on the page', async () => {
@@ -182,7 +186,7 @@ describe('update now (page side)', () => {
     );
     await updateNowFromSignedManifest(engine.ctx);
     expect(engine.installRequests).toEqual([]);
-    expect(engine.ctx.state.ui.updateInstall).toMatchObject({
+    expect(engine.ctx.state.release.updateInstall).toMatchObject({
       error: 'The update manifest is missing installer details.',
       status: 'error',
     });
@@ -195,7 +199,7 @@ describe('update now (page side)', () => {
     await updateNowFromSignedManifest(engine.ctx);
     expect(engine.installRequests).toEqual([]);
     expect(engine.opened).toEqual([`${service.origin}/download`]);
-    expect(engine.ctx.state.ui.updateInstall.status).toBe('idle');
+    expect(engine.ctx.state.release.updateInstall.status).toBe('idle');
     expect(engine.shownNotices.at(-1)?.text).toContain('Updates install by themselves on Windows.');
   });
 });

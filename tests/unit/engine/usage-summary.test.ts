@@ -52,7 +52,7 @@ describe('usage summary', () => {
       LastStatsSyncError: '',
     });
     // The exit flush (of a started app) sends the same id, and writes its outcome to disk after the upload.
-    engine.ctx.state.booted = true;
+    engine.ctx.state.clock.booted = true;
     engine.ctx.syncUsageSummary = async () => void (await syncAppStatsOnce(engine.ctx));
     engine.ctx.state.data.Service.LastStatsSyncAt = null;
     await flushBeforeExit(engine.ctx);
@@ -64,7 +64,7 @@ describe('usage summary', () => {
 
   it('an upload that hangs at exit is given up after 2.5 s, and the data is still written', async () => {
     const engine = createReleaseEngine(service, []);
-    engine.ctx.state.booted = true;
+    engine.ctx.state.clock.booted = true;
     engine.ctx.syncUsageSummary = () => new Promise(() => {});
     let done = false;
     void flushBeforeExit(engine.ctx).then(() => (done = true));

@@ -4,11 +4,10 @@ import {
   findTodayAnalytics,
   getAnalyticsSummary,
   getLatestAnalytics,
-  getOrCreateTodayAnalytics,
   getTodayKey,
   hasTrackedData,
-  recomputeFocusScore,
 } from '../../../app/src/presenters/analytics';
+import { getOrCreateTodayAnalytics, recomputeFocusScore } from '../../../app/src/engine/document/today';
 import { WorkMode, normalizeData, type AppData, type DayRecord } from '../../../app/src/state';
 import { inTimeZone, localTime } from '../../support/time-zone';
 

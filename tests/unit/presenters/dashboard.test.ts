@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createSessionState } from '../../../app/src/engine/app-state';
+import { createCycleState } from '../../../app/src/engine/cycle/cycle-state';
 import { buildDashboardPresentation, getDailyBreakGoal } from '../../../app/src/presenters/dashboard-figures';
 import {
   ReminderChannel,
@@ -9,7 +9,7 @@ import {
   createCameraState,
   type CameraState,
   type DayRecord,
-  type SessionState,
+  type CycleState,
 } from '../../../app/src/state';
 
 const NOW = Date.UTC(2026, 2, 20, 12);
@@ -31,16 +31,16 @@ function today(fields: Partial<DayRecord>): DayRecord {
 function present(
   options: {
     records?: DayRecord[];
-    session?: Partial<SessionState>;
+    cycle?: Partial<CycleState>;
     camera?: Partial<CameraState>;
     settings?: Record<string, unknown>;
   } = {},
 ) {
   const data = normalizeData({ Settings: options.settings ?? {} });
   data.Analytics = options.records ?? [];
-  const session = { ...createSessionState(), ...options.session };
+  const cycle = { ...createCycleState(), ...options.cycle };
   return buildDashboardPresentation(
-    { data, session, camera: { ...createCameraState(), ...options.camera } },
+    { data, cycle, camera: { ...createCameraState(), ...options.camera } },
     NOW,
   );
 }
@@ -133,14 +133,14 @@ describe('texts', () => {
   it.each([
     {
       name: 'paused while running',
-      session: { isPaused: true },
+      cycle: { isPaused: true },
       headline: 'Your session is paused.',
       value: '20:00',
       detail: 'A short reset with distance focus and posture release.',
     },
     {
       name: 'paused during a countdown',
-      session: {
+      cycle: {
         isPaused: true,
         reminderState: 'break',
         breakCountdownActive: true,
@@ -152,27 +152,27 @@ describe('texts', () => {
     },
     {
       name: 'a due break',
-      session: { reminderState: 'break', remainingBreakSeconds: 20, remainingUntilBreakSeconds: 0 },
+      cycle: { reminderState: 'break', remainingBreakSeconds: 20, remainingUntilBreakSeconds: 0 },
       headline: 'Time to look away from the screen.',
       value: '00:20',
       detail: 'Break is due and ready to begin.',
     },
     {
       name: 'a running countdown',
-      session: { reminderState: 'break', breakCountdownActive: true, remainingBreakSeconds: 13 },
+      cycle: { reminderState: 'break', breakCountdownActive: true, remainingBreakSeconds: 13 },
       headline: 'Time to look away from the screen.',
       value: '00:13',
       detail: 'Recovery countdown is active.',
     },
     {
       name: 'running with 61 s left',
-      session: { remainingUntilBreakSeconds: 61 },
+      cycle: { remainingUntilBreakSeconds: 61 },
       headline: 'Your first recovery data starts building now.',
       value: '01:01',
       detail: 'A short reset with distance focus and posture release.',
     },
-  ] as const)('$name', ({ session, headline, value, detail }) => {
-    const p = present({ session });
+  ] as const)('$name', ({ cycle, headline, value, detail }) => {
+    const p = present({ cycle });
     expect([p.headline, p.nextBreakValue, p.nextBreakDetail]).toEqual([headline, value, detail]);
   });
 });

@@ -14,7 +14,7 @@ import {
   ReminderStyle,
   defaultSettings,
   type CameraDevice,
-  type SessionState,
+  type CycleState,
   type Settings,
 } from '../../../app/src/state';
 
@@ -38,7 +38,7 @@ const STRICT_FLASH: Partial<Settings> = { StrictModeEnabled: true, StrictModeFla
 
 describe('getSessionStatus', () => {
   type Phase = Pick<
-    SessionState,
+    CycleState,
     'isPaused' | 'reminderState' | 'breakCountdownActive' | 'remainingUntilBreakSeconds'
   >;
   const running = (left: number, isPaused = false): Phase => ({
@@ -77,8 +77,8 @@ describe('getSessionStatus', () => {
     ['pre-alert well inside', running(1), { PreAlertSeconds: 5 }, 'Pre-alert active'],
     ['one second before the pre-alert', running(6), { PreAlertSeconds: 5 }, 'Session running'],
     ['no pre-alert configured', running(1), { PreAlertSeconds: 0 }, 'Session running'],
-  ])('%s', (_name, session, overrides, expected) => {
-    expect(getSessionStatus(session, settings(overrides))).toBe(expected);
+  ])('%s', (_name, cycle, overrides, expected) => {
+    expect(getSessionStatus(cycle, settings(overrides))).toBe(expected);
   });
 });
 

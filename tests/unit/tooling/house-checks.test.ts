@@ -418,6 +418,42 @@ describe('the channel and markup fences', () => {
   });
 });
 
+describe('the pure presenters', () => {
+  const pureRules = ['no-param-reassign', 'pure/no-module-let', 'pure/no-parameter-mutators'];
+  const allMessages = async (path: string, source: string) =>
+    (await Promise.all(pureRules.map((rule) => ruleMessages(rule, path, source)))).flat();
+
+  it.each([
+    ['no-param-reassign', 'export const f = (d: { n: number }) => { d.n = 1; };', "parameter 'd'"],
+    ['no-param-reassign', 'export function f(d: { n: number[] }) { d.n[0] += 1; }', "parameter 'd'"],
+    ['pure/no-module-let', 'let cache = 0;\nexport const f = () => cache;', 'no module-level let'],
+    ['pure/no-module-let', 'export let cache = 0;', 'no module-level let'],
+    [
+      'pure/no-parameter-mutators',
+      'export const f = (d: { list: number[] }) => d.list.push(1);',
+      'push() on the parameter "d"',
+    ],
+    [
+      'pure/no-parameter-mutators',
+      'export function f(list: number[]) { list.sort(); }',
+      'sort() on the parameter',
+    ],
+  ])('%s: %s', async (rule, source, message) => {
+    expect(await ruleMessages(rule, 'presenters/x.ts', source)).toEqual([expect.stringContaining(message)]);
+  });
+
+  it.each([
+    [
+      'presenters/x.ts',
+      'export function f(n: number) { const list: number[] = []; list.push(n); let t = 0; t += n; return [list, t]; }',
+    ],
+    ['presenters/x.ts', 'export const f = (d: { list: number[] }) => [...d.list].sort();'],
+    ['engine/x.ts', 'let count = 0;\nexport const f = (d: { list: number[] }) => { d.list.push(count++); };'],
+  ])('%s may say %s', async (path, source) => {
+    expect(await allMessages(path, source)).toEqual([]);
+  });
+});
+
 // These run the real tools in a child Node; on a busy machine a start alone can take seconds.
 describe('the import-loop check', { timeout: 60_000 }, () => {
   const dirs: string[] = [];

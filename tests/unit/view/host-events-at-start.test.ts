@@ -17,14 +17,14 @@ it('draws and acts on nothing from the host until the stored document is read, t
   emit('app.onTrayAction', 'start-break');
   emit('overlay.onAction', 'start-break-countdown');
   await Promise.resolve();
-  expect([engine.counts.renders, engine.ctx.state.booted]).toEqual([0, false]);
+  expect([engine.counts.renders, engine.ctx.state.clock.booted]).toEqual([0, false]);
 
   release();
   await expect(started).resolves.toBe(true);
   // One render, of the stored document, with the window state the host reported meanwhile.
   expect(engine.counts.renders).toBe(1);
-  expect(engine.ctx.state.windowMaximized).toBe(true);
-  expect([phaseOf(engine), engine.ctx.state.session.remainingUntilBreakSeconds]).toEqual(['running', 1800]);
+  expect(engine.ctx.state.window.maximized).toBe(true);
+  expect([phaseOf(engine), engine.ctx.state.cycle.remainingUntilBreakSeconds]).toEqual(['running', 1800]);
 
   emit('app.onTrayAction', 'start-break');
   await Promise.resolve();

@@ -2,7 +2,7 @@
 // eye geometry, the stability flag, the blink phase, the count and the three status texts. Blinks are
 // decided by the runtime's two eye-blink scores alone; the eye aspect ratio only judges steadiness.
 import { clamp, roundHalfUp, type Box, type CameraState, type Point, type Settings } from '../../state';
-import { getOrCreateTodayAnalytics, recomputeFocusScore } from '../../presenters/analytics';
+import { updateToday } from '../document/today';
 import { ENGINE_NAME, LANDMARKER_DISPLAY_NAME } from '../../presenters/eye-tracking-texts';
 import type { AppContext } from '../context';
 
@@ -189,17 +189,13 @@ export function buildFatigueText(
 
 /** Counts one blink in today's record unless it comes too soon after the last; queues a save. */
 export function recordBlink(ctx: AppContext): void {
-  const { camera, data } = ctx.state;
+  const { camera } = ctx.state;
   const now = ctx.clock.now();
   if (now - camera.lastBlinkAt < MIN_BLINK_GAP_MS) return;
   camera.lastBlinkAt = now;
   camera.blinkFlashUntil = now + BLINK_FLASH_MS;
-  const today = getOrCreateTodayAnalytics(data, now);
-  today.BlinksDetected += 1;
-  recomputeFocusScore(data, now);
-  const count = today.BlinksDetected;
+  const count = updateToday(ctx, { BlinksDetected: 1 }, { rescore: true }).BlinksDetected;
   camera.fatigueText = `${count} blink${count === 1 ? '' : 's'} recorded today.`;
-  ctx.saves.queue();
 }
 
 /**

@@ -1,13 +1,8 @@
 // The blink calibration record's four ways of changing: the eye test derived from the sensitivity (no
 // camera measurement), the closure-threshold slider, the hold-frame slider and the defaults.
-import {
-  clamp,
-  defaultCalibration,
-  ensureCalibration,
-  getRecommendedRecoverThreshold,
-  roundHalfUp,
-} from '../../state';
+import { clamp, ensureCalibration, getRecommendedRecoverThreshold, roundHalfUp } from '../../state';
 import type { AppContext } from '../context';
+import { changeCalibration, resetCalibrationRecord } from '../document/settings';
 
 export type CalibrationField = 'SignalDropThreshold' | 'CandidateHoldFrames';
 
@@ -21,20 +16,20 @@ function round3(value: number): number {
 
 /** Derives a complete profile from the current sensitivity; nothing is measured. */
 export function runCalibration(ctx: AppContext): void {
-  const settings = ctx.state.data.Settings;
-  const calibration = ensureCalibration(settings);
-  const s = settings.BlinkSensitivity;
+  const s = ctx.state.data.Settings.BlinkSensitivity;
   const close = Math.max(0.05, Math.min(0.82, 0.64 - (s - 3) * 0.04));
   const recover = Math.max(0.01, Math.min(close - 0.01, close * 0.55));
-  calibration.IsComplete = true;
-  calibration.FastAverageDrop = round3(close);
-  calibration.SlowAverageDrop = round3(recover);
-  calibration.FastAverageDurationMs = roundHalfUp(120 + (5 - s) * 12);
-  calibration.SlowAverageDurationMs = roundHalfUp(180 + (5 - s) * 18);
-  calibration.SignalDropThreshold = round3(close);
-  calibration.SignalRecoverThreshold = round3(recover);
-  calibration.CandidateHoldFrames = clamp(roundHalfUp(4 - (s - 3) / 2), 2, 4);
-  calibration.LastRunUtc = new Date(ctx.clock.now()).toISOString();
+  changeCalibration(ctx, {
+    IsComplete: true,
+    FastAverageDrop: round3(close),
+    SlowAverageDrop: round3(recover),
+    FastAverageDurationMs: roundHalfUp(120 + (5 - s) * 12),
+    SlowAverageDurationMs: roundHalfUp(180 + (5 - s) * 18),
+    SignalDropThreshold: round3(close),
+    SignalRecoverThreshold: round3(recover),
+    CandidateHoldFrames: clamp(roundHalfUp(4 - (s - 3) / 2), 2, 4),
+    LastRunUtc: new Date(ctx.clock.now()).toISOString(),
+  });
   ctx.saves.queue();
   ctx.output.notice('Calibration saved locally.');
   ctx.output.screenChanged();
@@ -43,15 +38,19 @@ export function runCalibration(ctx: AppContext): void {
 /** One slider's value; while dragging (`shouldRender` false) it saves without a notice or a render. */
 export function updateCalibration(ctx: AppContext, field: string, raw: unknown, shouldRender = true): void {
   if (!isCalibrationField(field)) return;
-  const calibration = ensureCalibration(ctx.state.data.Settings);
+  // The calibration is made first when the settings have none, even for a value that is then refused.
+  ensureCalibration(ctx.state.data.Settings);
   const value = Number(raw);
   if (!Number.isFinite(value)) return;
   if (field === 'SignalDropThreshold') {
-    calibration.SignalDropThreshold = clamp(value / 100, 0.01, 0.95);
-    calibration.SignalRecoverThreshold = getRecommendedRecoverThreshold(calibration.SignalDropThreshold);
-    calibration.IsComplete = false;
+    const drop = clamp(value / 100, 0.01, 0.95);
+    changeCalibration(ctx, {
+      SignalDropThreshold: drop,
+      SignalRecoverThreshold: getRecommendedRecoverThreshold(drop),
+      IsComplete: false,
+    });
   } else {
-    calibration.CandidateHoldFrames = clamp(value, 2, 4);
+    changeCalibration(ctx, { CandidateHoldFrames: clamp(value, 2, 4) });
   }
   ctx.saves.queue();
   if (!shouldRender) return;
@@ -60,9 +59,8 @@ export function updateCalibration(ctx: AppContext, field: string, raw: unknown, 
 }
 
 export function resetCalibration(ctx: AppContext): void {
-  ctx.state.data.Settings.BlinkCalibration = defaultCalibration();
   // A newer build's figures of the old calibration would not describe the default one.
-  ctx.state.data.unknownMembers.BlinkCalibration = {};
+  resetCalibrationRecord(ctx);
   ctx.saves.queue();
   ctx.output.notice('Calibration reset to defaults.');
   ctx.output.screenChanged();

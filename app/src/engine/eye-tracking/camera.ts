@@ -3,6 +3,7 @@
 import { clamp, type CameraDevice, type CameraState } from '../../state';
 import { DETECTOR_NAME, ENGINE_NAME } from '../../presenters/eye-tracking-texts';
 import type { AppContext } from '../context';
+import { changeSetting } from '../document/settings';
 import { setIdleCameraText } from './blink-detector';
 import { closeTracker, getTrackerFpsSetting, normalizeErrorMessage } from './tracker';
 
@@ -26,8 +27,7 @@ export function toCameraDevices(entries: readonly MediaDeviceEntry[]): CameraDev
 /** Stores the list; a camera index past its end falls back to the first (saved with the next save). */
 export function applyCameraDevices(ctx: AppContext, devices: CameraDevice[]): void {
   ctx.state.camera.devices = devices;
-  const settings = ctx.state.data.Settings;
-  if (settings.BlinkCameraIndex >= devices.length) settings.BlinkCameraIndex = 0;
+  if (ctx.state.data.Settings.BlinkCameraIndex >= devices.length) changeSetting(ctx, 'BlinkCameraIndex', 0);
 }
 
 export function applyCameraListFailure(ctx: AppContext, error: unknown): void {

@@ -4,14 +4,7 @@ import type { ModelDownloadProgress } from '../../shared/common/contract';
 import type { ModelDownloadState } from '../../state';
 import type { AppContext } from '../context';
 import { takeInstalledModel } from '../eye-tracking/model-file';
-
-export const IDLE_MODEL_DOWNLOAD: ModelDownloadState = {
-  status: 'idle',
-  percent: 0,
-  receivedBytes: 0,
-  totalBytes: 0,
-  error: '',
-};
+import { IDLE_MODEL_DOWNLOAD } from './models-state';
 
 export const MODEL_DOWNLOAD_FAILED = 'The blink model could not be downloaded.';
 
@@ -20,13 +13,13 @@ function isBusy(state: ModelDownloadState): boolean {
 }
 
 function setModelDownload(ctx: AppContext, change: Partial<ModelDownloadState>): void {
-  ctx.state.ui.modelDownload = { ...ctx.state.ui.modelDownload, ...change };
+  ctx.state.models.download = { ...ctx.state.models.download, ...change };
   ctx.output.modelDownloadChanged();
 }
 
 /** A host progress report; heard only while this page asked for a download. */
 export function onModelDownloadProgress(ctx: AppContext, progress: ModelDownloadProgress): void {
-  if (!isBusy(ctx.state.ui.modelDownload)) return;
+  if (!isBusy(ctx.state.models.download)) return;
   setModelDownload(ctx, {
     status: progress.status,
     percent: progress.percent,
@@ -36,7 +29,7 @@ export function onModelDownloadProgress(ctx: AppContext, progress: ModelDownload
 }
 
 export async function downloadBlinkModel(ctx: AppContext): Promise<void> {
-  if (isBusy(ctx.state.ui.modelDownload)) return;
+  if (isBusy(ctx.state.models.download)) return;
   setModelDownload(ctx, { ...IDLE_MODEL_DOWNLOAD, status: 'downloading' });
   let message = MODEL_DOWNLOAD_FAILED;
   try {
@@ -44,7 +37,7 @@ export async function downloadBlinkModel(ctx: AppContext): Promise<void> {
       releaseManifest: ctx.state.data.Service.ReleaseManifest,
     });
     if (result.status === 'installed') {
-      ctx.state.ui.modelDownload = { ...IDLE_MODEL_DOWNLOAD };
+      ctx.state.models.download = { ...IDLE_MODEL_DOWNLOAD };
       takeInstalledModel(ctx);
       return;
     }

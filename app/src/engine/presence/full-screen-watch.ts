@@ -13,11 +13,11 @@ export const FULL_SCREEN_WATCH_LEAD_SECONDS = 15;
 
 /** Whether the answer matters now: the hold is on and a break is near, or one is held. */
 export function needsFullScreenWatch(ctx: AppContext): boolean {
-  const { session, presence, data } = ctx.state;
-  if (!data.Settings.HoldBreaksInFullScreen || session.isPaused || session.reminderState !== 'running') {
+  const { cycle, presence, data } = ctx.state;
+  if (!data.Settings.HoldBreaksInFullScreen || cycle.isPaused || cycle.reminderState !== 'running') {
     return false;
   }
-  return presence.breakHeld || session.remainingUntilBreakSeconds <= FULL_SCREEN_WATCH_LEAD_SECONDS;
+  return presence.breakHeld || cycle.remainingUntilBreakSeconds <= FULL_SCREEN_WATCH_LEAD_SECONDS;
 }
 
 /** Tells the host to start or stop watching when that changes (and once at start). */

@@ -3,9 +3,9 @@
 // user is away, and a long enough absence counts as the break. A break that falls due while another
 // app is full screen (a game, a film, slides) waits until it leaves.
 import type { EventMap } from '../../shared/common/contract';
-import { getOrCreateTodayAnalytics } from '../../presenters/analytics';
+import { updateToday } from '../document/today';
 import type { AppContext } from '../context';
-import { beginBreak, resetCycle } from '../break-cycle';
+import { beginBreak, resetCycle } from '../cycle/break-cycle';
 
 /** Idle this long and the user counts as away. */
 export const AWAY_AFTER_SECONDS = 60;
@@ -38,14 +38,13 @@ function creditTimeAway(ctx: AppContext, awayMs: number): void {
   const minutes = Math.floor(presence.awayMsBuffer / 60_000);
   if (minutes === 0) return;
   presence.awayMsBuffer -= minutes * 60_000;
-  getOrCreateTodayAnalytics(data, ctx.clock.now()).MinutesAway += minutes;
-  ctx.saves.queue();
+  updateToday(ctx, { MinutesAway: minutes }, { rescore: false });
 }
 
 function welcomeBack(ctx: AppContext, awaySince: number): void {
   const settings = ctx.state.data.Settings;
   const awayMs = ctx.clock.now() - awaySince;
-  if (!settings.AwayCountsAsBreak || ctx.state.session.isPaused) return;
+  if (!settings.AwayCountsAsBreak || ctx.state.cycle.isPaused) return;
   if (awayMs < Math.max(1, settings.BreakDurationSeconds) * 1000) return;
   ctx.state.presence.breakHeld = false;
   resetCycle(ctx);
@@ -80,8 +79,8 @@ export function notePresence(ctx: AppContext, sample: PresenceSample): void {
 
 /** The held break is offered now that nothing fills the screen (or the hold was switched off). */
 export function releaseHeldBreak(ctx: AppContext): void {
-  const { presence, session } = ctx.state;
+  const { presence, cycle } = ctx.state;
   if (!presence.breakHeld) return;
   presence.breakHeld = false;
-  if (session.reminderState === 'running' && session.remainingUntilBreakSeconds === 0) beginBreak(ctx, true);
+  if (cycle.reminderState === 'running' && cycle.remainingUntilBreakSeconds === 0) beginBreak(ctx, true);
 }

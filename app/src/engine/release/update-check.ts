@@ -2,6 +2,7 @@
 // it, compare its installer version with the running one, record the outcome and show it in the
 // sidebar's version box.
 import type { AppContext } from '../context';
+import { updateService } from '../document/service';
 import { compareVersionSegments } from '../../shared/common/version-compare';
 import { readServiceReply, siteOrigin } from './web-service';
 
@@ -60,16 +61,17 @@ export async function checkForAppUpdates(
 
 export function showSidebarUpdateStatus(ctx: AppContext): void {
   const { state } = ctx;
-  if (state.sidebarUpdateHideTimer !== null) ctx.clock.clearTimeout(state.sidebarUpdateHideTimer);
-  state.sidebarUpdateHideTimer = null;
-  state.ui.sidebarUpdateVisible = true;
+  if (state.release.sidebarUpdateHideTimer !== null)
+    ctx.clock.clearTimeout(state.release.sidebarUpdateHideTimer);
+  state.release.sidebarUpdateHideTimer = null;
+  state.release.sidebarUpdateVisible = true;
 }
 
 export function scheduleSidebarUpdateStatusHide(ctx: AppContext): void {
   showSidebarUpdateStatus(ctx);
-  ctx.state.sidebarUpdateHideTimer = ctx.clock.setTimeout(() => {
-    ctx.state.sidebarUpdateHideTimer = null;
-    ctx.state.ui.sidebarUpdateVisible = false;
+  ctx.state.release.sidebarUpdateHideTimer = ctx.clock.setTimeout(() => {
+    ctx.state.release.sidebarUpdateHideTimer = null;
+    ctx.state.release.sidebarUpdateVisible = false;
     ctx.output.chromeChanged();
   }, SIDEBAR_HIDE_DELAY_MS);
 }
@@ -101,15 +103,17 @@ export async function runSignedUpdateCheck(
     const result = await checkForAppUpdates(ctx, version || '0.0.0');
     const installer = installerOf(result.manifest);
     const release = textOf(installer.displayVersion) || textOf(installer.version);
-    if (version) service.InstalledAppVersion = version;
-    if (displayVersion) service.InstalledAppDisplayVersion = displayVersion;
-    service.ReleaseDisplayVersion = release;
-    service.ReleaseManifest = result.manifest as unknown as Record<string, unknown>;
-    service.LastUpdateCheckAt = new Date(ctx.clock.now()).toISOString();
-    service.LastUpdateError = '';
-    service.LastUpdateStatus = result.updateAvailable
-      ? `Update ${release} is ready. Installed version: ${displayVersion || 'unknown'}.`
-      : `${displayVersion || release} is up to date.`;
+    if (version) updateService(ctx, { InstalledAppVersion: version });
+    if (displayVersion) updateService(ctx, { InstalledAppDisplayVersion: displayVersion });
+    updateService(ctx, {
+      ReleaseDisplayVersion: release,
+      ReleaseManifest: result.manifest as unknown as Record<string, unknown>,
+      LastUpdateCheckAt: new Date(ctx.clock.now()).toISOString(),
+      LastUpdateError: '',
+      LastUpdateStatus: result.updateAvailable
+        ? `Update ${release} is ready. Installed version: ${displayVersion || 'unknown'}.`
+        : `${displayVersion || release} is up to date.`,
+    });
     ctx.saves.queue();
     if (result.updateAvailable) {
       showSidebarUpdateStatus(ctx);
@@ -122,16 +126,22 @@ export async function runSignedUpdateCheck(
     return result;
   } catch (error) {
     if (!service.InstalledAppVersion) {
-      service.InstalledAppVersion = version || (await askText(() => ctx.bridge.app.getVersion()));
+      updateService(ctx, {
+        InstalledAppVersion: version || (await askText(() => ctx.bridge.app.getVersion())),
+      });
     }
     if (!service.InstalledAppDisplayVersion) {
-      service.InstalledAppDisplayVersion =
-        displayVersion ||
-        (await askText(() => ctx.bridge.app.getDisplayVersion())) ||
-        service.InstalledAppVersion;
+      updateService(ctx, {
+        InstalledAppDisplayVersion:
+          displayVersion ||
+          (await askText(() => ctx.bridge.app.getDisplayVersion())) ||
+          service.InstalledAppVersion,
+      });
     }
-    service.LastUpdateError = errorText(error, UPDATE_CHECK_FAILED);
-    service.LastUpdateStatus = 'Update check failed.';
+    updateService(ctx, {
+      LastUpdateError: errorText(error, UPDATE_CHECK_FAILED),
+      LastUpdateStatus: 'Update check failed.',
+    });
     ctx.saves.queue();
     showSidebarUpdateStatus(ctx);
     ctx.output.chromeChanged();

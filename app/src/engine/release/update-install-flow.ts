@@ -11,16 +11,8 @@ import {
   scheduleSidebarUpdateStatusHide,
   showSidebarUpdateStatus,
 } from './update-check';
+import { INITIAL_INSTALL_STATE } from './release-state';
 import { siteOrigin } from './web-service';
-
-export const INITIAL_INSTALL_STATE: UpdateInstallState = {
-  error: '',
-  message: '',
-  percent: 0,
-  receivedBytes: 0,
-  status: 'idle',
-  totalBytes: 0,
-};
 
 export const MISSING_INSTALLER_DETAILS = 'The update manifest is missing installer details.';
 export const UPDATES_ON_WINDOWS_ONLY =
@@ -28,7 +20,11 @@ export const UPDATES_ON_WINDOWS_ONLY =
 
 /** Merges a change into the installation state; shows the version box and keeps it shown. */
 export function setUpdateInstallState(ctx: AppContext, change: Partial<UpdateInstallState>): void {
-  ctx.state.ui.updateInstall = { ...INITIAL_INSTALL_STATE, ...ctx.state.ui.updateInstall, ...change };
+  ctx.state.release.updateInstall = {
+    ...INITIAL_INSTALL_STATE,
+    ...ctx.state.release.updateInstall,
+    ...change,
+  };
   showSidebarUpdateStatus(ctx);
   ctx.output.chromeChanged();
 }

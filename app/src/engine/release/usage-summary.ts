@@ -2,6 +2,7 @@
 // random id made once, with nothing that names the user or the machine. The user never sees its outcome.
 import type { AppData } from '../../state';
 import type { AppContext } from '../context';
+import { updateService } from '../document/service';
 import { readServiceReply, siteOrigin } from './web-service';
 
 export const STATS_SYNC_FAILED = 'Could not sync app stats.';
@@ -24,11 +25,11 @@ function count(value: unknown): number {
 }
 
 /** The stored id, trimmed; a missing or blank one is replaced by a new random id, kept for ever after. */
-export function ensureSummaryId(data: AppData, randomUUID: () => string): string {
-  const stored = data.Service.StatsSyncFingerprint;
+export function ensureSummaryId(ctx: AppContext, randomUUID: () => string): string {
+  const stored = ctx.state.data.Service.StatsSyncFingerprint;
   if (typeof stored === 'string' && stored.trim()) return stored.trim();
   const made = randomUUID();
-  data.Service.StatsSyncFingerprint = made;
+  updateService(ctx, { StatsSyncFingerprint: made });
   return made;
 }
 
@@ -64,9 +65,10 @@ async function runningVersion(ctx: AppContext): Promise<string> {
   }
 }
 
-/** Uploads the summary of the given document; gives the parsed reply or fails with a text. */
-export async function syncAppStats(ctx: AppContext, data: AppData): Promise<unknown> {
-  const deviceId = ensureSummaryId(data, () => crypto.randomUUID());
+/** Uploads the summary of the page's document; gives the parsed reply or fails with a text. */
+export async function syncAppStats(ctx: AppContext): Promise<unknown> {
+  const { data } = ctx.state;
+  const deviceId = ensureSummaryId(ctx, () => crypto.randomUUID());
   const platform = ctx.bridge.platform || globalThis.navigator?.platform || 'unknown';
   const body = buildUsageSummary(data, deviceId, await runningVersion(ctx), platform);
   const response = await fetch(`${siteOrigin(ctx.bridge)}/api/app/stats`, {
@@ -82,14 +84,14 @@ export async function syncAppStatsOnce(ctx: AppContext): Promise<boolean> {
   const { data } = ctx.state;
   if (!data.Settings.ShareUsageTotals) return false;
   try {
-    await syncAppStats(ctx, data);
-    data.Service.LastStatsSyncAt = new Date(ctx.clock.now()).toISOString();
-    data.Service.LastStatsSyncError = '';
+    await syncAppStats(ctx);
+    updateService(ctx, { LastStatsSyncAt: new Date(ctx.clock.now()).toISOString(), LastStatsSyncError: '' });
     ctx.saves.queue();
     return true;
   } catch (error) {
-    data.Service.LastStatsSyncError =
-      error instanceof Error && error.message ? error.message : STATS_SYNC_FAILED;
+    updateService(ctx, {
+      LastStatsSyncError: error instanceof Error && error.message ? error.message : STATS_SYNC_FAILED,
+    });
     ctx.saves.queue();
     return false;
   }

@@ -12,8 +12,8 @@ export function scheduleLevelNow(ctx: AppContext): ReminderLevel | null {
 }
 
 export function getBaseReminderLevel(ctx: AppContext): ReminderLevel {
-  const { session, data } = ctx.state;
-  const scheduled = session.reminderState === 'break' ? session.scheduledLevel : scheduleLevelNow(ctx);
+  const { cycle, reminders, data } = ctx.state;
+  const scheduled = cycle.reminderState === 'break' ? reminders.scheduledLevel : scheduleLevelNow(ctx);
   return scheduled ?? getReminderLevel(data.Settings);
 }
 
@@ -22,8 +22,8 @@ export function getBaseReminderLevel(ctx: AppContext): ReminderLevel {
  * level 3; strict mode's flash keeps its overlay whatever the level.
  */
 export function shouldShowOverlayForBreak(ctx: AppContext): boolean {
-  const { session, data } = ctx.state;
+  const { reminders, data } = ctx.state;
   const settings = data.Settings;
-  if (session.scheduledLevel === null) return shouldShowBreakOverlay(settings);
-  return (settings.StrictModeEnabled && settings.StrictModeFlashEnabled) || session.scheduledLevel === 3;
+  if (reminders.scheduledLevel === null) return shouldShowBreakOverlay(settings);
+  return (settings.StrictModeEnabled && settings.StrictModeFlashEnabled) || reminders.scheduledLevel === 3;
 }

@@ -1,12 +1,12 @@
 // "Snooze at most N times per break": a snooze postpones the same break, so the count runs until that
 // break is taken or skipped. With the limit reached every snooze control is withdrawn and says why.
-import type { SessionState, Settings } from '../../state';
+import type { CycleState, Settings } from '../../state';
 
 export const SNOOZE_LIMIT_REACHED = 'Snooze limit reached for this break.';
 
 export function isSnoozeAvailable(
-  session: Pick<SessionState, 'snoozeCount'>,
+  cycle: Pick<CycleState, 'snoozeCount'>,
   settings: Pick<Settings, 'SnoozeLimit'>,
 ): boolean {
-  return settings.SnoozeLimit <= 0 || session.snoozeCount < settings.SnoozeLimit;
+  return settings.SnoozeLimit <= 0 || cycle.snoozeCount < settings.SnoozeLimit;
 }

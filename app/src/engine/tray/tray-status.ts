@@ -2,14 +2,14 @@
 // working, and the menu items that make sense now. The host builds the menu from it and sends clicks
 // back as page actions, so the tray acts through the same operations as the page's buttons.
 import type { TrayAction, TrayStatus } from '../../shared/common/contract';
-import { formatMinutesLabel, type SessionState, type Settings } from '../../state';
+import { formatMinutesLabel, type CycleState, type Settings } from '../../state';
 import type { AppContext } from '../context';
 import { fireAndForget } from '../fire-and-forget';
-import { formatPauseEnd, isPauseAvailable } from '../pause/timed-pause';
+import { formatPauseEnd, isPauseAvailable } from '../cycle/timed-pause';
 import { isSnoozeAvailable, SNOOZE_LIMIT_REACHED } from '../snooze-limit/snooze-limit';
 
-type TraySession = Pick<
-  SessionState,
+type TrayCycle = Pick<
+  CycleState,
   | 'reminderState'
   | 'breakCountdownActive'
   | 'isPaused'
@@ -19,40 +19,37 @@ type TraySession = Pick<
 >;
 type TraySettings = Pick<Settings, 'StrictModeEnabled' | 'SnoozeLimit' | 'ShowTrayIcon'>;
 
-export function trayTooltip(session: TraySession, now: number): string {
-  if (session.isPaused) {
-    return session.pausedUntil === null
-      ? 'Paused'
-      : `Paused until ${formatPauseEnd(session.pausedUntil, now)}`;
+export function trayTooltip(cycle: TrayCycle, now: number): string {
+  if (cycle.isPaused) {
+    return cycle.pausedUntil === null ? 'Paused' : `Paused until ${formatPauseEnd(cycle.pausedUntil, now)}`;
   }
-  if (session.reminderState === 'break')
-    return session.breakCountdownActive ? 'Break in progress' : 'Break due';
+  if (cycle.reminderState === 'break') return cycle.breakCountdownActive ? 'Break in progress' : 'Break due';
   // Whole minutes, rounded up, so the text changes once a minute and never says 0.
-  const minutes = Math.max(1, Math.ceil(session.remainingUntilBreakSeconds / 60));
+  const minutes = Math.max(1, Math.ceil(cycle.remainingUntilBreakSeconds / 60));
   return `Next break in ${formatMinutesLabel(minutes)}`;
 }
 
-export function buildTrayStatus(session: TraySession, settings: TraySettings, now: number): TrayStatus {
-  const onBreak = session.reminderState === 'break';
-  const counting = onBreak && session.breakCountdownActive;
+export function buildTrayStatus(cycle: TrayCycle, settings: TraySettings, now: number): TrayStatus {
+  const onBreak = cycle.reminderState === 'break';
+  const counting = onBreak && cycle.breakCountdownActive;
   const strict = Boolean(settings.StrictModeEnabled);
   const actions: TrayAction[] = [];
   let note = '';
   if (!counting) actions.push('start-break');
   if (onBreak && !strict) actions.push('skip-break');
   if (onBreak && !counting && !strict) {
-    if (isSnoozeAvailable(session, settings)) actions.push('snooze-break');
+    if (isSnoozeAvailable(cycle, settings)) actions.push('snooze-break');
     else note = SNOOZE_LIMIT_REACHED;
   }
-  if (session.isPaused) actions.push('resume-session');
-  else if (isPauseAvailable(session, settings)) {
+  if (cycle.isPaused) actions.push('resume-session');
+  else if (isPauseAvailable(cycle, settings)) {
     actions.push('pause-30-minutes', 'pause-1-hour', 'pause-until-tomorrow');
   }
   return {
-    tooltip: trayTooltip(session, now),
+    tooltip: trayTooltip(cycle, now),
     note,
     actions,
-    pausedUntil: session.isPaused ? session.pausedUntil : null,
+    pausedUntil: cycle.isPaused ? cycle.pausedUntil : null,
     alwaysShown: Boolean(settings.ShowTrayIcon),
   };
 }
@@ -63,9 +60,9 @@ export function buildTrayStatus(session: TraySession, settings: TraySettings, no
  */
 export function publishTrayStatus(ctx: AppContext): void {
   const { state } = ctx;
-  const status = buildTrayStatus(state.session, state.data.Settings, ctx.clock.now());
+  const status = buildTrayStatus(state.cycle, state.data.Settings, ctx.clock.now());
   const key = JSON.stringify(status);
-  if (key === state.trayStatusSent) return;
-  state.trayStatusSent = key;
+  if (key === state.tray.statusSent) return;
+  state.tray.statusSent = key;
   fireAndForget(() => ctx.bridge.app.setTrayStatus(status));
 }

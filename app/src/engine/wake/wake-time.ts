@@ -3,7 +3,7 @@
 // page tells the host when its next transition falls due, only when that time changes; the host wakes
 // it then with a tick, and the tick reads the anchors as any other, so the page's clock still decides.
 import type { AppContext } from '../context';
-import { breakHalfMark } from '../break-cycle';
+import { breakHalfMark } from '../cycle/break-cycle';
 import { fireAndForget } from '../fire-and-forget';
 import { isWorkHeldForAbsence } from '../presence/presence';
 
@@ -20,38 +20,40 @@ function earliest(...times: (number | null)[]): number | null {
  * hidden during a countdown with the overlay up, each second of the overlay's countdown falls due.
  */
 export function nextWakeAt(ctx: AppContext): number | null {
-  const { session, data, presence, booted } = ctx.state;
+  const { cycle, reminders, data, presence } = ctx.state;
   const settings = data.Settings;
-  if (!booted) return null;
-  if (session.isPaused) return session.pausedUntil;
-  if (session.reminderState === 'running') {
-    const endsAt = session.runningEndsAt;
+  if (!ctx.state.clock.booted) return null;
+  if (cycle.isPaused) return cycle.pausedUntil;
+  if (cycle.reminderState === 'running') {
+    const endsAt = cycle.runningEndsAt;
     if (endsAt === null || isWorkHeldForAbsence(ctx) || presence.breakHeld) return null;
     // The tick gives the heads-up once the remaining seconds, rounded up, reach the mark.
     const headsUp =
-      settings.HeadsUpEnabled && !session.headsUpGiven ? endsAt - settings.PreAlertSeconds * 1000 : null;
+      settings.HeadsUpEnabled && !reminders.headsUpGiven ? endsAt - settings.PreAlertSeconds * 1000 : null;
     return earliest(headsUp, endsAt);
   }
-  if (session.breakCountdownActive) {
-    const endsAt = session.breakEndsAt;
+  if (cycle.breakCountdownActive) {
+    const endsAt = cycle.breakEndsAt;
     if (endsAt === null) return null;
-    if (ctx.isPageHidden() && ctx.state.overlaySnapshot !== null) {
-      return endsAt - Math.max(0, session.remainingBreakSeconds - 1) * 1000;
+    if (ctx.isPageHidden() && ctx.state.overlay.payload !== null) {
+      return endsAt - Math.max(0, cycle.remainingBreakSeconds - 1) * 1000;
     }
     const halfway =
-      settings.NotifyBreakHalfway && !session.breakHalfNotified
+      settings.NotifyBreakHalfway && !cycle.breakHalfNotified
         ? endsAt - breakHalfMark(settings) * 1000
         : null;
     return earliest(halfway, endsAt);
   }
   const minutes = settings.RemindAgainMinutes;
-  return minutes > 0 && session.lastReminderAt !== null ? session.lastReminderAt + minutes * 60_000 : null;
+  return minutes > 0 && reminders.lastReminderAt !== null
+    ? reminders.lastReminderAt + minutes * 60_000
+    : null;
 }
 
 /** Hands the host the next wake-up time when it differs from the last one handed over. */
 export function publishWakeAt(ctx: AppContext): void {
   const at = nextWakeAt(ctx);
-  if (at === ctx.state.wakeAtSent) return;
-  ctx.state.wakeAtSent = at;
+  if (at === ctx.state.wake.atSent) return;
+  ctx.state.wake.atSent = at;
   fireAndForget(() => ctx.bridge.app.setWakeAt(at));
 }

@@ -313,7 +313,7 @@ export function renderEyeTrackingPage(state: ScreenState, options: EyeTrackingPa
   return html`
     <div class="eye-page">
       ${heroCard(state, options.now)}
-      ${renderModelSlot(options.modelMissing, getModelDownloadView(state.data, state.ui.modelDownload))}
+      ${renderModelSlot(options.modelMissing, getModelDownloadView(state.data, state.models.download))}
       <div class="eye-columns">${previewCard(state)} ${controlsCard(state, options)}</div>
       ${decidesCard()}
     </div>

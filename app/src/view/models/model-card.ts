@@ -17,7 +17,7 @@ export function refreshModelCard(ctx: AppContext, view: ChromeView): void {
   const { state } = ctx;
   const markup = renderModelSlot(
     state.camera.trackerError === MODEL_NOT_INSTALLED,
-    getModelDownloadView(state.data, state.ui.modelDownload),
+    getModelDownloadView(state.data, state.models.download),
   );
   // The card goes away only with a new model, and then the whole page follows.
   if (!markup) return render(ctx, view);

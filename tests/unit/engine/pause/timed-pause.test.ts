@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { handleAction } from '../../../../app/src/engine/actions';
-import { activateBreakCountdown, beginBreak } from '../../../../app/src/engine/break-cycle';
-import { timedPauseEnd, type TimedPauseKind } from '../../../../app/src/engine/pause/timed-pause';
+import { activateBreakCountdown, beginBreak } from '../../../../app/src/engine/cycle/break-cycle';
+import { timedPauseEnd, type TimedPauseKind } from '../../../../app/src/engine/cycle/timed-pause';
 import { makeScheduleBlock, ReminderStyle } from '../../../../app/src/state';
 import { localTime } from '../../../support/time-zone';
 import { MORNING, phaseOf, startEngine, type Engine } from '../engine-fixture';
@@ -53,17 +53,17 @@ describe('where a timed pause ends', () => {
 describe('a timed pause on the wall clock', () => {
   it('holds the countdown, then resumes by itself at its end with the same time left', () => {
     const engine = pausedFor('pause-30-minutes');
-    const { session } = engine.ctx.state;
+    const { cycle } = engine.ctx.state;
     expect(engine.notices.at(-1)).toBe('Paused until 09:40.');
     engine.pass(30 * MINUTE - 1);
-    expect(session.isPaused).toBe(true);
-    expect(session.remainingUntilBreakSeconds).toBe(600);
+    expect(cycle.isPaused).toBe(true);
+    expect(cycle.remainingUntilBreakSeconds).toBe(600);
     engine.pass(1);
-    expect(session.isPaused).toBe(false);
-    expect(session.pausedUntil).toBeNull();
+    expect(cycle.isPaused).toBe(false);
+    expect(cycle.pausedUntil).toBeNull();
     expect(engine.notices.at(-1)).toBe('Pause ended. Session resumed.');
     engine.pass(1);
-    expect(session.remainingUntilBreakSeconds).toBe(599);
+    expect(cycle.remainingUntilBreakSeconds).toBe(599);
   });
 
   it.each([
@@ -72,41 +72,41 @@ describe('a timed pause on the wall clock', () => {
     { name: 'short of the break', sleepMinutes: 35, phase: 'running', remaining: 300, focused: 300 },
   ])('after sleeping across its end, the first tick counts only the time since the end ($name)', (row) => {
     const engine = pausedFor('pause-30-minutes');
-    const { session } = engine.ctx.state;
-    const focusedSeconds = () => (engine.today()?.MinutesFocused ?? 0) * 60 + session.focusedSecondsBuffer;
+    const { cycle } = engine.ctx.state;
+    const focusedSeconds = () => (engine.today()?.MinutesFocused ?? 0) * 60 + cycle.focusedSecondsBuffer;
     const before = focusedSeconds();
     engine.shiftWallClock(row.sleepMinutes * MINUTE * 1000);
     engine.pass(1);
     expect(phaseOf(engine)).toBe(row.phase);
-    expect(session.isPaused).toBe(false);
-    if (row.phase === 'running') expect(session.remainingUntilBreakSeconds).toBe(row.remaining - 1);
+    expect(cycle.isPaused).toBe(false);
+    if (row.phase === 'running') expect(cycle.remainingUntilBreakSeconds).toBe(row.remaining - 1);
     // Only the work after the pause's end is focused time; the tick after waking adds its second.
     expect(focusedSeconds() - before).toBe(row.focused + (row.phase === 'running' ? 1 : 0));
   });
 
   it('with the clock set back an hour, it still ends at its time of day', () => {
     const engine = pausedFor('pause-30-minutes');
-    const { session } = engine.ctx.state;
+    const { cycle } = engine.ctx.state;
     engine.shiftWallClock(-60 * MINUTE * 1000);
     engine.pass(89 * MINUTE);
-    expect(session.isPaused).toBe(true);
-    expect(session.remainingUntilBreakSeconds).toBe(600);
+    expect(cycle.isPaused).toBe(true);
+    expect(cycle.remainingUntilBreakSeconds).toBe(600);
     engine.pass(MINUTE + 1);
-    expect(session.isPaused).toBe(false);
-    expect(session.remainingUntilBreakSeconds).toBeGreaterThanOrEqual(599);
+    expect(cycle.isPaused).toBe(false);
+    expect(cycle.remainingUntilBreakSeconds).toBeGreaterThanOrEqual(599);
   });
 
   it('a manual resume ends it early and nothing happens at the old end', async () => {
     const engine = pausedFor('pause-1-hour');
     engine.pass(5 * MINUTE);
     await handleAction(engine.ctx, { action: 'resume-session' });
-    const { session } = engine.ctx.state;
-    expect(session).toMatchObject({ isPaused: false, pausedUntil: null });
+    const { cycle } = engine.ctx.state;
+    expect(cycle).toMatchObject({ isPaused: false, pausedUntil: null });
     const notices = engine.notices.length;
     engine.pass(2 * MINUTE);
     // Resuming twice (a stale tray menu) never pauses again.
     await handleAction(engine.ctx, { action: 'resume-session' });
-    expect(session.isPaused).toBe(false);
+    expect(cycle.isPaused).toBe(false);
     expect(engine.notices.slice(notices)).toEqual([]);
   });
 
@@ -114,9 +114,9 @@ describe('a timed pause on the wall clock', () => {
     const engine = pausedFor('pause-30-minutes');
     await handleAction(engine.ctx, { action: 'pause-session' });
     await handleAction(engine.ctx, { action: 'pause-session' });
-    expect(engine.ctx.state.session).toMatchObject({ isPaused: true, pausedUntil: null });
+    expect(engine.ctx.state.cycle).toMatchObject({ isPaused: true, pausedUntil: null });
     engine.pass(3 * 60 * MINUTE);
-    expect(engine.ctx.state.session.isPaused).toBe(true);
+    expect(engine.ctx.state.cycle.isPaused).toBe(true);
   });
 
   it('is not taken during a strict countdown', async () => {
@@ -124,6 +124,6 @@ describe('a timed pause on the wall clock', () => {
     beginBreak(engine.ctx, false);
     activateBreakCountdown(engine.ctx);
     await handleAction(engine.ctx, { action: 'pause-1-hour' });
-    expect(engine.ctx.state.session).toMatchObject({ isPaused: false, pausedUntil: null });
+    expect(engine.ctx.state.cycle).toMatchObject({ isPaused: false, pausedUntil: null });
   });
 });

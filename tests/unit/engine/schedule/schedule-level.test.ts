@@ -44,7 +44,7 @@ function dueAt(hour: number, minute: number, settings: EngineOptions['settings']
 const announced = (engine: ReturnType<typeof dueAt>) => ({
   sound: engine.events.includes('sound'),
   notification: engine.bridge.notifications.some((request) => request.title === 'Glanceward'),
-  overlay: engine.ctx.state.overlaySnapshot !== null,
+  overlay: engine.ctx.state.overlay.payload !== null,
 });
 
 describe('a due break announced at the level of its block', () => {
@@ -103,7 +103,7 @@ describe('a due break announced at the level of its block', () => {
     await Promise.resolve();
     engine.pass(5 * 60);
     // 02:04: the night block is over, but the waiting break keeps its overlay and gets its updates.
-    expect(engine.ctx.state.session.scheduledLevel).toBe(3);
+    expect(engine.ctx.state.reminders.scheduledLevel).toBe(3);
     expect(announced(engine).overlay).toBe(true);
   });
 });

@@ -1,23 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { handleAction } from '../../../../app/src/engine/actions';
 import { buildTrayStatus } from '../../../../app/src/engine/tray/tray-status';
-import { createSessionState } from '../../../../app/src/engine/app-state';
-import { defaultSettings, type SessionState, type Settings } from '../../../../app/src/state';
+import { createCycleState } from '../../../../app/src/engine/cycle/cycle-state';
+import { defaultSettings, type CycleState, type Settings } from '../../../../app/src/state';
 import { localTime } from '../../../support/time-zone';
 import { startEngine } from '../engine-fixture';
 
 const NOW = localTime(2026, 3, 20, 14, 0);
 const PAUSES = ['pause-30-minutes', 'pause-1-hour', 'pause-until-tomorrow'];
 
-function status(session: Partial<SessionState>, settings: Partial<Settings> = {}) {
-  return buildTrayStatus({ ...createSessionState(), ...session }, { ...defaultSettings(), ...settings }, NOW);
+function status(cycle: Partial<CycleState>, settings: Partial<Settings> = {}) {
+  return buildTrayStatus({ ...createCycleState(), ...cycle }, { ...defaultSettings(), ...settings }, NOW);
 }
 
 describe('what the tray says and offers', () => {
   const due = { reminderState: 'break', breakCountdownActive: false } as const;
   const counting = { reminderState: 'break', breakCountdownActive: true } as const;
 
-  it.each<[string, Partial<SessionState>, Partial<Settings>, string, string[]]>([
+  it.each<[string, Partial<CycleState>, Partial<Settings>, string, string[]]>([
     [
       'working, 12 minutes left',
       { remainingUntilBreakSeconds: 11 * 60 + 1 },
@@ -58,8 +58,8 @@ describe('what the tray says and offers', () => {
       'Paused until tomorrow 08:00',
       ['start-break', 'resume-session'],
     ],
-  ])('%s', (_name, session, settings, tooltip, actions) => {
-    expect(status(session, settings)).toMatchObject({ tooltip, actions });
+  ])('%s', (_name, cycle, settings, tooltip, actions) => {
+    expect(status(cycle, settings)).toMatchObject({ tooltip, actions });
   });
 
   it('without snoozes left, drops the snooze item and says why', () => {

@@ -2,7 +2,7 @@
 // page names when its next transition falls due, and a tick at that time (never before it) makes it.
 import { describe, expect, it } from 'vitest';
 import { handleAction } from '../../../../app/src/engine/actions';
-import { tick } from '../../../../app/src/engine/session-clock';
+import { tick } from '../../../../app/src/engine/cycle/session-clock';
 import { publishWakeAt } from '../../../../app/src/engine/wake/wake-time';
 import { subscribeHostEvents } from '../../../../app/src/view/main-page';
 import type { ActionName } from '../../../../app/src/shared/common/contract';
@@ -37,7 +37,7 @@ describe('the wake-up time the page asks of the host', () => {
     {
       name: 'the heads-up comes',
       settings: { ReminderIntervalMinutes: 1, HeadsUpEnabled: true, PreAlertSeconds: 30 },
-      happened: (engine) => engine.ctx.state.session.headsUpGiven,
+      happened: (engine) => engine.ctx.state.reminders.headsUpGiven,
     },
     {
       name: 'the countdown reaches its halfway mark',
@@ -55,7 +55,7 @@ describe('the wake-up time the page asks of the host', () => {
       name: 'a timed pause ends',
       settings: {},
       setup: (engine) => press(engine, 'pause-30-minutes'),
-      happened: (engine) => !engine.ctx.state.session.isPaused,
+      happened: (engine) => !engine.ctx.state.cycle.isPaused,
     },
     {
       name: 'a due break is reminded again',
@@ -84,7 +84,7 @@ describe('the wake-up time the page asks of the host', () => {
   it('is asked for once per change of the session, not on every tick', async () => {
     const engine = startEngine({ settings: { ReminderIntervalMinutes: 20 } });
     engine.pass(600);
-    const { runningEndsAt } = engine.ctx.state.session;
+    const { runningEndsAt } = engine.ctx.state.cycle;
     expect(engine.bridge.wakeAt).toEqual([runningEndsAt]);
 
     await press(engine, 'pause-session');
@@ -102,7 +102,7 @@ describe('the wake-up time the page asks of the host', () => {
     engine.bridge.listeners['app.onPresenceChanged']!({ idleSeconds: 120, locked: false, fullScreen: false });
     expect(engine.bridge.wakeAt.at(-1)).toBeNull();
     engine.bridge.listeners['app.onPresenceChanged']!({ idleSeconds: 0, locked: false, fullScreen: false });
-    expect(engine.bridge.wakeAt.at(-1)).toBe(engine.ctx.state.session.runningEndsAt);
+    expect(engine.bridge.wakeAt.at(-1)).toBe(engine.ctx.state.cycle.runningEndsAt);
   });
 
   it('wakes a hidden page each second of a countdown on the overlay, so the overlay counts down', async () => {
@@ -113,7 +113,7 @@ describe('the wake-up time the page asks of the host', () => {
     const shown: number[] = [];
     for (let second = 0; second < 10; second++) {
       wakeAt(engine, lastWake(engine));
-      shown.push(engine.ctx.state.overlaySnapshot?.remainingSeconds ?? 0);
+      shown.push(engine.ctx.state.overlay.payload?.remainingSeconds ?? 0);
     }
     expect(shown).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1, 0]);
     expect(phaseOf(engine)).toBe('running');
@@ -122,7 +122,7 @@ describe('the wake-up time the page asks of the host', () => {
     await press(engine, 'start-break');
     engine.page.hidden = false;
     publishWakeAt(engine.ctx);
-    const { breakEndsAt } = engine.ctx.state.session;
+    const { breakEndsAt } = engine.ctx.state.cycle;
     expect(lastWake(engine)).toBe(breakEndsAt! - 5000);
   });
 });

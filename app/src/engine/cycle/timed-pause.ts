@@ -1,8 +1,8 @@
 // Pauses with an end: "for 30 minutes", "for 1 hour", "until tomorrow". The end is a wall-clock time,
 // like the session clock's anchors, so a machine that sleeps across it or a clock set back still
 // resumes at that time of day; a manual resume ends the pause early.
-import { isStrictCountdown, pad, type ScheduleBlock, type SessionState, type Settings } from '../../state';
-import { syncBreakFullscreen } from '../overlay-sync';
+import { isStrictCountdown, pad, type ScheduleBlock, type CycleState, type Settings } from '../../state';
+import { syncBreakFullscreen } from '../overlay/overlay-sync';
 import type { AppContext } from '../context';
 import { minuteOfDay } from '../schedule/active-block';
 
@@ -14,10 +14,10 @@ export type TimedPauseKind = '30-minutes' | '1-hour' | 'until-tomorrow';
 
 /** Pauses are held back during a strict countdown, as are skipping and snoozing. */
 export function isPauseAvailable(
-  session: Pick<SessionState, 'reminderState' | 'breakCountdownActive'>,
+  cycle: Pick<CycleState, 'reminderState' | 'breakCountdownActive'>,
   settings: Pick<Settings, 'StrictModeEnabled'>,
 ): boolean {
-  return !isStrictCountdown(session, settings);
+  return !isStrictCountdown(cycle, settings);
 }
 
 /** The next local morning after `now`: the earliest start of a schedule block, or 08:00. */
@@ -45,31 +45,31 @@ export function formatPauseEnd(endsAt: number, now: number): string {
 }
 
 export function startTimedPause(ctx: AppContext, kind: TimedPauseKind): void {
-  const { session, data } = ctx.state;
-  if (!isPauseAvailable(session, data.Settings)) return;
+  const { cycle, data } = ctx.state;
+  if (!isPauseAvailable(cycle, data.Settings)) return;
   const now = ctx.clock.now();
-  session.isPaused = true;
-  session.pausedUntil = timedPauseEnd(kind, data.ScheduleBlocks, now);
-  session.lastTickAt = now;
-  ctx.output.notice(`Paused until ${formatPauseEnd(session.pausedUntil, now)}.`);
+  cycle.isPaused = true;
+  cycle.pausedUntil = timedPauseEnd(kind, data.ScheduleBlocks, now);
+  cycle.lastTickAt = now;
+  ctx.output.notice(`Paused until ${formatPauseEnd(cycle.pausedUntil, now)}.`);
   ctx.output.screenChanged();
   void syncBreakFullscreen(ctx);
 }
 
 /** The end of a timed pause that has come by `now`, or null while it holds (or has no end). */
 export function reachedPauseEnd(
-  session: Pick<SessionState, 'isPaused' | 'pausedUntil'>,
+  cycle: Pick<CycleState, 'isPaused' | 'pausedUntil'>,
   now: number,
 ): number | null {
-  const until = session.pausedUntil;
-  return session.isPaused && until !== null && now >= until ? until : null;
+  const until = cycle.pausedUntil;
+  return cycle.isPaused && until !== null && now >= until ? until : null;
 }
 
 /** The tick found the pause's end behind it: the session runs again from here. */
 export function resumeAfterTimedPause(ctx: AppContext): void {
-  const { session } = ctx.state;
-  session.isPaused = false;
-  session.pausedUntil = null;
+  const { cycle } = ctx.state;
+  cycle.isPaused = false;
+  cycle.pausedUntil = null;
   ctx.output.notice('Pause ended. Session resumed.');
   ctx.output.screenChanged();
   void syncBreakFullscreen(ctx);

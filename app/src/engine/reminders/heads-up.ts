@@ -1,10 +1,10 @@
 // The optional heads-up: when the work countdown reaches the heads-up seconds, a quiet cue at the
 // reminder's level, once per interval. The quiet rules that would hold the break back hold it back too.
-import { isMarkedBusy, isMorningWindow, getEffectiveReminderLevel } from '../reminder-dispatch';
+import { isMarkedBusy, isMorningWindow, getEffectiveReminderLevel } from './reminder-dispatch';
 import { requestNotification } from '../break-notifications';
 import { fireAndForget } from '../fire-and-forget';
 import type { AppContext } from '../context';
-import { playNotificationSound } from '../sounds';
+import { playNotificationSound } from '../sounds/sounds';
 
 /** The soft pad, so the heads-up never sounds like the break itself. */
 const HEADS_UP_SOUND = 'soft';
@@ -15,11 +15,11 @@ export function headsUpBody(seconds: number): string {
 
 /** Runs on each working tick with the seconds left; gives the cue the first time they reach the mark. */
 export function maybeHeadsUp(ctx: AppContext, remainingSeconds: number): void {
-  const { session } = ctx.state;
+  const { reminders } = ctx.state;
   const settings = ctx.state.data.Settings;
-  if (!settings.HeadsUpEnabled || session.headsUpGiven) return;
+  if (!settings.HeadsUpEnabled || reminders.headsUpGiven) return;
   if (remainingSeconds <= 0 || remainingSeconds > settings.PreAlertSeconds) return;
-  session.headsUpGiven = true;
+  reminders.headsUpGiven = true;
   if (settings.MorningOnly && !isMorningWindow(ctx)) return;
   if (settings.SkipDuringMeetings && isMarkedBusy(ctx)) return;
   if (getEffectiveReminderLevel(ctx) <= 1) playNotificationSound(ctx, HEADS_UP_SOUND);

@@ -1,8 +1,9 @@
 // The transitions of the work/break cycle: a break falls due or is started, counts down, completes, is
 // skipped or snoozed; the session pauses; the dashboard moves the countdown. Sound and notification
 // requests are started, never awaited, so no transition stops halfway.
-import { getOrCreateTodayAnalytics, recomputeFocusScore } from '../presenters/analytics';
-import { getReminderPreviewBody } from '../presenters/status-texts';
+import { changeSetting } from '../document/settings';
+import { updateToday } from '../document/today';
+import { getReminderPreviewBody } from '../../presenters/status-texts';
 import {
   asNumber,
   clamp,
@@ -12,21 +13,22 @@ import {
   canPause,
   roundHalfUp,
   STRICT_COUNTDOWN_REASON,
-  type DayRecord,
   type Settings,
-} from '../state';
-import { notifyBreakComplete, notifyBreakHalfway, notifyBreakStarted } from './break-notifications';
-import { announceCountdown, syncBreakFullscreen } from './overlay-sync';
+} from '../../state';
+import { notifyBreakComplete, notifyBreakHalfway, notifyBreakStarted } from '../break-notifications';
+import { announceCountdown, syncBreakFullscreen } from '../overlay/overlay-sync';
 import {
   acknowledgeBreakPrompt,
   dispatchBreakDueNudge,
+  holdScheduledLevel,
   isMarkedBusy,
   isMorningWindow,
-} from './reminder-dispatch';
-import type { AppContext } from './context';
-import { scheduleLevelNow } from './schedule/schedule-level';
-import { isSnoozeAvailable, SNOOZE_LIMIT_REACHED } from './snooze-limit/snooze-limit';
-import { playNotificationSound, playSoundCue } from './sounds';
+  noteReminderGiven,
+  resetReminders,
+} from '../reminders/reminder-dispatch';
+import type { AppContext } from '../context';
+import { isSnoozeAvailable, SNOOZE_LIMIT_REACHED } from '../snooze-limit/snooze-limit';
+import { playNotificationSound, playSoundCue } from '../sounds/sounds';
 
 /**
  * A new work interval of `seconds` (the configured interval by default). The pause flag is cleared
@@ -37,26 +39,23 @@ export function resetCycle(
   seconds: number = ctx.state.data.Settings.ReminderIntervalMinutes * 60,
   keepPause = false,
 ): void {
-  const { session } = ctx.state;
+  const { cycle } = ctx.state;
   const settings = ctx.state.data.Settings;
   const now = ctx.clock.now();
   const whole = Math.max(1, roundHalfUp(seconds));
-  session.reminderState = 'running';
-  session.remainingUntilBreakSeconds = whole;
-  session.remainingBreakSeconds = Math.max(1, settings.BreakDurationSeconds);
-  session.breakCountdownActive = false;
-  session.breakHalfNotified = false;
-  session.breakEndsAt = null;
-  session.runningEndsAt = now + whole * 1000;
-  session.lastTickAt = now;
-  session.scheduledLevel = null;
-  session.lastReminderAt = null;
-  session.headsUpGiven = false;
-  session.previewBreak = false;
-  acknowledgeBreakPrompt(ctx);
+  cycle.reminderState = 'running';
+  cycle.remainingUntilBreakSeconds = whole;
+  cycle.remainingBreakSeconds = Math.max(1, settings.BreakDurationSeconds);
+  cycle.breakCountdownActive = false;
+  cycle.breakHalfNotified = false;
+  cycle.breakEndsAt = null;
+  cycle.runningEndsAt = now + whole * 1000;
+  cycle.lastTickAt = now;
+  cycle.previewBreak = false;
+  resetReminders(ctx);
   if (!keepPause) {
-    session.isPaused = false;
-    session.pausedUntil = null;
+    cycle.isPaused = false;
+    cycle.pausedUntil = null;
   }
   void syncBreakFullscreen(ctx);
 }
@@ -72,13 +71,8 @@ function snoozeSeconds(ctx: AppContext): number {
 
 /** Raises one of today's counters, rescores the day and queues the save; a preview counts nothing. */
 function countToday(ctx: AppContext, counter: 'BreaksCompleted' | 'BreaksSkipped'): void {
-  const { data } = ctx.state;
-  if (ctx.state.session.previewBreak) return;
-  const now = ctx.clock.now();
-  const today: DayRecord = getOrCreateTodayAnalytics(data, now);
-  today[counter] += 1;
-  recomputeFocusScore(data, now);
-  ctx.saves.queue();
+  if (ctx.state.cycle.previewBreak) return;
+  updateToday(ctx, { [counter]: 1 }, { rescore: true });
 }
 
 /**
@@ -86,7 +80,7 @@ function countToday(ctx: AppContext, counter: 'BreaksCompleted' | 'BreaksSkipped
  * by the clock is subject to the quiet rules, and only that one may wait in the due phase.
  */
 export function beginBreak(ctx: AppContext, autoTriggered = false): void {
-  const { session } = ctx.state;
+  const { cycle } = ctx.state;
   const settings = ctx.state.data.Settings;
   if (autoTriggered && settings.MorningOnly && !isMorningWindow(ctx)) {
     resetCycle(ctx, undefined, true);
@@ -99,38 +93,43 @@ export function beginBreak(ctx: AppContext, autoTriggered = false): void {
     return;
   }
   acknowledgeBreakPrompt(ctx);
-  session.reminderState = 'break';
-  session.breakCountdownActive = false;
-  session.remainingBreakSeconds = Math.max(1, settings.BreakDurationSeconds);
-  session.runningEndsAt = null;
-  session.breakEndsAt = null;
-  session.lastTickAt = ctx.clock.now();
-  // The block this break falls due in decides its level for as long as the break lasts.
-  session.scheduledLevel = scheduleLevelNow(ctx);
+  cycle.reminderState = 'break';
+  cycle.breakCountdownActive = false;
+  cycle.remainingBreakSeconds = Math.max(1, settings.BreakDurationSeconds);
+  cycle.runningEndsAt = null;
+  cycle.breakEndsAt = null;
+  cycle.lastTickAt = ctx.clock.now();
+  holdScheduledLevel(ctx);
   if (!autoTriggered || settings.AutoStartBreakEnabled) {
     activateBreakCountdown(ctx);
     return;
   }
-  session.lastReminderAt = session.lastTickAt;
+  noteReminderGiven(ctx, cycle.lastTickAt);
   dispatchBreakDueNudge(ctx, { body: getReminderPreviewBody(settings), retryAllowed: true });
   showTransition(ctx, 'Break is due.');
   void syncBreakFullscreen(ctx);
 }
 
+/** The full-screen reminder's preview: a break as the user asked for one, that counts nothing. */
+export function beginPreviewBreak(ctx: AppContext): void {
+  beginBreak(ctx, false);
+  ctx.state.cycle.previewBreak = true;
+}
+
 export function activateBreakCountdown(ctx: AppContext): void {
-  const { session } = ctx.state;
+  const { cycle } = ctx.state;
   const settings = ctx.state.data.Settings;
   const now = ctx.clock.now();
-  session.breakCountdownActive = true;
-  session.breakHalfNotified = false;
-  session.remainingBreakSeconds = Math.max(1, settings.BreakDurationSeconds);
-  session.breakEndsAt = now + session.remainingBreakSeconds * 1000;
-  session.runningEndsAt = null;
-  session.lastTickAt = now;
+  cycle.breakCountdownActive = true;
+  cycle.breakHalfNotified = false;
+  cycle.remainingBreakSeconds = Math.max(1, settings.BreakDurationSeconds);
+  cycle.breakEndsAt = now + cycle.remainingBreakSeconds * 1000;
+  cycle.runningEndsAt = null;
+  cycle.lastTickAt = now;
   // A strict countdown has no buttons to resume it from, so it never runs paused.
-  if (settings.StrictModeEnabled) session.isPaused = false;
+  if (settings.StrictModeEnabled) cycle.isPaused = false;
   playSoundCue(ctx);
-  if (settings.NotifyBreakCountdownStart) notifyBreakStarted(ctx, session.remainingBreakSeconds);
+  if (settings.NotifyBreakCountdownStart) notifyBreakStarted(ctx, cycle.remainingBreakSeconds);
   showTransition(ctx, 'Break countdown started.');
   void syncBreakFullscreen(ctx);
 }
@@ -145,11 +144,11 @@ export function breakHalfMark(settings: Pick<Settings, 'BreakDurationSeconds'>):
 }
 
 export function maybeBreakHalfNotification(ctx: AppContext, remainingSeconds: number): void {
-  const { session } = ctx.state;
+  const { cycle } = ctx.state;
   const settings = ctx.state.data.Settings;
-  if (!session.breakCountdownActive || session.breakHalfNotified || !settings.NotifyBreakHalfway) return;
+  if (!cycle.breakCountdownActive || cycle.breakHalfNotified || !settings.NotifyBreakHalfway) return;
   if (remainingSeconds > breakHalfMark(settings) || remainingSeconds <= 0) return;
-  session.breakHalfNotified = true;
+  cycle.breakHalfNotified = true;
   notifyBreakHalfway(ctx, remainingSeconds);
 }
 
@@ -166,7 +165,7 @@ export function completeBreak(ctx: AppContext): void {
     playSoundCue(ctx);
   }
   resetCycle(ctx);
-  ctx.state.session.snoozeCount = 0;
+  ctx.state.cycle.snoozeCount = 0;
   showTransition(ctx, 'Break completed.');
 }
 
@@ -174,7 +173,7 @@ export function skipBreak(ctx: AppContext): void {
   acknowledgeBreakPrompt(ctx);
   countToday(ctx, 'BreaksSkipped');
   resetCycle(ctx);
-  ctx.state.session.snoozeCount = 0;
+  ctx.state.cycle.snoozeCount = 0;
   showTransition(ctx, 'Break skipped.');
 }
 
@@ -183,29 +182,29 @@ export function skipBreak(ctx: AppContext): void {
  * snooze limit the break stays as it is (a stale overlay or tray menu may still offer the button).
  */
 export function snoozeBreak(ctx: AppContext): void {
-  const { session } = ctx.state;
-  if (!isSnoozeAvailable(session, ctx.state.data.Settings)) {
+  const { cycle } = ctx.state;
+  if (!isSnoozeAvailable(cycle, ctx.state.data.Settings)) {
     ctx.output.notice(SNOOZE_LIMIT_REACHED);
     return;
   }
   acknowledgeBreakPrompt(ctx);
-  session.snoozeCount += 1;
+  cycle.snoozeCount += 1;
   resetCycle(ctx, snoozeSeconds(ctx));
   showTransition(ctx, `Break snoozed for ${formatDurationLabel(snoozeSeconds(ctx))}.`);
 }
 
 /** Pauses or resumes; refused while a strict countdown runs (see `canPause`). */
 export function togglePause(ctx: AppContext): void {
-  const { session } = ctx.state;
-  if (!canPause(session, ctx.state.data.Settings)) {
+  const { cycle } = ctx.state;
+  if (!canPause(cycle, ctx.state.data.Settings)) {
     ctx.output.notice(STRICT_COUNTDOWN_REASON);
     return;
   }
-  session.isPaused = !session.isPaused;
-  session.pausedUntil = null;
+  cycle.isPaused = !cycle.isPaused;
+  cycle.pausedUntil = null;
   // Paused time is measured from here; the fraction of a second before the next tick is not counted.
-  session.lastTickAt = ctx.clock.now();
-  showTransition(ctx, session.isPaused ? 'Session paused.' : 'Session resumed.');
+  cycle.lastTickAt = ctx.clock.now();
+  showTransition(ctx, cycle.isPaused ? 'Session paused.' : 'Session resumed.');
   void syncBreakFullscreen(ctx);
 }
 
@@ -214,8 +213,8 @@ export function clearLocalSession(ctx: AppContext): void {
   ctx.output.stopCamera();
   ctx.state.camera.previewVisible = false;
   ctx.state.camera.previewExpanded = false;
-  ctx.state.session.focusedSecondsBuffer = 0;
-  ctx.state.session.snoozeCount = 0;
+  ctx.state.cycle.focusedSecondsBuffer = 0;
+  ctx.state.cycle.snoozeCount = 0;
   resetCycle(ctx);
   showTransition(ctx, 'Local session cleared.');
 }
@@ -223,26 +222,27 @@ export function clearLocalSession(ctx: AppContext): void {
 /**
  * The dashboard's slider moved: the running countdown, a due break's length (which becomes the
  * setting, so later breaks get it too) or the work countdown takes the value. No notice, no redraw.
+ * The length is stored without the setting's reaction, which would restart the cycle.
  */
 export function applyDashboardBreakAdjust(ctx: AppContext, raw: unknown): void {
-  const { session } = ctx.state;
+  const { cycle } = ctx.state;
   const settings = ctx.state.data.Settings;
-  const onBreak = session.reminderState === 'break';
-  const active = getDashboardBreakAdjustActiveSeconds(session, settings);
+  const onBreak = cycle.reminderState === 'break';
+  const active = getDashboardBreakAdjustActiveSeconds(cycle, settings);
   const { min, max } = getDashboardBreakAdjustBounds(onBreak, active, settings);
   const asked = asNumber(raw, 0);
   const value = clamp(roundHalfUp(asked === 0 ? active : asked), min, max);
   const now = ctx.clock.now();
-  if (onBreak && session.breakCountdownActive) {
-    session.remainingBreakSeconds = value;
-    session.breakEndsAt = now + value * 1000;
+  if (onBreak && cycle.breakCountdownActive) {
+    cycle.remainingBreakSeconds = value;
+    cycle.breakEndsAt = now + value * 1000;
   } else if (onBreak) {
-    session.remainingBreakSeconds = value;
-    settings.BreakDurationSeconds = value;
+    cycle.remainingBreakSeconds = value;
+    changeSetting(ctx, 'BreakDurationSeconds', value);
     ctx.saves.queue();
   } else {
-    session.remainingUntilBreakSeconds = value;
-    session.runningEndsAt = now + value * 1000;
+    cycle.remainingUntilBreakSeconds = value;
+    cycle.runningEndsAt = now + value * 1000;
   }
   announceCountdown(ctx);
 }

@@ -1,14 +1,17 @@
 // How a due break is announced: the reminder level with escalation and the quiet rules, the one
-// optional follow-up, and the operations that set the level and strict mode.
-import { getOrCreateTodayAnalytics } from '../presenters/analytics';
-import { getReminderPreviewBody } from '../presenters/status-texts';
-import { REMINDER_LEVELS, type ReminderLevel } from '../state';
-import { requestNotification } from './break-notifications';
-import { fireAndForget } from './fire-and-forget';
-import { followOverlaySettings } from './overlay-sync';
-import type { AppContext } from './context';
-import { getBaseReminderLevel, shouldShowOverlayForBreak } from './schedule/schedule-level';
-import { playSoundCue } from './sounds';
+// optional follow-up.
+import { todayRecord } from '../document/today';
+import { getReminderPreviewBody } from '../../presenters/status-texts';
+import type { ReminderLevel } from '../../state';
+import { requestNotification } from '../break-notifications';
+import { fireAndForget } from '../fire-and-forget';
+import type { AppContext } from '../context';
+import {
+  getBaseReminderLevel,
+  scheduleLevelNow,
+  shouldShowOverlayForBreak,
+} from '../schedule/schedule-level';
+import { playSoundCue } from '../sounds/sounds';
 
 /** The wait before the one follow-up reminder of a due break. */
 export const REMINDER_RETRY_DELAY_MS = 18_000;
@@ -21,14 +24,14 @@ export function isMorningWindow(ctx: AppContext): boolean {
 
 /** Paused, or the page is not visible (window minimised or hidden to the tray). */
 export function isMarkedBusy(ctx: AppContext): boolean {
-  return ctx.state.session.isPaused || ctx.isPageHidden();
+  return ctx.state.cycle.isPaused || ctx.isPageHidden();
 }
 
 /** Two skips today raise the level by one (creating today's record when missing). */
 export function getEscalatedReminderLevel(ctx: AppContext): ReminderLevel {
   const { data } = ctx.state;
   const level = getBaseReminderLevel(ctx);
-  const today = getOrCreateTodayAnalytics(data, ctx.clock.now());
+  const today = todayRecord(ctx);
   if (data.Settings.EscalateAfterSkips && today.BreaksSkipped >= 2)
     return Math.min(3, level + 1) as ReminderLevel;
   return level;
@@ -43,17 +46,36 @@ export function getEffectiveReminderLevel(ctx: AppContext): ReminderLevel {
 }
 
 export function clearPromptRetryTimer(ctx: AppContext): void {
-  const { session } = ctx.state;
-  if (session.promptRetryTimer !== null) ctx.clock.clearTimeout(session.promptRetryTimer);
-  session.promptRetryTimer = null;
+  const { reminders } = ctx.state;
+  if (reminders.promptRetryTimer !== null) ctx.clock.clearTimeout(reminders.promptRetryTimer);
+  reminders.promptRetryTimer = null;
 }
 
 /** Settles the current prompt: a pending follow-up is cancelled and, by the token, can never fire. */
 export function acknowledgeBreakPrompt(ctx: AppContext): void {
-  const { session } = ctx.state;
-  session.promptAcknowledgeToken += 1;
-  session.promptRetryCount = 0;
+  const { reminders } = ctx.state;
+  reminders.promptAcknowledgeToken += 1;
+  reminders.promptRetryCount = 0;
   clearPromptRetryTimer(ctx);
+}
+
+/** A new work interval: no block level held, no reminder given, no heads-up yet; the prompt settled. */
+export function resetReminders(ctx: AppContext): void {
+  const { reminders } = ctx.state;
+  reminders.scheduledLevel = null;
+  reminders.lastReminderAt = null;
+  reminders.headsUpGiven = false;
+  acknowledgeBreakPrompt(ctx);
+}
+
+/** A break falls due: the block it falls due in decides its level for as long as the break lasts. */
+export function holdScheduledLevel(ctx: AppContext): void {
+  ctx.state.reminders.scheduledLevel = scheduleLevelNow(ctx);
+}
+
+/** The due break's reminder came at `at`; "remind again" counts from here. */
+export function noteReminderGiven(ctx: AppContext, at: number | null): void {
+  ctx.state.reminders.lastReminderAt = at;
 }
 
 /** The notification sound (when `SoundEnabled`), then the "Glanceward" notification; resolves to the host's answer. */
@@ -84,48 +106,24 @@ export function dispatchBreakDueNudge(ctx: AppContext, options: BreakDueNudgeOpt
   const message = options.body || getReminderPreviewBody(settings);
   if (level <= 1) playSoundCue(ctx, true);
   else if (level === 2) fireAndForget(() => showReminderNotification(ctx, message));
-  const wanted = retryAllowed && ctx.state.ui.repeatOnceEnabled && level <= 2 && !followUp;
+  const wanted = retryAllowed && ctx.state.navigation.repeatOnceEnabled && level <= 2 && !followUp;
   scheduleReminderRetry(ctx, message, wanted);
 }
 
 /** Arms the one follow-up of the current prompt, or only cancels a pending one when none is wanted. */
 export function scheduleReminderRetry(ctx: AppContext, body: string, wanted: boolean): void {
   clearPromptRetryTimer(ctx);
-  const { session } = ctx.state;
-  if (!wanted || session.promptRetryCount > 0) return;
-  const token = session.promptAcknowledgeToken;
-  session.promptRetryTimer = ctx.clock.setTimeout(() => {
-    const current = ctx.state.session;
+  const { reminders } = ctx.state;
+  if (!wanted || reminders.promptRetryCount > 0) return;
+  const token = reminders.promptAcknowledgeToken;
+  reminders.promptRetryTimer = ctx.clock.setTimeout(() => {
+    const current = ctx.state.reminders;
+    const { cycle } = ctx.state;
     current.promptRetryTimer = null;
     // The token, not the timer handle, decides: a settled prompt's follow-up lapses.
     if (current.promptAcknowledgeToken !== token) return;
-    if (current.reminderState !== 'break' || current.breakCountdownActive) return;
+    if (cycle.reminderState !== 'break' || cycle.breakCountdownActive) return;
     current.promptRetryCount = 1;
     dispatchBreakDueNudge(ctx, { body, retryAllowed: false, followUp: true });
   }, REMINDER_RETRY_DELAY_MS);
-}
-
-/**
- * Sets the reminder level: style and channel together, and sound on for level 1. An overlay already
- * open or closed for the current break stays as it is until the next transition.
- */
-export function applyReminderLevel(ctx: AppContext, level: number, render = true): void {
-  const settings = ctx.state.data.Settings;
-  const index = level <= 1 ? 0 : level === 2 ? 1 : 2;
-  const entry = REMINDER_LEVELS[index];
-  settings.ReminderStyle = entry.style;
-  settings.ReminderChannel = entry.channel;
-  if (index === 0) settings.SoundEnabled = true;
-  ctx.saves.queue();
-  followOverlaySettings(ctx);
-  if (!render) return;
-  ctx.output.notice('Saved. Your preference is active.');
-  ctx.output.screenChanged();
-}
-
-export function toggleStrictLevel(ctx: AppContext, enabled: boolean): void {
-  ctx.state.data.Settings.StrictModeEnabled = enabled;
-  ctx.saves.queue();
-  followOverlaySettings(ctx);
-  ctx.output.screenChanged();
 }

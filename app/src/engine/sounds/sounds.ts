@@ -1,18 +1,18 @@
 // Every sound is synthesised when it plays: short recipes of enveloped oscillator tones, no files.
-import type { SoundId } from '../state';
+import type { SoundId } from '../../state';
 import { pageAudioContextFactory, type AudioContextLike } from './audio-context';
-import type { AppContext } from './context';
-import { fireAndForget } from './fire-and-forget';
+import type { AppContext } from '../context';
+import { fireAndForget } from '../fire-and-forget';
 
 /** The page's one audio context, made on the first sound; a closed one is replaced. */
 export function getAudioContext(ctx: AppContext): AudioContextLike | null {
-  const existing = ctx.state.audioContext;
+  const existing = ctx.state.sounds.audioContext;
   if (existing && existing.state !== 'closed') return existing;
   const create = ctx.createAudioContext === undefined ? pageAudioContextFactory() : ctx.createAudioContext;
   if (!create) return null;
   try {
-    ctx.state.audioContext = create();
-    return ctx.state.audioContext;
+    ctx.state.sounds.audioContext = create();
+    return ctx.state.sounds.audioContext;
   } catch (error) {
     ctx.log.error('Unable to create audio context', error);
     return null;

@@ -1,15 +1,16 @@
 // Keeps the host's full-screen break overlay in step with the session: opened while a break is on and
 // the overlay rule holds, closed on every reset, and sent a new payload only when what it shows changed.
-import type { OverlayButton, OverlayPayload } from '../shared/common/contract';
-import { formatDurationLabel } from '../state';
-import type { AppContext } from './context';
-import { shouldShowOverlayForBreak } from './schedule/schedule-level';
-import { isSnoozeAvailable, SNOOZE_LIMIT_REACHED } from './snooze-limit/snooze-limit';
+import type { OverlayButton, OverlayPayload } from '../../shared/common/contract';
+import { formatDurationLabel } from '../../state';
+import type { AppContext } from '../context';
+import { count } from '../perf/perf-counters';
+import { shouldShowOverlayForBreak } from '../schedule/schedule-level';
+import { isSnoozeAvailable, SNOOZE_LIMIT_REACHED } from '../snooze-limit/snooze-limit';
 
 export function buildOverlayPayload(ctx: AppContext): OverlayPayload {
-  const { session } = ctx.state;
+  const { cycle } = ctx.state;
   const settings = ctx.state.data.Settings;
-  const counting = session.breakCountdownActive;
+  const counting = cycle.breakCountdownActive;
   const strict = settings.StrictModeEnabled;
   let buttons: OverlayButton[];
   let note: string | undefined;
@@ -23,7 +24,7 @@ export function buildOverlayPayload(ctx: AppContext): OverlayPayload {
   } else {
     buttons = [{ label: 'Start break', action: 'start-break-countdown', variant: 'primary' }];
     // In strict mode the overlay's own strict note says why there is no snooze.
-    if (!strict && isSnoozeAvailable(session, settings)) {
+    if (!strict && isSnoozeAvailable(cycle, settings)) {
       buttons.push({
         label: `Snooze ${formatDurationLabel(settings.SnoozeMinutes * 60)}`,
         action: 'snooze-break',
@@ -34,7 +35,7 @@ export function buildOverlayPayload(ctx: AppContext): OverlayPayload {
   }
   const payload: OverlayPayload = {
     phase: counting ? 'countdown' : 'due',
-    remainingSeconds: counting ? session.remainingBreakSeconds : settings.BreakDurationSeconds,
+    remainingSeconds: counting ? cycle.remainingBreakSeconds : settings.BreakDurationSeconds,
     strict,
     flash: settings.StrictModeFlashEnabled && counting,
     sleep: settings.StrictModeSleepEnabled && counting,
@@ -45,7 +46,7 @@ export function buildOverlayPayload(ctx: AppContext): OverlayPayload {
 }
 
 export function isSameOverlayPayload(ctx: AppContext, next: OverlayPayload): boolean {
-  const last = ctx.state.overlaySnapshot;
+  const last = ctx.state.overlay.payload;
   if (!last) return false;
   return (
     last.phase === next.phase &&
@@ -69,12 +70,12 @@ export function isSameOverlayPayload(ctx: AppContext, next: OverlayPayload): boo
  * Anything else from that page (another action name, a press from a payload already replaced) is refused.
  */
 export function isOfferedOverlayAction(ctx: AppContext, action: string): boolean {
-  const shown = ctx.state.overlaySnapshot;
+  const shown = ctx.state.overlay.payload;
   return shown !== null && shown.buttons.some((button) => button.action === action);
 }
 
 function overlayWanted(ctx: AppContext): boolean {
-  return ctx.state.session.reminderState === 'break' && shouldShowOverlayForBreak(ctx);
+  return ctx.state.cycle.reminderState === 'break' && shouldShowOverlayForBreak(ctx);
 }
 
 /** Opens or closes the overlay to match the session; failures leave the break going on without it. */
@@ -82,7 +83,7 @@ export async function syncBreakFullscreen(ctx: AppContext): Promise<void> {
   const overlay = ctx.bridge.overlay;
   if (!overlay) return;
   try {
-    ctx.state.overlaySnapshot = null;
+    ctx.state.overlay.payload = null;
     if (overlayWanted(ctx)) {
       const payload = buildOverlayPayload(ctx);
       // Sent ahead of the open, which the host takes after it: the windows open on the right displays.
@@ -90,7 +91,7 @@ export async function syncBreakFullscreen(ctx: AppContext): Promise<void> {
         ctx.log.warn('Unable to update the overlay displays', error);
       });
       await overlay.open(payload);
-      ctx.state.overlaySnapshot = payload;
+      ctx.state.overlay.payload = payload;
     } else {
       await overlay.close();
     }
@@ -99,23 +100,13 @@ export async function syncBreakFullscreen(ctx: AppContext): Promise<void> {
   }
 }
 
-/** Settings that decide whether the overlay shows, and what: a change while a break is on must reach it. */
-export const OVERLAY_SETTINGS: ReadonlySet<string> = new Set([
-  'ReminderStyle',
-  'ReminderChannel',
-  'StrictModeEnabled',
-  'StrictModeFlashEnabled',
-  'StrictModeSleepEnabled',
-  'SnoozeMinutes',
-]);
-
 /**
  * A setting of the overlay changed: a break that now wants the overlay and has none gets it, so the
  * status never says it is up when it is not. One already up stays for its break, and the next tick sends
  * it the new payload.
  */
 export function followOverlaySettings(ctx: AppContext): void {
-  if (overlayWanted(ctx) && ctx.state.overlaySnapshot === null) void syncBreakFullscreen(ctx);
+  if (overlayWanted(ctx) && ctx.state.overlay.payload === null) void syncBreakFullscreen(ctx);
 }
 
 /** Sends the overlay a changed payload; runs on every clock tick, so it must stay cheap and quiet. */
@@ -124,8 +115,8 @@ export function pushOverlayUpdate(ctx: AppContext): void {
   if (!overlay || !overlayWanted(ctx)) return;
   const payload = buildOverlayPayload(ctx);
   if (isSameOverlayPayload(ctx, payload)) return;
-  ctx.state.overlaySnapshot = payload;
-  ctx.state.perf.overlayUpdates += 1;
+  ctx.state.overlay.payload = payload;
+  count(ctx.state.perf, 'overlayUpdates');
   overlay.update(payload).catch(() => {
     // The next change sends a fresh payload; a lost update needs no repair.
   });

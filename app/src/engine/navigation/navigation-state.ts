@@ -1,0 +1,11 @@
+// The navigation record as the page starts (its type is in state/, which the pages read).
+import type { NavigationState } from '../../state';
+
+export function createNavigationState(): NavigationState {
+  return {
+    activePage: 'dashboard',
+    dashboardBreakAdjustOpen: false,
+    repeatOnceEnabled: false,
+    reminderPreviewMuted: true,
+  };
+}

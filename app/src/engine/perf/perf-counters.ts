@@ -1,0 +1,23 @@
+// The page's diagnostics counters: clock ticks, overlay updates, full renders, start-up tasks still
+// running. Every count goes through these functions; the diagnostics snapshot reads them.
+
+/** @owner engine/perf */
+export interface PerfCounters {
+  clockTicks: number;
+  overlayUpdates: number;
+  fullRenders: number;
+  /** Start-up's background tasks (update check, usage summary, camera list…) not yet settled. */
+  startupPending: number;
+  startedAt: number;
+}
+
+export function createPerfCounters(startedAt: number): PerfCounters {
+  return { clockTicks: 0, overlayUpdates: 0, fullRenders: 0, startupPending: 0, startedAt };
+}
+
+type Counted = 'clockTicks' | 'overlayUpdates' | 'fullRenders' | 'startupPending';
+
+/** Moves one counter by `step` (1 by default). */
+export function count(perf: PerfCounters, counter: Counted, step = 1): void {
+  perf[counter] += step;
+}

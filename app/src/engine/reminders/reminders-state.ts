@@ -1,0 +1,27 @@
+// The record of how the current break is announced: its follow-up, its level and its heads-up.
+import type { TimerHandle } from '../../shared/common/clock';
+import type { ReminderLevel } from '../../state';
+
+/** @owner engine/reminders */
+export interface RemindersState {
+  promptRetryTimer: TimerHandle | null;
+  promptRetryCount: number;
+  promptAcknowledgeToken: number;
+  /** The schedule block's level a break fell due at; null when the general level applies. */
+  scheduledLevel: ReminderLevel | null;
+  /** When the due break's reminder last came; null outside a due break. */
+  lastReminderAt: number | null;
+  /** The heads-up of this work interval has been given. */
+  headsUpGiven: boolean;
+}
+
+export function createRemindersState(): RemindersState {
+  return {
+    promptRetryTimer: null,
+    promptRetryCount: 0,
+    promptAcknowledgeToken: 0,
+    scheduledLevel: null,
+    lastReminderAt: null,
+    headsUpGiven: false,
+  };
+}

@@ -1,0 +1,1 @@
+export declare const ARRAY_MUTATORS: ReadonlySet<string>;
