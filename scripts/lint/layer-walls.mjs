@@ -104,7 +104,7 @@ export const PACKAGES = {
   'desktop-shell': ['node', 'playwright-core'],
   drivers: ['node', 'playwright-core', 'esbuild'],
   'test-support': ['node', 'playwright-core', 'esbuild', 'vitest'],
-  tests: ['node', 'playwright-core', 'esbuild', 'vitest', 'eslint', 'sharp'],
+  tests: ['node', 'playwright-core', 'esbuild', 'vitest', 'eslint', 'sharp', 'typescript'],
   bench: ['node', 'playwright-core', 'esbuild', 'vitest', 'sharp', '@mediapipe/tasks-vision'],
   scripts: ['node', 'esbuild', 'playwright-core', 'typescript'],
   config: ['vitest', '@eslint/js', 'typescript-eslint', 'globals'],
