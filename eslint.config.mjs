@@ -11,7 +11,9 @@ const appIpc = electronProps(
   ['ipcMain', 'ipcRenderer'],
   'ipcMain is for main/channels.ts, ipcRenderer for the bridges.',
 );
-const pureLayers = ['state', 'presenters', 'pages', 'engine'].map((layer) => `app/src/${layer}/**/*.ts`);
+// Every source a lint rule reads, so that a .mts or .tsx file is held to its folder's walls too.
+const SOURCES = '**/*.{ts,mts,cts,tsx,js,mjs,cjs,jsx}';
+const pureLayers = ['state', 'presenters', 'pages', 'engine'].map((layer) => `app/src/${layer}/${SOURCES}`);
 const PAGE_GLOBALS = [
   'document',
   'setTimeout',
@@ -89,7 +91,7 @@ export default tseslint.config(
   // Each layer of the checkout imports only the layers and packages its wall allows, Electron only
   // behind the typed subset modules (the map is in scripts/lint/layer-walls.mjs).
   {
-    files: ['**/*.{ts,mts,cts,js,mjs,cjs}'],
+    files: [SOURCES],
     plugins: { local: layerWallsPlugin },
     rules: { 'local/layer-walls': 'error' },
   },
