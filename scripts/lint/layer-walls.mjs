@@ -113,6 +113,9 @@ export const PACKAGES = {
   config: ['vitest', '@eslint/js', 'typescript-eslint', 'globals'],
 };
 
+/** The app's layers that run in a page, which has no Node: the ones that take no Node built-in. */
+export const PAGE_LAYERS = APP_LAYERS.filter((layer) => !PACKAGES[layer].includes('node'));
+
 /** Packages a layer may name for their types only (`import type`). */
 const TYPE_PACKAGES = {
   'stand-in': ['electron'],
@@ -414,6 +417,87 @@ export const layerWallsPlugin = {
             node.moduleReference.type === 'TSExternalModuleReference' &&
             check(node, node.moduleReference.expression, node.importKind === 'type', 'importEquals'),
           CallExpression: onCall,
+        };
+      },
+    },
+    // The global object is read by a property's name, or through a type that lists what is read: an
+    // alias, a computed name or Reflect would carry any global past the names the fence forbids.
+    'global-object': {
+      meta: {
+        type: 'problem',
+        schema: [
+          {
+            type: 'object',
+            properties: { names: { type: 'array', items: { type: 'string' } } },
+            additionalProperties: false,
+          },
+        ],
+      },
+      create(context) {
+        const forbidden = new Set(context.options[0]?.names ?? []);
+        const GLOBAL_OBJECTS = ['globalThis', 'global', 'window', 'self'];
+        const WRAPPERS = [
+          'TSAsExpression',
+          'TSSatisfiesExpression',
+          'TSNonNullExpression',
+          'TSTypeAssertion',
+        ];
+        const keyOf = (key, computed) => (computed ? literalText(key) : (key.name ?? literalText(key)));
+        const report = (node, what) =>
+          context.report({
+            node,
+            message: `The global object is read by a property's name or a type that lists it; ${what}.`,
+          });
+        /** A type literal that names each member it gives, none of them forbidden. */
+        const listsAllowed = (type) =>
+          type?.type === 'TSTypeLiteral' &&
+          type.members.every((member) => {
+            const key = member.key && keyOf(member.key, member.computed);
+            return key != null && !forbidden.has(key);
+          });
+        const visit = (id) => {
+          if (id.parent.type === 'TSTypeQuery' || id.parent.type === 'TSQualifiedName') return;
+          let node = id;
+          let type = null;
+          while (WRAPPERS.includes(node.parent.type) && node.parent.expression === node) {
+            type = node.parent.typeAnnotation ?? type;
+            node = node.parent;
+          }
+          const { parent } = node;
+          if (parent.type === 'MemberExpression' && parent.object === node) {
+            const key = keyOf(parent.property, parent.computed);
+            if (key === null) report(parent, 'this name is computed');
+            // Node's own name for it: a page has only globalThis (forbidden members are the fence's).
+            else if (id.name === 'global' && !forbidden.has(key))
+              report(id, 'a page has no "global", only globalThis');
+            // Named members of the bare object are the globals fence's to judge.
+            else if (node !== id && forbidden.has(key)) report(parent, `${key} is a forbidden global`);
+            return;
+          }
+          if (
+            parent.type === 'VariableDeclarator' &&
+            parent.init === node &&
+            parent.id.type === 'ObjectPattern'
+          ) {
+            if (parent.id.properties.some((p) => p.type !== 'Property' || keyOf(p.key, p.computed) === null))
+              report(parent.id, 'this pattern takes names it does not spell');
+            return;
+          }
+          if (!listsAllowed(type))
+            report(node, `${id.name} is passed on without a type that lists only allowed names`);
+        };
+        return {
+          'Program:exit'(program) {
+            const scope = context.sourceCode.getScope(program);
+            const global = scope.type === 'global' ? scope : scope.upper;
+            for (const name of GLOBAL_OBJECTS) {
+              const references = [
+                ...(global.set.get(name)?.references ?? []),
+                ...global.through.filter((ref) => ref.identifier.name === name),
+              ];
+              for (const ref of new Set(references)) visit(ref.identifier);
+            }
+          },
         };
       },
     },

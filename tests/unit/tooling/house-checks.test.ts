@@ -461,7 +461,11 @@ describe('the wall map of the whole checkout', () => {
 describe("the pure layers' globals fence", () => {
   const fenceMessages = async (path: string, source: string) =>
     (
-      await lintMessages(['no-restricted-globals', 'no-restricted-properties'], join('app/src', path), source)
+      await lintMessages(
+        ['no-restricted-globals', 'no-restricted-properties', 'local/global-object'],
+        join('app/src', path),
+        source,
+      )
     ).map((m) => m.message);
 
   it.each([
@@ -472,6 +476,33 @@ describe("the pure layers' globals fence", () => {
     ['engine/x.ts', "self.postMessage('x');", "'self'"],
     ['engine/x.ts', 'export const w = globalThis.window;', "'globalThis.window'"],
     ['engine/x.ts', 'global.clearTimeout(0);', "'global.clearTimeout'"],
+    // The global object reached by a wrapped, computed or aliased name.
+    [
+      'engine/x.ts',
+      '(globalThis as typeof globalThis).setTimeout(() => {}, 1);',
+      'setTimeout is a forbidden global',
+    ],
+    ['engine/x.ts', "export const later = globalThis['set' + 'Timeout'];", 'this name is computed'],
+    [
+      'engine/x.ts',
+      "export const { ['set' + 'Timeout']: later } = globalThis;",
+      'takes names it does not spell',
+    ],
+    ['pages/x.ts', 'const g = globalThis;\nexport const d = g.document;', 'globalThis is passed on'],
+    ['presenters/x.ts', "export const d = Reflect.get(globalThis, 'document');", 'globalThis is passed on'],
+    [
+      'state/x.ts',
+      'export const scope = globalThis as { document?: { title: string } };',
+      'globalThis is passed on',
+    ],
+    // Node's globals, which a page lacks.
+    ['state/x.ts', 'export const env = process.env;', "'process'"],
+    ['engine/x.ts', 'export const env = globalThis.process.env;', "'globalThis.process'"],
+    ['engine/x.ts', 'export const p = global.navigator.platform;', 'a page has no "global"'],
+    ['view/x.ts', 'export const cwd = process.cwd();', "'process'"],
+    ['shared/common/x.ts', "export const b = Buffer.from('x');", "'Buffer'"],
+    // What shared/common takes must be on both sides: no document.
+    ['shared/common/x.ts', 'export const t = document.title;', "'document'"],
   ])('%s: %s', async (path, source, name) => {
     expect(await fenceMessages(path, source)).toEqual([expect.stringContaining(name)]);
   });
@@ -480,6 +511,11 @@ describe("the pure layers' globals fence", () => {
     ['engine/x.ts', "export const p = globalThis.navigator?.platform ?? 'unknown';"],
     ['engine/x.ts', 'export const scope = globalThis as { AudioContext?: typeof AudioContext };'],
     ['view/x.ts', 'globalThis.setTimeout(() => {}, 1);\nwindow.scrollTo(0, 0);'],
+    ['engine/x.ts', 'export const p = (globalThis as { navigator?: Navigator }).navigator;'],
+    [
+      'shared/common/x.ts',
+      'export const later = (f: () => void) => setTimeout(f, 1);\nexport const text = (node: Element) => node.textContent;',
+    ],
   ])('%s may say %s', async (path, source) => {
     expect(await fenceMessages(path, source)).toEqual([]);
   });
