@@ -1,7 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
-import { layerWallsPlugin } from './scripts/lint/layer-walls.mjs';
+import { PAGE_LAYERS, layerWallsPlugin } from './scripts/lint/layer-walls.mjs';
 import { purePresentersPlugin } from './scripts/lint/pure-presenters.mjs';
 
 // One list per file: a later block's no-restricted-properties replaces an earlier one's.
@@ -12,7 +12,9 @@ const appIpc = electronProps(
   ['ipcMain', 'ipcRenderer'],
   'ipcMain is for main/channels.ts, ipcRenderer for the bridges.',
 );
-const pureLayers = ['state', 'presenters', 'pages', 'engine'].map((layer) => `app/src/${layer}/**/*.ts`);
+// Every source a lint rule reads, so that a .mts or .tsx file is held to its folder's walls too.
+const SOURCES = '**/*.{ts,mts,cts,tsx,js,mjs,cjs,jsx}';
+const pureLayers = ['state', 'presenters', 'pages', 'engine'].map((layer) => `app/src/${layer}/${SOURCES}`);
 const PAGE_GLOBALS = [
   'document',
   'setTimeout',
@@ -22,6 +24,12 @@ const PAGE_GLOBALS = [
   'clearInterval',
   'CSS',
 ];
+// What only one side has: Node's globals (require is the wall rule's), and the browser's.
+const NODE_GLOBALS = Object.keys(globals.node).filter(
+  (name) => !(name in globals.browser) && name !== 'require',
+);
+const DOM_GLOBALS = Object.keys(globals.browser).filter((name) => !(name in globals.node));
+const restrictGlobals = (names, message) => names.map((name) => ({ name, message }));
 const subsetFiles = ['app/src/main/host-electron.ts', 'app/src/bridge/bridge-electron.ts'];
 const bridgeScripts = ['app/src/bridge/**/*.ts', 'app/src/break-overlay/overlay-preload.ts'];
 const forbidSyntax = (selectors, message) => ({
@@ -90,23 +98,41 @@ export default tseslint.config(
   // Each layer of the checkout imports only the layers and packages its wall allows, Electron only
   // behind the typed subset modules (the map is in scripts/lint/layer-walls.mjs).
   {
-    files: ['**/*.{ts,mts,cts,js,mjs,cjs}'],
+    files: [SOURCES],
     plugins: { local: layerWallsPlugin },
     rules: { 'local/layer-walls': 'error' },
   },
-  // The pure layers and the engine take no DOM or timer globals, not even as members of the global
-  // object: they must run in Node tests as they are, on an injected clock.
+  // A page has no Node: the page's layers take none of its globals (process, Buffer, module…), and
+  // shared/common, loaded on every side, takes only the globals that Node and the page both have.
+  {
+    files: PAGE_LAYERS.map((layer) => `app/src/${layer}/${SOURCES}`),
+    ignores: ['app/src/break-overlay/overlay-preload.ts'],
+    rules: { 'no-restricted-globals': ['error', ...restrictGlobals(NODE_GLOBALS, 'A page has no Node.')] },
+  },
+  {
+    files: [`app/src/shared/common/${SOURCES}`],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...restrictGlobals(NODE_GLOBALS, 'shared/common runs in the page too, which has no Node.'),
+        ...restrictGlobals(DOM_GLOBALS, 'shared/common runs in Node too, which has no document or window.'),
+      ],
+    },
+  },
+  // The pure layers and the engine take no DOM, timer or Node globals, not even as members of the global
+  // object: they must run in Node tests as they are, on an injected clock, and in the page.
   {
     files: pureLayers,
     rules: {
+      'local/global-object': ['error', { names: [...PAGE_GLOBALS, 'window', 'self', ...NODE_GLOBALS] }],
       ...forbidProps(
         ...appIpc,
         ...['globalThis', 'window', 'self', 'global'].flatMap((object) =>
-          [...PAGE_GLOBALS, 'window', 'self'].map((property) => ({
+          [...PAGE_GLOBALS, 'window', 'self', ...NODE_GLOBALS].map((property) => ({
             object,
             property,
             message:
-              'Pure layers and the engine take no DOM or timer globals: they run on an injected clock.',
+              'Pure layers and the engine take no DOM, timer or Node globals: they run on an injected clock.',
           })),
         ),
       ),
@@ -115,6 +141,11 @@ export default tseslint.config(
         ...PAGE_GLOBALS,
         { name: 'window', message: 'Pure layers and the engine do not touch the window.' },
         { name: 'self', message: 'Pure layers and the engine do not touch the window.' },
+        // global itself is the global-object rule's, which names its members.
+        ...restrictGlobals(
+          NODE_GLOBALS.filter((name) => name !== 'global'),
+          'A page has no Node.',
+        ),
       ],
     },
   },

@@ -1,11 +1,13 @@
 // The walls between the layers of the whole checkout: each layer names the layers it may import and the
 // packages it may take. Every import is followed to the file it names (relative or bare, static or
-// dynamic, value or type), and one that lands anywhere else fails lint with a message naming the wall.
+// dynamic, value or type, through symlinks), and one that lands anywhere else fails lint with a message
+// naming the wall.
+import { existsSync, realpathSync, statSync } from 'node:fs';
 import { isBuiltin } from 'node:module';
-import { dirname, relative, resolve, sep } from 'node:path';
+import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const REPO_ROOT = realpathSync(resolve(dirname(fileURLToPath(import.meta.url)), '..', '..'));
 
 /** The app's layers: the first folder under app/src, and the two halves of shared. */
 const APP_LAYERS = [
@@ -79,6 +81,7 @@ const NARROW = {
   engine: [{ modules: ['shared/common/contract'], typesOnly: true }],
   view: [{ modules: ['shared/common/contract'], typesOnly: true }],
   renderer: [{ modules: ['shared/common/contract'], typesOnly: true }],
+  'break-overlay': [{ modules: ['shared/common/contract'], typesOnly: true }],
   'desktop-shell': [
     { layer: 'main', modules: ['main/host-electron'], typesOnly: true },
     { layer: 'bridge', modules: ['bridge/bridge-electron'], typesOnly: true },
@@ -110,6 +113,9 @@ export const PACKAGES = {
   config: ['vitest', '@eslint/js', 'typescript-eslint', 'globals'],
 };
 
+/** The app's layers that run in a page, which has no Node: the ones that take no Node built-in. */
+export const PAGE_LAYERS = APP_LAYERS.filter((layer) => !PACKAGES[layer].includes('node'));
+
 /** Packages a layer may name for their types only (`import type`). */
 const TYPE_PACKAGES = {
   'stand-in': ['electron'],
@@ -130,6 +136,31 @@ const groupOf = (layer) => GROUPS[layer] ?? layer;
 
 const repoPath = (file) => relative(REPO_ROOT, file).split(sep).join('/');
 
+/** What the bundler and the compiler try after a specifier without its file's extension. */
+const EXTENSIONS = ['.ts', '.tsx', '.mts', '.cts', '.d.ts', '.js', '.mjs', '.cjs'];
+const isFile = (path) => existsSync(path) && statSync(path).isFile();
+
+/**
+ * The file a path names, as the bundler finds it: with its extension or its folder's index, and with
+ * every symlink followed. A path to nothing keeps its name under the nearest real folder.
+ */
+function realTarget(path) {
+  const candidates = [
+    path,
+    ...EXTENSIONS.map((ext) => path + ext),
+    ...EXTENSIONS.map((ext) => join(path, `index${ext}`)),
+  ];
+  const found = candidates.find(isFile);
+  if (found) return realpathSync(found);
+  const rest = [];
+  let head = path;
+  while (!existsSync(head) && dirname(head) !== head) {
+    rest.unshift(basename(head));
+    head = dirname(head);
+  }
+  return join(realpathSync(head), ...rest);
+}
+
 /** The layer of a path in the checkout; `config` for its root files; null elsewhere. */
 export function layerOf(path) {
   if (path.startsWith('..')) return null;
@@ -140,7 +171,10 @@ export function layerOf(path) {
 }
 
 /** A module's name in messages and in NARROW: inside app/src without it, else from the root. */
-const moduleName = (path) => path.replace(/^app\/src\//, '').replace(/\.(ts|mts|mjs|js)$/, '');
+const moduleName = (path) =>
+  path.replace(/^app\/src\//, '').replace(/\/index\.[a-z.]+$|\.(d\.ts|[cm]?[tj]sx?)$/, '');
+/** A NARROW entry names a module, or a folder when it ends in a slash. */
+const names = (start, module) => (start.endsWith('/') ? module.startsWith(start) : module === start);
 const isApp = (layer) => APP_LAYERS.includes(layer);
 
 function describe(from, layers) {
@@ -168,6 +202,11 @@ const FORMS = {
   importType: (s) => `import("${s}") type`,
   typeQuery: (s) => `typeof import("${s}")`,
   importEquals: (s) => `import = require("${s}")`,
+  resolve: (s) => `resolve("${s}")`,
+  reference: (s) => `/// <reference "${s}">`,
+  jsdoc: (s) => `JSDoc import("${s}")`,
+  worker: (s) => `new Worker("${s}")`,
+  augment: (s) => `declare module "${s}"`,
 };
 
 function literalText(node) {
@@ -181,7 +220,8 @@ export const layerWallsPlugin = {
     'layer-walls': {
       meta: { type: 'problem', schema: [] },
       create(context) {
-        const file = context.filename;
+        // The file as the bundler reads it, symlinks followed: its imports are relative to where it is.
+        const file = realTarget(context.filename);
         const fromPath = repoPath(file);
         const from = layerOf(fromPath);
         if (!from) {
@@ -221,15 +261,18 @@ export const layerWallsPlugin = {
           });
         };
 
-        const check = (node, source, typeOnly, kind) => {
-          const specifier = literalText(source);
-          if (specifier === null) return;
+        const checkSpecifier = (node, specifier, typeOnly, kind) => {
           const form = FORMS[kind];
-          if (!specifier.startsWith('.')) {
+          if (!specifier.startsWith('.') && !isAbsolute(specifier)) {
+            // A package's own files only: a climb out of it lands in the checkout unseen.
+            if (specifier.split('/').some((part) => part === '.' || part === '..')) {
+              context.report({ node, message: `Wall: ${form(specifier)} climbs out of its package.` });
+              return;
+            }
             checkBare(node, specifier, typeOnly, form);
             return;
           }
-          const targetPath = repoPath(resolve(dirname(file), specifier));
+          const targetPath = repoPath(realTarget(resolve(dirname(file), specifier)));
           const to = layerOf(targetPath);
           if (to === from) return;
           if (to === null) {
@@ -260,7 +303,7 @@ export const layerWallsPlugin = {
           const module = moduleName(targetPath);
           for (const narrow of NARROW[from] ?? []) {
             if (narrow.layer && narrow.layer !== to) continue;
-            const listed = narrow.modules.some((start) => module.startsWith(start));
+            const listed = narrow.modules.some((start) => names(start, module));
             if (narrow.layer && !listed) {
               const only = narrow.modules.join(', ');
               context.report({
@@ -279,6 +322,68 @@ export const layerWallsPlugin = {
           }
         };
 
+        // Code in the app names what it loads, so the walls can see it; a module picked at run time (a
+        // runtime fetched by URL) says why beside an eslint-disable comment.
+        const check = (node, source, typeOnly, kind) => {
+          const specifier = literalText(source);
+          if (specifier !== null) checkSpecifier(node, specifier, typeOnly, kind);
+          else if (source && isApp(from)) {
+            context.report({
+              node,
+              message: `Wall: ${from} names what it loads with a string literal, so its wall can be checked.`,
+            });
+          }
+        };
+        // Whatever a createRequire call made in this file: its calls load modules as require's do.
+        const requires = new Set(['require']);
+        const isRequire = (callee) =>
+          (callee.type === 'Identifier' && requires.has(callee.name)) ||
+          (callee.type === 'MemberExpression' && callee.property.name === 'require') ||
+          isCreateRequire(callee);
+        const isCreateRequire = (callee) =>
+          callee.type === 'CallExpression' &&
+          (callee.callee.name === 'createRequire' || callee.callee.property?.name === 'createRequire');
+        const isImportMeta = (node) => node?.type === 'MetaProperty' && node.meta.name === 'import';
+        const onCall = (node) => {
+          const { callee } = node;
+          if (isRequire(callee)) check(node, node.arguments[0], false, 'require');
+          else if (
+            callee.type === 'MemberExpression' &&
+            callee.property.name === 'resolve' &&
+            (isRequire(callee.object) || isImportMeta(callee.object))
+          ) {
+            check(node, node.arguments[0], false, 'resolve');
+          }
+        };
+        const onNew = (node) => {
+          if (!['Worker', 'SharedWorker'].includes(node.callee.name)) return;
+          // A worker's script beside this module: a file of the checkout, loaded at run time.
+          const [script] = node.arguments;
+          if (
+            script?.type === 'NewExpression' &&
+            script.callee.name === 'URL' &&
+            isImportMeta(script.arguments[1]?.object)
+          )
+            check(node, script.arguments[0], false, 'worker');
+        };
+        // Comments that name a module: triple-slash references, and JSDoc types in JavaScript.
+        const REFERENCE = /^\/\s*<reference\s+(path|types)\s*=\s*(["'])(.+?)\2/;
+        const JSDOC_IMPORT = /import\(\s*(["'`])(.+?)\1\s*\)/g;
+        const scriptFile = /\.[cm]?jsx?$/.test(file);
+        const onComments = () => {
+          for (const comment of context.sourceCode.getAllComments()) {
+            const reference = comment.type === 'Line' && REFERENCE.exec(comment.value);
+            if (reference) {
+              const [, kind, , target] = reference;
+              const specifier = kind === 'path' && !/^\.\.?\//.test(target) ? `./${target}` : target;
+              checkSpecifier(comment, specifier, true, 'reference');
+            }
+            if (scriptFile && comment.type === 'Block' && comment.value.startsWith('*')) {
+              for (const [, , specifier] of comment.value.matchAll(JSDOC_IMPORT))
+                checkSpecifier(comment, specifier, true, 'jsdoc');
+            }
+          }
+        };
         const typeOnlyDeclaration = (node) =>
           node.importKind === 'type' ||
           (node.specifiers?.length > 0 && node.specifiers.every((s) => s.importKind === 'type'));
@@ -286,6 +391,16 @@ export const layerWallsPlugin = {
           node.exportKind === 'type' ||
           (node.specifiers?.length > 0 && node.specifiers.every((s) => s.exportKind === 'type'));
         return {
+          Program: onComments,
+          VariableDeclarator: (node) =>
+            node.id.type === 'Identifier' &&
+            node.init &&
+            isCreateRequire(node.init) &&
+            requires.add(node.id.name),
+          NewExpression: onNew,
+          // A module augmented from outside changes that module's types.
+          "TSModuleDeclaration[id.type='Literal']": (node) =>
+            /^\.\.?\//.test(node.id.value) && check(node, node.id, true, 'augment'),
           ImportDeclaration: (node) => check(node, node.source, typeOnlyDeclaration(node), 'static'),
           ExportNamedDeclaration: (node) =>
             node.source && check(node, node.source, typeOnlyExport(node), 'static'),
@@ -301,8 +416,88 @@ export const layerWallsPlugin = {
           TSImportEqualsDeclaration: (node) =>
             node.moduleReference.type === 'TSExternalModuleReference' &&
             check(node, node.moduleReference.expression, node.importKind === 'type', 'importEquals'),
-          "CallExpression[callee.type='Identifier'][callee.name='require']": (node) =>
-            check(node, node.arguments[0], false, 'require'),
+          CallExpression: onCall,
+        };
+      },
+    },
+    // The global object is read by a property's name, or through a type that lists what is read: an
+    // alias, a computed name or Reflect would carry any global past the names the fence forbids.
+    'global-object': {
+      meta: {
+        type: 'problem',
+        schema: [
+          {
+            type: 'object',
+            properties: { names: { type: 'array', items: { type: 'string' } } },
+            additionalProperties: false,
+          },
+        ],
+      },
+      create(context) {
+        const forbidden = new Set(context.options[0]?.names ?? []);
+        const GLOBAL_OBJECTS = ['globalThis', 'global', 'window', 'self'];
+        const WRAPPERS = [
+          'TSAsExpression',
+          'TSSatisfiesExpression',
+          'TSNonNullExpression',
+          'TSTypeAssertion',
+        ];
+        const keyOf = (key, computed) => (computed ? literalText(key) : (key.name ?? literalText(key)));
+        const report = (node, what) =>
+          context.report({
+            node,
+            message: `The global object is read by a property's name or a type that lists it; ${what}.`,
+          });
+        /** A type literal that names each member it gives, none of them forbidden. */
+        const listsAllowed = (type) =>
+          type?.type === 'TSTypeLiteral' &&
+          type.members.every((member) => {
+            const key = member.key && keyOf(member.key, member.computed);
+            return key != null && !forbidden.has(key);
+          });
+        const visit = (id) => {
+          if (id.parent.type === 'TSTypeQuery' || id.parent.type === 'TSQualifiedName') return;
+          let node = id;
+          let type = null;
+          while (WRAPPERS.includes(node.parent.type) && node.parent.expression === node) {
+            type = node.parent.typeAnnotation ?? type;
+            node = node.parent;
+          }
+          const { parent } = node;
+          if (parent.type === 'MemberExpression' && parent.object === node) {
+            const key = keyOf(parent.property, parent.computed);
+            if (key === null) report(parent, 'this name is computed');
+            // Node's own name for it: a page has only globalThis (forbidden members are the fence's).
+            else if (id.name === 'global' && !forbidden.has(key))
+              report(id, 'a page has no "global", only globalThis');
+            // Named members of the bare object are the globals fence's to judge.
+            else if (node !== id && forbidden.has(key)) report(parent, `${key} is a forbidden global`);
+            return;
+          }
+          if (
+            parent.type === 'VariableDeclarator' &&
+            parent.init === node &&
+            parent.id.type === 'ObjectPattern'
+          ) {
+            if (parent.id.properties.some((p) => p.type !== 'Property' || keyOf(p.key, p.computed) === null))
+              report(parent.id, 'this pattern takes names it does not spell');
+            return;
+          }
+          if (!listsAllowed(type))
+            report(node, `${id.name} is passed on without a type that lists only allowed names`);
+        };
+        return {
+          'Program:exit'(program) {
+            const scope = context.sourceCode.getScope(program);
+            const global = scope.type === 'global' ? scope : scope.upper;
+            for (const name of GLOBAL_OBJECTS) {
+              const references = [
+                ...(global.set.get(name)?.references ?? []),
+                ...global.through.filter((ref) => ref.identifier.name === name),
+              ];
+              for (const ref of new Set(references)) visit(ref.identifier);
+            }
+          },
         };
       },
     },

@@ -22,11 +22,13 @@ describe("the shell's require hook", () => {
   it("answers require('electron') from any module with the stand-in, and leaves other modules alone", () => {
     undo = resolveElectronTo(stand);
     expect(load(user)).toEqual({ standIn: true, fs: true });
+    // eslint-disable-next-line local/layer-walls -- the hook's answer to 'electron' is what is tested
     expect(load('electron')).toBe(load(user));
   });
 
   it("gives require('electron') back to Node once undone", () => {
     resolveElectronTo(stand)();
+    // eslint-disable-next-line local/layer-walls -- where Node finds 'electron' again is what is tested
     expect(createRequire(__filename).resolve('electron')).toBe(
       realpathSync(join(__dirname, '..', '..', '..', 'node_modules', 'electron', 'index.js')),
     );

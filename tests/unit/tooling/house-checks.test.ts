@@ -254,6 +254,90 @@ describe('the wall map of the whole checkout', () => {
       "import '../shared';",
       'Wall: engine may not import "../shared": it is in no layer.',
     ],
+    // Loaders other than require, and specifiers that say nothing until run time.
+    [
+      'app/src/engine/x.ts',
+      "export const r = module.require('../view/render');",
+      'require("../view/render") is in view.',
+    ],
+    [
+      'app/src/main/x.ts',
+      "import { createRequire } from 'node:module';\nexport const e = createRequire(__filename)('electron');",
+      'Wall: main takes "electron" only through its typed subset, main/host-electron.ts.',
+    ],
+    [
+      'app/src/bridge/x.ts',
+      "import { createRequire } from 'node:module';\nconst load = createRequire(__filename);\nexport const host = load('../main/host');",
+      'require("../main/host") is in main.',
+    ],
+    [
+      'app/src/engine/x.ts',
+      "export const file = require.resolve('../view/render');",
+      'resolve("../view/render") is in view.',
+    ],
+    [
+      'app/src/pages/x.ts',
+      "export const url = import.meta.resolve('../engine/actions');",
+      'resolve("../engine/actions") is in engine.',
+    ],
+    [
+      'app/src/engine/x.ts',
+      'export const load = (name: string) => import(`../view/${name}`);',
+      'Wall: engine names what it loads with a string literal, so its wall can be checked.',
+    ],
+    [
+      'app/src/state/x.ts',
+      'export const load = (name: string) => require(name);',
+      'Wall: state names what it loads',
+    ],
+    [
+      'app/src/engine/x.ts',
+      "export const w = new Worker(new URL('../view/render', import.meta.url));",
+      'new Worker("../view/render") is in view.',
+    ],
+    // Comments and declarations that bring in another module's types.
+    [
+      'app/src/engine/x.ts',
+      '/// <reference path="../view/render.ts" />',
+      '/// <reference "../view/render.ts"> is in view.',
+    ],
+    [
+      'app/src/renderer/x.ts',
+      '/// <reference types="electron" />',
+      '/// <reference "electron"> is the package electron.',
+    ],
+    [
+      'app/src/engine/x.mjs',
+      "/** @type {import('../view/render').Render} */\nexport let render;",
+      'JSDoc import("../view/render") is in view.',
+    ],
+    [
+      'app/src/engine/x.ts',
+      "declare module '../view/render' {\n  interface Render { extra: 1 }\n}",
+      'declare module "../view/render" is in view.',
+    ],
+    // Paths written another way, and file kinds beside .ts.
+    [
+      'app/src/view/x.ts',
+      "import 'chart.js/../../app/src/main/host';",
+      '"chart.js/../../app/src/main/host" climbs out of its package.',
+    ],
+    [
+      'app/src/engine/x.ts',
+      `import '${REPO_ROOT}/app/src/view/render';`,
+      '/app/src/view/render" is in view.',
+    ],
+    ['app/src/engine/x.tsx', "import '../view/render';", '"../view/render" is in view.'],
+    [
+      'desktop-shell/src/electron/x.ts',
+      "import type { Parts } from '../../../app/src/main/host-electron-parts';",
+      'Wall: desktop-shell may take of main only main/host-electron;',
+    ],
+    [
+      'app/src/break-overlay/x.ts',
+      "import { CHANNELS } from '../shared/common/contract';",
+      'Wall: break-overlay takes shared/common/contract as types only (use "import type").',
+    ],
   ])('%s: %s', async (path, source, message) => {
     expect(await repoWallMessages(path, source)).toEqual([expect.stringContaining(message)]);
   });
@@ -309,8 +393,42 @@ describe('the wall map of the whole checkout', () => {
       'x.mjs',
       "import { layerWallsPlugin } from './scripts/lint/layer-walls.mjs';\nimport js from '@eslint/js';",
     ],
+    [
+      'app/src/shared/node/x.ts',
+      "import { createRequire } from 'node:module';\nexport const fs = createRequire(__filename).resolve('node:fs');",
+    ],
+    ['desktop-shell/src/electron/x.ts', "export type * from '../../../app/src/bridge/bridge-electron';"],
+    ['scripts/x.mjs', 'export const load = (file) => import(file);'],
   ])('%s may say %s', async (path, source) => {
     expect(await repoWallMessages(path, source)).toEqual([]);
+  });
+
+  it('follows a symlink to the layer of the file it names', async () => {
+    // A copy of the rule in a tree of its own, which takes that tree for the checkout.
+    const root = mkdtempSync(join(tmpdir(), 'glanceward-walls-'));
+    try {
+      cpSync(join(REPO_ROOT, 'scripts/lint/layer-walls.mjs'), join(root, 'scripts/lint/layer-walls.mjs'));
+      mkdirSync(join(root, 'app/src/view'), { recursive: true });
+      mkdirSync(join(root, 'app/src/engine'));
+      writeFileSync(join(root, 'app/src/view/render.mjs'), 'export const render = 1;\n');
+      symlinkSync('../view/render.mjs', join(root, 'app/src/engine/render.mjs'));
+      symlinkSync('../view', join(root, 'app/src/engine/screen'));
+      const { layerWallsPlugin } = await import(join(root, 'scripts/lint/layer-walls.mjs'));
+      const linter = new ESLint({
+        cwd: root,
+        overrideConfigFile: true,
+        overrideConfig: { plugins: { local: layerWallsPlugin }, rules: { 'local/layer-walls': 'error' } },
+      });
+      const [result] = await linter.lintText("import './render.mjs';\nimport './screen/render.mjs';\n", {
+        filePath: join(root, 'app/src/engine/x.mjs'),
+      });
+      expect(result.messages.map((m) => m.message)).toEqual([
+        'Wall: engine may import only presenters, state, shared and itself; "./render.mjs" is in view.',
+        'Wall: engine may import only presenters, state, shared and itself; "./screen/render.mjs" is in view.',
+      ]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 
   it('gives each line of a page module that reaches Node, the view and a timer its own message', async () => {
@@ -343,7 +461,11 @@ describe('the wall map of the whole checkout', () => {
 describe("the pure layers' globals fence", () => {
   const fenceMessages = async (path: string, source: string) =>
     (
-      await lintMessages(['no-restricted-globals', 'no-restricted-properties'], join('app/src', path), source)
+      await lintMessages(
+        ['no-restricted-globals', 'no-restricted-properties', 'local/global-object'],
+        join('app/src', path),
+        source,
+      )
     ).map((m) => m.message);
 
   it.each([
@@ -354,6 +476,33 @@ describe("the pure layers' globals fence", () => {
     ['engine/x.ts', "self.postMessage('x');", "'self'"],
     ['engine/x.ts', 'export const w = globalThis.window;', "'globalThis.window'"],
     ['engine/x.ts', 'global.clearTimeout(0);', "'global.clearTimeout'"],
+    // The global object reached by a wrapped, computed or aliased name.
+    [
+      'engine/x.ts',
+      '(globalThis as typeof globalThis).setTimeout(() => {}, 1);',
+      'setTimeout is a forbidden global',
+    ],
+    ['engine/x.ts', "export const later = globalThis['set' + 'Timeout'];", 'this name is computed'],
+    [
+      'engine/x.ts',
+      "export const { ['set' + 'Timeout']: later } = globalThis;",
+      'takes names it does not spell',
+    ],
+    ['pages/x.ts', 'const g = globalThis;\nexport const d = g.document;', 'globalThis is passed on'],
+    ['presenters/x.ts', "export const d = Reflect.get(globalThis, 'document');", 'globalThis is passed on'],
+    [
+      'state/x.ts',
+      'export const scope = globalThis as { document?: { title: string } };',
+      'globalThis is passed on',
+    ],
+    // Node's globals, which a page lacks.
+    ['state/x.ts', 'export const env = process.env;', "'process'"],
+    ['engine/x.ts', 'export const env = globalThis.process.env;', "'globalThis.process'"],
+    ['engine/x.ts', 'export const p = global.navigator.platform;', 'a page has no "global"'],
+    ['view/x.ts', 'export const cwd = process.cwd();', "'process'"],
+    ['shared/common/x.ts', "export const b = Buffer.from('x');", "'Buffer'"],
+    // What shared/common takes must be on both sides: no document.
+    ['shared/common/x.ts', 'export const t = document.title;', "'document'"],
   ])('%s: %s', async (path, source, name) => {
     expect(await fenceMessages(path, source)).toEqual([expect.stringContaining(name)]);
   });
@@ -362,6 +511,11 @@ describe("the pure layers' globals fence", () => {
     ['engine/x.ts', "export const p = globalThis.navigator?.platform ?? 'unknown';"],
     ['engine/x.ts', 'export const scope = globalThis as { AudioContext?: typeof AudioContext };'],
     ['view/x.ts', 'globalThis.setTimeout(() => {}, 1);\nwindow.scrollTo(0, 0);'],
+    ['engine/x.ts', 'export const p = (globalThis as { navigator?: Navigator }).navigator;'],
+    [
+      'shared/common/x.ts',
+      'export const later = (f: () => void) => setTimeout(f, 1);\nexport const text = (node: Element) => node.textContent;',
+    ],
   ])('%s may say %s', async (path, source) => {
     expect(await fenceMessages(path, source)).toEqual([]);
   });

@@ -25,6 +25,7 @@ export const RUNTIME_MODULE_NOT_FOUND = 'The face-landmark runtime module file w
 let visionModulePromise: Promise<VisionModule> | null = null;
 
 // A specifier in a variable stays a run-time import: the bundler leaves it alone.
+// eslint-disable-next-line local/layer-walls -- the runtime's file URL is known only at run time
 const importModule = (specifier: string): Promise<VisionModule> => import(/* @vite-ignore */ specifier);
 
 export function getVisionModule(ctx: AppContext): Promise<VisionModule> {
