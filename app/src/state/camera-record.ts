@@ -54,7 +54,6 @@ export interface CameraState {
   trackerGeneration: number;
   /** The platform offers a face detector (set once at start). */
   detectorSupported: boolean;
-  animationFrameId: number;
   lastAnalyzedAt: number;
 
   // The blink detector.
@@ -95,7 +94,6 @@ export function createCameraState(): CameraState {
     trackerError: '',
     trackerGeneration: 0,
     detectorSupported: false,
-    animationFrameId: 0,
     lastAnalyzedAt: 0,
     faceDetected: false,
     faceStable: false,
