@@ -7,6 +7,11 @@ import {
   getRecommendedRecoverThreshold,
   roundHalfUp,
 } from '../../state';
+import {
+  CALIBRATION_CHANGED_NOTICE,
+  CALIBRATION_RESET_NOTICE,
+  CALIBRATION_SAVED_NOTICE,
+} from '../../presenters/eye-tracking/messages';
 import type { AppContext } from '../context';
 
 export type CalibrationField = 'SignalDropThreshold' | 'CandidateHoldFrames';
@@ -36,7 +41,7 @@ export function runCalibration(ctx: AppContext): void {
   calibration.CandidateHoldFrames = clamp(roundHalfUp(4 - (s - 3) / 2), 2, 4);
   calibration.LastRunUtc = new Date(ctx.clock.now()).toISOString();
   ctx.saves.queue();
-  ctx.output.notice('Calibration saved locally.');
+  ctx.output.notice(CALIBRATION_SAVED_NOTICE);
   ctx.output.screenChanged();
 }
 
@@ -55,7 +60,7 @@ export function updateCalibration(ctx: AppContext, field: string, raw: unknown, 
   }
   ctx.saves.queue();
   if (!shouldRender) return;
-  ctx.output.notice('Saved. Your preference is active.');
+  ctx.output.notice(CALIBRATION_CHANGED_NOTICE);
   ctx.output.screenChanged();
 }
 
@@ -64,6 +69,6 @@ export function resetCalibration(ctx: AppContext): void {
   // A newer build's figures of the old calibration would not describe the default one.
   ctx.state.data.unknownMembers.BlinkCalibration = {};
   ctx.saves.queue();
-  ctx.output.notice('Calibration reset to defaults.');
+  ctx.output.notice(CALIBRATION_RESET_NOTICE);
   ctx.output.screenChanged();
 }

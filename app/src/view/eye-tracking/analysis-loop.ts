@@ -3,7 +3,7 @@
 // video's frame and hands the result to the engine's detector. The landmarker's timings are kept for
 // outside measuring tools.
 import type { AppContext } from '../../engine/context';
-import { evaluateLandmarkResult, setIdleCameraText } from '../../engine/eye-tracking/blink-detector';
+import { evaluateLandmarkResult, setIdleCamera } from '../../engine/eye-tracking/blink-detector';
 import {
   applyAnalysisFailure,
   applyFallbackFailure,
@@ -72,7 +72,7 @@ function analyzeLandmarkerFrame(
 ): void {
   const landmarker = ctx.state.camera.faceLandmarker as FaceLandmarker | null;
   if (!landmarker || !hasFrame(video)) {
-    setIdleCameraText(ctx);
+    setIdleCamera(ctx);
     return;
   }
   try {

@@ -7,7 +7,7 @@ import {
   applyLiveStreamStatus,
   applyNoCamera,
   applyStreamFailure,
-  applyTrackingOffText,
+  applyTrackingOff,
   buildStreamConstraints,
   getStreamFps,
   isStreamCurrent,
@@ -15,6 +15,7 @@ import {
   stopCameraPreview as stopCameraState,
   stopTracks,
 } from '../../engine/eye-tracking/camera';
+import { CAMERA_LIST_UNAVAILABLE_NOTICE } from '../../presenters/eye-tracking/messages';
 import { ensureDetectors, scheduleFaceAnalysis, stopAnalysisLoop } from './analysis-loop';
 import { ensureCameraDevices } from './camera-devices';
 import type { CameraSession } from './camera-session';
@@ -56,7 +57,7 @@ async function runSync(ctx: AppContext, session: CameraSession): Promise<void> {
   if (!ctx.state.data.Settings.BlinkTrackingEnabled) {
     // The video element is made only once tracking first runs; stopping detaches its stream.
     stopCameraPreview(ctx, session);
-    applyTrackingOffText(ctx);
+    applyTrackingOff(ctx);
     updateEyeTrackingLiveText(ctx);
     return;
   }
@@ -102,7 +103,7 @@ export async function loadCamerasAtStart(ctx: AppContext, session: CameraSession
     }
   } catch (error) {
     ctx.log.error('Camera list unavailable', error);
-    ctx.output.notice('Camera list unavailable.');
+    ctx.output.notice(CAMERA_LIST_UNAVAILABLE_NOTICE);
     ctx.output.screenChanged();
   }
 }

@@ -3,7 +3,12 @@
 // the page's lifetime (held in the page's camera session); landmarkers come and go with the camera.
 import type { FaceLandmarker, FilesetResolver } from '@mediapipe/tasks-vision';
 import type { AppContext } from '../../engine/context';
-import { MODEL_NOT_INSTALLED, type FaceRuntime } from '../../engine/eye-tracking/tracker';
+import type { FaceRuntime } from '../../engine/eye-tracking/tracker';
+import {
+  MODEL_NOT_INSTALLED,
+  NO_VISION_RUNTIME,
+  RUNTIME_MODULE_NOT_FOUND,
+} from '../../presenters/eye-tracking/messages';
 import { FACE_RUNTIME_BUNDLE, MODEL_FILE } from '../../shared/common/face-runtime-files';
 import type { CameraSession, VisionModule } from './camera-session';
 /** The runtime's resolved file set (its type is not exported by name). */
@@ -18,8 +23,6 @@ const VISION_PACKAGE = '@mediapipe/tasks-vision';
  * nothing the tracker does reaches the network.
  */
 export const REMOTE_WASM_BASE = '';
-
-export const RUNTIME_MODULE_NOT_FOUND = 'The face-landmark runtime module file was not found.';
 
 // A specifier in a variable stays a run-time import: the bundler leaves it alone.
 const importModule = (specifier: string): Promise<VisionModule> => import(/* @vite-ignore */ specifier);
@@ -91,7 +94,7 @@ export async function getVisionCandidates(ctx: AppContext, vision: VisionModule)
       firstError ??= error;
     }
   }
-  if (candidates.length === 0) throw firstError ?? new Error('Unable to load the MediaPipe Vision runtime.');
+  if (candidates.length === 0) throw firstError ?? new Error(NO_VISION_RUNTIME);
   return candidates;
 }
 

@@ -4,6 +4,7 @@ import type { AppContext } from '../../engine/context';
 import { getCurrentCameraSummary, getEyeTrackingTodayBlinkText } from '../../presenters/status-texts';
 import { findTodayAnalytics } from '../../presenters/analytics';
 import { getEyeTrackingHeroStatus, getEyeTrackingLiveStatus } from '../../presenters/eye-tracking-texts';
+import { getCameraStatusLines, getEyeLiveTitle } from '../../presenters/eye-tracking/status-lines';
 import { updateDashboardEyeLive } from './dashboard-eye-live';
 import { updatePreviewOverlay } from './preview-drawing';
 
@@ -20,17 +21,18 @@ export function updateEyeTrackingLiveText(ctx: AppContext): void {
   const on = settings.BlinkTrackingEnabled;
   const hero = document.getElementById('eye-hero-card');
   if (hero) {
-    setText('eye-live-title', on ? 'Live' : 'Not live');
+    const lines = getCameraStatusLines(camera);
+    setText('eye-live-title', getEyeLiveTitle(on));
     hero.classList.toggle('is-on', on);
     setText('eye-hero-status', getEyeTrackingHeroStatus(camera, settings));
     setText('eye-today-blinks', getEyeTrackingTodayBlinkText(findTodayAnalytics(data, ctx.clock.now())));
-    setText('eye-fatigue-hero', camera.fatigueText);
+    setText('eye-fatigue-hero', lines.fatigueText);
     setText('eye-camera-summary', getCurrentCameraSummary(camera, settings));
     setText('blink-camera-value', getCurrentCameraSummary(camera, settings));
     setText('blink-live-status', getEyeTrackingLiveStatus(camera, settings));
-    setText('camera-preview-status', camera.previewStatus);
-    setText('camera-preview-metrics', camera.metricsText);
-    setText('camera-preview-fatigue', camera.fatigueText);
+    setText('camera-preview-status', lines.previewStatus);
+    setText('camera-preview-metrics', lines.metricsText);
+    setText('camera-preview-fatigue', lines.fatigueText);
     const placeholder = document.getElementById('camera-preview-placeholder');
     if (placeholder) placeholder.hidden = camera.previewVisible && camera.stream !== null;
   }
