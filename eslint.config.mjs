@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import { layerWallsPlugin } from './scripts/lint/layer-walls.mjs';
+import { moduleStatePlugin } from './scripts/lint/module-state.mjs';
 
 const forbidProps = (names, why) => ({
   'no-restricted-properties': [
@@ -123,5 +124,13 @@ export default tseslint.config(
         { name: 'window', message: 'Pure layers and the engine do not touch the window.' },
       ],
     },
+  },
+  // The view keeps what changes per page in records made with the page, not in module variables. The
+  // trend chart's one-time registration with the charting kit is for the whole process, like the kit.
+  {
+    files: ['app/src/view/**/*.ts'],
+    ignores: ['app/src/view/analytics/trend-chart.ts'],
+    plugins: { 'page-state': moduleStatePlugin },
+    rules: { 'page-state/no-module-let': 'error' },
   },
 );
