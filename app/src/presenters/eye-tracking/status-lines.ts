@@ -1,5 +1,6 @@
-// The Eye Tracking page's live lines from the camera record: the tracker's status, the blink signal and
-// the eye line (shown in the hero card, under the preview and beside the controls), and the hero's title.
+// The Eye Tracking page's live words from the camera record: the tracker's status, the blink signal and
+// the eye line (shown in the hero card, under the preview and beside the controls), the hero's title, the
+// tag over the preview's face box, and the names of cameras the platform lists without one.
 import {
   roundHalfUp,
   type CameraState,
