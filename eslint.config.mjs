@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import { PAGE_LAYERS, layerWallsPlugin } from './scripts/lint/layer-walls.mjs';
+import { moduleStatePlugin } from './scripts/lint/module-state.mjs';
 import { purePresentersPlugin } from './scripts/lint/pure-presenters.mjs';
 
 // One list per file: a later block's no-restricted-properties replaces an earlier one's.
@@ -156,8 +157,19 @@ export default tseslint.config(
     plugins: { pure: purePresentersPlugin },
     rules: {
       'no-param-reassign': ['error', { props: true }],
-      'pure/no-module-let': 'error',
+      'pure/no-module-let': [
+        'error',
+        { message: 'Presenters keep no state between calls: no module-level let or var.' },
+      ],
       'pure/no-parameter-mutators': 'error',
     },
+  },
+  // The view keeps what changes per page in records made with the page, not in module variables. The
+  // trend chart's one-time registration with the charting kit is for the whole process, like the kit.
+  {
+    files: ['app/src/view/**/*.ts'],
+    ignores: ['app/src/view/analytics/trend-chart.ts'],
+    plugins: { 'page-state': moduleStatePlugin },
+    rules: { 'page-state/no-module-let': 'error' },
   },
 );

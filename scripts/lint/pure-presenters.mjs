@@ -1,7 +1,8 @@
 // The presenters are pure: they compute texts and figures from what they are given and change nothing.
-// Beside `no-param-reassign` (with `props`), these two rules refuse module-level `let` (state kept
+// Beside `no-param-reassign` (with `props`), these two rules refuse module-level `let` and `var` (the rule shared with the view; state kept
 // between calls) and array mutators called on a parameter or on anything reached through one.
 import { ARRAY_MUTATORS } from './array-mutators.mjs';
+import { noModuleLet } from './module-state.mjs';
 
 /** The identifier a member chain starts from: `data` in `data.Analytics[0].list`. */
 function rootIdentifier(node) {
@@ -21,23 +22,6 @@ function isParameter(context, identifier) {
   }
   return false;
 }
-
-const noModuleLet = {
-  meta: {
-    type: 'problem',
-    schema: [],
-    messages: { moduleLet: 'Presenters keep no state between calls: no module-level let.' },
-  },
-  create(context) {
-    const report = (node) => {
-      if (node.kind === 'let') context.report({ node, messageId: 'moduleLet' });
-    };
-    return {
-      'Program > VariableDeclaration': report,
-      'Program > ExportNamedDeclaration > VariableDeclaration': report,
-    };
-  },
-};
 
 const noParameterMutators = {
   meta: {

@@ -22,6 +22,79 @@ export interface CameraDevice {
 
 export type BlinkPhase = 'searching' | 'open' | 'closed';
 
+/**
+ * What the camera and the tracker last reported, for the preview's main status line. Each step of the
+ * camera, the tracker and the detector leaves one; a failure keeps its error's own words as `detail`.
+ */
+export type TrackerStatus =
+  | {
+      kind:
+        | 'intro'
+        | 'tracking-off'
+        | 'no-camera'
+        | 'camera-live'
+        | 'stream-tracker-loading'
+        | 'stream-tracker-live'
+        | 'tracker-loading'
+        | 'tracker-ready'
+        | 'no-detector'
+        | 'face-lost'
+        | 'fallback-face-lost'
+        | 'face-live'
+        | 'fallback-face';
+    }
+  | { kind: 'idle'; trackingOn: boolean }
+  | {
+      kind:
+        | 'camera-list-failed'
+        | 'permission-failed'
+        | 'stream-failed'
+        | 'tracker-load-failed'
+        | 'tracker-unavailable'
+        | 'analysis-failed';
+      detail: string;
+    };
+
+/** What the blink signal line says: the last frame's two scores, or why there are none. */
+export type SignalReading =
+  | {
+      kind:
+        | 'intro'
+        | 'idle'
+        | 'no-face'
+        | 'no-camera'
+        | 'stream-failed'
+        | 'model-loading'
+        | 'fallback-while-reloading'
+        | 'no-fallback'
+        | 'analysis-failed'
+        | 'no-detector'
+        | 'fallback-searching'
+        | 'fallback-face';
+    }
+  | { kind: 'scores'; left: number; right: number };
+
+/**
+ * What the eye line says: waiting for a lock, today's count after a blink, how the eyes read on the last
+ * frame (judged before that frame's blink state), or why the tracker cannot tell.
+ */
+export type EyeReading =
+  | {
+      kind:
+        | 'waiting-for-eyes'
+        | 'waiting-for-face'
+        | 'blink-counted'
+        | 'closure-building'
+        | 'eyes-open'
+        | 'tracking-live'
+        | 'model-unavailable'
+        | 'tracker-error'
+        | 'tracker-unavailable'
+        | 'face-box-only'
+        | 'camera-unavailable';
+    }
+  | { kind: 'blinks-today'; count: number };
+
 /** What the page needs of a live face landmarker: the view runs its detections, the engine closes it. */
 export interface FaceLandmarkerHandle {
   close(): void;
@@ -54,7 +127,6 @@ export interface CameraState {
   trackerGeneration: number;
   /** The platform offers a face detector (set once at start). */
   detectorSupported: boolean;
-  animationFrameId: number;
   lastAnalyzedAt: number;
 
   // The blink detector.
@@ -73,9 +145,9 @@ export interface CameraState {
   blinkCountedThisClosure: boolean;
   lastBlinkAt: number;
   blinkFlashUntil: number;
-  previewStatus: string;
-  metricsText: string;
-  fatigueText: string;
+  trackerStatus: TrackerStatus;
+  signalReading: SignalReading;
+  eyeReading: EyeReading;
 }
 
 export function createCameraState(): CameraState {
@@ -95,7 +167,6 @@ export function createCameraState(): CameraState {
     trackerError: '',
     trackerGeneration: 0,
     detectorSupported: false,
-    animationFrameId: 0,
     lastAnalyzedAt: 0,
     faceDetected: false,
     faceStable: false,
@@ -112,8 +183,8 @@ export function createCameraState(): CameraState {
     blinkCountedThisClosure: false,
     lastBlinkAt: 0,
     blinkFlashUntil: 0,
-    previewStatus: 'Show preview to inspect the tracker overlay before Glanceward confirms a blink.',
-    metricsText: 'Local blink tracking is ready when the preview starts.',
-    fatigueText: 'Eye fatigue level: waiting for eye lock.',
+    trackerStatus: { kind: 'intro' },
+    signalReading: { kind: 'intro' },
+    eyeReading: { kind: 'waiting-for-eyes' },
   };
 }

@@ -1,6 +1,7 @@
 // The page chrome's fixed elements and the view's own bookkeeping, which live beside the shared state
 // record: they belong to this document, not to the session, and are never saved.
 import type { TimerHandle } from '../shared/common/clock';
+import { createCameraSession, type CameraSession } from './eye-tracking/camera-session';
 import { emptyLiveTimerNodes, type LiveTimerNodes } from './live-timers';
 
 export interface ChromeView {
@@ -24,6 +25,8 @@ export interface ChromeView {
   liveTimers: LiveTimerNodes;
   snapShowTimer: TimerHandle | null;
   snapHideTimer: TimerHandle | null;
+  /** The camera's stream, analysis loop and timings on this page. */
+  cameraSession: CameraSession;
 }
 
 function find<T extends Element>(root: ParentNode, selector: string): T {
@@ -53,5 +56,6 @@ export function findChromeView(doc: Document): ChromeView {
     liveTimers: emptyLiveTimerNodes(),
     snapShowTimer: null,
     snapHideTimer: null,
+    cameraSession: createCameraSession(),
   };
 }

@@ -31,14 +31,10 @@ import { syncReminderPreviewMedia } from './reminders-panels';
 import { refreshChrome, render } from './render';
 import { refreshModelCard, showMissingModelCard } from './models/model-card';
 import { attachWindowControls, noteWindowMaximized } from './window-controls';
-import {
-  installTrackerTimings,
-  loadCamerasAtStart,
-  refreshCameras,
-  stopCameraPreview,
-  subscribeCameraChanges,
-  updateEyeTrackingLiveText,
-} from './eye-tracking/camera-preview';
+import { installTrackerTimings } from './eye-tracking/analysis-loop';
+import { refreshCameras, subscribeCameraChanges } from './eye-tracking/camera-devices';
+import { loadCamerasAtStart, stopCameraPreview } from './eye-tracking/capture-stream';
+import { updateEyeTrackingLiveText } from './eye-tracking/live-texts';
 
 export interface MainPage {
   ctx: AppContext;
@@ -61,7 +57,7 @@ function viewOutput(page: () => MainPage): EngineOutput {
     countdownChanged: () => updateLiveTimers(page().ctx.state, page().view.liveTimers),
     previewAudioChanged: () => syncReminderPreviewMedia(page().ctx),
     notice: (text, kind, durationMs) => setNotice(page().ctx, page().view, text, durationMs, kind),
-    stopCamera: () => stopCameraPreview(page().ctx),
+    stopCamera: () => stopCameraPreview(page().ctx, page().view.cameraSession),
     trackerChanged: () => {
       updateEyeTrackingLiveText(page().ctx);
       showMissingModelCard(page().ctx, page().view);
@@ -140,7 +136,7 @@ export function mainPageBootSteps({ ctx, view }: MainPage): BootSteps {
       attachNoticeClose(ctx, view);
       if (view.doc.defaultView) {
         installPerfSnapshot(ctx, view.doc.defaultView);
-        installTrackerTimings(view.doc.defaultView);
+        installTrackerTimings(view.doc.defaultView, view.cameraSession);
       }
     },
     subscribe: () => {
@@ -161,7 +157,7 @@ export function mainPageBootSteps({ ctx, view }: MainPage): BootSteps {
       followFullScreenWatch,
       (context) => runSignedUpdateCheck(context, { silent: true }),
       (context) => syncAppStatsOnce(context),
-      loadCamerasAtStart,
+      (context) => loadCamerasAtStart(context, view.cameraSession),
     ],
   };
 }

@@ -141,7 +141,7 @@ function refreshCurrentPage(ctx: AppContext, view: ChromeView): void {
   view.overlayPlaceholder.replaceChildren();
   for (const step of RENDER_HOOKS.afterRefresh) {
     Promise.resolve()
-      .then(() => step(ctx))
+      .then(() => step(ctx, view))
       .catch((error: unknown) => ctx.log.error('Camera preview sync failed', error));
   }
 }

@@ -7,7 +7,7 @@ import { renderRemindersPage } from '../pages/reminders-page';
 import { renderSettingsPage } from '../pages/settings-page';
 import { renderEyeTrackingPage } from '../pages/eye-tracking/eye-tracking-page';
 import { MODEL_NOT_INSTALLED } from '../engine/eye-tracking/tracker';
-import { syncCameraPreview } from './eye-tracking/camera-preview';
+import { syncCameraPreview } from './eye-tracking/capture-stream';
 import {
   applyRemindersPanelHeight,
   syncReminderPreviewMedia,
@@ -17,6 +17,7 @@ import { renderAnalyticsTrendChart } from './analytics/trend-chart';
 import type { AppContext } from '../engine/context';
 import { activeBlockIndex, getDashboardExtras } from './dashboard-extras';
 import type { SafeHtml } from '../shared/common/html';
+import type { ChromeView } from './chrome-view';
 
 /** A page's markup from the state (and what the bridge or clock must tell it). */
 export type ScreenMarkup = (ctx: AppContext) => SafeHtml;
@@ -48,7 +49,7 @@ export function getScreenMarkup(page: string): ScreenMarkup {
  */
 export interface RenderHooks {
   /** Once the page is drawn: the camera preview follows the state. A failure is logged only. */
-  readonly afterRefresh: readonly ((ctx: AppContext) => Promise<void> | void)[];
+  readonly afterRefresh: readonly ((ctx: AppContext, view: ChromeView) => Promise<void> | void)[];
   /** After the binding pass: charts, media and size watchers. */
   readonly afterBind: readonly ((ctx: AppContext) => void)[];
   /** With each deferred scroll restore, for layout that settles late. */
@@ -56,7 +57,7 @@ export interface RenderHooks {
 }
 
 export const RENDER_HOOKS: RenderHooks = {
-  afterRefresh: [syncCameraPreview],
+  afterRefresh: [(ctx, view) => syncCameraPreview(ctx, view.cameraSession)],
   afterBind: [syncReminderPreviewMedia, syncRemindersPanelLayout, (ctx) => renderAnalyticsTrendChart(ctx)],
   relayout: [applyRemindersPanelHeight],
 };

@@ -608,6 +608,28 @@ describe('the pure presenters', () => {
   });
 });
 
+describe('the view keeps no module state', () => {
+  const stateMessages = (path: string, source: string) =>
+    ruleMessages('page-state/no-module-let', path, source);
+
+  it.each([
+    ['view/eye-tracking/x.ts', 'let token = 0;\nexport const next = () => ++token;'],
+    ['view/x.ts', 'export let open = false;'],
+    ['view/x.ts', 'var cache: string[] = [];\nexport const keep = (s: string) => cache.push(s);'],
+  ])('%s refuses %s', async (path, source) => {
+    expect(await stateMessages(path, source)).toEqual([expect.stringContaining('record made per page')]);
+  });
+
+  it.each([
+    ['view/x.ts', 'export const f = () => {\n  let n = 0;\n  return () => ++n;\n};'],
+    ['view/x.ts', 'export const LIMIT = 600;'],
+    ['engine/x.ts', 'let n = 0;\nexport const next = () => ++n;'],
+    ['view/analytics/trend-chart.ts', 'let registered = false;\nexport const r = () => registered;'],
+  ])('%s may say %s', async (path, source) => {
+    expect(await stateMessages(path, source)).toEqual([]);
+  });
+});
+
 // These run the real tools in a child Node; on a busy machine a start alone can take seconds.
 describe('the import-loop check', { timeout: 60_000 }, () => {
   const dirs: string[] = [];

@@ -1,9 +1,9 @@
 // The blink detector: one analysed frame's landmarks and blendshape scores become the preview's face and
-// eye geometry, the stability flag, the blink phase, the count and the three status texts. Blinks are
-// decided by the runtime's two eye-blink scores alone; the eye aspect ratio only judges steadiness.
-import { clamp, roundHalfUp, type Box, type CameraState, type Point, type Settings } from '../../state';
+// eye geometry, the stability flag, the blink phase, the count and the three status states (worded by
+// presenters/eye-tracking/status-lines). Blinks are decided by the runtime's two eye-blink scores alone;
+// the eye aspect ratio only judges steadiness.
+import { clamp, type Box, type CameraState, type EyeReading, type Point, type Settings } from '../../state';
 import { updateToday } from '../document/today';
-import { ENGINE_NAME, LANDMARKER_DISPLAY_NAME } from '../../presenters/eye-tracking-texts';
 import type { AppContext } from '../context';
 
 export const LEFT_EYE_INDICES = [33, 160, 158, 133, 153, 144] as const;
@@ -163,28 +163,18 @@ export function getBlinkProfile(
   return { closeThreshold, recoverThreshold };
 }
 
-function percent(score: number): number {
-  return roundHalfUp(score * 100);
-}
-
-export function buildMetricsText(mean: number, left: number, right: number): string {
-  return `Blink signal ${percent(mean)}% with left ${percent(left)}% and right ${percent(right)}%.`;
-}
-
-export function buildFatigueText(
+/** How the eyes read on a frame, from the previous frame's phase and this frame's scores. */
+export function readEyes(
   camera: CameraState,
   profile: BlinkProfile,
   left: number,
   right: number,
-): string {
-  if (camera.blinkPhase === 'closed') {
-    return 'Blink counted when an eye outline turned orange. Open both eyes to arm the next blink.';
-  }
-  if (Math.max(left, right) >= profile.closeThreshold * 0.82)
-    return 'Closure building. Outline about to flip orange.';
+): EyeReading {
+  if (camera.blinkPhase === 'closed') return { kind: 'blink-counted' };
+  if (Math.max(left, right) >= profile.closeThreshold * 0.82) return { kind: 'closure-building' };
   const openLevel = profile.recoverThreshold * 1.15;
-  if (left <= openLevel && right <= openLevel) return 'Eyes look open. Blink tracking is stable.';
-  return 'Blink tracking is live.';
+  if (left <= openLevel && right <= openLevel) return { kind: 'eyes-open' };
+  return { kind: 'tracking-live' };
 }
 
 /** Counts one blink in today's record unless it comes too soon after the last; queues a save. */
@@ -195,7 +185,7 @@ export function recordBlink(ctx: AppContext): void {
   camera.lastBlinkAt = now;
   camera.blinkFlashUntil = now + BLINK_FLASH_MS;
   const count = updateToday(ctx, { BlinksDetected: 1 }, { rescore: true }).BlinksDetected;
-  camera.fatigueText = `${count} blink${count === 1 ? '' : 's'} recorded today.`;
+  camera.eyeReading = { kind: 'blinks-today', count };
 }
 
 /**
@@ -233,17 +223,15 @@ export function clearFaceGeometry(camera: CameraState): void {
   camera.rightIrisPoints = [];
 }
 
-/** Clears geometry and scores; the phase, the counted flag and the blink times stay. */
-export function setIdleCameraText(ctx: AppContext): void {
+/** Clears geometry and scores and reports the camera idle; the phase, the counted flag and the blink times stay. */
+export function setIdleCamera(ctx: AppContext): void {
   const { camera } = ctx.state;
   camera.leftBlinkScore = 0;
   camera.rightBlinkScore = 0;
   clearFaceGeometry(camera);
-  camera.previewStatus = ctx.state.data.Settings.BlinkTrackingEnabled
-    ? 'Local blink tracking is running in the background.'
-    : 'Blink tracking is off.';
-  camera.metricsText = 'Local blink tracking is ready.';
-  camera.fatigueText = 'Eye fatigue level: waiting for eye lock.';
+  camera.trackerStatus = { kind: 'idle', trackingOn: ctx.state.data.Settings.BlinkTrackingEnabled };
+  camera.signalReading = { kind: 'idle' };
+  camera.eyeReading = { kind: 'waiting-for-eyes' };
 }
 
 export function resetBlinkState(camera: CameraState): void {
@@ -262,10 +250,10 @@ export function resetBlinkState(camera: CameraState): void {
 export function evaluateLandmarkResult(ctx: AppContext, result: LandmarkResult, frame: FrameSize): void {
   const { camera } = ctx.state;
   if (result.landmarks.length === 0) {
-    setIdleCameraText(ctx);
-    camera.previewStatus = 'Looking for a face. Keep both eyes visible in the preview.';
-    camera.metricsText = 'Blink model is loaded, but no face is visible yet.';
-    camera.fatigueText = 'Eye fatigue level: waiting for face lock.';
+    setIdleCamera(ctx);
+    camera.trackerStatus = { kind: 'face-lost' };
+    camera.signalReading = { kind: 'no-face' };
+    camera.eyeReading = { kind: 'waiting-for-face' };
     return;
   }
   const left = getBlendshapeScore(result.blendshapes, 'eyeBlinkLeft');
@@ -283,9 +271,9 @@ export function evaluateLandmarkResult(ctx: AppContext, result: LandmarkResult, 
   camera.rightEyePoints = rightEye;
   camera.leftIrisPoints = buildPointList(result.landmarks, LEFT_IRIS_INDICES);
   camera.rightIrisPoints = buildPointList(result.landmarks, RIGHT_IRIS_INDICES);
-  camera.previewStatus = `${LANDMARKER_DISPLAY_NAME} is live. ${ENGINE_NAME} is counting blinks locally.`;
-  camera.metricsText = buildMetricsText((left + right) / 2, left, right);
-  // Formed before the state machine runs, so it reads the previous frame's phase.
-  camera.fatigueText = buildFatigueText(camera, getBlinkProfile(ctx.state.data.Settings), left, right);
+  camera.trackerStatus = { kind: 'face-live' };
+  camera.signalReading = { kind: 'scores', left, right };
+  // Read before the state machine runs, so it reads the previous frame's phase.
+  camera.eyeReading = readEyes(camera, getBlinkProfile(ctx.state.data.Settings), left, right);
   updateBlinkState(ctx, left, right);
 }

@@ -1,6 +1,11 @@
 // The blink calibration record's four ways of changing: the eye test derived from the sensitivity (no
 // camera measurement), the closure-threshold slider, the hold-frame slider and the defaults.
 import { clamp, ensureCalibration, getRecommendedRecoverThreshold, roundHalfUp } from '../../state';
+import {
+  CALIBRATION_CHANGED_NOTICE,
+  CALIBRATION_RESET_NOTICE,
+  CALIBRATION_SAVED_NOTICE,
+} from '../../presenters/eye-tracking/messages';
 import type { AppContext } from '../context';
 import { changeCalibration, resetCalibrationRecord } from '../document/settings';
 
@@ -31,7 +36,7 @@ export function runCalibration(ctx: AppContext): void {
     LastRunUtc: new Date(ctx.clock.now()).toISOString(),
   });
   ctx.saves.queue();
-  ctx.output.notice('Calibration saved locally.');
+  ctx.output.notice(CALIBRATION_SAVED_NOTICE);
   ctx.output.screenChanged();
 }
 
@@ -54,7 +59,7 @@ export function updateCalibration(ctx: AppContext, field: string, raw: unknown, 
   }
   ctx.saves.queue();
   if (!shouldRender) return;
-  ctx.output.notice('Saved. Your preference is active.');
+  ctx.output.notice(CALIBRATION_CHANGED_NOTICE);
   ctx.output.screenChanged();
 }
 
@@ -62,6 +67,6 @@ export function resetCalibration(ctx: AppContext): void {
   // A newer build's figures of the old calibration would not describe the default one.
   resetCalibrationRecord(ctx);
   ctx.saves.queue();
-  ctx.output.notice('Calibration reset to defaults.');
+  ctx.output.notice(CALIBRATION_RESET_NOTICE);
   ctx.output.screenChanged();
 }

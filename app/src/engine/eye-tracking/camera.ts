@@ -1,11 +1,17 @@
 // The camera's decisions: the device list and its labels, which camera and rate a stream is opened with,
-// when an open stream can stay, and the texts each camera step leaves. The view does the capture calls.
+// when an open stream can stay, and the status each camera step leaves. The view does the capture calls.
 import { clamp, type CameraDevice, type CameraState } from '../../state';
-import { DETECTOR_NAME, ENGINE_NAME } from '../../presenters/eye-tracking-texts';
+import { getUnnamedCameraLabel } from '../../presenters/eye-tracking/status-lines';
 import type { AppContext } from '../context';
 import { changeSetting } from '../document/settings';
-import { setIdleCameraText } from './blink-detector';
-import { closeTracker, getTrackerFpsSetting, normalizeErrorMessage } from './tracker';
+import { setIdleCamera } from './blink-detector';
+import {
+  closeTracker,
+  getTrackerFpsSetting,
+  normalizeErrorMessage,
+  report,
+  reportTrackerUnavailable,
+} from './tracker';
 
 /** A media device as the platform lists it. */
 export interface MediaDeviceEntry {
@@ -20,7 +26,7 @@ export function toCameraDevices(entries: readonly MediaDeviceEntry[]): CameraDev
     .filter((entry) => entry.kind === 'videoinput')
     .map((entry, i) => ({
       deviceId: entry.deviceId ?? '',
-      label: entry.label || (i === 0 ? 'Primary camera' : `Camera ${i + 1}`),
+      label: entry.label || getUnnamedCameraLabel(i),
     }));
 }
 
@@ -32,11 +38,11 @@ export function applyCameraDevices(ctx: AppContext, devices: CameraDevice[]): vo
 
 export function applyCameraListFailure(ctx: AppContext, error: unknown): void {
   ctx.state.camera.devices = [];
-  ctx.state.camera.previewStatus = `Could not load the camera list: ${normalizeErrorMessage(error)}`;
+  ctx.state.camera.trackerStatus = { kind: 'camera-list-failed', detail: normalizeErrorMessage(error) };
 }
 
 export function applyPermissionFailure(ctx: AppContext, error: unknown): void {
-  ctx.state.camera.previewStatus = `Could not access the camera: ${normalizeErrorMessage(error)}`;
+  ctx.state.camera.trackerStatus = { kind: 'permission-failed', detail: normalizeErrorMessage(error) };
 }
 
 export function selectCamera(ctx: AppContext): CameraDevice | null {
@@ -67,34 +73,33 @@ export function buildStreamConstraints(selected: CameraDevice, fps: number) {
 }
 
 export function applyNoCamera(ctx: AppContext): void {
-  ctx.state.camera.previewStatus = 'No camera devices are available.';
-  ctx.state.camera.metricsText = 'No camera devices are available.';
+  report(ctx.state.camera, { kind: 'no-camera' }, { kind: 'no-camera' });
 }
 
 export function applyStreamFailure(ctx: AppContext, error: unknown): void {
-  const { camera } = ctx.state;
-  camera.previewStatus = `Could not start the camera preview: ${normalizeErrorMessage(error)}`;
-  camera.metricsText = 'Camera preview could not start.';
-  camera.fatigueText = 'Eye fatigue level: camera unavailable.';
+  report(
+    ctx.state.camera,
+    { kind: 'stream-failed', detail: normalizeErrorMessage(error) },
+    { kind: 'stream-failed' },
+    { kind: 'camera-unavailable' },
+  );
 }
 
-export function applyTrackingOffText(ctx: AppContext): void {
-  ctx.state.camera.previewStatus = 'Turn tracking on to start the local blink tracker.';
+export function applyTrackingOff(ctx: AppContext): void {
+  ctx.state.camera.trackerStatus = { kind: 'tracking-off' };
 }
 
 /** The status once a stream is attached, from the tracker's state; the next analysed frame replaces it. */
 export function applyLiveStreamStatus(ctx: AppContext): void {
   const { camera } = ctx.state;
   if (camera.trackerError && !camera.faceLandmarker) {
-    camera.previewStatus = `Blink tracker failed to load: ${camera.trackerError}`;
-    camera.metricsText = `${ENGINE_NAME} cannot fall back to ${DETECTOR_NAME} in this runtime.`;
-    camera.fatigueText = 'Eye fatigue level: tracker unavailable.';
+    reportTrackerUnavailable(camera);
   } else if (camera.trackerReady) {
-    camera.previewStatus = `Local face landmarker is live. ${ENGINE_NAME} is counting blinks locally.`;
+    camera.trackerStatus = { kind: 'stream-tracker-live' };
   } else if (camera.trackerLoading) {
-    camera.previewStatus = 'Loading the local blink tracker...';
+    camera.trackerStatus = { kind: 'stream-tracker-loading' };
   } else {
-    camera.previewStatus = 'Camera is live. Loading the blink tracker now.';
+    camera.trackerStatus = { kind: 'camera-live' };
   }
 }
 
@@ -125,7 +130,7 @@ export function stopCameraPreview(ctx: AppContext): void {
   camera.activeFps = 0;
   camera.lastAnalyzedAt = 0;
   closeTracker(ctx);
-  setIdleCameraText(ctx);
+  setIdleCamera(ctx);
 }
 
 export { stopTracks };

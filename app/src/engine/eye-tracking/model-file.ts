@@ -1,9 +1,8 @@
 // "Choose model file…": the host asks the user for a model file and installs it; a new model clears the
 // tracker's sticky failure, so the next render loads it.
+import { MODEL_INSTALLED_NOTICE } from '../../presenters/eye-tracking/messages';
 import type { AppContext } from '../context';
 import { closeTracker } from './tracker';
-
-export const MODEL_INSTALLED_NOTICE = 'Blink model installed.';
 
 /** A model was just installed, chosen or downloaded: the tracker loads it afresh. */
 export function takeInstalledModel(ctx: AppContext): void {

@@ -1,18 +1,27 @@
 // The face tracker's decisions: one shared landmarker load guarded by a generation counter, its close,
-// the analysis rate, and the texts each load, analysis and fallback outcome leaves for the page. The
+// the analysis rate, and the status each load, analysis and fallback outcome leaves for the page. The
 // runtime itself (module, model bytes, file sets) is handed in by the view, so all of this runs in Node.
-import { clamp, roundHalfUp, type Box, type CameraState, type FaceLandmarkerHandle } from '../../state';
 import {
-  DETECTOR_NAME,
-  ENGINE_NAME,
-  LANDMARKER_DISPLAY_NAME,
-  RUNTIME_DISPLAY_NAME,
-} from '../../presenters/eye-tracking-texts';
+  clamp,
+  roundHalfUp,
+  type Box,
+  type CameraState,
+  type EyeReading,
+  type FaceLandmarkerHandle,
+  type SignalReading,
+  type TrackerStatus,
+} from '../../state';
+import {
+  LIVE_ANALYSIS_FAILED,
+  MODEL_NOT_INSTALLED,
+  NO_LANDMARKER_CREATED,
+  TRACKER_LOAD_FAILED,
+  UNKNOWN_ERROR,
+} from '../../presenters/eye-tracking/messages';
 import type { AppContext } from '../context';
-import { clearFaceGeometry, resetBlinkState, setIdleCameraText } from './blink-detector';
+import { clearFaceGeometry, resetBlinkState, setIdleCamera } from './blink-detector';
 
-export const MODEL_NOT_INSTALLED = 'The eye-tracking model file is not installed yet.';
-export const NO_LANDMARKER_CREATED = 'Could not initialize the face landmarker.';
+export { MODEL_NOT_INSTALLED, NO_LANDMARKER_CREATED };
 
 /** What the pipeline needs of the face-landmark runtime, in the order it uses it. */
 export interface FaceRuntime<FileSet> {
@@ -27,7 +36,7 @@ export interface FaceRuntime<FileSet> {
 }
 
 /** An error's own words: a text, a message, or a meaningful text form; else the fallback. */
-export function normalizeErrorMessage(error: unknown, fallback = 'Unknown error.'): string {
+export function normalizeErrorMessage(error: unknown, fallback = UNKNOWN_ERROR): string {
   if (typeof error === 'string') return error.trim() || fallback;
   if (error && typeof error === 'object' && 'message' in error) {
     const message = String((error as { message: unknown }).message ?? '').trim();
@@ -58,14 +67,16 @@ export function getDynamicAnalysisIntervalMs(ctx: AppContext): number {
   return Math.max(base, 66);
 }
 
-function noFallbackText(): string {
-  return `${ENGINE_NAME} cannot fall back to ${DETECTOR_NAME} in this runtime.`;
-}
-
-function setTexts(camera: CameraState, preview: string, metrics?: string, fatigue?: string): void {
-  camera.previewStatus = preview;
-  if (metrics !== undefined) camera.metricsText = metrics;
-  if (fatigue !== undefined) camera.fatigueText = fatigue;
+/** Sets the status and, where given, the signal and eye readings; the others stay as they were. */
+export function report(
+  camera: CameraState,
+  status: TrackerStatus,
+  signal?: SignalReading,
+  eyes?: EyeReading,
+): void {
+  camera.trackerStatus = status;
+  if (signal !== undefined) camera.signalReading = signal;
+  if (eyes !== undefined) camera.eyeReading = eyes;
 }
 
 /** May a load start now: none in progress, none ready, no sticky error. */
@@ -104,7 +115,7 @@ export function ensureFaceLandmarker<F>(
   camera.trackerLoading = true;
   camera.trackerReady = false;
   camera.trackerError = '';
-  setTexts(camera, 'Loading the local face landmarker...', 'Loading the blink model and wasm runtime.');
+  report(camera, { kind: 'tracker-loading' }, { kind: 'model-loading' });
   ctx.output.trackerChanged();
   const load = (async (): Promise<FaceLandmarkerHandle | null> => {
     try {
@@ -121,22 +132,20 @@ export function ensureFaceLandmarker<F>(
       camera.trackerReady = true;
       camera.trackerLoading = false;
       camera.trackerError = '';
-      setTexts(camera, `Local face landmarker ready. ${ENGINE_NAME} is counting blinks on-device.`);
+      report(camera, { kind: 'tracker-ready' });
       return landmarker;
     } catch (error) {
-      const message = normalizeErrorMessage(error, 'The blink tracker runtime could not start.');
+      const message = normalizeErrorMessage(error, TRACKER_LOAD_FAILED);
       ctx.log.error('Blink tracker load failed', error);
       if (isCurrent()) {
         camera.trackerError = message;
         camera.trackerReady = false;
         camera.trackerLoading = false;
-        setTexts(
+        report(
           camera,
-          `Blink tracker could not load: ${message}`,
-          camera.detectorSupported
-            ? `Face box fallback is active while ${ENGINE_NAME} reloads the tracker.`
-            : noFallbackText(),
-          'Eye fatigue level: blink model unavailable.',
+          { kind: 'tracker-load-failed', detail: message },
+          { kind: camera.detectorSupported ? 'fallback-while-reloading' : 'no-fallback' },
+          { kind: 'model-unavailable' },
         );
       }
       return null;
@@ -173,14 +182,14 @@ export function closeTracker(ctx: AppContext): void {
 /** The landmarker threw on a frame: the error sticks, the landmarker goes, the fallback takes over. */
 export function applyAnalysisFailure(ctx: AppContext, error: unknown): void {
   const { camera } = ctx.state;
-  const message = normalizeErrorMessage(error, 'The face landmarker failed during live analysis.');
+  const message = normalizeErrorMessage(error, LIVE_ANALYSIS_FAILED);
   ctx.log.error('Blink tracker analysis failed', error);
   camera.trackerError = message;
-  setTexts(
+  report(
     camera,
-    `Preview analysis failed: ${message}`,
-    `${LANDMARKER_DISPLAY_NAME} returned an error. Falling back when possible.`,
-    'Eye fatigue level: tracker error.',
+    { kind: 'analysis-failed', detail: message },
+    { kind: 'analysis-failed' },
+    { kind: 'tracker-error' },
   );
   clearFaceGeometry(camera);
   const landmarker = camera.faceLandmarker;
@@ -194,23 +203,24 @@ export function applyAnalysisFailure(ctx: AppContext, error: unknown): void {
   }
 }
 
+/** The tracker failed to load and there is no fallback: the three lines say so. */
+export function reportTrackerUnavailable(camera: CameraState): void {
+  report(
+    camera,
+    { kind: 'tracker-unavailable', detail: camera.trackerError },
+    { kind: 'no-fallback' },
+    { kind: 'tracker-unavailable' },
+  );
+}
+
 /** No fallback detector, or no frame yet: why there is no face box. */
 export function applyFallbackUnavailable(ctx: AppContext): void {
   const { camera } = ctx.state;
-  setIdleCameraText(ctx);
+  setIdleCamera(ctx);
   if (camera.trackerError) {
-    setTexts(
-      camera,
-      `Blink tracker failed to load: ${camera.trackerError}`,
-      noFallbackText(),
-      'Eye fatigue level: tracker unavailable.',
-    );
+    reportTrackerUnavailable(camera);
   } else if (!camera.detectorSupported) {
-    setTexts(
-      camera,
-      `${ENGINE_NAME} does not expose the legacy ${DETECTOR_NAME} API here.`,
-      'Face tracking fallback is unavailable in this runtime.',
-    );
+    report(camera, { kind: 'no-detector' }, { kind: 'no-detector' });
   }
 }
 
@@ -222,12 +232,12 @@ export function applyFallbackResult(
 ): void {
   const { camera } = ctx.state;
   if (!box || !(frame.width > 0) || !(frame.height > 0)) {
-    setIdleCameraText(ctx);
-    setTexts(
+    setIdleCamera(ctx);
+    report(
       camera,
-      'Looking for a face. Sit naturally and keep both eyes visible.',
-      'Fallback face detection will draw a face box when a face appears.',
-      'Eye fatigue level: waiting for face lock.',
+      { kind: 'fallback-face-lost' },
+      { kind: 'fallback-searching' },
+      { kind: 'waiting-for-face' },
     );
     return;
   }
@@ -241,12 +251,7 @@ export function applyFallbackResult(
     height: clamp(box.height / frame.height, 0, 1),
   };
   camera.faceBox = faceBox;
-  setTexts(
-    camera,
-    `Face detected. Blink counting needs the ${RUNTIME_DISPLAY_NAME} model to finish loading.`,
-    `Face box fallback is active. Blink detection will use the ${LANDMARKER_DISPLAY_NAME} model once it loads.`,
-    'Eye fatigue level: face box only.',
-  );
+  report(camera, { kind: 'fallback-face' }, { kind: 'fallback-face' }, { kind: 'face-box-only' });
 }
 
 export function applyFallbackFailure(ctx: AppContext, error: unknown): void {
@@ -254,5 +259,5 @@ export function applyFallbackFailure(ctx: AppContext, error: unknown): void {
   camera.faceDetected = false;
   camera.faceStable = false;
   camera.faceBox = null;
-  camera.previewStatus = `Preview analysis failed: ${normalizeErrorMessage(error)}`;
+  camera.trackerStatus = { kind: 'analysis-failed', detail: normalizeErrorMessage(error) };
 }

@@ -14,6 +14,11 @@ import {
   LANDMARKER_DISPLAY_NAME,
   RUNTIME_DISPLAY_NAME,
 } from '../../presenters/eye-tracking-texts';
+import {
+  getCameraStatusLines,
+  getEyeLiveTitle,
+  getEyeReadingText,
+} from '../../presenters/eye-tracking/status-lines';
 import { getCurrentCameraSummary, getEyeTrackingTodayBlinkText } from '../../presenters/status-texts';
 import { html, type SafeHtml } from '../../shared/common/html';
 import {
@@ -118,10 +123,10 @@ function heroCard(state: ScreenState, now: number): SafeHtml {
   return html`
     <section class="card eye-hero${on && ' is-on'}" id="eye-hero-card">
       <div class="eye-hero-main">
-        <h2 class="eye-hero-title" id="eye-live-title">${on ? 'Live' : 'Not live'}</h2>
+        <h2 class="eye-hero-title" id="eye-live-title">${getEyeLiveTitle(on)}</h2>
         <p class="eye-hero-status" id="eye-hero-status">${getEyeTrackingHeroStatus(camera, settings)}</p>
         <p class="eye-hero-blinks" id="eye-today-blinks">${getEyeTrackingTodayBlinkText(today)}</p>
-        <p class="eye-hero-fatigue" id="eye-fatigue-hero">${camera.fatigueText}</p>
+        <p class="eye-hero-fatigue" id="eye-fatigue-hero">${getEyeReadingText(camera.eyeReading)}</p>
       </div>
       <div class="eye-hero-facts">
         <div class="eye-fact">
@@ -143,6 +148,7 @@ function previewCard(state: ScreenState): SafeHtml {
   const { camera } = state;
   const placeholder = getPreviewPlaceholder(camera.previewVisible, state.data.Settings.BlinkTrackingEnabled);
   const placeholderHidden = camera.previewVisible && camera.stream !== null;
+  const lines = getCameraStatusLines(camera);
   const legend: readonly [string, string][] = [
     ['is-face', 'Face box'],
     ['is-eye', 'Eye regions'],
@@ -169,9 +175,9 @@ function previewCard(state: ScreenState): SafeHtml {
         <canvas class="eye-overlay-canvas" id="camera-overlay-canvas" hidden></canvas>
       </div>
       <div class="eye-preview-status">
-        <p class="eye-status-line is-main" id="camera-preview-status">${camera.previewStatus}</p>
-        <p class="eye-status-line" id="camera-preview-metrics">${camera.metricsText}</p>
-        <p class="eye-status-line" id="camera-preview-fatigue">${camera.fatigueText}</p>
+        <p class="eye-status-line is-main" id="camera-preview-status">${lines.previewStatus}</p>
+        <p class="eye-status-line" id="camera-preview-metrics">${lines.metricsText}</p>
+        <p class="eye-status-line" id="camera-preview-fatigue">${lines.fatigueText}</p>
       </div>
       <ul class="eye-legend">
         ${legend.map(([kind, label]) => html`<li class="${kind}"><span class="eye-legend-dot"></span>${label}</li>`)}
@@ -259,7 +265,7 @@ function controlsCard(state: ScreenState, options: EyeTrackingPageOptions): Safe
           'Eye Fatigue (beta)',
           '',
           html`
-            <p class="eye-fatigue-line">${camera.fatigueText}</p>
+            <p class="eye-fatigue-line">${getEyeReadingText(camera.eyeReading)}</p>
             <p class="setting-row-description">${getRecommendedRecoverText(drop)}</p>
           `,
           'is-warning',

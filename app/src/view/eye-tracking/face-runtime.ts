@@ -1,12 +1,16 @@
 // The face-landmark runtime on the page: its module from the bridge's shipped path, the model's bytes
 // from the models folder, and its compiled files from the shipped folder. The module stays loaded for
-// the page's lifetime; landmarkers come and go with the camera.
+// the page's lifetime (held in the page's camera session); landmarkers come and go with the camera.
 import type { FaceLandmarker, FilesetResolver } from '@mediapipe/tasks-vision';
 import type { AppContext } from '../../engine/context';
-import { MODEL_NOT_INSTALLED, type FaceRuntime } from '../../engine/eye-tracking/tracker';
+import type { FaceRuntime } from '../../engine/eye-tracking/tracker';
+import {
+  MODEL_NOT_INSTALLED,
+  NO_VISION_RUNTIME,
+  RUNTIME_MODULE_NOT_FOUND,
+} from '../../presenters/eye-tracking/messages';
 import { FACE_RUNTIME_BUNDLE, MODEL_FILE } from '../../shared/common/face-runtime-files';
-
-type VisionModule = typeof import('@mediapipe/tasks-vision');
+import type { CameraSession, VisionModule } from './camera-session';
 /** The runtime's resolved file set (its type is not exported by name). */
 type WasmFileset = Awaited<ReturnType<typeof FilesetResolver.forVisionTasks>>;
 
@@ -20,16 +24,15 @@ const VISION_PACKAGE = '@mediapipe/tasks-vision';
  */
 export const REMOTE_WASM_BASE = '';
 
-export const RUNTIME_MODULE_NOT_FOUND = 'The face-landmark runtime module file was not found.';
-
-let visionModulePromise: Promise<VisionModule> | null = null;
-
 // A specifier in a variable stays a run-time import: the bundler leaves it alone.
 // eslint-disable-next-line local/layer-walls -- the runtime's file URL is known only at run time
 const importModule = (specifier: string): Promise<VisionModule> => import(/* @vite-ignore */ specifier);
 
-export function getVisionModule(ctx: AppContext): Promise<VisionModule> {
-  if (visionModulePromise) return visionModulePromise;
+export function getVisionModule(
+  ctx: AppContext,
+  session: Pick<CameraSession, 'visionModule'>,
+): Promise<VisionModule> {
+  if (session.visionModule) return session.visionModule;
   const bundleUrl = ctx.bridge.paths.faceRuntimeBundle
     ? ctx.bridge.files.toFileUrl(ctx.bridge.paths.faceRuntimeBundle)
     : '';
@@ -38,7 +41,7 @@ export function getVisionModule(ctx: AppContext): Promise<VisionModule> {
     () => importModule(new URL(LOCAL_VISION_BUNDLE_PATH, document.baseURI).href),
     () => importModule(VISION_PACKAGE),
   ];
-  visionModulePromise = (async () => {
+  const loading = (async () => {
     let firstError: unknown = null;
     for (const candidate of candidates) {
       try {
@@ -49,8 +52,11 @@ export function getVisionModule(ctx: AppContext): Promise<VisionModule> {
     }
     throw firstError;
   })();
-  visionModulePromise.catch(() => (visionModulePromise = null));
-  return visionModulePromise;
+  session.visionModule = loading;
+  loading.catch(() => {
+    if (session.visionModule === loading) session.visionModule = null;
+  });
+  return loading;
 }
 
 /** The file's bytes as a buffer of their own, or none when there is no reader, no path or no file. */
@@ -89,18 +95,18 @@ export async function getVisionCandidates(ctx: AppContext, vision: VisionModule)
       firstError ??= error;
     }
   }
-  if (candidates.length === 0) throw firstError ?? new Error('Unable to load the MediaPipe Vision runtime.');
+  if (candidates.length === 0) throw firstError ?? new Error(NO_VISION_RUNTIME);
   return candidates;
 }
 
 /** The page's runtime as the tracker pipeline uses it. */
-export function pageFaceRuntime(ctx: AppContext): FaceRuntime<WasmFileset> {
+export function pageFaceRuntime(ctx: AppContext, session: CameraSession): FaceRuntime<WasmFileset> {
   return {
-    loadModule: () => getVisionModule(ctx),
+    loadModule: () => getVisionModule(ctx, session),
     readModel: () => loadModelBuffer(ctx),
-    fileSets: async () => getVisionCandidates(ctx, await getVisionModule(ctx)),
+    fileSets: async () => getVisionCandidates(ctx, await getVisionModule(ctx, session)),
     create: async (fileSet, model) =>
-      (await getVisionModule(ctx)).FaceLandmarker.createFromOptions(fileSet, {
+      (await getVisionModule(ctx, session)).FaceLandmarker.createFromOptions(fileSet, {
         baseOptions: { modelAssetBuffer: model },
         runningMode: 'VIDEO',
         numFaces: 1,

@@ -3,6 +3,7 @@
 // orange fill for a moment after each counted blink. Nothing is drawn while the preview is hidden.
 import type { AppContext } from '../../engine/context';
 import { getBlinkProfile } from '../../engine/eye-tracking/blink-detector';
+import { getFaceTag } from '../../presenters/eye-tracking/status-lines';
 import type { Box, Point } from '../../state';
 
 export const PREVIEW_COLORS = {
@@ -242,7 +243,7 @@ export function updatePreviewOverlay(ctx: AppContext): void {
   if (camera.faceBox) {
     const face = mapBox(camera.faceBox, m);
     drawOutlinedRect(g, face, PREVIEW_COLORS.face, PREVIEW_COLORS.faceFill);
-    const tag = camera.faceStable ? 'Face locked' : 'Hold steady';
+    const tag = getFaceTag(camera.faceStable);
     drawPreviewTag(g, size, face.left + 8, Math.max(14, face.top - 8), tag, PREVIEW_COLORS.face);
   }
   if (camera.leftEyeBox) drawOutlinedRect(g, mapBox(camera.leftEyeBox, m), left.color, left.fill);

@@ -12,6 +12,7 @@ import {
   type LandmarkResult,
 } from '../../../../app/src/engine/eye-tracking/blink-detector';
 import { defaultCalibration } from '../../../../app/src/state';
+import { getCameraStatusLines } from '../../../../app/src/presenters/eye-tracking/status-lines';
 import { settle } from '../../../support/fake-clock';
 import { createEngine, MORNING } from '../engine-fixture';
 import { face, FRAME, NO_FACE, type FaceParams } from './eye-model';
@@ -174,7 +175,7 @@ describe('blink counting', () => {
       [50, closed()],
     ]);
     expect(engine.today()).toMatchObject({ BlinksDetected: 1 });
-    expect(camera.fatigueText).toBe('1 blink recorded today.');
+    expect(getCameraStatusLines(camera).fatigueText).toBe('1 blink recorded today.');
     expect(camera.blinkFlashUntil).toBe(engine.ctx.clock.now() + 420);
     expect(engine.bridge.saved).toHaveLength(0);
     engine.clock.advance(250);
@@ -183,7 +184,7 @@ describe('blink counting', () => {
     engine.clock.jump(200);
     evaluateLandmarkResult(engine.ctx, face(open()), FRAME);
     evaluateLandmarkResult(engine.ctx, face(closed()), FRAME);
-    expect(camera.fatigueText).toBe('2 blinks recorded today.');
+    expect(getCameraStatusLines(camera).fatigueText).toBe('2 blinks recorded today.');
   });
 });
 
@@ -204,13 +205,15 @@ describe('status texts of a frame', () => {
     ],
   ])('%s', (_name, frames, fatigue) => {
     const { camera } = run(frames.map((f, i) => [i * 200, f]));
-    expect(camera.fatigueText).toBe(fatigue);
+    expect(getCameraStatusLines(camera).fatigueText).toBe(fatigue);
   });
 
   it('shows the mean signal while counting on the stronger eye', () => {
     const { camera, blinks } = run([[0, { left: 0.7, right: 0 }]]);
-    expect(camera.metricsText).toBe('Blink signal 35% with left 70% and right 0%.');
-    expect(camera.previewStatus).toBe('Face Landmarker is live. Electron is counting blinks locally.');
+    expect(getCameraStatusLines(camera).metricsText).toBe('Blink signal 35% with left 70% and right 0%.');
+    expect(getCameraStatusLines(camera).previewStatus).toBe(
+      'Face Landmarker is live. Electron is counting blinks locally.',
+    );
     expect(blinks).toBe(1);
   });
 
@@ -219,7 +222,7 @@ describe('status texts of a frame', () => {
       [0, open(0.3)],
       [50, 'no face'],
     ]);
-    expect(camera).toMatchObject({
+    expect({ ...camera, ...getCameraStatusLines(camera) }).toMatchObject({
       faceDetected: false,
       faceBox: null,
       leftEyePoints: [],

@@ -8,6 +8,7 @@ import {
   stopCameraPreview,
   toCameraDevices,
 } from '../../../../app/src/engine/eye-tracking/camera';
+import { getCameraStatusLines } from '../../../../app/src/presenters/eye-tracking/status-lines';
 import { createEngine } from '../engine-fixture';
 
 const input = (deviceId: string, label = '') => ({ kind: 'videoinput', deviceId, label });
@@ -85,7 +86,7 @@ describe('the stream', () => {
     stopCameraPreview(engine.ctx);
     expect(stopped).toEqual(['video']);
     expect(closed).toBe(true);
-    expect(camera).toMatchObject({
+    expect({ ...camera, ...getCameraStatusLines(camera) }).toMatchObject({
       stream: null,
       activeDeviceId: '',
       activeFps: 0,

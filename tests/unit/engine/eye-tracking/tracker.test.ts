@@ -11,6 +11,7 @@ import {
   type FaceRuntime,
 } from '../../../../app/src/engine/eye-tracking/tracker';
 import { getEyeTrackingHeroStatus } from '../../../../app/src/presenters/eye-tracking-texts';
+import { getCameraStatusLines } from '../../../../app/src/presenters/eye-tracking/status-lines';
 import { createEngine } from '../engine-fixture';
 
 /** A runtime whose steps the test settles by hand; it records what was created and closed. */
@@ -43,7 +44,8 @@ describe('loading the landmarker', () => {
     const { runtime, created, release } = scriptedRuntime();
     const first = ensureFaceLandmarker(engine.ctx, runtime);
     expect(ensureFaceLandmarker(engine.ctx, runtime)).toBe(first);
-    expect(engine.ctx.state.camera).toMatchObject({
+    const { camera } = engine.ctx.state;
+    expect({ ...camera, ...getCameraStatusLines(camera) }).toMatchObject({
       trackerLoading: true,
       previewStatus: 'Loading the local face landmarker...',
     });
@@ -98,7 +100,7 @@ describe('loading the landmarker', () => {
     release();
     expect(await ensureFaceLandmarker(engine.ctx, runtime)).toBeNull();
     expect(created).toEqual([]);
-    expect(camera).toMatchObject({
+    expect({ ...camera, ...getCameraStatusLines(camera) }).toMatchObject({
       trackerError: MODEL_NOT_INSTALLED,
       previewStatus: `Blink tracker could not load: ${MODEL_NOT_INSTALLED}`,
       metricsText: metrics,
@@ -123,7 +125,7 @@ describe('analysis failures and the fallback', () => {
     camera.blinkPhase = 'closed';
     applyAnalysisFailure(engine.ctx, new Error('graph broke'));
     expect(closed).toBe(true);
-    expect(camera).toMatchObject({
+    expect({ ...camera, ...getCameraStatusLines(camera) }).toMatchObject({
       faceLandmarker: null,
       trackerError: 'graph broke',
       blinkPhase: 'closed',
@@ -136,7 +138,7 @@ describe('analysis failures and the fallback', () => {
     const engine = createEngine({ settings: { BlinkTrackingEnabled: true } });
     const { camera } = engine.ctx.state;
     applyFallbackResult(engine.ctx, { x: 160, y: 90, width: 320, height: 180 }, { width: 640, height: 360 });
-    expect(camera).toMatchObject({
+    expect({ ...camera, ...getCameraStatusLines(camera) }).toMatchObject({
       faceDetected: true,
       faceStable: false,
       faceBox: { left: 0.25, top: 0.25, width: 0.5, height: 0.5 },
@@ -144,7 +146,7 @@ describe('analysis failures and the fallback', () => {
     });
     expect(engine.today()).toBeNull();
     applyFallbackResult(engine.ctx, null, { width: 640, height: 360 });
-    expect(camera).toMatchObject({
+    expect({ ...camera, ...getCameraStatusLines(camera) }).toMatchObject({
       faceBox: null,
       previewStatus: 'Looking for a face. Sit naturally and keep both eyes visible.',
     });
@@ -157,7 +159,7 @@ describe('analysis failures and the fallback', () => {
     const engine = createEngine({ settings: { BlinkTrackingEnabled: true } });
     engine.ctx.state.camera.trackerError = error;
     applyFallbackUnavailable(engine.ctx);
-    expect(engine.ctx.state.camera.previewStatus).toBe(status);
+    expect(getCameraStatusLines(engine.ctx.state.camera).previewStatus).toBe(status);
   });
 });
 
