@@ -214,3 +214,139 @@ describe('the preview drawing', () => {
     expect(await text(page, '#eye-today-blinks')()).toBe('No blink history yet.');
   });
 });
+
+interface HeldCamera {
+  hold: boolean;
+  /** The opens asked for that have not returned yet, held or not. */
+  pending: number;
+  release(): void;
+  /** The streams still live, by the camera each was asked of. */
+  live(): string[];
+  /** The most streams live at once, counted as each one opens. */
+  mostLive: number;
+  /** The camera of the stream the preview video shows, or null. */
+  shown(): string | null;
+}
+
+/**
+ * Two cameras (the fake device under two names) whose opens can be held until released, so a sequence
+ * of clicks can land while a stream is still opening.
+ */
+function holdCamera(page: Page) {
+  return page.evaluate(() => {
+    const media = navigator.mediaDevices;
+    const enumerate = media.enumerateDevices.bind(media);
+    const open = media.getUserMedia.bind(media);
+    const opened: [MediaStream, string][] = [];
+    const waiting: (() => void)[] = [];
+    media.enumerateDevices = async () => {
+      const first = (await enumerate()).find((device) => device.kind === 'videoinput')!;
+      return [
+        first,
+        { kind: 'videoinput', deviceId: 'second', label: 'Second camera', groupId: '' } as MediaDeviceInfo,
+      ];
+    };
+    const isLive = (stream: MediaStream) => stream.getTracks().some((track) => track.readyState === 'live');
+    const camera: HeldCamera = {
+      hold: false,
+      pending: 0,
+      release: () => waiting.splice(0).forEach((release) => release()),
+      live: () => opened.filter(([stream]) => isLive(stream)).map(([, name]) => name),
+      mostLive: 0,
+      shown: () => {
+        const video = document.getElementById('camera-preview-video') as HTMLVideoElement | null;
+        return opened.find(([stream]) => stream === video?.srcObject)?.[1] ?? null;
+      },
+    };
+    media.getUserMedia = async (constraints) => {
+      const video = constraints?.video as MediaTrackConstraints;
+      const asked = (video.deviceId as ConstrainDOMStringParameters | undefined)?.exact;
+      const name = asked === 'second' ? 'second' : 'first';
+      camera.pending += 1;
+      try {
+        const stream = await open({ ...constraints, video: { ...video, deviceId: undefined } });
+        opened.push([stream, name]);
+        camera.mostLive = Math.max(camera.mostLive, camera.live().length);
+        if (camera.hold) await new Promise<void>((release) => waiting.push(release));
+        return stream;
+      } finally {
+        camera.pending -= 1;
+      }
+    };
+    Object.assign(window, { __heldCamera: camera });
+  });
+}
+
+const heldCamera = <T>(page: Page, use: (camera: HeldCamera) => T): Promise<T> =>
+  page.evaluate(`(${use.toString()})(window.__heldCamera)`) as Promise<T>;
+
+describe('the camera under quick changes', () => {
+  type Step = (page: Page) => Promise<unknown>;
+  const tracking =
+    (on: boolean): Step =>
+    (page) =>
+      page.locator('[data-setting="BlinkTrackingEnabled"]').setChecked(on);
+  const chooseCamera =
+    (index: string): Step =>
+    (page) =>
+      page.locator('[data-setting="BlinkCameraIndex"]').selectOption(index);
+  const goTo =
+    (key: string): Step =>
+    (page) =>
+      page.locator(`.sidebar [data-page="${key}"]`).click();
+  const showPreview: Step = (page) => page.getByRole('button', { name: 'Show preview', exact: true }).click();
+
+  // What runs while the first stream is held open, and which camera is live once every open has arrived.
+  const CASES: { name: string; whileOpening: Step[]; live: string[] }[] = [
+    { name: 'off and on again', whileOpening: [tracking(false), tracking(true)], live: ['first'] },
+    {
+      name: 'on, off, on and off',
+      whileOpening: [tracking(false), tracking(true), tracking(false)],
+      live: [],
+    },
+    { name: 'the other camera chosen', whileOpening: [chooseCamera('1')], live: ['second'] },
+    {
+      name: 'the other camera chosen and back',
+      whileOpening: [chooseCamera('1'), chooseCamera('0')],
+      live: ['first'],
+    },
+    {
+      name: 'the preview shown, then the Dashboard opened',
+      whileOpening: [showPreview, chooseCamera('1'), goTo('dashboard')],
+      live: ['second'],
+    },
+  ];
+
+  it.each(CASES)(
+    'with $name while the camera opens, the last wins and one stream at most is open',
+    async ({ whileOpening, live }) => {
+      const page = await openWith({ document: { Settings: { BlinkTrackingEnabled: false } } });
+      await goTo('eye-tracking')(page);
+      await holdCamera(page);
+      // Permission is asked once and the list then has both cameras; the next open is the stream's.
+      await page.getByRole('button', { name: 'Refresh cameras', exact: true }).click();
+      await expect.poll(() => page.locator('[data-setting="BlinkCameraIndex"] option').count()).toBe(2);
+      await heldCamera(page, (c) => void (c.hold = true));
+      await tracking(true)(page);
+      await expect.poll(() => heldCamera(page, (c) => c.pending), { timeout: 20_000 }).toBe(1);
+      for (const step of whileOpening) await step(page);
+      // Every open that follows is held as well, until released in turn.
+      await expect
+        .poll(
+          async () => {
+            await heldCamera(page, (c) => c.release());
+            await page.clock.runFor(50);
+            return heldCamera(page, (c) => [c.pending, c.live()]);
+          },
+          { timeout: 20_000 },
+        )
+        .toEqual([0, live]);
+      await page.clock.runFor(500);
+      expect(await heldCamera(page, (c) => [c.live(), c.shown(), c.mostLive])).toEqual([
+        live,
+        live[0] ?? null,
+        1,
+      ]);
+    },
+  );
+});

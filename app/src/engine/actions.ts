@@ -35,12 +35,8 @@ import { publishTrayStatus } from './tray/tray-status';
 import { publishWakeAt } from './wake/wake-time';
 import { resetCalibration, runCalibration } from './eye-tracking/calibration';
 import { chooseModelFile } from './eye-tracking/model-file';
+import { togglePreviewFlag } from './eye-tracking/preview';
 import { downloadBlinkModel } from './models/model-download-flow';
-
-function togglePreviewFlag(ctx: AppContext, flag: 'previewVisible' | 'previewExpanded'): void {
-  ctx.state.camera[flag] = !ctx.state.camera[flag];
-  ctx.output.screenChanged();
-}
 
 /** What an activated control carries: its action and, where the action needs them, an index, a mode or
  * the schedule block card's fields as the view read them. */

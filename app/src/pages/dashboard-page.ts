@@ -1,7 +1,7 @@
 // The Dashboard: where the work/break cycle stands, its main controls, the break-adjust popover,
 // today's counters and the eye tracker's state. Between renders only the live countdown nodes change.
 import { buildDashboardPresentation } from '../presenters/dashboard-figures';
-import { ENGINE_NAME } from '../presenters/eye-tracking-texts';
+import { ENGINE_NAME, getEyeTrackingRow } from '../presenters/eye-tracking-texts';
 import { getSessionStatus } from '../presenters/status-texts';
 import type { ActionName } from '../shared/common/contract';
 import { html, type SafeHtml } from '../shared/common/html';
@@ -122,18 +122,6 @@ export function getDashboardButtons(state: ScreenState, extras: DashboardExtras 
   ];
 }
 
-export function getEyeTrackingRow(state: ScreenState): { status: string; detail: string } {
-  if (!state.data.Settings.BlinkTrackingEnabled) {
-    return {
-      status: 'Tracker is off',
-      detail: 'Turn on eye tracking, pick a webcam, and keep all preview analysis local.',
-    };
-  }
-  let status = 'Tracker is warming up';
-  if (state.camera.stream) status = state.camera.faceDetected ? 'Tracker is live' : 'Camera is live';
-  return { status, detail: `Camera preview, calibration, and timing settings are active in ${ENGINE_NAME}.` };
-}
-
 function renderScheduleStatus(schedule: DashboardExtras['schedule']): SafeHtml {
   if (schedule === undefined) return html``;
   const text = schedule
@@ -243,7 +231,7 @@ function renderMetric(tile: MetricTile): SafeHtml {
 export function renderDashboardPage(state: ScreenState, now: number, extras: DashboardExtras = {}): SafeHtml {
   const p = buildDashboardPresentation(state, now);
   const progress = clamp(Math.round(p.progress), 0, 100);
-  const eye = getEyeTrackingRow(state);
+  const eye = getEyeTrackingRow(state.camera, state.data.Settings);
   const metrics: MetricTile[] = [
     { label: 'Breaks taken', value: p.recoveryTargetValue, detail: p.recoveryTargetDescription, progress },
     { label: 'Breaks completed', value: p.breaksCompletedValue, detail: p.breaksCompletedDetail },

@@ -1,4 +1,5 @@
-// The Eye Tracking page's status texts and the display names its texts and the tracker's fill in.
+// The Eye Tracking page's status texts, the Dashboard's eye-tracking row, and the display names its texts
+// and the tracker's fill in.
 import {
   clamp,
   getRecommendedRecoverThreshold,
@@ -75,6 +76,22 @@ export function getEyeTrackingLiveStatus(
     default:
       return 'Eye tracking is on, but the camera preview is not running yet.';
   }
+}
+
+/** The Dashboard's eye-tracking row: its status (kept up to date between renders) and its detail. */
+export function getEyeTrackingRow(
+  camera: Pick<CameraState, 'stream' | 'faceDetected'>,
+  settings: Pick<Settings, 'BlinkTrackingEnabled'>,
+): { status: string; detail: string } {
+  if (!settings.BlinkTrackingEnabled) {
+    return {
+      status: 'Tracker is off',
+      detail: 'Turn on eye tracking, pick a webcam, and keep all preview analysis local.',
+    };
+  }
+  let status = 'Tracker is warming up';
+  if (camera.stream) status = camera.faceDetected ? 'Tracker is live' : 'Camera is live';
+  return { status, detail: `Camera preview, calibration, and timing settings are active in ${ENGINE_NAME}.` };
 }
 
 function sliderNumber(raw: unknown, fallback: number): number {

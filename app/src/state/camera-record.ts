@@ -105,6 +105,10 @@ export interface CameraStreamHandle {
   getTracks(): ReadonlyArray<{ stop(): void }>;
 }
 
+/**
+ * The camera, the face tracker and the blink detector, as eye tracking last left them.
+ * @owner engine/eye-tracking view/eye-tracking
+ */
 export interface CameraState {
   // The camera.
   /** The video inputs; empty until the camera list has loaded. */

@@ -27,6 +27,7 @@ import {
   resetReminders,
 } from '../reminders/reminder-dispatch';
 import type { AppContext } from '../context';
+import { resetCameraPreview } from '../eye-tracking/preview';
 import { isSnoozeAvailable, SNOOZE_LIMIT_REACHED } from '../snooze-limit/snooze-limit';
 import { playNotificationSound, playSoundCue } from '../sounds/sounds';
 
@@ -210,9 +211,7 @@ export function togglePause(ctx: AppContext): void {
 
 /** Stops the camera and starts over; stored days stay as they are. */
 export function clearLocalSession(ctx: AppContext): void {
-  ctx.output.stopCamera();
-  ctx.state.camera.previewVisible = false;
-  ctx.state.camera.previewExpanded = false;
+  resetCameraPreview(ctx);
   ctx.state.cycle.focusedSecondsBuffer = 0;
   ctx.state.cycle.snoozeCount = 0;
   resetCycle(ctx);

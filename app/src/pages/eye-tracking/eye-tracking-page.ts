@@ -14,10 +14,13 @@ import {
   LANDMARKER_DISPLAY_NAME,
   RUNTIME_DISPLAY_NAME,
 } from '../../presenters/eye-tracking-texts';
+import { MODEL_MISSING_TEXT } from '../../presenters/eye-tracking/messages';
 import {
   getCameraStatusLines,
   getEyeLiveTitle,
   getEyeReadingText,
+  getPreviewToggleLabels,
+  NO_CAMERA_OPTION,
 } from '../../presenters/eye-tracking/status-lines';
 import { getCurrentCameraSummary, getEyeTrackingTodayBlinkText } from '../../presenters/status-texts';
 import { html, type SafeHtml } from '../../shared/common/html';
@@ -30,10 +33,11 @@ import {
   switchControl,
 } from '../controls';
 import type { ScreenState } from '../screen-state';
-import { getModelDownloadView, type ModelDownloadView } from '../../presenters/models/model-download-texts';
-
-export const MODEL_MISSING_TEXT =
-  'The blink model is not installed yet. Choose a face_landmarker.task file on this computer to install it.';
+import {
+  getModelDownloadLabel,
+  getModelDownloadView,
+  type ModelDownloadView,
+} from '../../presenters/models/model-download-texts';
 
 export interface EyeTrackingPageOptions {
   now: number;
@@ -45,7 +49,7 @@ export interface EyeTrackingPageOptions {
 
 function cameraOptions(state: ScreenState): SafeHtml[] {
   const { devices } = state.camera;
-  if (devices.length === 0) return [html`<option value="0" selected>No camera detected</option>`];
+  if (devices.length === 0) return [html`<option value="0" selected>${NO_CAMERA_OPTION}</option>`];
   const selected = state.data.Settings.BlinkCameraIndex;
   return devices.map(
     (device, i) => html`<option value="${i}"${i === selected && html` selected`}>${device.label}</option>`,
@@ -75,7 +79,7 @@ function scale(labels: readonly string[]): SafeHtml {
 
 /** The signed release's model, offered beside the file choice, with the download's progress. */
 function modelDownload(download: ModelDownloadView): SafeHtml {
-  const label = download.busy ? 'Downloading…' : 'Download blink model';
+  const label = getModelDownloadLabel(download.busy);
   return html`
     <p class="card-subtitle">
       Or download it from Glanceward (${download.sizeLabel}); it is checked against the signed release before
@@ -149,6 +153,7 @@ function previewCard(state: ScreenState): SafeHtml {
   const placeholder = getPreviewPlaceholder(camera.previewVisible, state.data.Settings.BlinkTrackingEnabled);
   const placeholderHidden = camera.previewVisible && camera.stream !== null;
   const lines = getCameraStatusLines(camera);
+  const toggles = getPreviewToggleLabels(camera);
   const legend: readonly [string, string][] = [
     ['is-face', 'Face box'],
     ['is-eye', 'Eye regions'],
@@ -163,8 +168,8 @@ function previewCard(state: ScreenState): SafeHtml {
           <p class="card-subtitle">Use this to confirm face lock, blink counts, and live camera status.</p>
         </div>
         <div class="eye-actions">
-          ${actionButton(camera.previewVisible ? 'Hide preview' : 'Show preview', { action: 'toggle-preview' })}
-          ${actionButton(camera.previewExpanded ? 'Collapse' : 'Expand', { action: 'toggle-preview-size' })}
+          ${actionButton(toggles.visibility, { action: 'toggle-preview' })}
+          ${actionButton(toggles.size, { action: 'toggle-preview-size' })}
         </div>
       </header>
       <div class="eye-preview-viewport${camera.previewExpanded && ' is-expanded'}" id="camera-preview-viewport">

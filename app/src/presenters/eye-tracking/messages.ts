@@ -1,5 +1,6 @@
-// The eye-tracking words that are not status lines: the notices its steps show, and the words an error
-// detail takes when the failure gave none of its own (the status lines show them after their lead-in).
+// The eye-tracking words that are not status lines: the notices its steps show, the model card's line
+// while the model is missing, and the words an error detail takes when the failure gave none of its own
+// (the status lines show them after their lead-in).
 
 export const MODEL_NOT_INSTALLED = 'The eye-tracking model file is not installed yet.';
 export const NO_LANDMARKER_CREATED = 'Could not initialize the face landmarker.';
@@ -14,3 +15,6 @@ export const CALIBRATION_CHANGED_NOTICE = 'Saved. Your preference is active.';
 export const CALIBRATION_RESET_NOTICE = 'Calibration reset to defaults.';
 export const MODEL_INSTALLED_NOTICE = 'Blink model installed.';
 export const CAMERA_LIST_UNAVAILABLE_NOTICE = 'Camera list unavailable.';
+
+export const MODEL_MISSING_TEXT =
+  'The blink model is not installed yet. Choose a face_landmarker.task file on this computer to install it.';

@@ -1,6 +1,7 @@
 // The Eye Tracking page's live words from the camera record: the tracker's status, the blink signal and
 // the eye line (shown in the hero card, under the preview and beside the controls), the hero's title, the
-// tag over the preview's face box, and the names of cameras the platform lists without one.
+// preview's two switches, the tag over the preview's face box, the names of cameras the platform lists
+// without one, and the camera list's one entry when it lists none.
 import {
   roundHalfUp,
   type CameraState,
@@ -151,6 +152,17 @@ export function getEyeLiveTitle(trackingOn: boolean): string {
   return trackingOn ? 'Live' : 'Not live';
 }
 
+/** The preview's two buttons: each names what pressing it does. */
+export function getPreviewToggleLabels(camera: Pick<CameraState, 'previewVisible' | 'previewExpanded'>): {
+  visibility: string;
+  size: string;
+} {
+  return {
+    visibility: camera.previewVisible ? 'Hide preview' : 'Show preview',
+    size: camera.previewExpanded ? 'Collapse' : 'Expand',
+  };
+}
+
 /** The tag over the face box on the preview. */
 export function getFaceTag(faceStable: boolean): string {
   return faceStable ? 'Face locked' : 'Hold steady';
@@ -160,3 +172,6 @@ export function getFaceTag(faceStable: boolean): string {
 export function getUnnamedCameraLabel(index: number): string {
   return index === 0 ? 'Primary camera' : `Camera ${index + 1}`;
 }
+
+/** The camera list's one entry while the platform lists no camera. */
+export const NO_CAMERA_OPTION = 'No camera detected';

@@ -1,5 +1,5 @@
 // What the Eye Tracking page says about downloading the blink model: whether the last signed release
-// manifest offers one, and how a download in progress is going.
+// manifest offers one, how a download in progress is going, and its button.
 import type { AppData, ModelDownloadState } from '../../state';
 
 export interface BlinkModelOffer {
@@ -63,4 +63,9 @@ export function getModelDownloadView(
     statusText,
     error: download.status === 'failed' ? download.error : '',
   };
+}
+
+/** The download button, which stays in place (disabled) while a download runs. */
+export function getModelDownloadLabel(busy: boolean): string {
+  return busy ? 'Downloading…' : 'Download blink model';
 }
