@@ -1,5 +1,6 @@
 // The page's record of the user's presence, as the host last reported it.
 
+/** @owner engine/presence */
 export interface PresenceState {
   /** When the user left (the start of the idle time, the lock or the sleep); null while present. */
   awaySince: number | null;
