@@ -39,6 +39,7 @@ import {
   subscribeCameraChanges,
   updateEyeTrackingLiveText,
 } from './eye-tracking/camera-preview';
+import { isBooted } from '../engine/cycle/cycle-state';
 
 export interface MainPage {
   ctx: AppContext;
@@ -100,15 +101,15 @@ export function subscribeHostEvents(ctx: AppContext): void {
   const { bridge } = ctx;
   bridge.window.onStateChanged((maximized) => {
     noteWindowMaximized(ctx, Boolean(maximized));
-    if (ctx.state.clock.booted) ctx.output.screenChanged();
+    if (isBooted(ctx)) ctx.output.screenChanged();
   });
   bridge.overlay?.onAction((action) => {
-    if (!ctx.state.clock.booted) return;
+    if (!isBooted(ctx)) return;
     handleOverlayAction(ctx, action).catch((error: unknown) => ctx.log.error('Overlay action failed', error));
   });
   // A tray menu item acts through the same operations as the page's button of that name.
   bridge.app.onTrayAction((action) => {
-    if (!ctx.state.clock.booted) return;
+    if (!isBooted(ctx)) return;
     handleAction(ctx, { action }).catch((error: unknown) => ctx.log.error('Tray action failed', error));
   });
   bridge.app.onUpdateProgress((progress) => onUpdateProgress(ctx, progress));

@@ -8,6 +8,7 @@ import { setHtml } from '../../shared/common/html';
 import { bindInteractionsIn } from '../bindings';
 import type { ChromeView } from '../chrome-view';
 import { render } from '../render';
+import { modelDownloadOf } from '../../engine/models/models-state';
 
 const SLOT = '[data-eye-model-slot]';
 
@@ -17,7 +18,7 @@ export function refreshModelCard(ctx: AppContext, view: ChromeView): void {
   const { state } = ctx;
   const markup = renderModelSlot(
     state.camera.trackerError === MODEL_NOT_INSTALLED,
-    getModelDownloadView(state.data, state.models.download),
+    getModelDownloadView(state.data, modelDownloadOf(ctx)),
   );
   // The card goes away only with a new model, and then the whole page follows.
   if (!markup) return render(ctx, view);
