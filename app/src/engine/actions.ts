@@ -37,6 +37,7 @@ import { resetCalibration, runCalibration } from './eye-tracking/calibration';
 import { chooseModelFile } from './eye-tracking/model-file';
 import { togglePreviewFlag } from './eye-tracking/preview';
 import { downloadBlinkModel } from './models/model-download-flow';
+import { cycleOf, isPaused } from './cycle/cycle-state';
 
 /** What an activated control carries: its action and, where the action needs them, an index, a mode or
  * the schedule block card's fields as the view read them. */
@@ -52,20 +53,20 @@ type ActionHandler = (ctx: AppContext, control: ActionControl) => void | Promise
 // A press that arrives late or twice (a second click, an overlay message from the phase before) finds
 // the cycle elsewhere and does nothing: each of these acts only in the phase it was offered in.
 function startOrCompleteBreak(ctx: AppContext): void {
-  const { cycle } = ctx.state;
+  const cycle = cycleOf(ctx);
   if (cycle.reminderState === 'running') beginBreak(ctx, false);
   else if (!cycle.breakCountdownActive) activateBreakCountdown(ctx);
   else if (canCompleteBreak(cycle, ctx.state.data.Settings)) completeBreak(ctx);
 }
 
 function startBreakCountdown(ctx: AppContext): void {
-  if (!canStartBreakCountdown(ctx.state.cycle)) return;
+  if (!canStartBreakCountdown(cycleOf(ctx))) return;
   acknowledgeBreakPrompt(ctx);
   activateBreakCountdown(ctx);
 }
 
 function skipOrSnooze(ctx: AppContext): void {
-  const { cycle } = ctx.state;
+  const cycle = cycleOf(ctx);
   if (cycle.reminderState !== 'break') snoozeBreak(ctx);
   else if (canSkipBreak(cycle, ctx.state.data.Settings)) skipBreak(ctx);
 }
@@ -76,11 +77,11 @@ const ACTIONS: Readonly<Record<ActionName, ActionHandler>> = {
   'start-break-countdown': (ctx) => startBreakCountdown(ctx),
   'skip-or-snooze': (ctx) => skipOrSnooze(ctx),
   'skip-break': (ctx) => {
-    if (canSkipBreak(ctx.state.cycle, ctx.state.data.Settings)) skipBreak(ctx);
+    if (canSkipBreak(cycleOf(ctx), ctx.state.data.Settings)) skipBreak(ctx);
   },
   'snooze-break': (ctx) => snoozeBreak(ctx),
   'complete-break': (ctx) => {
-    if (canCompleteBreak(ctx.state.cycle, ctx.state.data.Settings)) completeBreak(ctx);
+    if (canCompleteBreak(cycleOf(ctx), ctx.state.data.Settings)) completeBreak(ctx);
   },
   'toggle-break-adjust': (ctx) => toggleBreakAdjust(ctx),
   'toggle-dashboard-strict': (ctx) => toggleStrictLevel(ctx, !ctx.state.data.Settings.StrictModeEnabled),
@@ -104,7 +105,7 @@ const ACTIONS: Readonly<Record<ActionName, ActionHandler>> = {
   'pause-until-tomorrow': (ctx) => startTimedPause(ctx, 'until-tomorrow'),
   // Only resumes: a tray menu drawn before the pause ended must not pause again.
   'resume-session': (ctx) => {
-    if (ctx.state.cycle.isPaused) togglePause(ctx);
+    if (isPaused(ctx)) togglePause(ctx);
   },
   'export-history-csv': (ctx) => exportHistory(ctx, 'csv'),
   'export-history-json': (ctx) => exportHistory(ctx, 'json'),

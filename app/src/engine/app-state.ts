@@ -27,8 +27,15 @@ import { createSoundsState, type SoundsState } from './sounds/sounds-state';
 import { createTrayState, type TrayState } from './tray/tray-state';
 import { createWakeState, type WakeState } from './wake/wake-state';
 
+/**
+ * Another feature reads a record through its owner's functions; the document is read everywhere.
+ * @readers owners
+ */
 export interface AppState {
-  /** @owner engine/document */
+  /**
+   * @owner engine/document
+   * @readers anyone
+   */
   data: AppData;
   readonly cycle: CycleState;
   readonly clock: ClockState;

@@ -77,13 +77,12 @@ export async function boot(ctx: AppContext, steps: BootSteps = {}): Promise<bool
   announceKeptDataFile(ctx, stored);
   // A first start writes the complete default document right away.
   if (stored === undefined || stored === null) ctx.saves.queue();
-  const { perf } = ctx.state;
   for (const task of steps.background ?? []) {
-    count(perf, 'startupPending');
+    count(ctx, 'startupPending');
     Promise.resolve()
       .then(() => task(ctx))
       .catch((error: unknown) => ctx.log.error('Glanceward start-up task failed', error))
-      .finally(() => count(perf, 'startupPending', -1));
+      .finally(() => count(ctx, 'startupPending', -1));
   }
   return true;
 }

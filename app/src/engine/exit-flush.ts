@@ -1,5 +1,6 @@
 // The flush the host asks for before it closes the window.
 import type { AppContext } from './context';
+import { isBooted } from './cycle/cycle-state';
 
 /**
  * The host waits 3600 ms for the whole flush; the upload gets part of that, so a slow web service can
@@ -27,7 +28,7 @@ function within(ctx: AppContext, pending: Promise<void>, ms: number): Promise<vo
 export async function flushBeforeExit(ctx: AppContext): Promise<void> {
   // Until start-up has read the stored document, the one in memory is a placeholder: writing it would
   // replace the user's file with defaults.
-  if (!ctx.state.clock.booted) return;
+  if (!isBooted(ctx)) return;
   await ctx.saves.flushUntilIdle();
   if (ctx.syncUsageSummary) {
     try {

@@ -5,6 +5,7 @@ import { beginPreviewBreak } from './cycle/break-cycle';
 import { showReminderNotification } from './reminders/reminder-dispatch';
 import type { AppContext } from './context';
 import { playSoundCue } from './sounds/sounds';
+import { isOnBreak } from './cycle/cycle-state';
 
 export async function previewReminder(ctx: AppContext): Promise<void> {
   const settings = ctx.state.data.Settings;
@@ -21,7 +22,7 @@ export async function previewReminder(ctx: AppContext): Promise<void> {
     default:
       // The full-screen level has no stand-in: the break overlay comes up as a break would, but a
       // preview counts nothing when it ends. A break that is already on stays the break it is.
-      if (ctx.state.cycle.reminderState === 'break') {
+      if (isOnBreak(ctx)) {
         ctx.output.notice('A break is already on.');
         return;
       }

@@ -6,6 +6,7 @@ import { findActiveBlock } from '../engine/schedule/active-block';
 import { isSnoozeAvailable } from '../engine/snooze-limit/snooze-limit';
 import type { DashboardExtras } from '../pages/dashboard-page';
 import { getReminderStyleLabel } from '../state';
+import { cycleOf } from '../engine/cycle/cycle-state';
 
 export function activeBlockIndex(ctx: AppContext): number {
   const { data } = ctx.state;
@@ -14,7 +15,8 @@ export function activeBlockIndex(ctx: AppContext): number {
 }
 
 export function getDashboardExtras(ctx: AppContext): DashboardExtras {
-  const { cycle, data } = ctx.state;
+  const { data } = ctx.state;
+  const cycle = cycleOf(ctx);
   const now = ctx.clock.now();
   const extras: DashboardExtras = { snoozeAvailable: isSnoozeAvailable(cycle, data.Settings) };
   if (cycle.isPaused && cycle.pausedUntil !== null) {

@@ -35,6 +35,7 @@ import { installTrackerTimings } from './eye-tracking/analysis-loop';
 import { refreshCameras, subscribeCameraChanges } from './eye-tracking/camera-devices';
 import { loadCamerasAtStart, stopCameraPreview } from './eye-tracking/capture-stream';
 import { updateEyeTrackingLiveText } from './eye-tracking/live-texts';
+import { isBooted } from '../engine/cycle/cycle-state';
 
 export interface MainPage {
   ctx: AppContext;
@@ -96,15 +97,15 @@ export function subscribeHostEvents(ctx: AppContext): void {
   const { bridge } = ctx;
   bridge.window.onStateChanged((maximized) => {
     noteWindowMaximized(ctx, Boolean(maximized));
-    if (ctx.state.clock.booted) ctx.output.screenChanged();
+    if (isBooted(ctx)) ctx.output.screenChanged();
   });
   bridge.overlay?.onAction((action) => {
-    if (!ctx.state.clock.booted) return;
+    if (!isBooted(ctx)) return;
     handleOverlayAction(ctx, action).catch((error: unknown) => ctx.log.error('Overlay action failed', error));
   });
   // A tray menu item acts through the same operations as the page's button of that name.
   bridge.app.onTrayAction((action) => {
-    if (!ctx.state.clock.booted) return;
+    if (!isBooted(ctx)) return;
     handleAction(ctx, { action }).catch((error: unknown) => ctx.log.error('Tray action failed', error));
   });
   bridge.app.onUpdateProgress((progress) => onUpdateProgress(ctx, progress));

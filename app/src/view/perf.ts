@@ -2,6 +2,7 @@
 // page started. Exposed as window.glancewardPerfSnapshot so outside tools can read it.
 import type { AppContext } from '../engine/context';
 import { countLiveCharts } from './analytics/trend-chart';
+import { perfOf } from '../engine/perf/perf-counters';
 
 export interface PerfSnapshot {
   elapsedSec: number;
@@ -19,7 +20,7 @@ function perSecond(count: number, elapsedSec: number): number {
 }
 
 export function capturePerfSnapshot(ctx: AppContext): PerfSnapshot {
-  const { perf } = ctx.state;
+  const perf = perfOf(ctx);
   const elapsedSec = Math.max(1, Math.floor((ctx.clock.now() - perf.startedAt) / 1000));
   return {
     elapsedSec,

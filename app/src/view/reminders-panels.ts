@@ -4,6 +4,7 @@ import { icon } from '../pages/icons';
 import { getPreviewAudioButton } from '../pages/reminders-page';
 import type { AppContext } from '../engine/context';
 import { setHtml } from '../shared/common/html';
+import { navigationOf } from '../engine/navigation/navigation-state';
 
 interface PanelLayout {
   /** Last measured preview panel height in whole pixels; 0 until measured. */
@@ -54,7 +55,7 @@ export function syncRemindersPanelLayout(ctx: AppContext): void {
   layout.watcher?.disconnect();
   layout.watcher = null;
   const { level, preview } = findPanels();
-  if (ctx.state.navigation.activePage !== 'reminders' || !preview) {
+  if (navigationOf(ctx).activePage !== 'reminders' || !preview) {
     level?.style.removeProperty('height');
     return;
   }
@@ -84,7 +85,7 @@ export function syncReminderPreviewMedia(ctx: AppContext): void {
   const video = media?.querySelector<HTMLVideoElement>('[data-reminder-preview-video]');
   const button = media?.querySelector<HTMLButtonElement>('[data-reminder-preview-audio]');
   if (!media || !video || !button) return;
-  const muted = ctx.state.navigation.reminderPreviewMuted !== false;
+  const muted = navigationOf(ctx).reminderPreviewMuted !== false;
   video.muted = muted;
   if (video.paused) video.play().catch(() => {});
   const look = getPreviewAudioButton(muted);

@@ -13,6 +13,8 @@ import { liveLabelShape } from '../pages/live-label';
 import type { LiveTextNode } from './live-timers';
 import { getScreenMarkup, RENDER_HOOKS } from './screens';
 import type { ChromeView } from './chrome-view';
+import { navigationOf } from '../engine/navigation/navigation-state';
+import { updateInstallOf } from '../engine/release/release-state';
 
 /** Elements whose own scroll offset survives a re-render of the same page, keyed by the attribute. */
 const SCROLL_KEEP = 'data-scroll-keep';
@@ -43,7 +45,7 @@ function restoreScroll(ctx: AppContext, view: ChromeView, offsets: ScrollOffsets
 
 /** The version box, rewritten only when what it says changed; true when it was. */
 function renderUpdateBox(ctx: AppContext, view: ChromeView): boolean {
-  const summary = getUpdateSummary(ctx.state.data, ctx.state.release.updateInstall);
+  const summary = getUpdateSummary(ctx.state.data, updateInstallOf(ctx));
   const markup = renderSidebarVersionStatus(summary);
   const text = htmlText(markup);
   if (updateBoxMarkup.get(view.updateBox) === text) return false;
@@ -133,7 +135,7 @@ export function cacheLiveTimerNodes(view: ChromeView): void {
 }
 
 function refreshCurrentPage(ctx: AppContext, view: ChromeView): void {
-  setHtml(view.pageArea, getScreenMarkup(ctx.state.navigation.activePage)(ctx));
+  setHtml(view.pageArea, getScreenMarkup(navigationOf(ctx).activePage)(ctx));
   renderChrome(ctx, view);
   renderNotice(ctx, view);
   // The break overlay is its own window; this leftover slot stays hidden and empty.
@@ -147,14 +149,14 @@ function refreshCurrentPage(ctx: AppContext, view: ChromeView): void {
 }
 
 export function render(ctx: AppContext, view: ChromeView): void {
-  const samePage = view.lastPage === ctx.state.navigation.activePage;
+  const samePage = view.lastPage === navigationOf(ctx).activePage;
   const offsets = samePage ? rememberScroll(view) : null;
   const focus = samePage ? rememberFocus(view.pageArea) : null;
   refreshCurrentPage(ctx, view);
   bindInteractions(ctx, view);
   for (const step of RENDER_HOOKS.afterBind) step(ctx);
   cacheLiveTimerNodes(view);
-  count(ctx.state.perf, 'fullRenders');
+  count(ctx, 'fullRenders');
   restoreFocus(view.pageArea, focus);
   if (offsets) {
     restoreScroll(ctx, view, offsets);
@@ -164,5 +166,5 @@ export function render(ctx: AppContext, view: ChromeView): void {
     view.pageArea.scrollTop = 0;
     view.pageArea.scrollLeft = 0;
   }
-  view.lastPage = ctx.state.navigation.activePage;
+  view.lastPage = navigationOf(ctx).activePage;
 }

@@ -6,7 +6,7 @@ import { renderModesPage } from '../pages/modes-page';
 import { renderRemindersPage } from '../pages/reminders-page';
 import { renderSettingsPage } from '../pages/settings-page';
 import { renderEyeTrackingPage } from '../pages/eye-tracking/eye-tracking-page';
-import { MODEL_NOT_INSTALLED } from '../engine/eye-tracking/tracker';
+import { isModelMissing } from '../engine/eye-tracking/tracker';
 import { syncCameraPreview } from './eye-tracking/capture-stream';
 import {
   applyRemindersPanelHeight,
@@ -33,7 +33,7 @@ export const SCREENS: Readonly<Partial<Record<string, ScreenMarkup>>> = {
   'eye-tracking': (ctx) =>
     renderEyeTrackingPage(ctx.state, {
       now: ctx.clock.now(),
-      modelMissing: ctx.state.camera.trackerError === MODEL_NOT_INSTALLED,
+      modelMissing: isModelMissing(ctx),
       formatWhen: (iso) => new Date(iso).toLocaleString(),
     }),
   analytics: (ctx) => renderAnalyticsPage(ctx.state, ctx.clock.now()),

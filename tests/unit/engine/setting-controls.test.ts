@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { applyMode } from '../../../app/src/engine/mode-apply';
+import { applyReminderLevel, toggleStrictLevel } from '../../../app/src/engine/settings/reminder-level';
 import { updateSetting } from '../../../app/src/engine/settings/settings-update';
 import type { AppData, Settings } from '../../../app/src/state';
 import { beginBreak, resetCycle } from '../../../app/src/engine/cycle/break-cycle';
@@ -142,5 +144,42 @@ describe('updateSetting', () => {
     updateSetting(engine.ctx, 'PreAlertSeconds', '9');
     updateSetting(engine.ctx, 'SnoozeMinutes', '4');
     expect(engine.ctx.state.cycle).toEqual(before);
+  });
+});
+
+describe('a change of several settings at once', () => {
+  // From a due break at the desktop-notification level (no overlay up): what the host and the page
+  // hear. A reaction two of the settings share runs once: one restart, one overlay opened.
+  it.each<[what: string, change: (ctx: Engine['ctx']) => void, events: string[]]>([
+    [
+      'a work mode restarts the cycle once and closes the overlay once',
+      (ctx) => applyMode(ctx, 2),
+      ['overlay sync', 'notice: Gaming mode applied.', 'render'],
+    ],
+    [
+      'the full-screen level opens the overlay once for its style and channel',
+      (ctx) => applyReminderLevel(ctx, 3),
+      ['every display: false', 'overlay sync', 'notice: Saved. Your preference is active.', 'render'],
+    ],
+    [
+      'a level that keeps the overlay down sends the host nothing',
+      (ctx) => applyReminderLevel(ctx, 1),
+      ['notice: Saved. Your preference is active.', 'render'],
+    ],
+    [
+      'strict mode with its flash opens the overlay once',
+      (ctx) => toggleStrictLevel(ctx, true),
+      ['every display: false', 'overlay sync', 'render'],
+    ],
+  ])('%s', async (_what, change, events) => {
+    const engine = createEngine({ settings: { StrictModeFlashEnabled: true } });
+    applyReminderLevel(engine.ctx, 2, false);
+    resetCycle(engine.ctx);
+    beginBreak(engine.ctx);
+    engine.events.length = 0;
+    change(engine.ctx);
+    expect(engine.events).toEqual(events);
+    await flushSaves(engine);
+    expect(engine.bridge.saved).toHaveLength(1);
   });
 });

@@ -33,3 +33,23 @@ export interface ClockState {
 export function createClockState(): ClockState {
   return { timer: null, booted: false };
 }
+
+// The readers other features ask: they read the cycle and the clock only through these.
+
+export function cycleOf(ctx: { readonly state: { readonly cycle: CycleState } }): Readonly<CycleState> {
+  return ctx.state.cycle;
+}
+
+export function isPaused(ctx: { readonly state: { readonly cycle: CycleState } }): boolean {
+  return ctx.state.cycle.isPaused;
+}
+
+/** A break is due or counting (the overlay's and the reminders' phase). */
+export function isOnBreak(ctx: { readonly state: { readonly cycle: CycleState } }): boolean {
+  return ctx.state.cycle.reminderState === 'break';
+}
+
+/** Start-up has let the session clock run. */
+export function isBooted(ctx: { readonly state: { readonly clock: ClockState } }): boolean {
+  return ctx.state.clock.booted;
+}

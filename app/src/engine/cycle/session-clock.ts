@@ -45,7 +45,7 @@ function secondsUntil(endsAt: number, now: number): number {
  */
 export function tick(ctx: AppContext): void {
   if (!ctx.state.clock.booted) return;
-  count(ctx.state.perf, 'clockTicks');
+  count(ctx, 'clockTicks');
   if (advanceCycle(ctx)) announceCountdown(ctx);
   followFullScreenWatch(ctx);
   publishTrayStatus(ctx);

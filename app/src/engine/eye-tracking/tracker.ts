@@ -23,6 +23,11 @@ import { clearFaceGeometry, resetBlinkState, setIdleCamera } from './blink-detec
 
 export { MODEL_NOT_INSTALLED, NO_LANDMARKER_CREATED };
 
+/** The tracker could not start for want of a model file: the Eye Tracking page offers one. */
+export function isModelMissing(ctx: Pick<AppContext, 'state'>): boolean {
+  return ctx.state.camera.trackerError === MODEL_NOT_INSTALLED;
+}
+
 /** What the pipeline needs of the face-landmark runtime, in the order it uses it. */
 export interface FaceRuntime<FileSet> {
   /** Loads the runtime's module (cached for the page's lifetime by the provider). */

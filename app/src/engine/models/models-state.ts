@@ -12,3 +12,9 @@ export const IDLE_MODEL_DOWNLOAD: Readonly<ModelDownloadState> = {
 export function createModelsState(): ModelsState {
   return { download: { ...IDLE_MODEL_DOWNLOAD } };
 }
+
+export function modelDownloadOf(ctx: {
+  readonly state: { readonly models: ModelsState };
+}): Readonly<ModelDownloadState> {
+  return ctx.state.models.download;
+}

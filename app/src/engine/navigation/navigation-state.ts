@@ -9,3 +9,9 @@ export function createNavigationState(): NavigationState {
     reminderPreviewMuted: true,
   };
 }
+
+export function navigationOf(ctx: {
+  readonly state: { readonly navigation: NavigationState };
+}): Readonly<NavigationState> {
+  return ctx.state.navigation;
+}

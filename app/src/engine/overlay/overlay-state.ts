@@ -10,3 +10,8 @@ export interface OverlayState {
 export function createOverlayState(): OverlayState {
   return { payload: null };
 }
+
+/** The host was handed an overlay payload that is still up. */
+export function isOverlayShown(ctx: { readonly state: { readonly overlay: OverlayState } }): boolean {
+  return ctx.state.overlay.payload !== null;
+}

@@ -6,9 +6,10 @@ import type { AppContext } from '../context';
 import { count } from '../perf/perf-counters';
 import { shouldShowOverlayForBreak } from '../schedule/schedule-level';
 import { isSnoozeAvailable, SNOOZE_LIMIT_REACHED } from '../snooze-limit/snooze-limit';
+import { cycleOf, isOnBreak } from '../cycle/cycle-state';
 
 export function buildOverlayPayload(ctx: AppContext): OverlayPayload {
-  const { cycle } = ctx.state;
+  const cycle = cycleOf(ctx);
   const settings = ctx.state.data.Settings;
   const counting = cycle.breakCountdownActive;
   const strict = settings.StrictModeEnabled;
@@ -75,7 +76,7 @@ export function isOfferedOverlayAction(ctx: AppContext, action: string): boolean
 }
 
 function overlayWanted(ctx: AppContext): boolean {
-  return ctx.state.cycle.reminderState === 'break' && shouldShowOverlayForBreak(ctx);
+  return isOnBreak(ctx) && shouldShowOverlayForBreak(ctx);
 }
 
 /** Opens or closes the overlay to match the session; failures leave the break going on without it. */
@@ -116,7 +117,7 @@ export function pushOverlayUpdate(ctx: AppContext): void {
   const payload = buildOverlayPayload(ctx);
   if (isSameOverlayPayload(ctx, payload)) return;
   ctx.state.overlay.payload = payload;
-  count(ctx.state.perf, 'overlayUpdates');
+  count(ctx, 'overlayUpdates');
   overlay.update(payload).catch(() => {
     // The next change sends a fresh payload; a lost update needs no repair.
   });

@@ -17,7 +17,14 @@ export function createPerfCounters(startedAt: number): PerfCounters {
 
 type Counted = 'clockTicks' | 'overlayUpdates' | 'fullRenders' | 'startupPending';
 
+type WithPerf = { readonly state: { readonly perf: PerfCounters } };
+
 /** Moves one counter by `step` (1 by default). */
-export function count(perf: PerfCounters, counter: Counted, step = 1): void {
-  perf[counter] += step;
+export function count(ctx: WithPerf, counter: Counted, step = 1): void {
+  ctx.state.perf[counter] += step;
+}
+
+/** The counters as they stand, for the diagnostics snapshot. */
+export function perfOf(ctx: WithPerf): Readonly<PerfCounters> {
+  return ctx.state.perf;
 }

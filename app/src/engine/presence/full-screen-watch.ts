@@ -3,6 +3,7 @@
 // something: from shortly before the work countdown ends, and for as long as a break waits for a
 // full-screen app. Checked each tick; the host hears only the changes.
 import type { AppContext } from '../context';
+import { cycleOf } from '../cycle/cycle-state';
 
 /**
  * How long before a break falls due the host starts watching. Enough for the Windows reader to start
@@ -13,7 +14,8 @@ export const FULL_SCREEN_WATCH_LEAD_SECONDS = 15;
 
 /** Whether the answer matters now: the hold is on and a break is near, or one is held. */
 export function needsFullScreenWatch(ctx: AppContext): boolean {
-  const { cycle, presence, data } = ctx.state;
+  const { presence, data } = ctx.state;
+  const cycle = cycleOf(ctx);
   if (!data.Settings.HoldBreaksInFullScreen || cycle.isPaused || cycle.reminderState !== 'running') {
     return false;
   }

@@ -26,3 +26,8 @@ export function createPresenceState(): PresenceState {
     awayMsBuffer: 0,
   };
 }
+
+/** A break fell due during a full-screen app and waits for it to leave. */
+export function isBreakHeld(ctx: { readonly state: { readonly presence: PresenceState } }): boolean {
+  return ctx.state.presence.breakHeld;
+}

@@ -6,6 +6,7 @@ import type { EventMap } from '../../shared/common/contract';
 import { updateToday } from '../document/today';
 import type { AppContext } from '../context';
 import { beginBreak, resetCycle } from '../cycle/break-cycle';
+import { cycleOf, isPaused } from '../cycle/cycle-state';
 
 /** Idle this long and the user counts as away. */
 export const AWAY_AFTER_SECONDS = 60;
@@ -44,7 +45,7 @@ function creditTimeAway(ctx: AppContext, awayMs: number): void {
 function welcomeBack(ctx: AppContext, awaySince: number): void {
   const settings = ctx.state.data.Settings;
   const awayMs = ctx.clock.now() - awaySince;
-  if (!settings.AwayCountsAsBreak || ctx.state.cycle.isPaused) return;
+  if (!settings.AwayCountsAsBreak || isPaused(ctx)) return;
   if (awayMs < Math.max(1, settings.BreakDurationSeconds) * 1000) return;
   ctx.state.presence.breakHeld = false;
   resetCycle(ctx);
@@ -79,7 +80,8 @@ export function notePresence(ctx: AppContext, sample: PresenceSample): void {
 
 /** The held break is offered now that nothing fills the screen (or the hold was switched off). */
 export function releaseHeldBreak(ctx: AppContext): void {
-  const { presence, cycle } = ctx.state;
+  const { presence } = ctx.state;
+  const cycle = cycleOf(ctx);
   if (!presence.breakHeld) return;
   presence.breakHeld = false;
   if (cycle.reminderState === 'running' && cycle.remainingUntilBreakSeconds === 0) beginBreak(ctx, true);

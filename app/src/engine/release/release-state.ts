@@ -17,3 +17,9 @@ export function createReleaseState(): ReleaseState {
     updateInstall: { ...INITIAL_INSTALL_STATE },
   };
 }
+
+export function updateInstallOf(ctx: {
+  readonly state: { readonly release: ReleaseState };
+}): Readonly<UpdateInstallState> {
+  return ctx.state.release.updateInstall;
+}

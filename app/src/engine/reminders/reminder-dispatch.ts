@@ -12,6 +12,8 @@ import {
   shouldShowOverlayForBreak,
 } from '../schedule/schedule-level';
 import { playSoundCue } from '../sounds/sounds';
+import { cycleOf, isPaused } from '../cycle/cycle-state';
+import { navigationOf } from '../navigation/navigation-state';
 
 /** The wait before the one follow-up reminder of a due break. */
 export const REMINDER_RETRY_DELAY_MS = 18_000;
@@ -24,7 +26,7 @@ export function isMorningWindow(ctx: AppContext): boolean {
 
 /** Paused, or the page is not visible (window minimised or hidden to the tray). */
 export function isMarkedBusy(ctx: AppContext): boolean {
-  return ctx.state.cycle.isPaused || ctx.isPageHidden();
+  return isPaused(ctx) || ctx.isPageHidden();
 }
 
 /** Two skips today raise the level by one (creating today's record when missing). */
@@ -106,7 +108,7 @@ export function dispatchBreakDueNudge(ctx: AppContext, options: BreakDueNudgeOpt
   const message = options.body || getReminderPreviewBody(settings);
   if (level <= 1) playSoundCue(ctx, true);
   else if (level === 2) fireAndForget(() => showReminderNotification(ctx, message));
-  const wanted = retryAllowed && ctx.state.navigation.repeatOnceEnabled && level <= 2 && !followUp;
+  const wanted = retryAllowed && navigationOf(ctx).repeatOnceEnabled && level <= 2 && !followUp;
   scheduleReminderRetry(ctx, message, wanted);
 }
 
@@ -118,7 +120,7 @@ export function scheduleReminderRetry(ctx: AppContext, body: string, wanted: boo
   const token = reminders.promptAcknowledgeToken;
   reminders.promptRetryTimer = ctx.clock.setTimeout(() => {
     const current = ctx.state.reminders;
-    const { cycle } = ctx.state;
+    const cycle = cycleOf(ctx);
     current.promptRetryTimer = null;
     // The token, not the timer handle, decides: a settled prompt's follow-up lapses.
     if (current.promptAcknowledgeToken !== token) return;

@@ -25,3 +25,19 @@ export function createRemindersState(): RemindersState {
     headsUpGiven: false,
   };
 }
+
+type WithReminders = { readonly state: { readonly reminders: RemindersState } };
+
+/** The schedule block's level the due break fell due at; null when the general level applies. */
+export function scheduledLevelOf(ctx: WithReminders): ReminderLevel | null {
+  return ctx.state.reminders.scheduledLevel;
+}
+
+/** When the due break's reminder last came; null outside a due break. */
+export function lastReminderAtOf(ctx: WithReminders): number | null {
+  return ctx.state.reminders.lastReminderAt;
+}
+
+export function isHeadsUpGiven(ctx: WithReminders): boolean {
+  return ctx.state.reminders.headsUpGiven;
+}

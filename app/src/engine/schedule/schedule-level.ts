@@ -4,6 +4,8 @@
 import { getReminderLevel, shouldShowBreakOverlay, type ReminderLevel } from '../../state';
 import type { AppContext } from '../context';
 import { getScheduleLevel } from './active-block';
+import { isOnBreak } from '../cycle/cycle-state';
+import { scheduledLevelOf } from '../reminders/reminders-state';
 
 /** The block's level now, or null: asked when a break falls due, and by the heads-up. */
 export function scheduleLevelNow(ctx: AppContext): ReminderLevel | null {
@@ -12,9 +14,8 @@ export function scheduleLevelNow(ctx: AppContext): ReminderLevel | null {
 }
 
 export function getBaseReminderLevel(ctx: AppContext): ReminderLevel {
-  const { cycle, reminders, data } = ctx.state;
-  const scheduled = cycle.reminderState === 'break' ? reminders.scheduledLevel : scheduleLevelNow(ctx);
-  return scheduled ?? getReminderLevel(data.Settings);
+  const scheduled = isOnBreak(ctx) ? scheduledLevelOf(ctx) : scheduleLevelNow(ctx);
+  return scheduled ?? getReminderLevel(ctx.state.data.Settings);
 }
 
 /**
@@ -22,8 +23,8 @@ export function getBaseReminderLevel(ctx: AppContext): ReminderLevel {
  * level 3; strict mode's flash keeps its overlay whatever the level.
  */
 export function shouldShowOverlayForBreak(ctx: AppContext): boolean {
-  const { reminders, data } = ctx.state;
-  const settings = data.Settings;
-  if (reminders.scheduledLevel === null) return shouldShowBreakOverlay(settings);
-  return (settings.StrictModeEnabled && settings.StrictModeFlashEnabled) || reminders.scheduledLevel === 3;
+  const settings = ctx.state.data.Settings;
+  const scheduled = scheduledLevelOf(ctx);
+  if (scheduled === null) return shouldShowBreakOverlay(settings);
+  return (settings.StrictModeEnabled && settings.StrictModeFlashEnabled) || scheduled === 3;
 }

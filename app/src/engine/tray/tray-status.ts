@@ -7,6 +7,7 @@ import type { AppContext } from '../context';
 import { fireAndForget } from '../fire-and-forget';
 import { formatPauseEnd, isPauseAvailable } from '../cycle/timed-pause';
 import { isSnoozeAvailable, SNOOZE_LIMIT_REACHED } from '../snooze-limit/snooze-limit';
+import { cycleOf } from '../cycle/cycle-state';
 
 type TrayCycle = Pick<
   CycleState,
@@ -60,7 +61,7 @@ export function buildTrayStatus(cycle: TrayCycle, settings: TraySettings, now: n
  */
 export function publishTrayStatus(ctx: AppContext): void {
   const { state } = ctx;
-  const status = buildTrayStatus(state.cycle, state.data.Settings, ctx.clock.now());
+  const status = buildTrayStatus(cycleOf(ctx), state.data.Settings, ctx.clock.now());
   const key = JSON.stringify(status);
   if (key === state.tray.statusSent) return;
   state.tray.statusSent = key;

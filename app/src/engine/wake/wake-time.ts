@@ -6,6 +6,10 @@ import type { AppContext } from '../context';
 import { breakHalfMark } from '../cycle/break-cycle';
 import { fireAndForget } from '../fire-and-forget';
 import { isWorkHeldForAbsence } from '../presence/presence';
+import { cycleOf, isBooted } from '../cycle/cycle-state';
+import { isOverlayShown } from '../overlay/overlay-state';
+import { isBreakHeld } from '../presence/presence-state';
+import { isHeadsUpGiven, lastReminderAtOf } from '../reminders/reminders-state';
 
 /** The earliest of the times given, ignoring the ones that are not set. */
 function earliest(...times: (number | null)[]): number | null {
@@ -20,22 +24,22 @@ function earliest(...times: (number | null)[]): number | null {
  * hidden during a countdown with the overlay up, each second of the overlay's countdown falls due.
  */
 export function nextWakeAt(ctx: AppContext): number | null {
-  const { cycle, reminders, data, presence } = ctx.state;
-  const settings = data.Settings;
-  if (!ctx.state.clock.booted) return null;
+  const cycle = cycleOf(ctx);
+  const settings = ctx.state.data.Settings;
+  if (!isBooted(ctx)) return null;
   if (cycle.isPaused) return cycle.pausedUntil;
   if (cycle.reminderState === 'running') {
     const endsAt = cycle.runningEndsAt;
-    if (endsAt === null || isWorkHeldForAbsence(ctx) || presence.breakHeld) return null;
+    if (endsAt === null || isWorkHeldForAbsence(ctx) || isBreakHeld(ctx)) return null;
     // The tick gives the heads-up once the remaining seconds, rounded up, reach the mark.
     const headsUp =
-      settings.HeadsUpEnabled && !reminders.headsUpGiven ? endsAt - settings.PreAlertSeconds * 1000 : null;
+      settings.HeadsUpEnabled && !isHeadsUpGiven(ctx) ? endsAt - settings.PreAlertSeconds * 1000 : null;
     return earliest(headsUp, endsAt);
   }
   if (cycle.breakCountdownActive) {
     const endsAt = cycle.breakEndsAt;
     if (endsAt === null) return null;
-    if (ctx.isPageHidden() && ctx.state.overlay.payload !== null) {
+    if (ctx.isPageHidden() && isOverlayShown(ctx)) {
       return endsAt - Math.max(0, cycle.remainingBreakSeconds - 1) * 1000;
     }
     const halfway =
@@ -45,9 +49,8 @@ export function nextWakeAt(ctx: AppContext): number | null {
     return earliest(halfway, endsAt);
   }
   const minutes = settings.RemindAgainMinutes;
-  return minutes > 0 && reminders.lastReminderAt !== null
-    ? reminders.lastReminderAt + minutes * 60_000
-    : null;
+  const lastReminderAt = lastReminderAtOf(ctx);
+  return minutes > 0 && lastReminderAt !== null ? lastReminderAt + minutes * 60_000 : null;
 }
 
 /** Hands the host the next wake-up time when it differs from the last one handed over. */
