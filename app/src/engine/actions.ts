@@ -30,7 +30,7 @@ import {
 import { startTimedPause } from './cycle/timed-pause';
 import { runSignedUpdateCheck } from './release/update-check';
 import { updateNowFromSignedManifest } from './release/update-install-flow';
-import { playNotificationSound } from './sounds/sounds';
+import { playNotificationSound } from './cues/cues';
 import { publishTrayStatus } from './tray/tray-status';
 import { publishWakeAt } from './wake/wake-time';
 import { resetCalibration, runCalibration } from './eye-tracking/calibration';

@@ -4,7 +4,7 @@ import { getReminderLevel } from '../state';
 import { beginPreviewBreak } from './cycle/break-cycle';
 import { showReminderNotification } from './reminders/reminder-dispatch';
 import type { AppContext } from './context';
-import { playSoundCue } from './sounds/sounds';
+import { playSoundCue } from './cues/cues';
 import { isOnBreak } from './cycle/cycle-state';
 
 export async function previewReminder(ctx: AppContext): Promise<void> {

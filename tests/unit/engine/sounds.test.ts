@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  getAudioContext,
-  playNotificationSound,
-  playSoundCue,
-  playTone,
-  scheduleSound,
-} from '../../../app/src/engine/sounds/sounds';
+import { playNotificationSound, playSoundCue } from '../../../app/src/engine/cues/cues';
+import { getAudioContext, playTone, scheduleSound } from '../../../app/src/engine/sounds/sounds';
 import type { AudioContextLike } from '../../../app/src/engine/sounds/audio-context';
 import { RecordingAudioContext } from '../../support/recording-audio';
 import { createEngine } from './engine-fixture';

@@ -15,7 +15,6 @@ import {
   STRICT_COUNTDOWN_REASON,
   type Settings,
 } from '../../state';
-import { notifyBreakComplete, notifyBreakHalfway, notifyBreakStarted } from '../break-notifications';
 import { announceCountdown, syncBreakFullscreen } from '../overlay/overlay-sync';
 import {
   acknowledgeBreakPrompt,
@@ -29,7 +28,13 @@ import {
 import type { AppContext } from '../context';
 import { resetCameraPreview } from '../eye-tracking/preview';
 import { isSnoozeAvailable, SNOOZE_LIMIT_REACHED } from '../snooze-limit/snooze-limit';
-import { playNotificationSound, playSoundCue } from '../sounds/sounds';
+import {
+  notifyBreakComplete,
+  notifyBreakHalfway,
+  notifyBreakStarted,
+  playNotificationSound,
+  playSoundCue,
+} from '../cues/cues';
 
 /**
  * A new work interval of `seconds` (the configured interval by default). The pause flag is cleared

@@ -1,10 +1,9 @@
 // The optional heads-up: when the work countdown reaches the heads-up seconds, a quiet cue at the
 // reminder's level, once per interval. The quiet rules that would hold the break back hold it back too.
 import { isMarkedBusy, isMorningWindow, getEffectiveReminderLevel } from './reminder-dispatch';
-import { requestNotification } from '../break-notifications';
 import { fireAndForget } from '../fire-and-forget';
 import type { AppContext } from '../context';
-import { playNotificationSound } from '../sounds/sounds';
+import { playNotificationSound, requestNotification } from '../cues/cues';
 
 /** The soft pad, so the heads-up never sounds like the break itself. */
 const HEADS_UP_SOUND = 'soft';

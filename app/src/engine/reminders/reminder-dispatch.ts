@@ -3,7 +3,6 @@
 import { todayRecord } from '../document/today';
 import { getReminderPreviewBody } from '../../presenters/status-texts';
 import type { ReminderLevel } from '../../state';
-import { requestNotification } from '../break-notifications';
 import { fireAndForget } from '../fire-and-forget';
 import type { AppContext } from '../context';
 import {
@@ -11,7 +10,7 @@ import {
   scheduleLevelNow,
   shouldShowOverlayForBreak,
 } from '../schedule/schedule-level';
-import { playSoundCue } from '../sounds/sounds';
+import { playSoundCue, requestNotification } from '../cues/cues';
 import { cycleOf, isPaused } from '../cycle/cycle-state';
 import { navigationOf } from '../navigation/navigation-state';
 

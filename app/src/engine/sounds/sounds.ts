@@ -1,8 +1,8 @@
-// Every sound is synthesised when it plays: short recipes of enveloped oscillator tones, no files.
+// Every sound is synthesised when it plays: short recipes of enveloped oscillator tones, no files. What
+// plays when is the cues' (engine/cues/cues.ts).
 import type { SoundId } from '../../state';
 import { pageAudioContextFactory, type AudioContextLike } from './audio-context';
 import type { AppContext } from '../context';
-import { fireAndForget } from '../fire-and-forget';
 
 /** The page's one audio context, made on the first sound; a closed one is replaced. */
 export function getAudioContext(ctx: AppContext): AudioContextLike | null {
@@ -96,24 +96,4 @@ export function scheduleSound(context: AudioContextLike, soundId: string): void 
   const recipe = SOUND_RECIPES[soundId as SoundId] ?? SOUND_RECIPES.chime;
   const base = context.currentTime + SOUND_LEAD_SECONDS;
   for (const { offset, ...tone } of recipe) playTone(context, base + offset, tone);
-}
-
-/**
- * Plays a sound (by default the `NotificationSound` setting) in the background. A context the platform
- * still holds suspended is asked to resume; the tones are scheduled all the same and are heard if the
- * resume comes in time.
- */
-export function playNotificationSound(ctx: AppContext, soundId?: string): void {
-  const id = soundId || ctx.state.data.Settings.NotificationSound || 'chime';
-  if (id === 'none') return;
-  const context = getAudioContext(ctx);
-  if (!context) return;
-  if (context.state === 'suspended') fireAndForget(() => context.resume());
-  scheduleSound(context, id);
-}
-
-/** The notification sound when `SoundEnabled` is on, or always when forced. */
-export function playSoundCue(ctx: AppContext, force = false): void {
-  if (!force && !ctx.state.data.Settings.SoundEnabled) return;
-  playNotificationSound(ctx);
 }

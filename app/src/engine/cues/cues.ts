@@ -1,10 +1,31 @@
-// Desktop notifications of the page. Every request is sent silent: the page plays its own synthesised
-// sound, so a reminder never sounds twice. Only the reminder preview waits for the host's answer.
-import type { NotificationRequest } from '../shared/common/contract';
-import { formatClock } from '../state';
-import { fireAndForget } from './fire-and-forget';
-import type { AppContext } from './context';
-import { playNotificationSound } from './sounds/sounds';
+// How the user is told: the synthesised sound and the desktop notification of a reminder or a break
+// event. Every notification request is sent silent: the page plays its own sound, so a reminder never
+// sounds twice. Only the reminder preview waits for the host's answer.
+import type { NotificationRequest } from '../../shared/common/contract';
+import { formatClock } from '../../state';
+import { fireAndForget } from '../fire-and-forget';
+import type { AppContext } from '../context';
+import { getAudioContext, scheduleSound } from '../sounds/sounds';
+
+/**
+ * Plays a sound (by default the `NotificationSound` setting) in the background. A context the platform
+ * still holds suspended is asked to resume; the tones are scheduled all the same and are heard if the
+ * resume comes in time.
+ */
+export function playNotificationSound(ctx: AppContext, soundId?: string): void {
+  const id = soundId || ctx.state.data.Settings.NotificationSound || 'chime';
+  if (id === 'none') return;
+  const context = getAudioContext(ctx);
+  if (!context) return;
+  if (context.state === 'suspended') fireAndForget(() => context.resume());
+  scheduleSound(context, id);
+}
+
+/** The notification sound when `SoundEnabled` is on, or always when forced. */
+export function playSoundCue(ctx: AppContext, force = false): void {
+  if (!force && !ctx.state.data.Settings.SoundEnabled) return;
+  playNotificationSound(ctx);
+}
 
 /** Sends one silent notification request; a request that cannot even start fails as a rejection. */
 export function requestNotification(
