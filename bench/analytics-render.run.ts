@@ -12,7 +12,7 @@ import { dirname, join, resolve } from 'node:path';
 import { it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../drivers/chromium';
-import { openMainPage } from '../drivers/main-page';
+import { openMainPage } from '../drivers/main-page-loader';
 import { historyDocument } from './analytics-fixtures';
 
 const RENDERS = 120;

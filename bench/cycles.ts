@@ -5,7 +5,7 @@
 // what Chromium records of the benchmark's own input out of the page.
 //   npm run bench:cycles -- [--count 50] [--drive pointer|script] [--compare <other checkout>] [--smoke]
 import type { Page } from 'playwright-core';
-import { OVERLAY_DOCUMENT, takeBreak } from '../drivers/break-cycle';
+import { OVERLAY_DOCUMENT, takeBreak } from '../drivers/manual-break';
 import { runBench } from './lib/bench';
 import { cpuWindow } from './lib/processes';
 import { fixed, loadAverageText, table } from './lib/stats';

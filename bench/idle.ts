@@ -11,7 +11,7 @@ import { enterState, pageOption, type IdleState } from './lib/app-driver';
 import { runBench } from './lib/bench';
 import { cpuWindow, type TreeSample } from './lib/processes';
 import { fixed, loadAverageText, median, spread, table } from './lib/stats';
-import { AT_THE_SCREEN } from '../drivers/break-cycle';
+import { AT_THE_SCREEN } from '../drivers/manual-break';
 import { startBarePage, type Subject } from './lib/subjects';
 
 const ALL_STATES: IdleState[] = ['running', 'paused', 'hidden'];

@@ -3,7 +3,7 @@
 // first-paint entry, over repeated breaks, as p50 / p95; and the light flashes seen meanwhile in a
 // corner of the screen, which is dark before the break and after.
 //   npm run bench:overlay -- [--count 20] [--compare <other checkout>] [--smoke]
-import { OVERLAY_DOCUMENT, takeBreak, type BreakTimings } from '../drivers/break-cycle';
+import { OVERLAY_DOCUMENT, takeBreak, type BreakTimings } from '../drivers/manual-break';
 import { runBench } from './lib/bench';
 import { fixed, percentile, table } from './lib/stats';
 

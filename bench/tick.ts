@@ -6,7 +6,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { pageOption, setPaused } from './lib/app-driver';
 import { runBench } from './lib/bench';
-import { AT_THE_SCREEN } from '../drivers/break-cycle';
+import { AT_THE_SCREEN } from '../drivers/manual-break';
 import { fixed, loadAverageText, spread, table } from './lib/stats';
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'cc', 'viz', 'blink'];

@@ -2,7 +2,7 @@
 // and another checkout's with --compare), and the end of all of them whatever happens. Each app a run
 // compares gets a display of its own: on a shared screen the window on top stops the one beneath from
 // drawing, which flattered whichever app lay underneath.
-import { startDisplay, type Display } from '../../drivers/display';
+import { startDisplay, type Display } from '../../drivers/virtual-display';
 import { readOptions, type BenchOptions } from './options';
 import { startApp, stopAll, type AppSubject, type AppSubjectOptions, type Subject } from './subjects';
 

@@ -4,8 +4,8 @@ import { normalizeData } from '../../app/src/state';
 import type { GlancewardApi } from '../../app/src/shared/common/contract';
 import { expectHiddenAfter } from '../support/main-page';
 import { holdPageClock, startDesktopApp, startupSettled, type DesktopApp } from '../../drivers/desktop-app';
-import { startDisplay, type Display } from '../../drivers/display';
-import { OVERLAY_DOCUMENT, overlayPainted, waitLight, watchScreen } from '../../drivers/break-cycle';
+import { startDisplay, type Display } from '../../drivers/virtual-display';
+import { OVERLAY_DOCUMENT, overlayPainted, waitLight, watchScreen } from '../../drivers/manual-break';
 
 let app: DesktopApp | undefined;
 let display: Display | undefined;

@@ -8,7 +8,7 @@ import { html } from '../../app/src/shared/common/html';
 import { defaultSettings, normalizeData, PAGE_TITLES } from '../../app/src/state';
 import { SCREENS } from '../../app/src/view/screens';
 import { createTestContext } from '../support/app-context';
-import { mainPageDocument } from '../../drivers/main-page';
+import { mainPageDocument } from '../../drivers/main-page-loader';
 import { PAGE_START } from '../support/main-page';
 import { useChromiumPage } from '../support/page';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createAppState } from '../../app/src/engine/app-state';
 import { getChrome, renderChromeMarkup } from '../../app/src/pages/chrome';
 import { normalizeData } from '../../app/src/state';
-import { mainPageDocument } from '../../drivers/main-page';
+import { mainPageDocument } from '../../drivers/main-page-loader';
 import { useChromiumPage } from '../support/page';
 
 type State = ReturnType<typeof createAppState>;

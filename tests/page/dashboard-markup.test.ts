@@ -3,7 +3,7 @@ import { createAppState } from '../../app/src/engine/app-state';
 import { renderDashboardPage } from '../../app/src/pages/dashboard-page';
 import { html } from '../../app/src/shared/common/html';
 import { normalizeData } from '../../app/src/state';
-import { mainPageDocument } from '../../drivers/main-page';
+import { mainPageDocument } from '../../drivers/main-page-loader';
 import { useChromiumPage } from '../support/page';
 
 type State = ReturnType<typeof createAppState>;

@@ -8,7 +8,7 @@ import { html, type SafeHtml } from '../../app/src/shared/common/html';
 import { normalizeData, PAGE_TITLES, type AppData } from '../../app/src/state';
 import { SCREENS } from '../../app/src/view/screens';
 import { createTestContext } from '../support/app-context';
-import { mainPageDocument } from '../../drivers/main-page';
+import { mainPageDocument } from '../../drivers/main-page-loader';
 import { PAGE_START } from '../support/main-page';
 import { useOverlayPage, type FakeHost } from '../support/overlay-page';
 import { useChromiumPage } from '../support/page';

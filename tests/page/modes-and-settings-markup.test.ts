@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useChromiumPage } from '../support/page';
-import { mainPageDocument } from '../../drivers/main-page';
+import { mainPageDocument } from '../../drivers/main-page-loader';
 import { renderModesPage } from '../../app/src/pages/modes-page';
 import { renderSettingsPage } from '../../app/src/pages/settings-page';
 import { htmlText } from '../../app/src/shared/common/html';

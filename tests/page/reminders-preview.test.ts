@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { ReminderChannel, normalizeData, type Settings } from '../../app/src/state';
 import { launchChromium } from '../../drivers/chromium';
-import { buildMainPage } from '../../drivers/main-page';
+import { buildMainPage } from '../../drivers/main-page-loader';
 import { installPageBridge } from '../../drivers/page-bridge';
 
 // The clip is addressed relative to the page file, as the app ships it: the page folder sits beside the

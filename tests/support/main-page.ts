@@ -1,7 +1,7 @@
 // The main page for page tests, opened in a fresh Chromium context whose clock the test drives.
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { openMainPage, type OpenedMainPage } from '../../drivers/main-page';
+import { openMainPage, type OpenedMainPage } from '../../drivers/main-page-loader';
 import type { PageBridgeOptions } from '../../drivers/page-bridge';
 import { useChromiumContexts } from './page';
 

@@ -2,7 +2,7 @@
 // before the clock starts ends start-up there, and the cycle never runs.
 import { ensureCalibration, normalizeData } from '../state';
 import type { AppContext } from './context';
-import { replaceDocument } from './document/document';
+import { replaceDocument } from './document/replace-document';
 import { updateService } from './document/service';
 import { resetCycle } from './cycle/break-cycle';
 import { markBooted, startClock } from './cycle/session-clock';

@@ -15,7 +15,7 @@ import {
   moveScheduleBlock,
   removeScheduleBlock,
   replaceScheduleBlock,
-} from './document/schedule-blocks';
+} from './document/schedule-block-edits';
 
 function saved(ctx: AppContext, notice: string): void {
   ctx.saves.queue();

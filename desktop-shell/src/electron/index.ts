@@ -5,7 +5,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { ShellRuntime } from './shell';
-import { offerInstallerHandover } from './installer-handover';
+import { offerInstallerHandover } from './shell-installer';
 import { shellSettingsFromEnv } from './shell-settings';
 
 /** Electron's app path: the folder given on the command line (or holding the script given there). */

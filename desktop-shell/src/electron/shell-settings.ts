@@ -19,7 +19,7 @@ export interface ShellSettings {
    * "1920x1080" or "1280x800,1024x768". Headful Chromium shows the X server's own monitors.
    */
   headlessScreens: ScreenBounds[];
-  /** GLANCEWARD_SHELL_INSTALLER=sh: downloaded installers start as shell scripts (installer-handover.ts). */
+  /** GLANCEWARD_SHELL_INSTALLER=sh: downloaded installers start as shell scripts (shell-installer.ts). */
   installerHandover: boolean;
 }
 

@@ -17,7 +17,7 @@ import {
   sequenceOf,
   setupReplyLength,
   setupRequest,
-} from './protocol';
+} from './x-protocol';
 
 export interface IdleClientOptions {
   /** The cookie for the display, read when a connection starts (the file may change between two). */

@@ -143,8 +143,8 @@ describe('the wall map of the whole checkout', () => {
     ],
     [
       'app/src/view/x.ts',
-      "import { x } from '../../../drivers/main-page';",
-      'Wall: view may not import from outside app/src ("../../../drivers/main-page").',
+      "import { x } from '../../../drivers/main-page-loader';",
+      'Wall: view may not import from outside app/src ("../../../drivers/main-page-loader").',
     ],
     [
       'app/src/renderer/x.ts',

@@ -3,7 +3,7 @@
 // on screen, where the display's own pixels turn dark, and as the overlay page reports it.
 import type { Browser, Page } from 'playwright-core';
 import { waitUntil } from './desktop-shell';
-import type { Display } from './display';
+import type { Display } from './virtual-display';
 
 /**
  * The settings of a person at the screen. Nothing a driver does is input to the X server, so after a
