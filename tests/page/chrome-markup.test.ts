@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createAppState } from '../../app/src/engine/app-state';
+import { createAppState } from '../../app/src/engine/context/app-state';
 import { getChrome, renderChromeMarkup } from '../../app/src/pages/chrome';
 import { normalizeData } from '../../app/src/state';
 import { mainPageDocument } from '../../drivers/main-page-loader';

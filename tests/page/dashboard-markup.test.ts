@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createAppState } from '../../app/src/engine/app-state';
+import { createAppState } from '../../app/src/engine/context/app-state';
 import { renderDashboardPage } from '../../app/src/pages/dashboard-page';
 import { html } from '../../app/src/shared/common/html';
 import { normalizeData } from '../../app/src/state';

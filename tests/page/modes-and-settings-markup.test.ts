@@ -4,7 +4,7 @@ import { mainPageDocument } from '../../drivers/main-page-loader';
 import { renderModesPage } from '../../app/src/pages/modes-page';
 import { renderSettingsPage } from '../../app/src/pages/settings-page';
 import { htmlText } from '../../app/src/shared/common/html';
-import { createAppState } from '../../app/src/engine/app-state';
+import { createAppState } from '../../app/src/engine/context/app-state';
 import { normalizeData, WorkMode } from '../../app/src/state';
 
 const chromium = useChromiumPage();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useChromiumPage } from '../support/page';
 import { mainPageDocument } from '../../drivers/main-page-loader';
 import { MAX_DRAWN_SCHEDULE_BLOCKS, renderRemindersPage } from '../../app/src/pages/reminders-page';
-import { createAppState } from '../../app/src/engine/app-state';
+import { createAppState } from '../../app/src/engine/context/app-state';
 import { ReminderChannel, ReminderStyle, makeScheduleBlock, normalizeData } from '../../app/src/state';
 
 const chromium = useChromiumPage();

@@ -1,6 +1,6 @@
 import { vi, type Mock } from 'vitest';
-import { createAppState } from '../../app/src/engine/app-state';
-import { createAppContext, type AppContext, type Logger } from '../../app/src/engine/context';
+import { createAppState } from '../../app/src/engine/context/app-state';
+import { createAppContext, type AppContext, type Logger } from '../../app/src/engine/context/context';
 import { silentOutput, type EngineOutput } from '../../app/src/engine/output';
 import type { GlancewardApi } from '../../app/src/shared/common/contract';
 import { normalizeData } from '../../app/src/state';

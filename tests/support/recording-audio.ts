@@ -6,7 +6,7 @@ import type {
   AudioParamLike,
   GainLike,
   OscillatorLike,
-} from '../../app/src/engine/sounds/audio-context';
+} from '../../app/src/engine/context/audio-context';
 
 export type EnvelopeStep = [kind: 'set' | 'linear' | 'exponential', value: number, time: number];
 

@@ -18,7 +18,7 @@ import { previewReminder } from './preview-reminder';
 import { acknowledgeBreakPrompt } from './reminders/reminder-dispatch';
 import { toggleStrictLevel } from './settings/reminder-level';
 import type { ActionName } from '../shared/common/contract';
-import type { AppContext } from './context';
+import type { AppContext } from './context/context';
 import { toggleBreakAdjust, toggleReminderPreviewAudio } from './navigation/navigation';
 import {
   addScheduleBlock,
@@ -37,7 +37,7 @@ import { resetCalibration, runCalibration } from './eye-tracking/calibration';
 import { chooseModelFile } from './eye-tracking/model-file';
 import { togglePreviewFlag } from './eye-tracking/preview';
 import { downloadBlinkModel } from './models/model-download-flow';
-import { cycleOf, isPaused } from './cycle/cycle-state';
+import { cycleOf, isPaused } from './context/cycle-state';
 
 /** What an activated control carries: its action and, where the action needs them, an index, a mode or
  * the schedule block card's fields as the view read them. */

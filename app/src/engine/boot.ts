@@ -1,11 +1,11 @@
 // Start-up of the main page, in order. The view hands in the steps it owns; a step that fails
 // before the clock starts ends start-up there, and the cycle never runs.
 import { ensureCalibration, normalizeData } from '../state';
-import type { AppContext } from './context';
+import type { AppContext } from './context/context';
 import { replaceDocument } from './document/replace-document';
 import { updateService } from './document/service';
 import { resetCycle } from './cycle/break-cycle';
-import { markBooted, startClock } from './cycle/session-clock';
+import { markBooted, startClock } from './session-clock';
 import { count } from './perf/perf-counters';
 
 export interface BootSteps {

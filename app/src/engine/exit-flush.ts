@@ -1,6 +1,6 @@
 // The flush the host asks for before it closes the window.
-import type { AppContext } from './context';
-import { isBooted } from './cycle/cycle-state';
+import type { AppContext } from './context/context';
+import { isBooted } from './context/cycle-state';
 
 /**
  * The host waits 3600 ms for the whole flush; the upload gets part of that, so a slow web service can

@@ -1,7 +1,7 @@
 // Applying a work mode: one step rewrites the timings and the reminder level; their reactions restart
 // the cycle.
 import { ReminderChannel, WorkMode, asNumber, getModePreset } from '../state';
-import type { AppContext } from './context';
+import type { AppContext } from './context/context';
 import { applySettings } from './settings/setting-reactions';
 
 function channelOfMode(id: WorkMode): ReminderChannel {

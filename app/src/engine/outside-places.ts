@@ -1,7 +1,7 @@
 // The two actions that open a place outside the program: the system's camera privacy settings and
 // the folder of the face-landmark model.
 import { MODEL_FILE } from '../shared/common/face-runtime-files';
-import type { AppContext } from './context';
+import type { AppContext } from './context/context';
 
 const CAMERA_PRIVACY_TARGETS: Readonly<Record<string, string>> = {
   win32: 'ms-settings:privacy-webcam',

@@ -3,9 +3,9 @@ import { getReminderPreviewBody } from '../presenters/status-texts';
 import { getReminderLevel } from '../state';
 import { beginPreviewBreak } from './cycle/break-cycle';
 import { showReminderNotification } from './reminders/reminder-dispatch';
-import type { AppContext } from './context';
+import type { AppContext } from './context/context';
 import { playSoundCue } from './cues/cues';
-import { isOnBreak } from './cycle/cycle-state';
+import { isOnBreak } from './context/cycle-state';
 
 export async function previewReminder(ctx: AppContext): Promise<void> {
   const settings = ctx.state.data.Settings;

@@ -9,7 +9,7 @@ import {
   makeScheduleBlock,
   normalizeScheduleTime,
 } from '../state';
-import type { AppContext } from './context';
+import type { AppContext } from './context/context';
 import {
   appendScheduleBlock,
   moveScheduleBlock,

@@ -6,8 +6,9 @@ import type { TimerHandle } from '../shared/common/clock';
 export type ReminderState = 'running' | 'break';
 
 /**
- * The work/break cycle: its phase, the remaining times and their wall-clock anchors, the pause.
- * @owner engine/cycle
+ * The work/break cycle: its phase, the remaining times and their wall-clock anchors, the pause. The
+ * transitions change it, and the one-second clock moves its countdowns on.
+ * @owner engine/cycle engine/session-clock.ts
  */
 export interface CycleState {
   reminderState: ReminderState;

@@ -4,7 +4,7 @@
 // here and handed to the engine.
 import { handleAction, isActionName, type ActionControl } from '../engine/actions';
 import { applyDashboardBreakAdjust } from '../engine/cycle/break-cycle';
-import type { AppContext } from '../engine/context';
+import type { AppContext } from '../engine/context/context';
 import { goToPage, isUiFlag, setUiFlag } from '../engine/navigation/navigation';
 import { applyReminderLevel, toggleStrictLevel } from '../engine/settings/reminder-level';
 import { updateSetting } from '../engine/settings/settings-update';

@@ -1,7 +1,7 @@
 // The brand icon in the top bar: the shipped image once it has loaded, the initial letter until then
 // and whenever the image cannot be had.
 import { toFileUrl } from '../state';
-import type { AppContext } from '../engine/context';
+import type { AppContext } from '../engine/context/context';
 import type { ChromeView } from './chrome-view';
 
 /** Loads an image with a fallback element shown until (and unless) the image loads. */

@@ -1,12 +1,12 @@
 // What the engine decides for the screens to show: the end of a timed pause, the block that holds now,
 // whether the break may still be snoozed. Worked out when a screen is drawn, never on a tick.
-import type { AppContext } from '../engine/context';
+import type { AppContext } from '../engine/context/context';
 import { formatPauseEnd } from '../engine/cycle/timed-pause';
 import { findActiveBlock } from '../engine/schedule/active-block';
 import { isSnoozeAvailable } from '../engine/snooze-limit/snooze-limit';
 import type { DashboardExtras } from '../pages/dashboard-page';
 import { getReminderStyleLabel } from '../state';
-import { cycleOf } from '../engine/cycle/cycle-state';
+import { cycleOf } from '../engine/context/cycle-state';
 
 export function activeBlockIndex(ctx: AppContext): number {
   const { data } = ctx.state;

@@ -1,6 +1,6 @@
 // The countdown labels the clock rewrites in place each second. Writing only what changed keeps an
 // ordinary tick from touching the page beyond a few text nodes.
-import type { AppState } from '../engine/app-state';
+import type { AppState } from '../engine/context/app-state';
 import { getDeckBadgeText, getLiveCountdownSeconds } from '../pages/dashboard-page';
 import { formatClock, roundHalfUp } from '../state';
 

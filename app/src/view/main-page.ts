@@ -1,16 +1,16 @@
 // Puts the page chrome into the page and runs start-up on it: the view's answers to what the engine
 // says, the window controls, the diagnostics entry point, the host's events and the tray setting.
 import { handleAction, handleOverlayAction } from '../engine/actions';
-import { createAppState } from '../engine/app-state';
+import { createAppState } from '../engine/context/app-state';
 import { boot, type BootSteps } from '../engine/boot';
-import { createAppContext, type AppContext, type Logger } from '../engine/context';
+import { createAppContext, type AppContext, type Logger } from '../engine/context/context';
 import { flushBeforeExit } from '../engine/exit-flush';
 import { renewStartAtLogin } from '../engine/login-item/start-at-login';
 import { followFullScreenWatch } from '../engine/presence/full-screen-watch';
 import { notePresence } from '../engine/presence/presence';
 import type { EngineOutput } from '../engine/output';
 import { publishTrayStatus } from '../engine/tray/tray-status';
-import { tick } from '../engine/cycle/session-clock';
+import { tick } from '../engine/session-clock';
 import { publishWakeAt } from '../engine/wake/wake-time';
 import { runSignedUpdateCheck } from '../engine/release/update-check';
 import { onUpdateProgress } from '../engine/release/update-install-flow';
@@ -35,7 +35,7 @@ import { installTrackerTimings } from './eye-tracking/analysis-loop';
 import { refreshCameras, subscribeCameraChanges } from './eye-tracking/camera-devices';
 import { loadCamerasAtStart, stopCameraPreview } from './eye-tracking/capture-stream';
 import { updateEyeTrackingLiveText } from './eye-tracking/live-texts';
-import { isBooted } from '../engine/cycle/cycle-state';
+import { isBooted } from '../engine/context/cycle-state';
 
 export interface MainPage {
   ctx: AppContext;

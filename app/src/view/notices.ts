@@ -1,6 +1,6 @@
 // The floating notice banner: one message at a time, hidden again after its display time.
 import type { NoticeKind } from '../state';
-import type { AppContext } from '../engine/context';
+import type { AppContext } from '../engine/context/context';
 import type { ChromeView } from './chrome-view';
 
 export const NOTICE_DURATION_MS = 5000;

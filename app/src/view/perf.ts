@@ -1,6 +1,6 @@
 // Diagnostics: how often the clock ticked, the overlay was updated and the page was rebuilt since the
 // page started. Exposed as window.glancewardPerfSnapshot so outside tools can read it.
-import type { AppContext } from '../engine/context';
+import type { AppContext } from '../engine/context/context';
 import { countLiveCharts } from './analytics/trend-chart';
 import { perfOf } from '../engine/perf/perf-counters';
 

@@ -2,9 +2,9 @@
 // height so the reminder options scroll inside it instead of stretching the card.
 import { icon } from '../pages/icons';
 import { getPreviewAudioButton } from '../pages/reminders-page';
-import type { AppContext } from '../engine/context';
+import type { AppContext } from '../engine/context/context';
 import { setHtml } from '../shared/common/html';
-import { navigationOf } from '../engine/navigation/navigation-state';
+import { navigationOf } from '../engine/context/navigation-state';
 
 interface PanelLayout {
   /** Last measured preview panel height in whole pixels; 0 until measured. */

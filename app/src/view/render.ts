@@ -3,7 +3,7 @@
 import { getChrome, renderSidebarVersionStatus } from '../pages/chrome';
 import { getUpdateSummary } from '../presenters/release/update-summary';
 import { icon } from '../pages/icons';
-import type { AppContext } from '../engine/context';
+import type { AppContext } from '../engine/context/context';
 import { count } from '../engine/perf/perf-counters';
 import { htmlText, setHtml } from '../shared/common/html';
 import { bindInteractions, bindInteractionsIn } from './bindings';
@@ -13,8 +13,8 @@ import { liveLabelShape } from '../pages/live-label';
 import type { LiveTextNode } from './live-timers';
 import { getScreenMarkup, RENDER_HOOKS } from './screens';
 import type { ChromeView } from './chrome-view';
-import { navigationOf } from '../engine/navigation/navigation-state';
-import { updateInstallOf } from '../engine/release/release-state';
+import { navigationOf } from '../engine/context/navigation-state';
+import { updateInstallOf } from '../engine/context/release-state';
 
 /** Elements whose own scroll offset survives a re-render of the same page, keyed by the attribute. */
 const SCROLL_KEEP = 'data-scroll-keep';

@@ -14,7 +14,7 @@ import {
   syncRemindersPanelLayout,
 } from './reminders-panels';
 import { renderAnalyticsTrendChart } from './analytics/trend-chart';
-import type { AppContext } from '../engine/context';
+import type { AppContext } from '../engine/context/context';
 import { activeBlockIndex, getDashboardExtras } from './dashboard-extras';
 import type { SafeHtml } from '../shared/common/html';
 import type { ChromeView } from './chrome-view';

@@ -1,6 +1,6 @@
 // The setting controls' own behaviour on the page: the value labels rewritten while a slider is
 // dragged, and the typed-duration editor that takes a timing label's place when it is clicked.
-import type { AppContext } from '../engine/context';
+import type { AppContext } from '../engine/context/context';
 import { isSettingName, updateSetting } from '../engine/settings/settings-update';
 import {
   getBlinkFpsNotice,

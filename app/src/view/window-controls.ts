@@ -1,6 +1,6 @@
 // Minimize, maximize and close in the frameless window's own top bar, and the snap-layout menu that
 // opens from the maximize button. Bound once at start: these controls outlive every render.
-import type { AppContext } from '../engine/context';
+import type { AppContext } from '../engine/context/context';
 import type { ChromeView } from './chrome-view';
 
 /** A hover shorter than this never opens the menu, so crossing the button on the way elsewhere is quiet. */

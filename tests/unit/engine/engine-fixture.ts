@@ -1,10 +1,10 @@
 // A running main page without a screen: the engine on a fake clock, a fake bridge, a recording output
 // and a recording audio context, so a test can drive the cycle second by second.
-import { createAppState } from '../../../app/src/engine/app-state';
+import { createAppState } from '../../../app/src/engine/context/app-state';
 import { resetCycle } from '../../../app/src/engine/cycle/break-cycle';
-import { createAppContext, type AppContext } from '../../../app/src/engine/context';
+import { createAppContext, type AppContext } from '../../../app/src/engine/context/context';
 import type { EngineOutput } from '../../../app/src/engine/output';
-import { startClock } from '../../../app/src/engine/cycle/session-clock';
+import { startClock } from '../../../app/src/engine/session-clock';
 import type { Clock } from '../../../app/src/shared/common/clock';
 import type { NotificationRequest, OverlayPayload } from '../../../app/src/shared/common/contract';
 import { updateLiveTimers, type LiveTimerNodes } from '../../../app/src/view/live-timers';

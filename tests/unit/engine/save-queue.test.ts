@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppData } from '../../../app/src/state';
 import { defaultCalibration } from '../../../app/src/state';
-import { persistData } from '../../../app/src/engine/context';
+import { persistData } from '../../../app/src/engine/context/context';
 import { flushBeforeExit } from '../../../app/src/engine/exit-flush';
 import { createTestContext } from '../../support/app-context';
 import { settle } from '../../support/fake-clock';

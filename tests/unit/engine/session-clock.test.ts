@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { acknowledgeBreakPrompt } from '../../../app/src/engine/reminders/reminder-dispatch';
 import { activateBreakCountdown, resetCycle, togglePause } from '../../../app/src/engine/cycle/break-cycle';
-import { startClock, tick } from '../../../app/src/engine/cycle/session-clock';
+import { startClock, tick } from '../../../app/src/engine/session-clock';
 import type { AppData } from '../../../app/src/state';
 import { createEngine, phaseOf, startEngine } from './engine-fixture';
 

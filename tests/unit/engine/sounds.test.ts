@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { playNotificationSound, playSoundCue } from '../../../app/src/engine/cues/cues';
 import { getAudioContext, playTone, scheduleSound } from '../../../app/src/engine/sounds/sounds';
-import type { AudioContextLike } from '../../../app/src/engine/sounds/audio-context';
+import type { AudioContextLike } from '../../../app/src/engine/context/audio-context';
 import { RecordingAudioContext } from '../../support/recording-audio';
 import { createEngine } from './engine-fixture';
 

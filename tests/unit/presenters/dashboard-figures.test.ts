@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createCycleState } from '../../../app/src/engine/cycle/cycle-state';
+import { createCycleState } from '../../../app/src/engine/context/cycle-state';
 import { buildDashboardPresentation, getDailyBreakGoal } from '../../../app/src/presenters/dashboard-figures';
 import {
   ReminderChannel,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SCREENS } from '../../../app/src/view/screens';
 import { htmlText } from '../../../app/src/shared/common/html';
-import type { AppContext } from '../../../app/src/engine/context';
+import type { AppContext } from '../../../app/src/engine/context/context';
 import { PAGE_TITLES } from '../../../app/src/state';
 import { createTestContext } from '../../support/app-context';
 

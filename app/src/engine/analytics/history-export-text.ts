@@ -2,7 +2,7 @@
 // to keep it and writes it. Text cells that a spreadsheet would run as a formula are defused.
 import type { HistoryExportFormat } from '../../shared/common/contract';
 import type { AppData, DayRecord } from '../../state';
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 
 const CSV_COLUMNS = [
   'date',

@@ -4,7 +4,7 @@
 import type { NotificationRequest } from '../../shared/common/contract';
 import { formatClock } from '../../state';
 import { fireAndForget } from '../fire-and-forget';
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 import { getAudioContext, scheduleSound } from '../sounds/sounds';
 
 /**

@@ -25,7 +25,7 @@ import {
   noteReminderGiven,
   resetReminders,
 } from '../reminders/reminder-dispatch';
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 import { resetCameraPreview } from '../eye-tracking/preview';
 import { isSnoozeAvailable, SNOOZE_LIMIT_REACHED } from '../snooze-limit/snooze-limit';
 import {

@@ -3,7 +3,7 @@
 // resumes at that time of day; a manual resume ends the pause early.
 import { isStrictCountdown, pad, type ScheduleBlock, type CycleState, type Settings } from '../../state';
 import { syncBreakFullscreen } from '../overlay/overlay-sync';
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 import { minuteOfDay } from '../schedule/active-block';
 
 const MINUTE_MS = 60_000;

@@ -1,7 +1,7 @@
 // The writes of the schedule block list. What a newer build stored in a block (its unknown members)
 // stays with the block when it moves or goes.
 import type { ScheduleBlock } from '../../state';
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 
 export function appendScheduleBlock(ctx: AppContext, block: ScheduleBlock): void {
   ctx.state.data.ScheduleBlocks.push(block);

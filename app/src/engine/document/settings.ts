@@ -1,7 +1,7 @@
 // The writes of the stored settings and of the blink calibration inside them. What a change of a
 // setting causes is the reaction table's business (engine/settings/); these only store.
 import { defaultCalibration, ensureCalibration, type Calibration, type Settings } from '../../state';
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 
 export function changeSetting<K extends keyof Settings>(ctx: AppContext, name: K, value: Settings[K]): void {
   ctx.state.data.Settings[name] = value;

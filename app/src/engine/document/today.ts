@@ -2,7 +2,7 @@
 // keyed by the UTC calendar date (see `getTodayKey`).
 import { calculateFocusScore, findTodayAnalytics, getTodayKey } from '../../presenters/analytics';
 import { sortAndTrimAnalytics, type AppData, type DayRecord } from '../../state';
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 
 /**
  * Today's record, created when missing. The list stays sorted and at most 30 long, so a new day drops

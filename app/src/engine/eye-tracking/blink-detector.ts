@@ -4,7 +4,7 @@
 // the eye aspect ratio only judges steadiness.
 import { clamp, type Box, type CameraState, type EyeReading, type Point, type Settings } from '../../state';
 import { updateToday } from '../document/today';
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 
 export const LEFT_EYE_INDICES = [33, 160, 158, 133, 153, 144] as const;
 export const RIGHT_EYE_INDICES = [362, 385, 387, 263, 373, 380] as const;

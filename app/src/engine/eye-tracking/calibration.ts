@@ -6,7 +6,7 @@ import {
   CALIBRATION_RESET_NOTICE,
   CALIBRATION_SAVED_NOTICE,
 } from '../../presenters/eye-tracking/messages';
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 import { changeCalibration, resetCalibrationRecord } from '../document/settings';
 
 export type CalibrationField = 'SignalDropThreshold' | 'CandidateHoldFrames';

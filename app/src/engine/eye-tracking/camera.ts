@@ -2,7 +2,7 @@
 // when an open stream can stay, and the status each camera step leaves. The view does the capture calls.
 import { clamp, type CameraDevice, type CameraState } from '../../state';
 import { getUnnamedCameraLabel } from '../../presenters/eye-tracking/status-lines';
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 import { changeSetting } from '../document/settings';
 import { setIdleCamera } from './blink-detector';
 import {

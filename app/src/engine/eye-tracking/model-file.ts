@@ -1,7 +1,7 @@
 // "Choose model file…": the host asks the user for a model file and installs it; a new model clears the
 // tracker's sticky failure, so the next render loads it.
 import { MODEL_INSTALLED_NOTICE } from '../../presenters/eye-tracking/messages';
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 import { closeTracker } from './tracker';
 
 /** A model was just installed, chosen or downloaded: the tracker loads it afresh. */

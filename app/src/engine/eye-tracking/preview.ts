@@ -1,6 +1,6 @@
 // The preview's two switches, shown or hidden and normal or expanded. They change only what is drawn:
 // the camera runs as the tracking setting says.
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 
 export type PreviewFlag = 'previewVisible' | 'previewExpanded';
 

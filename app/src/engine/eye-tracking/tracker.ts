@@ -18,7 +18,7 @@ import {
   TRACKER_LOAD_FAILED,
   UNKNOWN_ERROR,
 } from '../../presenters/eye-tracking/messages';
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 import { clearFaceGeometry, resetBlinkState, setIdleCamera } from './blink-detector';
 
 export { MODEL_NOT_INSTALLED, NO_LANDMARKER_CREATED };

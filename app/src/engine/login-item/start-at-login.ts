@@ -1,6 +1,6 @@
 // The "Start at login" switch asks the host to register the application, or to stop. At start-up a
 // switch that is on is sent again, so the registration follows the application if it moved.
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 
 export const START_AT_LOGIN_FAILED = 'Could not change start at login.';
 

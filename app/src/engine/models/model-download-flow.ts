@@ -2,9 +2,9 @@
 // the page follows its progress in the model card and, once installed, loads it like a chosen file.
 import type { ModelDownloadProgress } from '../../shared/common/contract';
 import type { ModelDownloadState } from '../../state';
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 import { takeInstalledModel } from '../eye-tracking/model-file';
-import { IDLE_MODEL_DOWNLOAD } from './models-state';
+import { IDLE_MODEL_DOWNLOAD } from '../context/models-state';
 
 export const MODEL_DOWNLOAD_FAILED = 'The blink model could not be downloaded.';
 

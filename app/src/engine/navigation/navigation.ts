@@ -1,7 +1,7 @@
 // What the page shows beside the document: the current page, the open popover, the flags of the
 // page's own switches.
 import type { NavigationState, PageKey } from '../../state';
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 
 export function goToPage(ctx: AppContext, key: PageKey): void {
   if (key === ctx.state.navigation.activePage) return;

@@ -2,11 +2,11 @@
 // the overlay rule holds, closed on every reset, and sent a new payload only when what it shows changed.
 import type { OverlayButton, OverlayPayload } from '../../shared/common/contract';
 import { formatDurationLabel } from '../../state';
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 import { count } from '../perf/perf-counters';
 import { shouldShowOverlayForBreak } from '../schedule/schedule-level';
 import { isSnoozeAvailable, SNOOZE_LIMIT_REACHED } from '../snooze-limit/snooze-limit';
-import { cycleOf, isOnBreak } from '../cycle/cycle-state';
+import { cycleOf, isOnBreak } from '../context/cycle-state';
 
 export function buildOverlayPayload(ctx: AppContext): OverlayPayload {
   const cycle = cycleOf(ctx);

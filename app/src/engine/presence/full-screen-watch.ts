@@ -2,8 +2,8 @@
 // PowerShell process of its own on Windows, so the page asks only while the answer can change
 // something: from shortly before the work countdown ends, and for as long as a break waits for a
 // full-screen app. Checked each tick; the host hears only the changes.
-import type { AppContext } from '../context';
-import { cycleOf } from '../cycle/cycle-state';
+import type { AppContext } from '../context/context';
+import { cycleOf } from '../context/cycle-state';
 
 /**
  * How long before a break falls due the host starts watching. Enough for the Windows reader to start

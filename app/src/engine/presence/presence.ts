@@ -4,16 +4,16 @@
 // app is full screen (a game, a film, slides) waits until it leaves.
 import type { EventMap } from '../../shared/common/contract';
 import { updateToday } from '../document/today';
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 import { beginBreak, resetCycle } from '../cycle/break-cycle';
-import { cycleOf, isPaused } from '../cycle/cycle-state';
+import { cycleOf, isPaused } from '../context/cycle-state';
 
 /** Idle this long and the user counts as away. */
 export const AWAY_AFTER_SECONDS = 60;
 export const WELCOME_BACK_NOTICE = 'Welcome back. Time away counted as a break.';
 
 export type PresenceSample = EventMap['presence-changed'];
-export type { PresenceState } from './presence-state';
+export type { PresenceState } from '../context/presence-state';
 
 /** The work countdown stands still: the user is away and away time is counted as rest. */
 export function isWorkHeldForAbsence(ctx: AppContext): boolean {

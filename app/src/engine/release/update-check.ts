@@ -1,7 +1,7 @@
 // The signed update check: fetch the release manifest, believe it only when the bridge's keys verify
 // it, compare its installer version with the running one, record the outcome and show it in the
 // sidebar's version box.
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 import { updateService } from '../document/service';
 import { compareVersionSegments } from '../../shared/common/version-compare';
 import { readServiceReply, siteOrigin } from './web-service';

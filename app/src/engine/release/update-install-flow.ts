@@ -4,14 +4,14 @@
 // button sends the user to the download page.
 import type { UpdateProgress } from '../../shared/common/contract';
 import type { UpdateInstallState } from '../../state';
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 import {
   installerOf,
   runSignedUpdateCheck,
   scheduleSidebarUpdateStatusHide,
   showSidebarUpdateStatus,
 } from './update-check';
-import { INITIAL_INSTALL_STATE } from './release-state';
+import { INITIAL_INSTALL_STATE } from '../context/release-state';
 import { siteOrigin } from './web-service';
 
 export const MISSING_INSTALLER_DETAILS = 'The update manifest is missing installer details.';

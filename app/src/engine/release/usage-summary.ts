@@ -1,7 +1,7 @@
 // The anonymous usage summary sent to the web service at start and at exit: lifetime totals keyed by a
 // random id made once, with nothing that names the user or the machine. The user never sees its outcome.
 import type { AppData } from '../../state';
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 import { updateService } from '../document/service';
 import { readServiceReply, siteOrigin } from './web-service';
 

@@ -2,7 +2,7 @@
 // reminder's level, once per interval. The quiet rules that would hold the break back hold it back too.
 import { isMarkedBusy, isMorningWindow, getEffectiveReminderLevel } from './reminder-dispatch';
 import { fireAndForget } from '../fire-and-forget';
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 import { playNotificationSound, requestNotification } from '../cues/cues';
 
 /** The soft pad, so the heads-up never sounds like the break itself. */

@@ -2,7 +2,7 @@
 // N minutes, measured on the wall clock like the session's anchors, so a machine that slept gives one
 // reminder on waking rather than a burst. The due-break reminder keeps its quiet rules.
 import { getReminderPreviewBody } from '../../presenters/status-texts';
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 import { dispatchBreakDueNudge } from './reminder-dispatch';
 
 const MINUTE_MS = 60_000;

@@ -4,15 +4,15 @@ import { todayRecord } from '../document/today';
 import { getReminderPreviewBody } from '../../presenters/status-texts';
 import type { ReminderLevel } from '../../state';
 import { fireAndForget } from '../fire-and-forget';
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 import {
   getBaseReminderLevel,
   scheduleLevelNow,
   shouldShowOverlayForBreak,
 } from '../schedule/schedule-level';
 import { playSoundCue, requestNotification } from '../cues/cues';
-import { cycleOf, isPaused } from '../cycle/cycle-state';
-import { navigationOf } from '../navigation/navigation-state';
+import { cycleOf, isPaused } from '../context/cycle-state';
+import { navigationOf } from '../context/navigation-state';
 
 /** The wait before the one follow-up reminder of a due break. */
 export const REMINDER_RETRY_DELAY_MS = 18_000;

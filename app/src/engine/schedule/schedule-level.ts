@@ -2,10 +2,10 @@
 // followed block holds, else the general one. A break keeps the level it fell due at, so a block that
 // ends while the break waits does not change how that break is announced or shown.
 import { getReminderLevel, shouldShowBreakOverlay, type ReminderLevel } from '../../state';
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 import { getScheduleLevel } from './active-block';
-import { isOnBreak } from '../cycle/cycle-state';
-import { scheduledLevelOf } from '../reminders/reminders-state';
+import { isOnBreak } from '../context/cycle-state';
+import { scheduledLevelOf } from '../context/reminders-state';
 
 /** The block's level now, or null: asked when a break falls due, and by the heads-up. */
 export function scheduleLevelNow(ctx: AppContext): ReminderLevel | null {

@@ -1,7 +1,7 @@
 // The reminder level and strict mode, set from their own controls: several settings at once, saved,
 // with the reactions of the settings they change.
 import { REMINDER_LEVELS, type Settings } from '../../state';
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 import { changeSettings } from '../document/settings';
 import { reactToSettings } from './setting-reactions';
 

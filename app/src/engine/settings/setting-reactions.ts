@@ -3,7 +3,7 @@
 // that nothing follows. The controls, the work modes, the reminder level and strict mode all change
 // settings through here.
 import type { Settings } from '../../state';
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 import { resetCycle } from '../cycle/break-cycle';
 import { changeSettings } from '../document/settings';
 import { applyStartAtLogin } from '../login-item/start-at-login';

@@ -1,7 +1,7 @@
 // The one write behind every setting control: store the value, run its reaction (setting-reactions.ts),
 // save, and bring the tray, the host's wake-up and the screen up to date.
 import { asNumber, defaultSettings, type Settings } from '../../state';
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 import { publishTrayStatus } from '../tray/tray-status';
 import { publishWakeAt } from '../wake/wake-time';
 import { applySettings } from './setting-reactions';

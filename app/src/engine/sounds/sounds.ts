@@ -1,8 +1,8 @@
 // Every sound is synthesised when it plays: short recipes of enveloped oscillator tones, no files. What
 // plays when is the cues' (engine/cues/cues.ts).
 import type { SoundId } from '../../state';
-import { pageAudioContextFactory, type AudioContextLike } from './audio-context';
-import type { AppContext } from '../context';
+import { pageAudioContextFactory, type AudioContextLike } from '../context/audio-context';
+import type { AppContext } from '../context/context';
 
 /** The page's one audio context, made on the first sound; a closed one is replaced. */
 export function getAudioContext(ctx: AppContext): AudioContextLike | null {

@@ -3,11 +3,11 @@
 // back as page actions, so the tray acts through the same operations as the page's buttons.
 import type { TrayAction, TrayStatus } from '../../shared/common/contract';
 import { formatMinutesLabel, type CycleState, type Settings } from '../../state';
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 import { fireAndForget } from '../fire-and-forget';
 import { formatPauseEnd, isPauseAvailable } from '../cycle/timed-pause';
 import { isSnoozeAvailable, SNOOZE_LIMIT_REACHED } from '../snooze-limit/snooze-limit';
-import { cycleOf } from '../cycle/cycle-state';
+import { cycleOf } from '../context/cycle-state';
 
 type TrayCycle = Pick<
   CycleState,

@@ -2,14 +2,14 @@
 // minute, so a break falling due while the app sits in the tray would open up to a minute late. The
 // page tells the host when its next transition falls due, only when that time changes; the host wakes
 // it then with a tick, and the tick reads the anchors as any other, so the page's clock still decides.
-import type { AppContext } from '../context';
+import type { AppContext } from '../context/context';
 import { breakHalfMark } from '../cycle/break-cycle';
 import { fireAndForget } from '../fire-and-forget';
 import { isWorkHeldForAbsence } from '../presence/presence';
-import { cycleOf, isBooted } from '../cycle/cycle-state';
-import { isOverlayShown } from '../overlay/overlay-state';
-import { isBreakHeld } from '../presence/presence-state';
-import { isHeadsUpGiven, lastReminderAtOf } from '../reminders/reminders-state';
+import { cycleOf, isBooted } from '../context/cycle-state';
+import { isOverlayShown } from '../context/overlay-state';
+import { isBreakHeld } from '../context/presence-state';
+import { isHeadsUpGiven, lastReminderAtOf } from '../context/reminders-state';
 
 /** The earliest of the times given, ignoring the ones that are not set. */
 function earliest(...times: (number | null)[]): number | null {

@@ -10,7 +10,7 @@ import {
   PointElement,
   type ChartConfiguration,
 } from 'chart.js';
-import type { AppContext } from '../../engine/context';
+import type { AppContext } from '../../engine/context/context';
 import { TREND_CHART_ATTRIBUTE } from '../../pages/analytics/analytics-page';
 import { readTrendChartData, type TrendChartData } from '../../pages/analytics/trend-data';
 import { BLINKS_COLOUR, BREAKS_COLOUR, analyticsTrendHoverPlugin } from './hover-plugin';

@@ -1,6 +1,6 @@
 // The desktop wallpaper behind the panels: the host's tiny material image, stretched over the window by
 // the style sheet's bottom layer. Looked up once per start; without one the plain background shows.
-import type { AppContext } from '../../engine/context';
+import type { AppContext } from '../../engine/context/context';
 import { toFileUrl } from '../../state';
 
 export const BACKDROP_CLASS = 'has-desktop-wallpaper';

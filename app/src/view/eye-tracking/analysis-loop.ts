@@ -2,7 +2,7 @@
 // otherwise; each due step runs the landmarker (or the platform's face detector until it loads) on the
 // video's frame and hands the result to the engine's detector. The landmarker's timings are kept for
 // outside measuring tools.
-import type { AppContext } from '../../engine/context';
+import type { AppContext } from '../../engine/context/context';
 import { evaluateLandmarkResult, setIdleCamera } from '../../engine/eye-tracking/blink-detector';
 import {
   applyAnalysisFailure,

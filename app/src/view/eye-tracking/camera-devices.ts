@@ -1,6 +1,6 @@
 // The camera list on the page: the video inputs, asking for camera permission first where it is wanted,
 // and the list following cameras plugged in or out.
-import type { AppContext } from '../../engine/context';
+import type { AppContext } from '../../engine/context/context';
 import {
   applyCameraDevices,
   applyCameraListFailure,

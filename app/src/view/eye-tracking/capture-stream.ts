@@ -1,7 +1,7 @@
 // The capture stream: the one stream from the chosen camera at the chosen rate, attached to the preview
 // video. Syncs run one after another and the last wins; a stop raises the epoch, so a stream still
 // opening when tracking went off is closed as soon as it arrives.
-import type { AppContext } from '../../engine/context';
+import type { AppContext } from '../../engine/context/context';
 import {
   announceCounting,
   applyLiveStreamStatus,

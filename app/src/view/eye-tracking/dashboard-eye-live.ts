@@ -1,6 +1,6 @@
 // The Dashboard's eye-tracking texts between renders: the row's status and the "Blinks today" tile follow
 // the camera and every counted blink, each node rewritten only when its text changed.
-import type { AppContext } from '../../engine/context';
+import type { AppContext } from '../../engine/context/context';
 import { getBlinkTexts } from '../../presenters/dashboard-figures';
 import { getEyeTrackingRow } from '../../presenters/eye-tracking-texts';
 

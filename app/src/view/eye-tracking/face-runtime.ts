@@ -2,7 +2,7 @@
 // from the models folder, and its compiled files from the shipped folder. The module stays loaded for
 // the page's lifetime (held in the page's camera session); landmarkers come and go with the camera.
 import type { FaceLandmarker, FilesetResolver } from '@mediapipe/tasks-vision';
-import type { AppContext } from '../../engine/context';
+import type { AppContext } from '../../engine/context/context';
 import type { FaceRuntime } from '../../engine/eye-tracking/tracker';
 import {
   MODEL_NOT_INSTALLED,

@@ -1,6 +1,6 @@
 // The eye-tracking texts between renders: the Eye Tracking page's hero card and status lines and the
 // Dashboard's row, each node rewritten only when its text changed, then the preview's overlay.
-import type { AppContext } from '../../engine/context';
+import type { AppContext } from '../../engine/context/context';
 import { getCurrentCameraSummary, getEyeTrackingTodayBlinkText } from '../../presenters/status-texts';
 import { findTodayAnalytics } from '../../presenters/analytics';
 import { getEyeTrackingHeroStatus, getEyeTrackingLiveStatus } from '../../presenters/eye-tracking-texts';

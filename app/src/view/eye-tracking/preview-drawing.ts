@@ -1,7 +1,7 @@
 // The preview: the camera frame fitted and centred in the viewport, and over it the face box with its
 // tag, the eye boxes and contours (blue, orange at closure), the landmark and iris dots, and the strong
 // orange fill for a moment after each counted blink. Nothing is drawn while the preview is hidden.
-import type { AppContext } from '../../engine/context';
+import type { AppContext } from '../../engine/context/context';
 import { getBlinkProfile } from '../../engine/eye-tracking/blink-detector';
 import { getFaceTag } from '../../presenters/eye-tracking/status-lines';
 import type { Box, Point } from '../../state';

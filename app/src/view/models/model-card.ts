@@ -1,6 +1,6 @@
 // The blink model card of the Eye Tracking page, redrawn on its own while a download runs: progress
 // arrives several times a second, and the rest of the page (the camera preview above all) stays as it is.
-import type { AppContext } from '../../engine/context';
+import type { AppContext } from '../../engine/context/context';
 import { isModelMissing } from '../../engine/eye-tracking/tracker';
 import { renderModelSlot } from '../../pages/eye-tracking/eye-tracking-page';
 import { getModelDownloadView } from '../../presenters/models/model-download-texts';
@@ -8,7 +8,7 @@ import { setHtml } from '../../shared/common/html';
 import { bindInteractionsIn } from '../bindings';
 import type { ChromeView } from '../chrome-view';
 import { render } from '../render';
-import { modelDownloadOf } from '../../engine/models/models-state';
+import { modelDownloadOf } from '../../engine/context/models-state';
 
 const SLOT = '[data-eye-model-slot]';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { handleAction } from '../../../../app/src/engine/actions';
 import { buildTrayStatus } from '../../../../app/src/engine/tray/tray-status';
-import { createCycleState } from '../../../../app/src/engine/cycle/cycle-state';
+import { createCycleState } from '../../../../app/src/engine/context/cycle-state';
 import { defaultSettings, type CycleState, type Settings } from '../../../../app/src/state';
 import { localTime } from '../../../support/time-zone';
 import { startEngine } from '../engine-fixture';

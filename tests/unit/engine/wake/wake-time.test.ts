@@ -2,7 +2,7 @@
 // page names when its next transition falls due, and a tick at that time (never before it) makes it.
 import { describe, expect, it } from 'vitest';
 import { handleAction } from '../../../../app/src/engine/actions';
-import { tick } from '../../../../app/src/engine/cycle/session-clock';
+import { tick } from '../../../../app/src/engine/session-clock';
 import { publishWakeAt } from '../../../../app/src/engine/wake/wake-time';
 import { subscribeHostEvents } from '../../../../app/src/view/main-page';
 import type { ActionName } from '../../../../app/src/shared/common/contract';

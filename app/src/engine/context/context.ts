@@ -1,12 +1,12 @@
 // What the engine takes from its surroundings, so it runs in Node tests with a fake clock, a fake bridge
 // and no document, and what one running main page owns.
-import type { Clock } from '../shared/common/clock';
-import type { GlancewardApi } from '../shared/common/contract';
-import { ensureCalibration, toStoredDocument } from '../state';
+import type { Clock } from '../../shared/common/clock';
+import type { GlancewardApi } from '../../shared/common/contract';
+import { ensureCalibration, toStoredDocument } from '../../state';
 import type { AppState } from './app-state';
-import type { AudioContextFactory } from './sounds/audio-context';
-import type { EngineOutput } from './output';
-import { createSaveQueue, type SaveQueue } from './save-queue';
+import type { AudioContextFactory } from './audio-context';
+import type { EngineOutput } from '../output';
+import { createSaveQueue, type SaveQueue } from '../save-queue';
 
 export type Logger = Pick<Console, 'log' | 'warn' | 'error'>;
 

@@ -23,7 +23,7 @@ export function createCycleState(): CycleState {
 
 /**
  * The session clock: its interval, and whether start-up has let it run.
- * @owner engine/cycle
+ * @owner engine/session-clock.ts
  */
 export interface ClockState {
   timer: TimerHandle | null;

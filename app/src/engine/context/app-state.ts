@@ -2,7 +2,7 @@
 // its type; a house check holds it) and read by the others. The document is written only through the
 // update functions in engine/document/. Operations change the records in place, then queue a save when
 // the document changed and render when the screen must be rebuilt.
-import type { AppData } from '../state';
+import type { AppData } from '../../state';
 import {
   createCameraState,
   createNoticeState,
@@ -14,18 +14,18 @@ import {
   type NoticeState,
   type ReleaseState,
   type WindowState,
-} from '../state';
-import { createClockState, createCycleState, type ClockState } from './cycle/cycle-state';
-import { createModelsState } from './models/models-state';
-import { createNavigationState } from './navigation/navigation-state';
-import { createOverlayState, type OverlayState } from './overlay/overlay-state';
-import { createPerfCounters, type PerfCounters } from './perf/perf-counters';
-import { createPresenceState, type PresenceState } from './presence/presence-state';
-import { createReleaseState } from './release/release-state';
-import { createRemindersState, type RemindersState } from './reminders/reminders-state';
-import { createSoundsState, type SoundsState } from './sounds/sounds-state';
-import { createTrayState, type TrayState } from './tray/tray-state';
-import { createWakeState, type WakeState } from './wake/wake-state';
+} from '../../state';
+import { createClockState, createCycleState, type ClockState } from './cycle-state';
+import { createModelsState } from './models-state';
+import { createNavigationState } from './navigation-state';
+import { createOverlayState, type OverlayState } from './overlay-state';
+import { createPerfCounters, type PerfCounters } from '../perf/perf-counters';
+import { createPresenceState, type PresenceState } from './presence-state';
+import { createReleaseState } from './release-state';
+import { createRemindersState, type RemindersState } from './reminders-state';
+import { createSoundsState, type SoundsState } from './sounds-state';
+import { createTrayState, type TrayState } from './tray-state';
+import { createWakeState, type WakeState } from './wake-state';
 
 /**
  * Another feature reads a record through its owner's functions; the document is read everywhere.

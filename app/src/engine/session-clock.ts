@@ -1,18 +1,18 @@
 // The one-second session clock. Remaining times come from wall-clock anchors, not from counting ticks,
 // so a late tick (a hidden page's slowed timers, a machine that slept) lands on the true time.
-import { updateToday } from '../document/today';
-import type { CycleState } from '../../state';
-import { beginBreak, completeBreak, maybeBreakHalfNotification } from './break-cycle';
-import { announceCountdown } from '../overlay/overlay-sync';
-import { followFullScreenWatch } from '../presence/full-screen-watch';
-import { holdBreakForFullScreen, isWorkHeldForAbsence } from '../presence/presence';
-import type { AppContext } from '../context';
-import { count } from '../perf/perf-counters';
-import { maybeHeadsUp } from '../reminders/heads-up';
-import { reachedPauseEnd, resumeAfterTimedPause } from './timed-pause';
-import { maybeRemindAgain } from '../reminders/remind-again';
-import { publishTrayStatus } from '../tray/tray-status';
-import { publishWakeAt } from '../wake/wake-time';
+import { updateToday } from './document/today';
+import type { CycleState } from '../state';
+import { beginBreak, completeBreak, maybeBreakHalfNotification } from './cycle/break-cycle';
+import { announceCountdown } from './overlay/overlay-sync';
+import { followFullScreenWatch } from './presence/full-screen-watch';
+import { holdBreakForFullScreen, isWorkHeldForAbsence } from './presence/presence';
+import type { AppContext } from './context/context';
+import { count } from './perf/perf-counters';
+import { maybeHeadsUp } from './reminders/heads-up';
+import { reachedPauseEnd, resumeAfterTimedPause } from './cycle/timed-pause';
+import { maybeRemindAgain } from './reminders/remind-again';
+import { publishTrayStatus } from './tray/tray-status';
+import { publishWakeAt } from './wake/wake-time';
 
 export const CLOCK_INTERVAL_MS = 1000;
 
