@@ -225,8 +225,38 @@ export interface PageLinkHooks {
   log(message: string, error?: unknown): void;
 }
 
+/** What the shell checks of a request to the channel before it answers it. */
+interface ChannelCall {
+  method: string;
+  url: string;
+  fromMainFrame: boolean;
+  body: string | null;
+}
+
+/** A request held by this session's interception, as much of it as the channel reads. */
+interface PausedRequest {
+  method: string;
+  url: string;
+  postData?: string;
+  postDataEntries?: { bytes?: string }[];
+}
+
+const CHANNEL_HEADERS = { 'access-control-allow-origin': '*', 'content-type': 'text/plain; charset=utf-8' };
+
+/** The body of a paused request as Chromium hands it over: in parts, or whole in older versions. */
+function pausedBody(request: PausedRequest): string | null {
+  if (request.postDataEntries?.length) {
+    return Buffer.concat(
+      request.postDataEntries.map((entry) => Buffer.from(entry.bytes ?? '', 'base64')),
+    ).toString('utf8');
+  }
+  return request.postData ?? null;
+}
+
 export class PageLink {
   private load: PageLoad | null = null;
+  /** The page's top frame as Chromium names it (the page target's id). */
+  private mainFrameId: string | undefined;
   private loads = 0;
   private readonly nonce = randomBytes(16).toString('hex');
   private readonly binding = `__glancewardShell_${randomBytes(6).toString('hex')}`;
@@ -262,6 +292,20 @@ export class PageLink {
     });
     this.cdp.on('Debugger.paused', (event) => void this.onPaused(event.callFrames[0], ++this.pauses));
     await this.cdp.send('Debugger.enable');
+    // The channel is answered on this session, ahead of Playwright's routing: Playwright hands a request
+    // to its routes only once the renderer has announced it too, and Chromium drops the announcement of
+    // a request that a document makes while the next navigation of its frame is ready to commit (a page
+    // that went to about:blank asks for its bridge while the shell loads it again). That request, a
+    // synchronous one, would hold the renderer, and the navigation with it, for good.
+    const { targetInfo } = await this.cdp.send('Target.getTargetInfo');
+    this.mainFrameId = targetInfo?.targetId;
+    this.cdp.on(
+      'Fetch.requestPaused',
+      ({ requestId, request, frameId }) => void this.answerPaused(requestId, request, frameId),
+    );
+    await this.cdp.send('Fetch.enable', {
+      patterns: [{ urlPattern: `${this.channel}*`, requestStage: 'Request' }],
+    });
   }
 
   dispose(): void {
@@ -269,35 +313,60 @@ export class PageLink {
     this.load = null;
   }
 
-  /** A synchronous call over the channel: only from this window's top frame, with this runtime's nonce. */
+  /**
+   * A synchronous call over the channel that reached Playwright's routing (this session intercepts
+   * the channel first, so normally none does).
+   */
   async answerChannel(route: Route, request: Request): Promise<void> {
-    let reply: string | null = null;
-    try {
-      const body = request.postData();
-      if (
-        request.method() === 'POST' &&
-        request.url() === this.channel &&
-        request.frame() === this.page.mainFrame() &&
-        body !== null
-      ) {
-        const sent = JSON.parse(body) as Partial<ChannelRequest>;
-        if (sent.nonce === this.nonce && typeof sent.request === 'string')
-          reply = await this.reply(sent.request);
-      }
-    } catch (error) {
-      this.hooks.log('a bridge call failed', error);
-    }
-    // A refused request fails in the page, which then asks over the pause, where the same checks hold.
+    const reply = await this.channelReply(() => ({
+      method: request.method(),
+      url: request.url(),
+      fromMainFrame: request.frame() === this.page.mainFrame(),
+      body: request.postData(),
+    }));
     await (
       reply === null
         ? route.abort('accessdenied')
-        : route.fulfill({
-            status: 200,
-            contentType: 'text/plain; charset=utf-8',
-            headers: { 'access-control-allow-origin': '*' },
-            body: reply,
+        : route.fulfill({ status: 200, headers: CHANNEL_HEADERS, body: reply })
+    ).catch(() => undefined);
+  }
+
+  /** A synchronous call over the channel, held by this session's interception. */
+  private async answerPaused(requestId: string, request: PausedRequest, frameId: string): Promise<void> {
+    const reply = await this.channelReply(() => ({
+      method: request.method,
+      url: request.url,
+      fromMainFrame: this.mainFrameId !== undefined && frameId === this.mainFrameId,
+      body: pausedBody(request),
+    }));
+    await (
+      reply === null
+        ? this.cdp.send('Fetch.failRequest', { requestId, errorReason: 'AccessDenied' })
+        : this.cdp.send('Fetch.fulfillRequest', {
+            requestId,
+            responseCode: 200,
+            responseHeaders: Object.entries(CHANNEL_HEADERS).map(([name, value]) => ({ name, value })),
+            body: Buffer.from(reply, 'utf8').toString('base64'),
           })
     ).catch(() => undefined);
+  }
+
+  /**
+   * The answer to a call over the channel: only from this window's top frame, with this runtime's
+   * nonce. Null for a refused request, which fails in the page; the page then asks over the pause,
+   * where the same checks hold.
+   */
+  private async channelReply(read: () => ChannelCall): Promise<string | null> {
+    try {
+      const { method, url, fromMainFrame, body } = read();
+      if (method !== 'POST' || url !== this.channel || !fromMainFrame || body === null) return null;
+      const sent = JSON.parse(body) as Partial<ChannelRequest>;
+      if (sent.nonce !== this.nonce || typeof sent.request !== 'string') return null;
+      return await this.reply(sent.request);
+    } catch (error) {
+      this.hooks.log('a bridge call failed', error);
+      return null;
+    }
   }
 
   private onBinding(name: string, payload: string): void {

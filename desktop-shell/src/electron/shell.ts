@@ -170,7 +170,8 @@ export class ShellRuntime {
    * opener. Then every request asks the session's request listener, as Electron's do.
    */
   private async route(route: Route, request: Request): Promise<void> {
-    // A bridge call, not a load: neither the navigation rules nor the session's listeners see it.
+    // A bridge call, not a load: neither the navigation rules nor the session's listeners see it. The
+    // window's own session answers its channel before routing; what still arrives here is answered alike.
     if (isSyncChannelUrl(request.url())) {
       const frame = frameOf(request);
       const window = frame ? this.windowOf(frame.page()) : undefined;

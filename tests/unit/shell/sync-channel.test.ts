@@ -48,8 +48,24 @@ interface Answered {
   body?: string;
 }
 
+/**
+ * How a request to the channel reaches the link: through Playwright's routing, or held by the link's
+ * own session's interception first (Chromium pauses there only what an enabled pattern matches). The
+ * latter needs no announcement of the request from the renderer, which Chromium drops for a document
+ * whose frame is about to commit its next navigation.
+ */
+type Transport = 'route' | 'paused';
+
+const MAIN_FRAME_ID = 'main-frame-target';
+
+/** Chromium's interception patterns: `*` stands for any run of characters. */
+function patternMatches(pattern: string, url: string): boolean {
+  const escaped = pattern.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replaceAll('*', '.*');
+  return new RegExp(`^${escaped}$`).test(url);
+}
+
 /** A link over a stand-in page: what it installs is kept, so a test can speak as the page's runtime. */
-function linkOverPage(onLoad: (load: PageLoad) => void) {
+function linkOverPage(onLoad: (load: PageLoad) => void, transport: Transport = 'route') {
   const mainFrame = { name: 'main' };
   let script = '';
   const page = {
@@ -60,11 +76,31 @@ function linkOverPage(onLoad: (load: PageLoad) => void) {
     },
     mainFrame: () => mainFrame,
   } as unknown as Page;
-  const cdp = { on: () => undefined, send: () => Promise.resolve({}) } as unknown as CDPSession;
+  const listeners = new Map<string, (event: never) => void>();
+  let patterns: string[] = [];
+  let pausedAnswer: ((answered: Answered) => void) | null = null;
+  const cdp = {
+    on: (name: string, listener: (event: never) => void) => listeners.set(name, listener),
+    send: (method: string, params: Record<string, unknown> = {}) => {
+      if (method === 'Target.getTargetInfo')
+        return Promise.resolve({ targetInfo: { targetId: MAIN_FRAME_ID } });
+      if (method === 'Fetch.enable') {
+        patterns = (params.patterns as { urlPattern: string }[]).map((pattern) => pattern.urlPattern);
+      } else if (method === 'Fetch.fulfillRequest') {
+        pausedAnswer?.({
+          status: 'fulfilled',
+          body: Buffer.from(params.body as string, 'base64').toString(),
+        });
+      } else if (method === 'Fetch.failRequest') {
+        pausedAnswer?.({ status: 'aborted' });
+      }
+      return Promise.resolve({});
+    },
+  } as unknown as CDPSession;
   const link = new PageLink(page, cdp, { onLoad, log: () => undefined });
   const config = (): PageRuntimeConfig => JSON.parse(/(\{"binding":[^}]*\})\);$/.exec(script)![1]!);
 
-  async function send(request: Partial<{ method: string; url: string; frame: object; body: string | null }>) {
+  function overRoute(values: { method: string; url: string; frame: object; body: string | null }) {
     let answered: Answered | undefined;
     const route = {
       fulfill: ({ body }: { body: string }) => {
@@ -76,14 +112,42 @@ function linkOverPage(onLoad: (load: PageLoad) => void) {
         return Promise.resolve();
       },
     } as unknown as Route;
+    return link
+      .answerChannel(route, {
+        method: () => values.method,
+        url: () => values.url,
+        frame: () => values.frame,
+        postData: () => values.body,
+      } as unknown as Request)
+      .then(() => answered!);
+  }
+
+  function paused(values: { method: string; url: string; frame: object; body: string | null }) {
+    const paused = listeners.get('Fetch.requestPaused');
+    if (!paused || !patterns.some((pattern) => patternMatches(pattern, values.url))) {
+      // Not held here, so it goes on to Playwright's routing; the link's own address never may.
+      if (values.url === config().channel) throw new Error("The link's session does not hold its channel.");
+      return overRoute(values);
+    }
+    return new Promise<Answered>((resolve) => {
+      pausedAnswer = resolve;
+      paused({
+        requestId: 'interception-job-1.0',
+        request: {
+          method: values.method,
+          url: values.url,
+          ...(values.body === null
+            ? {}
+            : { postDataEntries: [{ bytes: Buffer.from(values.body).toString('base64') }] }),
+        },
+        frameId: values.frame === mainFrame ? MAIN_FRAME_ID : 'frame-inside-the-page',
+      } as never);
+    });
+  }
+
+  async function send(request: Partial<{ method: string; url: string; frame: object; body: string | null }>) {
     const values = { method: 'POST', url: config().channel, frame: mainFrame, body: null, ...request };
-    await link.answerChannel(route, {
-      method: () => values.method,
-      url: () => values.url,
-      frame: () => values.frame,
-      postData: () => values.body,
-    } as unknown as Request);
-    return answered!;
+    return transport === 'route' ? overRoute(values) : paused(values);
   }
 
   /** A request as the runtime sends it. */
@@ -92,7 +156,7 @@ function linkOverPage(onLoad: (load: PageLoad) => void) {
   return { link, send, body, config };
 }
 
-describe('the shell answering on the channel', () => {
+describe.each<Transport>(['route', 'paused'])('the shell answering on the channel (%s)', (transport) => {
   const hello = { op: 'hello', url: 'file:///index.html', doc: 'd1', id: 1 };
 
   it.each([
@@ -117,7 +181,7 @@ describe('the shell answering on the channel', () => {
     ],
   ] as const)('refuses %s and starts nothing', async (_what, make) => {
     const loads: PageLoad[] = [];
-    const page = linkOverPage((load) => loads.push(load));
+    const page = linkOverPage((load) => loads.push(load), transport);
     await page.link.install();
     expect(await page.send(make(page.body))).toEqual({ status: 'aborted' });
     expect(loads).toEqual([]);
@@ -125,13 +189,15 @@ describe('the shell answering on the channel', () => {
 
   it("answers its page's calls, gives a host error back as the call's error, and runs a call asked twice once", async () => {
     let runs = 0;
-    const page = linkOverPage((load) =>
-      load.expose('api', {
-        count: () => ++runs,
-        refuse: () => {
-          throw new RangeError('refused');
-        },
-      }),
+    const page = linkOverPage(
+      (load) =>
+        load.expose('api', {
+          count: () => ++runs,
+          refuse: () => {
+            throw new RangeError('refused');
+          },
+        }),
+      transport,
     );
     await page.link.install();
     const ask = async (request: object) => {
