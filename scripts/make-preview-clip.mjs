@@ -27,9 +27,10 @@ function chromiumPath() {
 // The screens come from the app's own pure markup builders, bundled for Node.
 const SCENE_SOURCE = `
 import { renderChromeMarkup } from './app/src/pages/chrome';
-import { renderDashboardPage } from './app/src/pages/dashboard';
+import { renderDashboardPage } from './app/src/pages/dashboard-page';
 import { getReminderPreviewBody } from './app/src/presenters/status-texts';
-import { createAppState } from './app/src/engine/app-state';
+import { createAppState } from './app/src/engine/context/app-state';
+import { htmlText } from './app/src/shared/common/html';
 import { ReminderChannel, ReminderStyle, normalizeData } from './app/src/state';
 
 const NOW = Date.UTC(2026, 0, 12, 10, 40);
@@ -51,8 +52,8 @@ export function windowMarkup(secondsLeft) {
   } else {
     state.cycle.remainingUntilBreakSeconds = secondsLeft;
   }
-  const shell = renderChromeMarkup(state);
-  const page = renderDashboardPage(state, NOW);
+  const shell = htmlText(renderChromeMarkup(state));
+  const page = htmlText(renderDashboardPage(state, NOW));
   return { shell, page, notice: state.notices.text };
 }
 
