@@ -172,4 +172,19 @@ export default tseslint.config(
     plugins: { 'page-state': moduleStatePlugin },
     rules: { 'page-state/no-module-let': 'error' },
   },
+  // The engine's run-time state lives in the records of ctx.state, made with each page's context.
+  {
+    files: ['app/src/engine/**/*.ts'],
+    plugins: { 'page-state': moduleStatePlugin },
+    rules: {
+      'page-state/no-module-let': [
+        'error',
+        {
+          message:
+            'Module state: the engine keeps no top-level let or var; what changes lives in a record made ' +
+            'per page, in ctx.state, with its owner.',
+        },
+      ],
+    },
+  },
 );

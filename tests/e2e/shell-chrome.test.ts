@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { normalizeData } from '../../app/src/state';
 import type { GlancewardApi } from '../../app/src/shared/common/contract';
-import { expectHiddenAfter } from '../support/main-page';
+import { expectHiddenAfter } from '../support/main-page-hooks';
 import { holdPageClock, startDesktopApp, startupSettled, type DesktopApp } from '../../drivers/desktop-app';
 import { startDisplay, type Display } from '../../drivers/virtual-display';
 import { OVERLAY_DOCUMENT, overlayPainted, waitLight, watchScreen } from '../../drivers/manual-break';

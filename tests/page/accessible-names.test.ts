@@ -9,7 +9,7 @@ import { defaultSettings, normalizeData, PAGE_TITLES } from '../../app/src/state
 import { SCREENS } from '../../app/src/view/screens';
 import { createTestContext } from '../support/app-context';
 import { mainPageDocument } from '../../drivers/main-page-loader';
-import { PAGE_START } from '../support/main-page';
+import { PAGE_START } from '../support/main-page-hooks';
 import { useChromiumPage } from '../support/page';
 
 const CONTROL_ROLES = new Set([

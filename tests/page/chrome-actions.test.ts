@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { EXIT_UPLOAD_LIMIT_MS } from '../../app/src/engine/exit-flush';
 import { ReminderChannel, normalizeData, type Settings } from '../../app/src/state';
-import { useMainPage } from '../support/main-page';
+import { useMainPage } from '../support/main-page-hooks';
 import type { PageBridgeOptions } from '../../drivers/page-bridge';
 
 const main = useMainPage();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { OverlayPayload } from '../../app/src/shared/common/contract';
 import { ReminderChannel, ReminderStyle, normalizeData, type Settings } from '../../app/src/state';
-import { useMainPage } from '../support/main-page';
+import { useMainPage } from '../support/main-page-hooks';
 
 const main = useMainPage();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { normalizeData, type Settings } from '../../app/src/state';
-import { expectHiddenAfter, useMainPage } from '../support/main-page';
+import { expectHiddenAfter, useMainPage } from '../support/main-page-hooks';
 
 const main = useMainPage();
 

@@ -12,7 +12,7 @@ import {
 } from '../../app/src/engine/eye-tracking/blink-detector';
 import { getRenderedVideoMetrics, PREVIEW_COLORS } from '../../app/src/view/eye-tracking/preview-drawing';
 import { FAKE_CAMERA_ARGS } from '../../drivers/chromium';
-import { useMainPage } from '../support/main-page';
+import { useMainPage } from '../support/main-page-hooks';
 import type { PageBridgeOptions } from '../../drivers/page-bridge';
 import { face, FRAME } from '../unit/engine/eye-tracking/eye-model';
 

@@ -9,7 +9,7 @@ import { normalizeData, PAGE_TITLES, type AppData } from '../../app/src/state';
 import { SCREENS } from '../../app/src/view/screens';
 import { createTestContext } from '../support/app-context';
 import { mainPageDocument } from '../../drivers/main-page-loader';
-import { PAGE_START } from '../support/main-page';
+import { PAGE_START } from '../support/main-page-hooks';
 import { useOverlayPage, type FakeHost } from '../support/overlay-page';
 import { useChromiumPage } from '../support/page';
 

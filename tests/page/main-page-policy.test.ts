@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useMainPage } from '../support/main-page';
+import { useMainPage } from '../support/main-page-hooks';
 
 const main = useMainPage();
 

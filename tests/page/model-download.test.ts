@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FAKE_CAMERA_ARGS } from '../../drivers/chromium';
-import { useMainPage } from '../support/main-page';
+import { useMainPage } from '../support/main-page-hooks';
 
 const main = useMainPage(FAKE_CAMERA_ARGS);
 const SCRIPTED_RUNTIME = join(__dirname, '..', 'support', 'scripted-face-runtime.mjs');

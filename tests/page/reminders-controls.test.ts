@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { formatDurationLabel, normalizeData, type AppData, type Settings } from '../../app/src/state';
-import { useMainPage } from '../support/main-page';
+import { useMainPage } from '../support/main-page-hooks';
 
 const main = useMainPage();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppData } from '../../app/src/state';
-import { useMainPage } from '../support/main-page';
+import { useMainPage } from '../support/main-page-hooks';
 
 const main = useMainPage();
 

@@ -11,10 +11,10 @@ import {
 } from './cycle/break-cycle';
 import { canCompleteBreak, canSkipBreak, canStartBreakCountdown } from '../state';
 import { exportHistory } from './analytics/history-export-text';
-import { applyMode } from './mode-apply';
+import { applyMode } from './modes/mode-apply';
 import { isOfferedOverlayAction } from './overlay/overlay-sync';
 import { openAssetsFolder, openCameraPrivacy } from './outside-places';
-import { previewReminder } from './preview-reminder';
+import { previewReminder } from './reminders/preview-reminder';
 import { acknowledgeBreakPrompt } from './reminders/reminder-dispatch';
 import { toggleStrictLevel } from './settings/reminder-level';
 import type { ActionName } from '../shared/common/contract';
@@ -26,7 +26,7 @@ import {
   removeBlock,
   saveBlock,
   type ScheduleBlockFields,
-} from './schedule-blocks';
+} from './schedule/block-actions';
 import { startTimedPause } from './cycle/timed-pause';
 import { runSignedUpdateCheck } from './release/update-check';
 import { updateNowFromSignedManifest } from './release/update-install-flow';

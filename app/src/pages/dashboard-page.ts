@@ -1,7 +1,7 @@
 // The Dashboard: where the work/break cycle stands, its main controls, the break-adjust popover,
 // today's counters and the eye tracker's state. Between renders only the live countdown nodes change.
 import { buildDashboardPresentation } from '../presenters/dashboard-figures';
-import { ENGINE_NAME, getEyeTrackingRow } from '../presenters/eye-tracking-texts';
+import { ENGINE_NAME, getEyeTrackingRow } from '../presenters/eye-tracking/eye-tracking-texts';
 import { getSessionStatus } from '../presenters/status-texts';
 import type { ActionName } from '../shared/common/contract';
 import { html, type SafeHtml } from '../shared/common/html';

@@ -10,7 +10,7 @@ import {
   type CycleState,
 } from '../state';
 import { findTodayAnalytics, hasTrackedData } from './analytics';
-import { LANDMARKER_DISPLAY_NAME, RUNTIME_DISPLAY_NAME } from './eye-tracking-texts';
+import { LANDMARKER_DISPLAY_NAME, RUNTIME_DISPLAY_NAME } from './eye-tracking/eye-tracking-texts';
 
 export interface DashboardPresentation {
   headline: string;

@@ -1,5 +1,5 @@
 // The editor fields of a schedule block card are bound to nothing: "Save" reads them here, as typed.
-import type { ScheduleBlockFields } from '../engine/schedule-blocks';
+import type { ScheduleBlockFields } from '../engine/schedule/block-actions';
 
 /** The start, end and level fields of the card at this index; null when no such card is drawn. */
 export function readScheduleBlockFields(root: ParentNode, index: number): ScheduleBlockFields | null {

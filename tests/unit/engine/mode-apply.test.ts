@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyMode } from '../../../app/src/engine/mode-apply';
+import { applyMode } from '../../../app/src/engine/modes/mode-apply';
 import { updateSetting } from '../../../app/src/engine/settings/settings-update';
 import {
   ReminderChannel,

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { addScheduleBlock, moveBlock, removeBlock, saveBlock } from '../../../app/src/engine/schedule-blocks';
+import {
+  addScheduleBlock,
+  moveBlock,
+  removeBlock,
+  saveBlock,
+} from '../../../app/src/engine/schedule/block-actions';
 import {
   ReminderStyle,
   makeScheduleBlock,

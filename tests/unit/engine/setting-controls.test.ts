@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyMode } from '../../../app/src/engine/mode-apply';
+import { applyMode } from '../../../app/src/engine/modes/mode-apply';
 import { applyReminderLevel, toggleStrictLevel } from '../../../app/src/engine/settings/reminder-level';
 import { updateSetting } from '../../../app/src/engine/settings/settings-update';
 import type { AppData, Settings } from '../../../app/src/state';

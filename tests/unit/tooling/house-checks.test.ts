@@ -608,7 +608,7 @@ describe('the pure presenters', () => {
   });
 });
 
-describe('the view keeps no module state', () => {
+describe('the view and the engine keep no module state', () => {
   const stateMessages = (path: string, source: string) =>
     ruleMessages('page-state/no-module-let', path, source);
 
@@ -616,6 +616,7 @@ describe('the view keeps no module state', () => {
     ['view/eye-tracking/x.ts', 'let token = 0;\nexport const next = () => ++token;'],
     ['view/x.ts', 'export let open = false;'],
     ['view/x.ts', 'var cache: string[] = [];\nexport const keep = (s: string) => cache.push(s);'],
+    ['engine/x.ts', 'let n = 0;\nexport const next = () => ++n;'],
   ])('%s refuses %s', async (path, source) => {
     expect(await stateMessages(path, source)).toEqual([expect.stringContaining('record made per page')]);
   });
@@ -623,7 +624,7 @@ describe('the view keeps no module state', () => {
   it.each([
     ['view/x.ts', 'export const f = () => {\n  let n = 0;\n  return () => ++n;\n};'],
     ['view/x.ts', 'export const LIMIT = 600;'],
-    ['engine/x.ts', 'let n = 0;\nexport const next = () => ++n;'],
+    ['engine/x.ts', 'export const f = () => {\n  let n = 0;\n  return () => ++n;\n};'],
     ['view/analytics/trend-chart.ts', 'let registered = false;\nexport const r = () => registered;'],
   ])('%s may say %s', async (path, source) => {
     expect(await stateMessages(path, source)).toEqual([]);

@@ -13,7 +13,7 @@ import {
   getRecommendedRecoverText,
   LANDMARKER_DISPLAY_NAME,
   RUNTIME_DISPLAY_NAME,
-} from '../../presenters/eye-tracking-texts';
+} from '../../presenters/eye-tracking/eye-tracking-texts';
 import { MODEL_MISSING_TEXT } from '../../presenters/eye-tracking/messages';
 import {
   getCameraStatusLines,

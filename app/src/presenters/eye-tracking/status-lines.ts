@@ -14,7 +14,7 @@ import {
   ENGINE_NAME,
   LANDMARKER_DISPLAY_NAME,
   RUNTIME_DISPLAY_NAME,
-} from '../eye-tracking-texts';
+} from './eye-tracking-texts';
 
 const NO_FALLBACK = `${ENGINE_NAME} cannot fall back to ${DETECTOR_NAME} in this runtime.`;
 

@@ -1,5 +1,5 @@
 // The calibration sliders' value labels, rewritten in place while a slider moves.
-import { getLiveCalibrationLabel } from '../../presenters/eye-tracking-texts';
+import { getLiveCalibrationLabel } from '../../presenters/eye-tracking/eye-tracking-texts';
 
 export function updateLiveCalibrationLabel(field: string, raw: unknown): void {
   const text = getLiveCalibrationLabel(field, raw);

@@ -2,7 +2,7 @@
 // the camera and every counted blink, each node rewritten only when its text changed.
 import type { AppContext } from '../../engine/context/context';
 import { getBlinkTexts } from '../../presenters/dashboard-figures';
-import { getEyeTrackingRow } from '../../presenters/eye-tracking-texts';
+import { getEyeTrackingRow } from '../../presenters/eye-tracking/eye-tracking-texts';
 
 function setLiveText(selector: string, text: string): void {
   const node = document.querySelector(`[data-live-eye="${selector}"]`);

@@ -3,7 +3,10 @@
 import type { AppContext } from '../../engine/context/context';
 import { getCurrentCameraSummary, getEyeTrackingTodayBlinkText } from '../../presenters/status-texts';
 import { findTodayAnalytics } from '../../presenters/analytics';
-import { getEyeTrackingHeroStatus, getEyeTrackingLiveStatus } from '../../presenters/eye-tracking-texts';
+import {
+  getEyeTrackingHeroStatus,
+  getEyeTrackingLiveStatus,
+} from '../../presenters/eye-tracking/eye-tracking-texts';
 import { getCameraStatusLines, getEyeLiveTitle } from '../../presenters/eye-tracking/status-lines';
 import { updateDashboardEyeLive } from './dashboard-eye-live';
 import { updatePreviewOverlay } from './preview-drawing';

@@ -9,7 +9,7 @@ import {
   getCalibrationNote,
   getLiveCalibrationLabel,
   getRecommendedRecoverText,
-} from '../../../../app/src/presenters/eye-tracking-texts';
+} from '../../../../app/src/presenters/eye-tracking/eye-tracking-texts';
 import { createEngine, MORNING } from '../engine-fixture';
 
 const note = (engine: ReturnType<typeof createEngine>) =>

@@ -10,7 +10,7 @@ import {
   normalizeErrorMessage,
   type FaceRuntime,
 } from '../../../../app/src/engine/eye-tracking/tracker';
-import { getEyeTrackingHeroStatus } from '../../../../app/src/presenters/eye-tracking-texts';
+import { getEyeTrackingHeroStatus } from '../../../../app/src/presenters/eye-tracking/eye-tracking-texts';
 import { getCameraStatusLines } from '../../../../app/src/presenters/eye-tracking/status-lines';
 import { createEngine } from '../engine-fixture';
 

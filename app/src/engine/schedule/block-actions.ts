@@ -8,14 +8,14 @@ import {
   incrementScheduleTime,
   makeScheduleBlock,
   normalizeScheduleTime,
-} from '../state';
-import type { AppContext } from './context/context';
+} from '../../state';
+import type { AppContext } from '../context/context';
 import {
   appendScheduleBlock,
   moveScheduleBlock,
   removeScheduleBlock,
   replaceScheduleBlock,
-} from './document/schedule-block-edits';
+} from '../document/schedule-block-edits';
 
 function saved(ctx: AppContext, notice: string): void {
   ctx.saves.queue();

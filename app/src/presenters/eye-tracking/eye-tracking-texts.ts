@@ -6,7 +6,7 @@ import {
   roundHalfUp,
   type CameraState,
   type Settings,
-} from '../state';
+} from '../../state';
 
 export const ENGINE_NAME = 'Electron';
 export const RUNTIME_DISPLAY_NAME = 'MediaPipe';

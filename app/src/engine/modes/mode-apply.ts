@@ -1,8 +1,8 @@
 // Applying a work mode: one step rewrites the timings and the reminder level; their reactions restart
 // the cycle.
-import { ReminderChannel, WorkMode, asNumber, getModePreset } from '../state';
-import type { AppContext } from './context/context';
-import { applySettings } from './settings/setting-reactions';
+import { ReminderChannel, WorkMode, asNumber, getModePreset } from '../../state';
+import type { AppContext } from '../context/context';
+import { applySettings } from '../settings/setting-reactions';
 
 function channelOfMode(id: WorkMode): ReminderChannel {
   if (id === WorkMode.Student) return ReminderChannel.Sound;

@@ -1,11 +1,11 @@
 // The Reminders page's preview: the current reminder level shown once, as the user would get it.
-import { getReminderPreviewBody } from '../presenters/status-texts';
-import { getReminderLevel } from '../state';
-import { beginPreviewBreak } from './cycle/break-cycle';
-import { showReminderNotification } from './reminders/reminder-dispatch';
-import type { AppContext } from './context/context';
-import { playSoundCue } from './cues/cues';
-import { isOnBreak } from './context/cycle-state';
+import { getReminderPreviewBody } from '../../presenters/status-texts';
+import { getReminderLevel } from '../../state';
+import { beginPreviewBreak } from '../cycle/break-cycle';
+import { showReminderNotification } from './reminder-dispatch';
+import type { AppContext } from '../context/context';
+import { playSoundCue } from '../cues/cues';
+import { isOnBreak } from '../context/cycle-state';
 
 export async function previewReminder(ctx: AppContext): Promise<void> {
   const settings = ctx.state.data.Settings;
