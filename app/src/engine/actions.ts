@@ -14,7 +14,7 @@ import { exportHistory } from './analytics/history-export-text';
 import { applyMode } from './modes/mode-apply';
 import { isOfferedOverlayAction } from './overlay/overlay-sync';
 import { openAssetsFolder, openCameraPrivacy } from './outside-places';
-import { previewReminder } from './reminders/preview-reminder';
+import { previewReminder } from './reminder-preview/preview-reminder';
 import { acknowledgeBreakPrompt } from './reminders/reminder-dispatch';
 import { toggleStrictLevel } from './settings/reminder-level';
 import type { ActionName } from '../shared/common/contract';

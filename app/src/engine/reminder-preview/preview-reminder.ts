@@ -2,7 +2,7 @@
 import { getReminderPreviewBody } from '../../presenters/status-texts';
 import { getReminderLevel } from '../../state';
 import { beginPreviewBreak } from '../cycle/break-cycle';
-import { showReminderNotification } from './reminder-dispatch';
+import { showReminderNotification } from '../reminders/reminder-dispatch';
 import type { AppContext } from '../context/context';
 import { playSoundCue } from '../cues/cues';
 import { isOnBreak } from '../context/cycle-state';
