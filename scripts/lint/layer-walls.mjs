@@ -23,7 +23,6 @@ const APP_LAYERS = [
   'bridge',
   'break-overlay',
 ];
-const APP = APP_LAYERS;
 
 /** Layer → the other layers it may import. */
 export const LAYERS = {
@@ -45,12 +44,12 @@ export const LAYERS = {
   // The shell implements the host's and bridge's Electron subsets, so it names their types.
   'desktop-shell': ['stand-in', 'shared/common', 'shared/node', 'main', 'bridge'],
   // Running the app in Chromium or the desktop shell, for tests, benchmarks and the kill test.
-  drivers: [...APP, 'desktop-shell'],
+  drivers: [...APP_LAYERS, 'desktop-shell'],
   // The fakes of what this machine lacks; they reach the shell only through the stand-ins.
-  'test-support': [...APP, 'stand-in', 'drivers'],
-  tests: [...APP, 'stand-in', 'desktop-shell', 'drivers', 'test-support', 'scripts'],
+  'test-support': [...APP_LAYERS, 'stand-in', 'drivers'],
+  tests: [...APP_LAYERS, 'stand-in', 'desktop-shell', 'drivers', 'test-support', 'scripts'],
   bench: ['shared/common', 'shared/node', 'state', 'bridge', 'main', 'desktop-shell', 'drivers'],
-  scripts: [...APP],
+  scripts: [...APP_LAYERS],
   // The repository's own configuration files at its root.
   config: ['scripts'],
 };

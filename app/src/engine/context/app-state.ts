@@ -42,7 +42,7 @@ export interface AppState {
   readonly reminders: RemindersState;
   readonly overlay: OverlayState;
   readonly presence: PresenceState;
-  camera: CameraState;
+  readonly camera: CameraState;
   readonly navigation: NavigationState;
   readonly notices: NoticeState;
   readonly window: WindowState;

@@ -23,7 +23,6 @@ export function applyMode(ctx: AppContext, modeId: unknown): void {
     ReminderStyle: preset.style,
     ReminderChannel: channelOfMode(preset.id),
   });
-  ctx.saves.queue();
   ctx.output.notice(`${preset.label} mode applied.`);
   ctx.output.screenChanged();
 }

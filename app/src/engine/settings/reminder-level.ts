@@ -1,15 +1,8 @@
 // The reminder level and strict mode, set from their own controls: several settings at once, saved,
 // with the reactions of the settings they change.
-import { REMINDER_LEVELS, type Settings } from '../../state';
+import { REMINDER_LEVELS } from '../../state';
 import type { AppContext } from '../context/context';
-import { changeSettings } from '../document/settings';
-import { reactToSettings } from './setting-reactions';
-
-function storeAndReact(ctx: AppContext, change: Partial<Settings>): void {
-  changeSettings(ctx, change);
-  ctx.saves.queue();
-  reactToSettings(ctx, Object.keys(change) as (keyof Settings)[]);
-}
+import { applySettings } from './setting-reactions';
 
 /**
  * Sets the reminder level: style and channel together, and sound on for level 1. An overlay already
@@ -18,7 +11,7 @@ function storeAndReact(ctx: AppContext, change: Partial<Settings>): void {
 export function applyReminderLevel(ctx: AppContext, level: number, render = true): void {
   const index = level <= 1 ? 0 : level === 2 ? 1 : 2;
   const entry = REMINDER_LEVELS[index];
-  storeAndReact(ctx, {
+  applySettings(ctx, {
     ReminderStyle: entry.style,
     ReminderChannel: entry.channel,
     ...(index === 0 ? { SoundEnabled: true } : {}),
@@ -29,6 +22,6 @@ export function applyReminderLevel(ctx: AppContext, level: number, render = true
 }
 
 export function toggleStrictLevel(ctx: AppContext, enabled: boolean): void {
-  storeAndReact(ctx, { StrictModeEnabled: enabled });
+  applySettings(ctx, { StrictModeEnabled: enabled });
   ctx.output.screenChanged();
 }

@@ -82,7 +82,7 @@ function react<K extends keyof Settings>(ctx: AppContext, name: K): void {
  * Runs the reactions of settings just stored, in the order given, each reaction once however many of
  * the settings share it (a mode's two timings restart the cycle once).
  */
-export function reactToSettings(ctx: AppContext, names: readonly (keyof Settings)[]): void {
+function reactToSettings(ctx: AppContext, names: readonly (keyof Settings)[]): void {
   const ran = new Set<unknown>();
   for (const name of names) {
     if (ran.has(SETTING_REACTIONS[name])) continue;
@@ -91,8 +91,9 @@ export function reactToSettings(ctx: AppContext, names: readonly (keyof Settings
   }
 }
 
-/** Stores the settings given, in their order, then runs their reactions. */
+/** Stores the settings given, in their order, queues the save, then runs their reactions. */
 export function applySettings(ctx: AppContext, change: Partial<Settings>): void {
   changeSettings(ctx, change);
+  ctx.saves.queue();
   reactToSettings(ctx, Object.keys(change) as (keyof Settings)[]);
 }

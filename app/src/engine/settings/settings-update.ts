@@ -21,7 +21,6 @@ export function updateSetting(ctx: AppContext, name: string, raw: unknown, shoul
   // Text that is no number keeps the old value rather than storing NaN, which would be written as null.
   const value = typeof current === 'number' ? asNumber(raw, current) : raw;
   applySettings(ctx, { [name]: value } as Partial<Settings>);
-  ctx.saves.queue();
   publishTrayStatus(ctx);
   publishWakeAt(ctx);
   if (shouldRender) ctx.output.screenChanged();
