@@ -141,6 +141,7 @@ export function installPageBridge(options: PageBridgeOptions): void {
       setTrayStatus: request('app.setTrayStatus', () => true),
       setStartAtLogin: request('app.setStartAtLogin', (enabled: boolean) => enabled),
       watchFullScreen: request('app.watchFullScreen', () => true),
+      watchCalls: request('app.watchCalls', () => true),
       onTrayAction: subscribe('app.onTrayAction'),
       setWakeAt: request('app.setWakeAt', () => true),
       onWake: subscribe('app.onWake'),

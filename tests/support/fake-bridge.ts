@@ -16,6 +16,8 @@ export interface FakeBridgeRecord {
   everyDisplay: boolean[];
   /** The full-screen watch as switched on or off with the host, in order. */
   fullScreenWatch: boolean[];
+  /** The call watch as switched on or off with the host, in order. */
+  callWatch: boolean[];
   /** Wake-up times asked of the host, in order. */
   wakeAt: (number | null)[];
   /** The page's handler for each host event it subscribed to, by name ("window.onStateChanged"). */
@@ -53,6 +55,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): {
     startAtLogin: [],
     everyDisplay: [],
     fullScreenWatch: [],
+    callWatch: [],
     wakeAt: [],
     listeners: {},
   };
@@ -111,6 +114,10 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): {
       onPresenceChanged: listen('app.onPresenceChanged'),
       watchFullScreen: (enabled) => {
         record.fullScreenWatch.push(enabled);
+        return Promise.resolve(true);
+      },
+      watchCalls: (enabled) => {
+        record.callWatch.push(enabled);
         return Promise.resolve(true);
       },
       onShutdownSync: () => unsubscribe,

@@ -119,6 +119,7 @@ export function createGlancewardApi({ ipc, bridge, store, username }: BridgeDepe
       onPresenceChanged: (callback: Parameters<GlancewardApi['app']['onPresenceChanged']>[0]) =>
         subscribe(ipc, EVENT.presenceChanged, callback),
       watchFullScreen: (enabled: boolean) => request(ipc, REQUEST.watchFullScreen, enabled === true),
+      watchCalls: (enabled: boolean) => request(ipc, REQUEST.watchCalls, enabled === true),
       openPath: (path: string) => request(ipc, REQUEST.openPath, path),
       openExternal: (target: string) => request(ipc, REQUEST.openExternal, target),
       setTrayStatus: (status: TrayStatus) => request(ipc, REQUEST.setTrayStatus, status),

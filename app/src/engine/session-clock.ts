@@ -4,6 +4,7 @@ import { updateToday } from './document/today';
 import type { CycleState } from '../state';
 import { beginBreak, completeBreak, maybeBreakHalfNotification } from './cycle/break-cycle';
 import { announceCountdown } from './overlay/overlay-sync';
+import { followCallWatch, holdBreakForCall } from './calls/call-hold';
 import { followFullScreenWatch } from './presence/full-screen-watch';
 import { holdBreakForFullScreen, isWorkHeldForAbsence } from './presence/presence';
 import type { AppContext } from './context/context';
@@ -40,14 +41,15 @@ function secondsUntil(endsAt: number, now: number): number {
 
 /**
  * One second of the clock, in one line: the cycle moves on, then the countdown's labels and the
- * overlay follow it (unless a transition already redrew), then the full-screen watch, the tray and
- * the host's wake-up.
+ * overlay follow it (unless a transition already redrew), then the full-screen and call watches, the
+ * tray and the host's wake-up.
  */
 export function tick(ctx: AppContext): void {
   if (!ctx.state.clock.booted) return;
   count(ctx, 'clockTicks');
   if (advanceCycle(ctx)) announceCountdown(ctx);
   followFullScreenWatch(ctx);
+  followCallWatch(ctx);
   publishTrayStatus(ctx);
   publishWakeAt(ctx);
 }
@@ -87,7 +89,10 @@ function advanceCycle(ctx: AppContext): boolean {
     if (previous > remaining) trackFocusedSeconds(ctx, previous - remaining);
     cycle.remainingUntilBreakSeconds = remaining;
     if (remaining === 0) {
-      if (!holdBreakForFullScreen(ctx)) beginBreak(ctx, true);
+      // Both holds are asked, so each knows whether it holds the break now.
+      const heldForFullScreen = holdBreakForFullScreen(ctx);
+      const heldForCall = holdBreakForCall(ctx);
+      if (!heldForFullScreen && !heldForCall) beginBreak(ctx, true);
       return false;
     }
     maybeHeadsUp(ctx, remaining);

@@ -22,6 +22,7 @@ import {
 import type { ChannelSender } from './host-electron';
 import { isTrustedAppRenderer } from './sender-rule';
 import { setFullScreenWatch } from './presence/full-screen';
+import { setCallWatch } from './calls/calls';
 import { acknowledgeShutdownSync } from './exit-flush-request';
 import { setStartAtLogin } from './login-item/login-item';
 import { setMinimizeToTray, setTrayStatus } from './tray/tray';
@@ -51,6 +52,7 @@ export const REQUEST_HANDLERS: RequestHandlers = {
   'overlay:close': (host) => closeOverlay(host),
   'overlay:every-display': (host, everyDisplay) => setOverlayOnEveryDisplay(host, everyDisplay),
   'presence:watch-full-screen': (host, enabled) => setFullScreenWatch(host, enabled),
+  'presence:watch-calls': (host, enabled) => setCallWatch(host, enabled),
   'app:show-notification': (host, request) => showNotification(host, request),
   'app:open-path': (host, target) => openAllowedPath(host, target),
   'app:open-external': (host, target) => openAllowedExternal(host, target),
@@ -77,6 +79,7 @@ const REFUSALS: { [C in RequestChannel]?: () => RequestMap[C]['reply'] } = {
   'app:set-tray-status': () => false,
   'overlay:every-display': () => false,
   'presence:watch-full-screen': () => false,
+  'presence:watch-calls': () => false,
   'app:set-start-at-login': () => false,
   'app:download-and-install-update': () => {
     throw new Error(UPDATE_SENDER_REFUSED);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { systemClock, type Clock, type TimerHandle } from '../shared/common/clock';
 import type { EventMap, TrayStatus } from '../shared/common/contract';
 import { processResourcesPath, resolveAppFolders, type AppFolders } from '../shared/node/app-folders';
+import { createCallReaderMemory, type CallReaderMemory } from './calls/reader-memory';
 import type { HostBrowserWindow, HostDisplay, HostElectron, HostTray } from './host-electron';
 import { installerLauncherFor, type InstallerLauncher } from './release/installer-launch';
 
@@ -44,6 +45,10 @@ export interface HostState {
   watchFullScreen: boolean;
   /** Windows' notification-state reader, running while the watch is on there. */
   notificationState: NotificationStateWatch | null;
+  /** The page's "hold breaks during calls", near a break or while one is held for a call. */
+  watchCalls: boolean;
+  /** What the call readers keep between samples. */
+  callReaders: CallReaderMemory;
   tray: HostTray | null;
   /** What the page last said the tray should tell and offer; null before it first did. */
   trayStatus: TrayStatus | null;
@@ -83,6 +88,8 @@ export function createHostState(): HostState {
     stopWatchingDisplays: null,
     watchFullScreen: false,
     notificationState: null,
+    watchCalls: false,
+    callReaders: createCallReaderMemory(),
     tray: null,
     trayStatus: null,
     minimizeToTrayEnabled: true,

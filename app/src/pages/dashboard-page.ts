@@ -70,6 +70,8 @@ interface DashboardButton {
 export interface DashboardExtras {
   /** "Paused until 14:30" while a timed pause holds; empty otherwise. */
   pauseStatus?: string;
+  /** Why a break that is due waits ("Break held: a call is in progress"); empty otherwise. */
+  holdStatus?: string;
   /** Set while the blocks are followed: the block the local time lies in, or null outside them all. */
   schedule?: { label: string; level: string } | null;
   /** False once the break has had its last allowed snooze. */
@@ -246,7 +248,7 @@ export function renderDashboardPage(state: ScreenState, now: number, extras: Das
           <h2 class="home-title">${p.headline}</h2>
           <p class="home-subtitle">${p.subtitle}</p>
           <div class="status-row">
-            <p class="session-status">${extras.pauseStatus || getSessionStatus(state.cycle, state.data.Settings)}</p>
+            <p class="session-status">${extras.pauseStatus || extras.holdStatus || getSessionStatus(state.cycle, state.data.Settings)}</p>
             ${renderScheduleStatus(extras.schedule)}
           </div>
           ${extras.snoozeAvailable === false && html`<p class="snooze-note">Snooze limit reached for this break.</p>`}

@@ -14,7 +14,8 @@ export const USAGE_TOTALS_DESCRIPTION =
   'with statistics, your work interval, the app version and system type, under a random id. No name, ' +
   'camera image or device detail.';
 
-export function renderSettingsPage(state: ScreenState): SafeHtml {
+/** `platform` is the system's name as Node gives it; it decides what the call hold's help says. */
+export function renderSettingsPage(state: ScreenState, platform = ''): SafeHtml {
   const settings = state.data.Settings;
   const side = settings.WindowControlsPosition === 'left' ? 'left' : 'right';
   return html`
@@ -58,7 +59,7 @@ export function renderSettingsPage(state: ScreenState): SafeHtml {
           </p>
         </div>
       </section>
-      ${renderPresenceSettingsCard(settings)}
+      ${renderPresenceSettingsCard(settings, platform)}
     </div>
   `;
 }

@@ -53,6 +53,7 @@ export function defaultSettings(username = ''): Settings {
     MinimizeToTrayEnabled: true,
     AwayCountsAsBreak: true,
     HoldBreaksInFullScreen: true,
+    HoldBreaksDuringCalls: true,
     ShowBreaksOnEveryDisplay: false,
     WindowControlsPosition: 'right',
     MorningOnly: false,

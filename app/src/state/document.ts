@@ -51,6 +51,7 @@ export interface Settings {
   MinimizeToTrayEnabled: boolean;
   AwayCountsAsBreak: boolean;
   HoldBreaksInFullScreen: boolean;
+  HoldBreaksDuringCalls: boolean;
   ShowBreaksOnEveryDisplay: boolean;
   WindowControlsPosition: 'left' | 'right';
   MorningOnly: boolean;

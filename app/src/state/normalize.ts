@@ -135,6 +135,7 @@ export function normalizeSettings(value: unknown, username = ''): Settings {
     MinimizeToTrayEnabled: asStored('MinimizeToTrayEnabled'),
     AwayCountsAsBreak: asBool(merged.AwayCountsAsBreak, true),
     HoldBreaksInFullScreen: asBool(merged.HoldBreaksInFullScreen, true),
+    HoldBreaksDuringCalls: asBool(merged.HoldBreaksDuringCalls, true),
     ShowBreaksOnEveryDisplay: asBool(merged.ShowBreaksOnEveryDisplay, false),
     WindowControlsPosition: merged.WindowControlsPosition === 'left' ? 'left' : 'right',
     MorningOnly: asStored('MorningOnly'),

@@ -8,6 +8,7 @@ import { flushBeforeExit } from '../engine/exit-flush';
 import { renewStartAtLogin } from '../engine/login-item/start-at-login';
 import { followFullScreenWatch } from '../engine/presence/full-screen-watch';
 import { notePresence } from '../engine/presence/presence';
+import { followCallWatch, noteCallSample } from '../engine/calls/call-hold';
 import type { EngineOutput } from '../engine/output';
 import { publishTrayStatus } from '../engine/tray/tray-status';
 import { tick } from '../engine/session-clock';
@@ -113,6 +114,8 @@ export function subscribeHostEvents(ctx: AppContext): void {
   bridge.app.onShutdownSync(() => flushBeforeExit(ctx));
   bridge.app.onPresenceChanged((sample) => {
     notePresence(ctx, sample);
+    noteCallSample(ctx, sample.inCall === true);
+    publishTrayStatus(ctx);
     publishWakeAt(ctx);
   });
   // The host's wake-up at the time the page asked for: a tick, however late the page's own timers run.
@@ -156,6 +159,7 @@ export function mainPageBootSteps({ ctx, view }: MainPage): BootSteps {
       applyTraySetting,
       renewStartAtLogin,
       followFullScreenWatch,
+      followCallWatch,
       (context) => runSignedUpdateCheck(context, { silent: true }),
       (context) => syncAppStatsOnce(context),
       (context) => loadCamerasAtStart(context, view.cameraSession),

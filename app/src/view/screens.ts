@@ -29,7 +29,7 @@ export const SCREENS: Readonly<Partial<Record<string, ScreenMarkup>>> = {
   dashboard,
   reminders: (ctx) => renderRemindersPage(ctx.state, { activeBlockIndex: activeBlockIndex(ctx) }),
   modes: (ctx) => renderModesPage(ctx.state),
-  settings: (ctx) => renderSettingsPage(ctx.state),
+  settings: (ctx) => renderSettingsPage(ctx.state, ctx.bridge.platform),
   'eye-tracking': (ctx) =>
     renderEyeTrackingPage(ctx.state, {
       now: ctx.clock.now(),

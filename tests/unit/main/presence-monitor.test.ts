@@ -16,7 +16,7 @@ describe('the presence monitor', () => {
   it('sends a sample when the user crosses into being away or comes back, not for each idle second', async () => {
     const { fake, clock, samples, stop } = monitoredHost();
     await clock.advanceAsync(0);
-    expect(samples()).toEqual([{ idleSeconds: 0, locked: false, fullScreen: false }]);
+    expect(samples()).toEqual([{ idleSeconds: 0, locked: false, fullScreen: false, inCall: false }]);
     fake.powerMonitor.idleSeconds = 59;
     await clock.advanceAsync(PRESENCE_SAMPLE_MS);
     fake.powerMonitor.idleSeconds = 64;

@@ -71,6 +71,7 @@ const RESTRICTED: Record<string, { arg?: unknown; refused: { value: unknown } | 
   'app:set-start-at-login': { arg: true, refused: { value: false } },
   'overlay:every-display': { arg: true, refused: { value: false } },
   'presence:watch-full-screen': { arg: true, refused: { value: false } },
+  'presence:watch-calls': { arg: true, refused: { value: false } },
   'history:export': {
     arg: { format: 'csv', text: 'date\r\n', suggestedName: 'history.csv' },
     refused: { value: { outcome: 'failed', reason: 'Only the Glanceward window can export history.' } },

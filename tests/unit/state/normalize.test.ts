@@ -47,6 +47,7 @@ const FIRST_START_DOCUMENT = {
     MinimizeToTrayEnabled: true,
     AwayCountsAsBreak: true,
     HoldBreaksInFullScreen: true,
+    HoldBreaksDuringCalls: true,
     ShowBreaksOnEveryDisplay: false,
     WindowControlsPosition: 'right',
     MorningOnly: false,
@@ -175,6 +176,8 @@ describe('settings rules', () => {
     ['AwayCountsAsBreak', 'false', false],
     ['AwayCountsAsBreak', 7, true],
     ['HoldBreaksInFullScreen', false, false],
+    ['HoldBreaksDuringCalls', 'false', false],
+    ['HoldBreaksDuringCalls', 7, true],
     ['ShowBreaksOnEveryDisplay', 'true', true],
     ['ShowBreaksOnEveryDisplay', 7, false],
     // Sharing is read as a flag: a hand-written "false" must turn it off.

@@ -15,6 +15,7 @@ import {
   type ReleaseState,
   type WindowState,
 } from '../../state';
+import { createCallState, type CallState } from './call-state';
 import { createClockState, createCycleState, type ClockState } from './cycle-state';
 import { createModelsState } from './models-state';
 import { createNavigationState } from './navigation-state';
@@ -42,6 +43,7 @@ export interface AppState {
   readonly reminders: RemindersState;
   readonly overlay: OverlayState;
   readonly presence: PresenceState;
+  readonly calls: CallState;
   readonly camera: CameraState;
   readonly navigation: NavigationState;
   readonly notices: NoticeState;
@@ -62,6 +64,7 @@ export function createAppState(data: AppData, startedAt: number): AppState {
     reminders: createRemindersState(),
     overlay: createOverlayState(),
     presence: createPresenceState(),
+    calls: createCallState(),
     camera: createCameraState(),
     navigation: createNavigationState(),
     notices: createNoticeState(),

@@ -6,6 +6,7 @@ import type { EventMap } from '../../shared/common/contract';
 import { updateToday } from '../document/today';
 import type { AppContext } from '../context/context';
 import { beginBreak, resetCycle } from '../cycle/break-cycle';
+import { isHeldForCall } from '../context/call-state';
 import { cycleOf, isPaused } from '../context/cycle-state';
 
 /** Idle this long and the user counts as away. */
@@ -84,5 +85,7 @@ export function releaseHeldBreak(ctx: AppContext): void {
   const cycle = cycleOf(ctx);
   if (!presence.breakHeld) return;
   presence.breakHeld = false;
+  // A call may still hold it.
+  if (isHeldForCall(ctx)) return;
   if (cycle.reminderState === 'running' && cycle.remainingUntilBreakSeconds === 0) beginBreak(ctx, true);
 }

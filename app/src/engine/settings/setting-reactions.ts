@@ -8,6 +8,7 @@ import { resetCycle } from '../cycle/break-cycle';
 import { changeSettings } from '../document/settings';
 import { applyStartAtLogin } from '../login-item/start-at-login';
 import { followOverlaySettings } from '../overlay/overlay-sync';
+import { followCallWatch } from '../calls/call-hold';
 import { followFullScreenWatch } from '../presence/full-screen-watch';
 
 export type SettingReaction<K extends keyof Settings> = (ctx: AppContext, value: Settings[K]) => void;
@@ -47,6 +48,7 @@ export const SETTING_REACTIONS: { readonly [K in keyof Settings]: SettingReactio
   },
   AwayCountsAsBreak: none,
   HoldBreaksInFullScreen: (ctx) => followFullScreenWatch(ctx),
+  HoldBreaksDuringCalls: (ctx) => followCallWatch(ctx),
   // A break that is up spreads to the other displays, or leaves them, at once.
   ShowBreaksOnEveryDisplay: (ctx, value) => {
     ctx.bridge.overlay.showOnEveryDisplay(Boolean(value)).catch((error: unknown) => {

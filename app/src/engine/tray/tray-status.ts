@@ -7,7 +7,9 @@ import type { AppContext } from '../context/context';
 import { fireAndForget } from '../fire-and-forget';
 import { formatPauseEnd, isPauseAvailable } from '../cycle/timed-pause';
 import { isSnoozeAvailable, SNOOZE_LIMIT_REACHED } from '../snooze-limit/snooze-limit';
+import { isHeldForCall } from '../context/call-state';
 import { cycleOf } from '../context/cycle-state';
+import { CALL_HOLD_STATUS } from '../../presenters/calls/call-hold-texts';
 
 type TrayCycle = Pick<
   CycleState,
@@ -20,17 +22,23 @@ type TrayCycle = Pick<
 >;
 type TraySettings = Pick<Settings, 'StrictModeEnabled' | 'SnoozeLimit' | 'ShowTrayIcon'>;
 
-export function trayTooltip(cycle: TrayCycle, now: number): string {
+export function trayTooltip(cycle: TrayCycle, now: number, heldForCall = false): string {
   if (cycle.isPaused) {
     return cycle.pausedUntil === null ? 'Paused' : `Paused until ${formatPauseEnd(cycle.pausedUntil, now)}`;
   }
   if (cycle.reminderState === 'break') return cycle.breakCountdownActive ? 'Break in progress' : 'Break due';
+  if (heldForCall) return CALL_HOLD_STATUS;
   // Whole minutes, rounded up, so the text changes once a minute and never says 0.
   const minutes = Math.max(1, Math.ceil(cycle.remainingUntilBreakSeconds / 60));
   return `Next break in ${formatMinutesLabel(minutes)}`;
 }
 
-export function buildTrayStatus(cycle: TrayCycle, settings: TraySettings, now: number): TrayStatus {
+export function buildTrayStatus(
+  cycle: TrayCycle,
+  settings: TraySettings,
+  now: number,
+  heldForCall = false,
+): TrayStatus {
   const onBreak = cycle.reminderState === 'break';
   const counting = onBreak && cycle.breakCountdownActive;
   const strict = Boolean(settings.StrictModeEnabled);
@@ -47,7 +55,7 @@ export function buildTrayStatus(cycle: TrayCycle, settings: TraySettings, now: n
     actions.push('pause-30-minutes', 'pause-1-hour', 'pause-until-tomorrow');
   }
   return {
-    tooltip: trayTooltip(cycle, now),
+    tooltip: trayTooltip(cycle, now, heldForCall),
     note,
     actions,
     pausedUntil: cycle.isPaused ? cycle.pausedUntil : null,
@@ -61,7 +69,7 @@ export function buildTrayStatus(cycle: TrayCycle, settings: TraySettings, now: n
  */
 export function publishTrayStatus(ctx: AppContext): void {
   const { state } = ctx;
-  const status = buildTrayStatus(cycleOf(ctx), state.data.Settings, ctx.clock.now());
+  const status = buildTrayStatus(cycleOf(ctx), state.data.Settings, ctx.clock.now(), isHeldForCall(ctx));
   const key = JSON.stringify(status);
   if (key === state.tray.statusSent) return;
   state.tray.statusSent = key;

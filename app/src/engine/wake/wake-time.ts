@@ -9,6 +9,8 @@ import { isWorkHeldForAbsence } from '../presence/presence';
 import { cycleOf, isBooted } from '../context/cycle-state';
 import { isOverlayShown } from '../context/overlay-state';
 import { isBreakHeld } from '../context/presence-state';
+import { callHoldStartOf, isCallLimitNoticeGiven } from '../context/call-state';
+import { CALL_HOLD_LIMIT_MS, CALL_HOLD_NOTICE_BEFORE_MS } from '../calls/call-hold';
 import { isHeadsUpGiven, lastReminderAtOf } from '../context/reminders-state';
 
 /** The earliest of the times given, ignoring the ones that are not set. */
@@ -31,6 +33,12 @@ export function nextWakeAt(ctx: AppContext): number | null {
   if (cycle.reminderState === 'running') {
     const endsAt = cycle.runningEndsAt;
     if (endsAt === null || isWorkHeldForAbsence(ctx) || isBreakHeld(ctx)) return null;
+    // A break held for a call comes by the clock alone once the hour is up, told a little before.
+    const heldSince = callHoldStartOf(ctx);
+    if (heldSince !== null) {
+      const limitAt = heldSince + CALL_HOLD_LIMIT_MS;
+      return earliest(isCallLimitNoticeGiven(ctx) ? null : limitAt - CALL_HOLD_NOTICE_BEFORE_MS, limitAt);
+    }
     // The tick gives the heads-up once the remaining seconds, rounded up, reach the mark.
     const headsUp =
       settings.HeadsUpEnabled && !isHeadsUpGiven(ctx) ? endsAt - settings.PreAlertSeconds * 1000 : null;

@@ -1,9 +1,10 @@
 // What the system knows of the user's presence, passed to the main page: the idle time, a locked
-// screen or a sleeping machine, and another app filling the screen. The page decides what that means
+// screen or a sleeping machine, another app filling the screen, and another app in a call. The page decides what that means
 // for the cycle; the host samples every few seconds and sends only what the page acts on.
 import { EVENT, type EventMap } from '../../shared/common/contract';
 import { liveMainWindow, type HostContext } from '../host';
 import { sendPageEvent } from '../page-events';
+import { isOtherAppInCall } from '../calls/calls';
 import { isOtherAppFullScreen, stopFullScreenWatch } from './full-screen';
 
 export const PRESENCE_SAMPLE_MS = 5000;
@@ -21,6 +22,7 @@ function differs(a: Sample | null, b: Sample): boolean {
     a === null ||
     a.locked !== b.locked ||
     a.fullScreen !== b.fullScreen ||
+    a.inCall !== b.inCall ||
     a.idleSeconds >= AWAY_IDLE_SECONDS !== b.idleSeconds >= AWAY_IDLE_SECONDS
   );
 }
@@ -39,18 +41,18 @@ export function startPresenceMonitor(host: HostContext): () => void {
   const { powerMonitor } = host.electron;
   let locked = false;
   let sent: Sample | null = null;
-  let sentWhileWatching = false;
+  let sentWhileWatching = '';
   let timer: ReturnType<HostContext['clock']['setTimeout']> | null = null;
   let stopped = false;
 
   const report = async (): Promise<void> => {
     const window = liveMainWindow(host);
     if (!window) return;
-    const fullScreen = await isOtherAppFullScreen(host);
-    const sample: Sample = { idleSeconds: readIdleSeconds(host), locked, fullScreen };
+    const [fullScreen, inCall] = await Promise.all([isOtherAppFullScreen(host), isOtherAppInCall(host)]);
+    const sample: Sample = { idleSeconds: readIdleSeconds(host), locked, fullScreen, inCall };
     // A watch that started or ended gets a fresh answer even when it reads the same: the page forgets
     // the last one when it stops asking.
-    const watching = host.state.watchFullScreen;
+    const watching = `${host.state.watchFullScreen} ${host.state.watchCalls}`;
     if (stopped || window.isDestroyed() || (!differs(sent, sample) && watching === sentWhileWatching)) return;
     sent = sample;
     sentWhileWatching = watching;

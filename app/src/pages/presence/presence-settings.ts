@@ -1,10 +1,12 @@
-// The Settings card for how the timer follows the user: time away, full-screen apps, and which displays a
-// break covers.
+// The Settings card for how the timer follows the user: time away, full-screen apps, calls, and which
+// displays a break covers.
 import { html, type SafeHtml } from '../../shared/common/html';
 import type { Settings } from '../../state';
 import { switchRow } from '../controls';
+import { CALL_HOLD_TITLE, callHoldDescription } from '../../presenters/calls/call-hold-texts';
 
-export function renderPresenceSettingsCard(settings: Settings): SafeHtml {
+/** `platform` is the system's name as Node gives it ("win32", "linux", "darwin"). */
+export function renderPresenceSettingsCard(settings: Settings, platform: string): SafeHtml {
   return html`
     <section class="card presence-card">
       <header class="card-head">
@@ -24,6 +26,12 @@ export function renderPresenceSettingsCard(settings: Settings): SafeHtml {
         'Games, films and slides are not interrupted; the break comes as soon as they leave full screen.',
         { setting: 'HoldBreaksInFullScreen' },
         settings.HoldBreaksInFullScreen,
+      )}
+      ${switchRow(
+        CALL_HOLD_TITLE,
+        callHoldDescription(platform),
+        { setting: 'HoldBreaksDuringCalls' },
+        settings.HoldBreaksDuringCalls,
       )}
       ${switchRow(
         'Show breaks on every display',

@@ -14,6 +14,7 @@ export const REQUEST = {
   overlayClose: 'overlay:close',
   overlayEveryDisplay: 'overlay:every-display',
   watchFullScreen: 'presence:watch-full-screen',
+  watchCalls: 'presence:watch-calls',
   showNotification: 'app:show-notification',
   openPath: 'app:open-path',
   openExternal: 'app:open-external',
@@ -218,6 +219,7 @@ export interface RequestMap {
   'overlay:close': { arg: void; reply: true };
   'overlay:every-display': { arg: boolean; reply: boolean };
   'presence:watch-full-screen': { arg: boolean; reply: boolean };
+  'presence:watch-calls': { arg: boolean; reply: boolean };
   'app:show-notification': { arg: NotificationRequest; reply: boolean };
   'app:open-path': { arg: string; reply: boolean };
   'app:open-external': { arg: string; reply: boolean };
@@ -253,11 +255,15 @@ export interface EventMap {
   'clock:wake': number;
 }
 
-/** What the host saw of the user's presence: seconds without input, a locked or sleeping machine, another app full screen. */
+/**
+ * What the host saw of the user's presence: seconds without input, a locked or sleeping machine, another
+ * app full screen, another app using the microphone or a camera (absent: no call seen).
+ */
 export interface PresenceSample {
   idleSeconds: number;
   locked: boolean;
   fullScreen: boolean;
+  inCall?: boolean;
 }
 
 /** Which page may use a channel; anything else is refused with the channel's refusal answer. */
@@ -274,6 +280,7 @@ export const SENDER_RULE: Record<RequestChannel | SendChannel, SenderRule> = {
   'overlay:close': 'any',
   'overlay:every-display': 'main-page',
   'presence:watch-full-screen': 'main-page',
+  'presence:watch-calls': 'main-page',
   'app:show-notification': 'any',
   'app:open-path': 'main-page',
   'app:open-external': 'main-page',
@@ -364,6 +371,8 @@ export interface GlancewardApi {
     onPresenceChanged(callback: (sample: PresenceSample) => void): Unsubscribe;
     /** Whether the host watches for another app filling the screen; answers whether it took the choice. */
     watchFullScreen(enabled: boolean): Promise<boolean>;
+    /** Whether the host watches for another app using the microphone or a camera. */
+    watchCalls(enabled: boolean): Promise<boolean>;
     openPath(path: string): Promise<boolean>;
     openExternal(target: string): Promise<boolean>;
     setTrayStatus(status: TrayStatus): Promise<boolean>;

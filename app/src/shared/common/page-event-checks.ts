@@ -136,15 +136,19 @@ function shutdownSync(message: unknown): ShutdownSyncRequest {
   return { reason: text('reason'), token: text('token') };
 }
 
-/** Idle seconds are a finite count not below 0; the two states are true flags. */
+/**
+ * Idle seconds are a finite count not below 0; the two states are true flags. The call flag is kept only
+ * as a true flag: anything else says no call was seen.
+ */
 function presenceSample(message: unknown): PresenceSample | undefined {
   const fields = ownFields(message);
   const idleSeconds = fields?.get('idleSeconds');
   const locked = fields?.get('locked');
   const fullScreen = fields?.get('fullScreen');
+  const inCall = fields?.get('inCall');
   if (typeof idleSeconds !== 'number' || !Number.isFinite(idleSeconds) || idleSeconds < 0) return undefined;
   if (typeof locked !== 'boolean' || typeof fullScreen !== 'boolean') return undefined;
-  return { idleSeconds, locked, fullScreen };
+  return { idleSeconds, locked, fullScreen, ...(typeof inCall === 'boolean' ? { inCall } : {}) };
 }
 
 /** A model download report needs a known status; counts read as for update progress. */

@@ -1,0 +1,45 @@
+// The page's record of the call hold: whether another app is in a call, as the host last said while
+// asked to watch, and the break held for it.
+import { cycleOf } from './cycle-state';
+import type { CycleState } from '../../state';
+
+/** @owner engine/calls */
+export interface CallState {
+  /** Another app uses the microphone or a camera, as far as the host has said while it was asked to watch. */
+  inCall: boolean;
+  /** What the host was last asked: to watch for calls or not; null before the first ask. */
+  watching: boolean | null;
+  /** The break due now waits for a call. */
+  held: boolean;
+  /** When the break due now was first held for a call (wall-clock ms); null when none was. */
+  heldSince: number | null;
+  /** The notification before the hour runs out was given for this break. */
+  limitNoticeGiven: boolean;
+}
+
+export function createCallState(): CallState {
+  return { inCall: false, watching: null, held: false, heldSince: null, limitNoticeGiven: false };
+}
+
+type CallReaderContext = { readonly state: { readonly calls: CallState; readonly cycle: CycleState } };
+
+/** The break due now waits for a call (a hold left over from an earlier break does not count). */
+export function isHeldForCall(ctx: CallReaderContext): boolean {
+  const cycle = cycleOf(ctx);
+  return (
+    ctx.state.calls.held &&
+    !cycle.isPaused &&
+    cycle.reminderState === 'running' &&
+    cycle.remainingUntilBreakSeconds === 0
+  );
+}
+
+/** When the break held for a call began to wait, while it is held; null otherwise. */
+export function callHoldStartOf(ctx: CallReaderContext): number | null {
+  return isHeldForCall(ctx) ? ctx.state.calls.heldSince : null;
+}
+
+/** The notification before the hour runs out was given for the break held now. */
+export function isCallLimitNoticeGiven(ctx: CallReaderContext): boolean {
+  return ctx.state.calls.limitNoticeGiven;
+}
