@@ -122,6 +122,9 @@ export class ShellRun {
       GLANCEWARD_SHELL_DEBUG_PORT: debugPort === undefined ? undefined : String(debugPort),
       // Never the real web service: a closed loopback port unless a test serves its own.
       GLANCEWARD_WEBSITE_ORIGIN: 'http://127.0.0.1:9',
+      // Never the machine's own sound server, where a real call would hold the test's breaks: a socket
+      // that is not there, unless a test starts a server of its own.
+      PULSE_SERVER: `unix:${join(this.dir, 'no-sound-server')}`,
       GLANCEWARD_RELEASE_SIGNING_PUBLIC_KEY: undefined,
       ...options.env,
     };

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Installs what the start and test commands need: npm packages (without Electron's binary, which
-# cannot be fetched everywhere), Debian's Chromium for the browser tiers, and Xvfb with openbox for the
-# benchmarks, which run the app in real windows.
+# cannot be fetched everywhere), Debian's Chromium for the browser tiers, Xvfb with openbox for the
+# benchmarks, which run the app in real windows, and PulseAudio with its tools for the call tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export ELECTRON_SKIP_BINARY_DOWNLOAD="${ELECTRON_SKIP_BINARY_DOWNLOAD:-1}"
@@ -29,16 +29,17 @@ if ! command -v Xvfb >/dev/null 2>&1 || ! command -v openbox >/dev/null 2>&1; th
   fi
 fi
 # The presence tests run a real X server with a window manager, send it input and make a window
-# full screen.
+# full screen; the call tests run a sound server of their own and record from it.
 missing=()
-for tool in Xvfb:xvfb openbox:openbox xprop:x11-utils xmessage:x11-utils xdotool:xdotool wmctrl:wmctrl; do
+for tool in Xvfb:xvfb openbox:openbox xprop:x11-utils xmessage:x11-utils xdotool:xdotool wmctrl:wmctrl \
+  pulseaudio:pulseaudio pactl:pulseaudio-utils parecord:pulseaudio-utils; do
   command -v "${tool%%:*}" >/dev/null 2>&1 || missing+=("${tool##*:}")
 done
 if [ "${#missing[@]}" -gt 0 ]; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
     echo "Installing ${missing[*]} for the presence tests..."
     apt-get update -qq
-    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}" >/dev/null
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq $(printf '%s\n' "${missing[@]}" | sort -u) >/dev/null
   else
     echo "Missing Debian packages for the presence tests: ${missing[*]}." >&2
     exit 1

@@ -135,6 +135,7 @@ async function pactlList<T>(
   const memory = host.state.callReaders;
   if (!memory.pactlTextOnly) {
     const json = await runReader(host, 'pactl', ['--format=json', 'list', what], env);
+    if (!json.ok && json.hung) return { problem: json.problem };
     const items = json.ok ? parseJson(json.output) : null;
     if (items) return { items };
   }

@@ -12,7 +12,8 @@ export const READER_OUTPUT_LIMIT_BYTES = 1024 * 1024;
 /** What one look found: in use or not, or why there is no answer. */
 export type ReaderAnswer = { inUse: boolean } | { problem: string };
 
-export type ReaderResult = { ok: true; output: string } | { ok: false; problem: string };
+/** `hung`: the tool gave no answer in time, and asking it again at once would not help. */
+export type ReaderResult = { ok: true; output: string } | { ok: false; problem: string; hung?: true };
 
 function describeFailure(
   program: string,
@@ -63,7 +64,11 @@ export function runReader(
     // Not the tool's own timeout: the answer must not wait for a helper it left holding the output open.
     const limit = host.clock.setTimeout(() => {
       child.kill('SIGKILL');
-      settle({ ok: false, problem: `${name} gave no answer within ${READER_TIME_LIMIT_MS / 1000} s` });
+      settle({
+        ok: false,
+        problem: `${name} gave no answer within ${READER_TIME_LIMIT_MS / 1000} s`,
+        hung: true,
+      });
     }, READER_TIME_LIMIT_MS);
   });
 }

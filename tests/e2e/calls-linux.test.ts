@@ -1,0 +1,67 @@
+// Calls as this machine can really make them: a sound server of the test's own, a client recording
+// from its microphone, and another from the monitor of its output, read by the host's call check and
+// in the whole app, whose break waits for the recording to end.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isOtherAppInCall, setCallWatch } from '../../app/src/main/calls/calls';
+import { CALL_HOLD_STATUS } from '../../app/src/presenters/calls/call-hold-texts';
+import { systemClock } from '../../app/src/shared/common/clock';
+import { startDesktopApp } from '../../drivers/desktop-app';
+import { createTestHost } from '../support/fake-electron';
+import { MICROPHONE, OUTPUT_MONITOR, startSoundServer, type SoundServer } from '../support/sound-server';
+import { waitFor } from '../support/wait-for';
+
+let sound: SoundServer;
+beforeAll(async () => {
+  sound = await startSoundServer();
+});
+afterAll(async () => {
+  await sound?.stop();
+});
+
+describe('under a real sound server', () => {
+  it.each([{ pactlTextOnly: false }, { pactlTextOnly: true }])(
+    'sees a recording of the microphone come and go, never one of an output (text only $pactlTextOnly)',
+    async ({ pactlTextOnly }) => {
+      const { host, log } = createTestHost({ platform: 'linux', env: sound.env, clock: systemClock });
+      host.state.callReaders.pactlTextOnly = pactlTextOnly;
+      const inCall = () => isOtherAppInCall(host);
+      expect(await inCall()).toBe(false);
+      // Not watching: nothing is asked, whatever records.
+      const stopMicrophone = sound.record(MICROPHONE);
+      expect(await inCall()).toBe(false);
+      setCallWatch(host, true);
+      expect(await waitFor(inCall, Boolean)).toBe(true);
+      await stopMicrophone();
+      expect(await inCall()).toBe(false);
+
+      const stopMonitor = sound.record(OUTPUT_MONITOR);
+      expect(await waitFor(sound.streams, (count) => count === 1)).toBe(1);
+      expect(await inCall()).toBe(false);
+      await stopMonitor();
+      expect(log.lines).toEqual([]);
+      expect(host.state.callReaders.pactlTextOnly).toBe(pactlTextOnly);
+    },
+  );
+
+  it('holds a break that falls due while another app records the microphone, and says so', async () => {
+    // A thirty-second interval with breaks on the overlay: the host is asked to watch for the last
+    // fifteen seconds of it, and a break that begins shows a window of its own.
+    const stopMicrophone = sound.record(MICROPHONE);
+    const app = await startDesktopApp({
+      env: { PULSE_SERVER: sound.env.PULSE_SERVER!, XDG_RUNTIME_DIR: sound.env.XDG_RUNTIME_DIR! },
+      document: { Settings: { ReminderIntervalMinutes: 0.5, ReminderChannel: 2 } },
+    });
+    try {
+      const page = await app.mainPage();
+      const status = () => page.locator('.session-status').textContent();
+      await expect.poll(status, { timeout: 40_000 }).toBe(CALL_HOLD_STATUS);
+      expect(await app.overlayPage(10_000)).toBeUndefined();
+      await stopMicrophone();
+      expect(await app.overlayPage(20_000)).toBeDefined();
+      await expect.poll(status).not.toBe(CALL_HOLD_STATUS);
+    } finally {
+      await stopMicrophone();
+      await app.stop();
+    }
+  });
+});
