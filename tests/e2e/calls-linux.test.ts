@@ -49,16 +49,23 @@ describe('under a real sound server', () => {
     const stopMicrophone = sound.record(MICROPHONE);
     const app = await startDesktopApp({
       env: { PULSE_SERVER: sound.env.PULSE_SERVER!, XDG_RUNTIME_DIR: sound.env.XDG_RUNTIME_DIR! },
-      document: { Settings: { ReminderIntervalMinutes: 0.5, ReminderChannel: 2 } },
+      document: { Settings: { ReminderIntervalMinutes: 0.5, ReminderChannel: 2, ShowTrayIcon: true } },
     });
     try {
       const page = await app.mainPage();
       const status = () => page.locator('.session-status').textContent();
+      const tray = () =>
+        app
+          .platformLog()
+          .filter((event) => event.api === 'Tray.setToolTip')
+          .at(-1)?.args[0];
       await expect.poll(status, { timeout: 40_000 }).toBe(CALL_HOLD_STATUS);
+      await expect.poll(tray).toBe(`Glanceward: ${CALL_HOLD_STATUS}`);
       expect(await app.overlayPage(10_000)).toBeUndefined();
       await stopMicrophone();
       expect(await app.overlayPage(20_000)).toBeDefined();
       await expect.poll(status).not.toBe(CALL_HOLD_STATUS);
+      await expect.poll(tray).toBe('Glanceward: Break due');
     } finally {
       await stopMicrophone();
       await app.stop();

@@ -225,6 +225,16 @@ describe.each<[EventChannel, Row[]]>([
         { idleSeconds: 0, locked: true, fullScreen: false, at: 1 },
         { idleSeconds: 0, locked: true, fullScreen: false },
       ],
+      [
+        'a sample with a call',
+        { idleSeconds: 0, locked: false, fullScreen: false, inCall: true },
+        { idleSeconds: 0, locked: false, fullScreen: false, inCall: true },
+      ],
+      [
+        'a call flag that is no flag, which says no call',
+        { idleSeconds: 0, locked: false, fullScreen: false, inCall: 'true' },
+        { idleSeconds: 0, locked: false, fullScreen: false },
+      ],
       ['negative idle time', { idleSeconds: -5, locked: false, fullScreen: false }, DROPPED],
       [
         'endless idle time',

@@ -43,21 +43,29 @@ describe('the presence monitor', () => {
     stop();
   });
 
-  it('sends a fresh sample when the full-screen watch starts or ends, even one that reads the same', async () => {
-    const { host, clock, samples, stop } = monitoredHost();
-    await clock.advanceAsync(0);
-    const sentAfter = async (watch: boolean) => {
-      host.state.watchFullScreen = watch;
-      await clock.advanceAsync(PRESENCE_SAMPLE_MS);
-      const first = samples().length;
-      await clock.advanceAsync(PRESENCE_SAMPLE_MS);
-      return [first, samples().length];
-    };
-    // Each change sends one sample; the samples after it are unchanged and stay unsent.
-    expect(await sentAfter(true)).toEqual([2, 2]);
-    expect(await sentAfter(false)).toEqual([3, 3]);
-    stop();
-  });
+  it.each([
+    ['full-screen', 'watchFullScreen'],
+    ['call', 'watchCalls'],
+  ] as const)(
+    'sends a fresh sample when the %s watch starts or ends, even one that reads the same',
+    async (_name, flag) => {
+      const { host, clock, samples, stop } = monitoredHost();
+      // Where no reader runs, so each sample reads the same.
+      host.platform = 'darwin';
+      await clock.advanceAsync(0);
+      const sentAfter = async (watch: boolean) => {
+        host.state[flag] = watch;
+        await clock.advanceAsync(PRESENCE_SAMPLE_MS);
+        const first = samples().length;
+        await clock.advanceAsync(PRESENCE_SAMPLE_MS);
+        return [first, samples().length];
+      };
+      // Each change sends one sample; the samples after it are unchanged and stay unsent.
+      expect(await sentAfter(true)).toEqual([2, 2]);
+      expect(await sentAfter(false)).toEqual([3, 3]);
+      stop();
+    },
+  );
 
   it('stops sampling and listening when stopped', async () => {
     const { fake, clock, samples, stop } = monitoredHost();
