@@ -40,7 +40,8 @@ export function createTestContext(
   const log = { log: vi.fn<Logger['log']>(), warn: vi.fn<Logger['warn']>(), error: vi.fn<Logger['error']>() };
   return createAppContext({
     state: createAppState(normalizeData(undefined), clock.now()),
-    bridge: partialBridge(options.bridge ?? {}),
+    // The system's name is read wherever the Settings page is drawn.
+    bridge: partialBridge({ platform: 'linux', ...options.bridge }),
     clock,
     output,
     log,

@@ -6,7 +6,7 @@ import { PAGE_TITLES } from '../../../app/src/state';
 import { createTestContext } from '../../support/app-context';
 
 describe('every navigation page draws a screen of its own', () => {
-  const ctx: AppContext = createTestContext({ bridge: { platform: 'linux' } });
+  const ctx: AppContext = createTestContext();
   const drawn = Object.keys(PAGE_TITLES).map((page) => {
     const screen = SCREENS[page];
     return { page, markup: screen && htmlText(screen(ctx)) };
