@@ -1,6 +1,7 @@
 // Reads the data file. A missing file is a first start. A file that cannot be read or parsed is kept
 // aside before anything can be written over it (see kept-data-file.ts), logged, and the application
-// starts from defaults; what was kept is reported so the page can say where it went.
+// starts from defaults; what was kept is reported so the page can say where it went. A file the page
+// will load only in part (members nested too deep, more day records than it keeps) is kept the same way.
 import { keepBytesAside, moveEntryAside } from './kept-data-file';
 import { errorCode, errorMessage, nodeStoreFs, type StoreFs } from './store-fs';
 
@@ -52,6 +53,18 @@ export function cutTooDeepMembers(document: unknown): boolean {
   return cut;
 }
 
+/**
+ * The page keeps this many day records (`ANALYTICS_DAYS_KEPT`) and leaves the rest out at load; a file
+ * with more is kept whole beside it first, so the records left out are not lost.
+ */
+const DAY_RECORDS_KEPT = 30;
+
+function holdsMoreDaysThanKept(document: unknown): boolean {
+  if (document === null || typeof document !== 'object') return false;
+  const days = (document as { Analytics?: unknown }).Analytics;
+  return Array.isArray(days) && days.length > DAY_RECORDS_KEPT;
+}
+
 export async function readDataFile(
   filePath: string,
   { fs = nodeStoreFs, log, now = Date.now }: { fs?: StoreFs; log: StoreLog; now?: () => number },
@@ -81,9 +94,15 @@ export async function readDataFile(
   let problem: string;
   try {
     document = JSON.parse(text) as unknown;
-    if (!cutTooDeepMembers(document)) return { document, keptAs: '', blocked: null };
-    problem = `app-data.json nests deeper than ${MAX_DOCUMENT_DEPTH} levels`;
-    log.warn('Cut the too deeply nested members of app-data.json', { path: filePath, message: problem });
+    if (cutTooDeepMembers(document)) {
+      problem = `app-data.json nests deeper than ${MAX_DOCUMENT_DEPTH} levels`;
+      log.warn('Cut the too deeply nested members of app-data.json', { path: filePath, message: problem });
+    } else if (holdsMoreDaysThanKept(document)) {
+      problem = `app-data.json holds more than ${DAY_RECORDS_KEPT} day records`;
+      log.warn('Some day records of app-data.json will be left out', { path: filePath, message: problem });
+    } else {
+      return { document, keptAs: '', blocked: null };
+    }
   } catch (error) {
     document = undefined;
     problem = errorMessage(error);

@@ -1,6 +1,7 @@
 // Start-up of the main page, in order. The view hands in the steps it owns; a step that fails
 // before the clock starts ends start-up there, and the cycle never runs.
 import { ensureCalibration, normalizeData } from '../state';
+import { getTodayKey } from '../presenters/analytics';
 import type { AppContext } from './context/context';
 import { replaceDocument } from './document/replace-document';
 import { updateService } from './document/service';
@@ -43,15 +44,16 @@ async function recordInstalledVersion(ctx: AppContext): Promise<void> {
 }
 
 /** Tells the user once where a data file that could not be used was kept; the notice stays up. */
-function announceKeptDataFile(ctx: AppContext, stored: unknown): void {
+function announceKeptDataFile(ctx: AppContext, stored: unknown): boolean {
   const kept = ctx.bridge.keptDataFile();
-  if (!kept) return;
+  if (!kept) return false;
   const name = kept.split(/[/\\]/).pop() ?? kept;
   const what =
     stored === undefined
       ? 'Your saved data could not be read, so Glanceward started fresh.'
       : 'Part of your saved data could not be read and was left out.';
   ctx.output.notice(`${what} The old file was kept as ${name} in the data folder.`, 'error', 0);
+  return true;
 }
 
 /** Resolves true once the clock runs, false when start-up failed (logged). */
@@ -61,7 +63,7 @@ export async function boot(ctx: AppContext, steps: BootSteps = {}): Promise<bool
     steps.prepare?.(ctx);
     steps.subscribe?.(ctx);
     stored = await ctx.bridge.loadData();
-    replaceDocument(ctx, normalizeData(stored, ctx.bridge.username));
+    replaceDocument(ctx, normalizeData(stored, ctx.bridge.username, getTodayKey(ctx.clock.now())));
     await recordInstalledVersion(ctx);
     ensureCalibration(ctx.state.data.Settings);
     // Every start begins a new, unpaused work interval, whatever phase the last run ended in.
@@ -74,9 +76,10 @@ export async function boot(ctx: AppContext, steps: BootSteps = {}): Promise<bool
     ctx.log.error('Glanceward boot failed', error);
     return false;
   }
-  announceKeptDataFile(ctx, stored);
-  // A first start writes the complete default document right away.
-  if (stored === undefined || stored === null) ctx.saves.queue();
+  const kept = announceKeptDataFile(ctx, stored);
+  // A first start writes the complete default document right away, and so does a start that kept the
+  // file aside, so the next start does not keep it a second time.
+  if (stored === undefined || stored === null || kept) ctx.saves.queue();
   for (const task of steps.background ?? []) {
     count(ctx, 'startupPending');
     Promise.resolve()

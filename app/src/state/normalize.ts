@@ -198,23 +198,50 @@ export function normalizeDayRecord(value: unknown): DayRecord {
   };
 }
 
-/** Ascending by day key (YYYY-MM-DD sorts by date); the sort is stable, so equal keys keep their order. */
-/**
- * The records in date order, the newest kept. The day `keepDate` (today's) is never the one cut: when
- * every other day is dated after it (the clock was set back, or the file came from a machine whose clock
- * ran ahead), the oldest of the others goes instead.
- */
-export function sortAndTrimAnalytics(records: DayRecord[], keepDate?: string): DayRecord[] {
-  const sorted = [...records].sort((a, b) => (a.Date < b.Date ? -1 : a.Date > b.Date ? 1 : 0));
-  const kept = sorted.slice(-ANALYTICS_DAYS_KEPT);
-  if (keepDate === undefined || kept.some((record) => record.Date === keepDate)) return kept;
-  const keep = sorted.filter((record) => record.Date === keepDate);
-  return [...keep, ...sorted.slice(-(ANALYTICS_DAYS_KEPT - keep.length))];
+const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A real calendar date written YYYY-MM-DD (2026-02-30 is none). */
+function isDayKey(value: string): boolean {
+  const match = DAY_KEY.exec(value);
+  if (!match) return false;
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
-function normalizeAnalytics(value: unknown): DayRecord[] {
+/** Ascending by day key (YYYY-MM-DD sorts by date); the sort is stable, so equal keys keep their order. */
+function byDate(a: DayRecord, b: DayRecord): number {
+  return a.Date < b.Date ? -1 : a.Date > b.Date ? 1 : 0;
+}
+
+/**
+ * Which records go first when there are more than `ANALYTICS_DAYS_KEPT`: records whose key is no date,
+ * then days dated after `today` (a clock that ran ahead), then the oldest real days; within each, the
+ * newest stay. A clock that ran ahead for a while, or a hand-edited file, can thus never push the real
+ * history out, and today's record is never the one cut. Without `today` no day counts as later.
+ */
+function keepRank(record: DayRecord, today: string | undefined): number {
+  if (!isDayKey(record.Date)) return 2;
+  return today !== undefined && record.Date > today ? 1 : 0;
+}
+
+/** The records to keep, ascending by date: all of them, or the `ANALYTICS_DAYS_KEPT` ranked first. */
+export function sortAndTrimAnalytics(records: readonly DayRecord[], today?: string): DayRecord[] {
+  const sorted = [...records].sort(byDate);
+  if (sorted.length <= ANALYTICS_DAYS_KEPT) return sorted;
+  const ranked = sorted
+    .map((record, index) => ({ index, rank: keepRank(record, today) }))
+    .sort((a, b) => a.rank - b.rank || b.index - a.index);
+  const kept = new Set(ranked.slice(0, ANALYTICS_DAYS_KEPT).map((entry) => entry.index));
+  return sorted.filter((_, index) => kept.has(index));
+}
+
+function normalizeAnalytics(value: unknown, today: string | undefined): DayRecord[] {
   if (!Array.isArray(value)) return [];
-  return sortAndTrimAnalytics(value.map(normalizeDayRecord).filter((record) => record.Date !== ''));
+  return sortAndTrimAnalytics(
+    value.map(normalizeDayRecord).filter((record) => record.Date !== ''),
+    today,
+  );
 }
 
 const TIME_TEXT = /^(\d{1,2}):(\d{2})$/;
@@ -278,15 +305,18 @@ function unknownBlockMembers(stored: unknown): Array<Record<string, unknown>> {
 
 const DOCUMENT_MEMBERS = { Settings: 0, Analytics: 0, ScheduleBlocks: 0, Service: 0 };
 
-/** A complete document from whatever the store read (nothing, on a first start). */
-export function normalizeData(value: unknown, username = ''): AppData {
+/**
+ * A complete document from whatever the store read (nothing, on a first start). `today` is today's day
+ * key, which decides which day records are kept when there are too many.
+ */
+export function normalizeData(value: unknown, username = '', today?: string): AppData {
   const stored = isRecord(value) ? value : {};
   const Settings = normalizeSettings(stored.Settings, username);
   const Service = normalizeServiceState(stored.Service);
   const storedSettings = isRecord(stored.Settings) ? stored.Settings : {};
   return {
     Settings,
-    Analytics: normalizeAnalytics(stored.Analytics),
+    Analytics: normalizeAnalytics(stored.Analytics, today),
     ScheduleBlocks: normalizeScheduleBlocks(stored.ScheduleBlocks),
     Service,
     unknownMembers: {

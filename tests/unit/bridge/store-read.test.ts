@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DataStoreOptions } from '../../../app/src/bridge/store';
 import { nodeStoreFs, type StoreFs } from '../../../app/src/bridge/store-fs';
 import { dataStoreIn } from '../../../drivers/data-store';
+import { normalizeData, toStoredDocument } from '../../../app/src/state';
 import { useTempDir } from '../../support/temp-dir';
 
 describe('loadData', () => {
@@ -140,5 +141,60 @@ describe('a data file the app cannot use is kept before anything replaces it', (
     expect(() => structuredClone(loaded)).not.toThrow();
     await store.saveData(loaded);
     expect(readFileSync(join(dir.path, KEPT), 'utf8')).toBe(text);
+  });
+});
+
+describe('a file with more day records than are kept', () => {
+  const dir = useTempDir();
+  const AT = Date.UTC(2026, 2, 20, 9, 5, 7, 250);
+  const TODAY = '2026-03-20';
+  const KEPT = 'app-data.corrupt-2026-03-20T09-05-07.250Z.json';
+  /** The key `n` days after `key` (before, for a negative `n`). */
+  const shift = (key: string, n: number) =>
+    new Date(Date.parse(`${key}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
+  /** `count` consecutive day keys from `first` on. */
+  const days = (first: string, count: number) => Array.from({ length: count }, (_, i) => shift(first, i));
+  /** The `count` days up to today. */
+  const realBefore = (count: number) => days(shift(TODAY, 1 - count), count);
+  const in2028 = days('2028-01-01', 30);
+
+  it.each([
+    {
+      name: '20 real days and 30 dated in 2028 keep the real days and the 10 latest of 2028',
+      stored: [...in2028, ...realBefore(20)],
+      kept: [...realBefore(20), ...in2028.slice(20)],
+    },
+    {
+      name: '30 real days and one that is no date keep the 30 real days',
+      stored: ['zz-not-a-date', ...realBefore(30)],
+      kept: realBefore(30),
+    },
+    {
+      name: "today and 30 days in 2028 keep today's record",
+      stored: [TODAY, ...in2028],
+      kept: [TODAY, ...in2028.slice(1)],
+    },
+    {
+      name: '31 real days, a date that does not exist and one far ahead keep the 30 newest real days',
+      stored: ['2026-02-30', ...realBefore(31), '9999-12-31'],
+      kept: realBefore(30),
+    },
+  ])('$name, with the whole file kept aside once', async ({ stored, kept }) => {
+    const file = join(dir.path, 'app-data.json');
+    const text = JSON.stringify({ Analytics: stored.map((Date) => ({ Date, BreaksCompleted: 1 })) });
+    writeFileSync(file, text);
+    const log = { warn: vi.fn() };
+    const store = dataStoreIn(dir.path, { log, now: () => AT });
+    const data = normalizeData(await store.loadData(), '', TODAY);
+    expect(data.Analytics.map((record) => record.Date)).toEqual(kept);
+    expect(store.keptDataFile()).toBe(join(dir.path, KEPT));
+    expect(readFileSync(join(dir.path, KEPT), 'utf8')).toBe(text);
+
+    // Once saved, the file holds what is kept, and the next start keeps nothing further.
+    await store.saveData(toStoredDocument(data));
+    const again = dataStoreIn(dir.path, { log, now: () => AT + 1000 });
+    const reloaded = normalizeData(await again.loadData(), '', TODAY);
+    expect([reloaded.Analytics.map((record) => record.Date), again.keptDataFile()]).toEqual([kept, '']);
+    expect(readdirSync(dir.path).sort()).toEqual([KEPT, 'app-data.json']);
   });
 });

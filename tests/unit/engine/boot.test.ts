@@ -40,6 +40,9 @@ describe('start-up', () => {
     expect(engine.notices).toEqual([
       `${says} The old file was kept as app-data.corrupt-2026-03-20T09-00-00.000Z.json in the data folder.`,
     ]);
+    // What was loaded replaces the file now, so the next start keeps nothing a second time.
+    await engine.clock.advanceAsync(250);
+    expect(engine.bridge.saved).toHaveLength(1);
   });
 
   it('always begins a fresh, unpaused work interval of the stored length, and writes nothing at once', async () => {

@@ -106,6 +106,13 @@ describe('getOrCreateTodayAnalytics', () => {
     expect(findTodayAnalytics(data, NOON_UTC_MARCH_20)?.BreaksCompleted).toBe(1);
     expect(getOrCreateTodayAnalytics(data, NOON_UTC_MARCH_20)).toBe(created);
   });
+
+  it('drops a record that is no date before any real day when today is added to 30', () => {
+    const real = daysBefore(NOON_UTC_MARCH_20, 29);
+    const data = documentWith([...real, 'zz-not-a-date'].map((key) => day(key, 1)));
+    getOrCreateTodayAnalytics(data, NOON_UTC_MARCH_20);
+    expect(data.Analytics.map((record) => record.Date)).toEqual([...real, '2026-03-20']);
+  });
 });
 
 describe('calculateFocusScore', () => {

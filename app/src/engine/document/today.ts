@@ -5,9 +5,8 @@ import { sortAndTrimAnalytics, type AppData, type DayRecord } from '../../state'
 import type { AppContext } from '../context/context';
 
 /**
- * Today's record, created when missing. The list stays sorted and at most 30 long, so a new day drops
- * the oldest; when the clock was set back behind 30 stored days the new record is cut off at once and
- * is returned all the same, so callers never get none (what they count on it is then not kept).
+ * Today's record, created when missing. The list stays sorted and at most 30 long: a new day drops a
+ * record dated after it or with no date first, else the oldest, never today's own.
  */
 export function getOrCreateTodayAnalytics(data: AppData, now: number): DayRecord {
   const found = findTodayAnalytics(data, now);
