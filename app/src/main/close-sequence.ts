@@ -1,9 +1,11 @@
 // Closing runs once, however many close and quit requests arrive together: the page flushes its data
-// first (bounded by the shutdown-sync limit), then the overlay and the main window go.
+// first (bounded by the shutdown-sync limit) while running downloads stop, then the overlay and the main
+// window go.
 import { liveMainWindow, type HostContext } from './host';
 import { destroyOverlayWindow } from './overlay-window';
 import { requestRendererShutdownSync } from './exit-flush-request';
 import { destroyTray } from './tray/tray';
+import { stopDownloads } from './release/download-files';
 
 export type CloseReason = 'window-close' | 'app-quit';
 
@@ -14,11 +16,14 @@ export async function closeMainWindow(host: HostContext, reason: CloseReason): P
   state.closeInProgress = true;
   state.quitting = true;
   destroyTray(host);
+  // A download cannot finish once the app is gone: stop it now, so it deletes its partial file.
+  const downloadsStopped = stopDownloads(host);
   try {
     await requestRendererShutdownSync(host, reason);
   } catch (error) {
     host.log.warn('Glanceward: renderer shutdown sync failed.', error);
   }
+  await downloadsStopped;
   destroyOverlayWindow(host);
   if (!window.isDestroyed()) window.destroy();
 }

@@ -65,6 +65,8 @@ export interface HostState {
   /** An update installer was started and the app is about to quit. */
   updateInstallerStarted: boolean;
   modelDownloadInFlight: boolean;
+  /** The downloads running (release/download-files.ts): quitting aborts each and waits for it. */
+  downloads: Set<{ controller: AbortController; settled: Promise<void> }>;
   /** The main page said blink tracking is counting: its page keeps full-rate timers while hidden. */
   blinkTrackingActive: boolean;
   selfTest: boolean;
@@ -100,6 +102,7 @@ export function createHostState(): HostState {
     updateDownloadInFlight: false,
     updateInstallerStarted: false,
     modelDownloadInFlight: false,
+    downloads: new Set(),
     blinkTrackingActive: false,
     selfTest: false,
     reportedWallpaper: '',

@@ -14,6 +14,7 @@ import { APP_NAME, APP_USER_MODEL_ID } from '../shared/common/identity';
 import { ensureWindowsToastRegistry, ensureWindowsToastShortcut } from './toast-registration';
 import { destroyTray } from './tray/tray';
 import { ENGINE_SWITCHES } from './engine-switches';
+import { removeDownloadLeftovers } from './release/download-files';
 
 export function isSelfTest(host: HostContext): boolean {
   return host.argv.includes('--self-test') || host.env.GLANCEWARD_SELF_TEST === '1';
@@ -65,6 +66,8 @@ export function onReady(host: HostContext): void {
   installPermissionHandlers(host);
   installFileRequestWall(host);
   host.state.mainWindow = createWindow(host);
+  // The self-test runs beside a live instance without the lock: only the lock's holder cleans.
+  if (!host.state.selfTest) void removeDownloadLeftovers(host);
   const stopPresence = startPresenceMonitor(host);
   app.on('before-quit', stopPresence);
   app.on('activate', () => {

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -7,6 +7,8 @@ import type { HostContext } from '../../../app/src/main/host';
 import { startHost } from '../../../app/src/main/lifecycle';
 import { restoreWindow } from '../../../app/src/main/main-window';
 import { settle } from '../../support/fake-clock';
+import { useTempDir } from '../../support/temp-dir';
+import { waitFor } from '../../support/wait-for';
 import {
   createTestHost,
   senderAt,
@@ -46,6 +48,39 @@ describe('start-up', () => {
     expect(existsSync(dir)).toBe(true);
     expect(fake.app.getPath('userData')).toBe(dir);
     expect(fake.app.calls.slice(0, 3)).toEqual(['setName', 'setPath:userData', 'requestSingleInstanceLock']);
+  });
+
+  describe('unfinished downloads of an earlier run', () => {
+    const dir = useTempDir('glanceward-leftovers-');
+    const LEFTOVER = '.download-0b7c6a1e-2f55-4c4e-9a57-1d2f3e4a5b6c.tmp';
+    const KEPT = {
+      updates: ['Glanceward-Setup-1.2.3.exe', '.download-notes.txt'],
+      models: ['face_landmarker.task'],
+    };
+
+    it.each([
+      { name: 'are removed at start, and nothing else', env: {}, left: KEPT },
+      {
+        name: 'stay while a self-test, which holds no lock, runs beside a live instance',
+        env: { GLANCEWARD_SELF_TEST: '1' },
+        left: { updates: [...KEPT.updates, LEFTOVER], models: [...KEPT.models, LEFTOVER] },
+      },
+    ])('$name', async ({ env, left }) => {
+      for (const [folder, names] of Object.entries(KEPT)) {
+        mkdirSync(join(dir.path, folder));
+        for (const name of [...names, LEFTOVER]) writeFileSync(join(dir.path, folder, name), 'x');
+      }
+      await bootHost({ env: { GLANCEWARD_USER_DATA_DIR: dir.path, ...env } });
+      const listing = () =>
+        Object.fromEntries(
+          Object.keys(KEPT).map((folder) => [folder, readdirSync(join(dir.path, folder)).sort()]),
+        );
+      const sorted = Object.fromEntries(
+        Object.entries(left).map(([folder, names]) => [folder, names.sort()]),
+      );
+      await waitFor(listing, (now) => JSON.stringify(now) === JSON.stringify(sorted), { timeoutMs: 2000 });
+      expect(listing()).toEqual(sorted);
+    });
   });
 
   it('stops the run when the user data override cannot be created', () => {

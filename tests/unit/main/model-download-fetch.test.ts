@@ -11,6 +11,10 @@ import {
   type ReleaseService,
 } from '../../../scripts/release-service';
 import { testdataPath } from '../../support/testdata';
+import { waitFor } from '../../support/wait-for';
+import type { FakeClock } from '../../support/fake-clock';
+import { closeMainWindow } from '../../../app/src/main/close-sequence';
+import { SHUTDOWN_SYNC_TIMEOUT_MS } from '../../../app/src/main/exit-flush-request';
 
 const key = makeReleaseKey();
 const BUNDLE = readFileSync(testdataPath('eye-tracking', 'face_landmarker.task'));
@@ -162,6 +166,25 @@ describe('downloading the blink model', () => {
     expect(left()).toEqual([]);
     await expect(download(signedModel())).resolves.toMatchObject({ status: 'installed' });
     expect(left()).toEqual(['face_landmarker.task']);
+  });
+
+  it('quitting midway stops the download and leaves no temporary file', async () => {
+    service.files.set('stalled.task', { bytes: BUNDLE, chunkSize: 4096, stallAfter: 8192 });
+    const { host, left, progress, download } = modelHost();
+    const run = download(signedModel({ url: service.fileUrl('stalled.task') }));
+    await waitFor(
+      () => progress().some((report) => Number(report.receivedBytes) > 0),
+      (seen) => seen,
+    );
+    expect(left()).toEqual([expect.stringMatching(/^\.download-.+\.tmp$/)]);
+    const closing = closeMainWindow(host, 'app-quit');
+    (host.clock as FakeClock).advance(SHUTDOWN_SYNC_TIMEOUT_MS);
+    await closing;
+    expect(left()).toEqual([]);
+    await expect(run).resolves.toEqual({
+      status: 'failed',
+      message: 'The blink model download stopped because Glanceward is quitting.',
+    });
   });
 
   it('refuses a second download while one runs', async () => {

@@ -208,7 +208,7 @@ describe('verified download', () => {
     [
       'an unannounced body past the limit',
       () => service.fileUrl('no-length.exe'),
-      { maxUnannouncedBytes: 10_000 },
+      { capBytes: 10_000 },
       'The update download is larger than 1 GiB.',
     ],
   ])('%s fails and leaves no file', async (_name, url, extra, text) => {
@@ -251,7 +251,7 @@ describe('verified download from a service that breaks the protocol', () => {
   const head = (status: string, headers: string[]) =>
     `HTTP/1.1 ${status}\r\n${[...headers, 'connection: close'].join('\r\n')}\r\n\r\n`;
 
-  function download(sha256 = sha256Hex(bytes)) {
+  function download(sha256 = sha256Hex(bytes), extra: Partial<DownloadRequest> = {}) {
     return downloadVerifiedFile({
       url: `${origin}/setup.exe`,
       target: join(dir.path, 'setup.exe'),
@@ -259,8 +259,40 @@ describe('verified download from a service that breaks the protocol', () => {
       isAllowed: (url) => isAllowedInstallerDownloadUrl(dev, url),
       now: () => 0,
       idleLimitMs: 300,
+      ...extra,
     });
   }
+
+  /** Sends the head, then one byte every 100 ms: never idle long enough for the idle limit. */
+  const trickle = (socket: Socket) => {
+    socket.write(head('200 OK', [`content-length: ${bytes.length}`]));
+    const timer = setInterval(() => socket.write('x'), 100);
+    socket.on('close', () => clearInterval(timer));
+  };
+
+  it.each<[string, (socket: Socket) => void, Partial<DownloadRequest>, string]>([
+    [
+      'a length announced at 20 GiB is refused before a byte is written',
+      (socket) => socket.write(head('200 OK', ['content-length: 21474836480']) + 'x'.repeat(1000)),
+      {},
+      'The update download is larger than 1 GiB.',
+    ],
+    [
+      'a server that sends a byte every 100 ms stops at the whole download deadline',
+      trickle,
+      { pace: { baseMs: 400, floorBytesPerSecond: 1_000_000 } },
+      'Update download timed out.',
+    ],
+  ])('%s, and leaves no file', async (_name, answer, extra, text) => {
+    reply = answer;
+    const started: unknown[] = [];
+    const at = Date.now();
+    await expect(download(undefined, { ...extra, onStart: (p) => started.push(p) })).rejects.toThrow(text);
+    expect(readdirSync(dir.path)).toEqual([]);
+    expect(started).toHaveLength(extra.pace ? 1 : 0);
+    // The deadline counts from the start, with time to spare for a loaded machine.
+    if (extra.pace) expect(Date.now() - at).toBeLessThan(3000);
+  });
 
   it.each<[string, (socket: Socket) => void, RegExp]>([
     [

@@ -11,6 +11,9 @@ import {
 import { signPayload } from '../../../scripts/release-tool';
 import { createTestHost, type FakeBrowserWindow } from '../../support/fake-electron';
 import { settle } from '../../support/fake-clock';
+import { waitFor } from '../../support/wait-for';
+import { closeMainWindow } from '../../../app/src/main/close-sequence';
+import { SHUTDOWN_SYNC_TIMEOUT_MS } from '../../../app/src/main/exit-flush-request';
 import {
   keyFileRecord,
   makeReleaseKey,
@@ -283,6 +286,27 @@ describe('download and install', () => {
     test.clock.advance(1000);
     await settle();
     expect(test.fake.app.quitRequests).toBe(0);
+  });
+
+  it('quitting midway stops the download and leaves no partial installer', async () => {
+    service.files.set('Glanceward-Setup-1.2.6.exe', { bytes, chunkSize: 4096, stallAfter: 8192 });
+    const test = windowsHost();
+    const run = downloadAndInstallUpdate(
+      test.host,
+      options({ version: '1.2.6', url: service.fileUrl('Glanceward-Setup-1.2.6.exe') }),
+    );
+    const outcome = run.catch((error: Error) => error.message);
+    await waitFor(
+      () => test.progress().some((report) => Number(report.receivedBytes) > 0),
+      (seen) => seen,
+    );
+    expect(readdirSync(test.updates)).toHaveLength(1);
+    const closing = closeMainWindow(test.host, 'app-quit');
+    test.clock.advance(SHUTDOWN_SYNC_TIMEOUT_MS);
+    await closing;
+    expect(readdirSync(test.updates)).toEqual([]);
+    await expect(outcome).resolves.toBe('The update download stopped because Glanceward is quitting.');
+    expect(test.launches).toEqual([]);
   });
 
   it('on a system without installers says so and downloads nothing', async () => {

@@ -2,7 +2,6 @@
 // the installer's rules (the host's own keys verify the manifest, allowed hosts only, every redirect
 // re-checked, an idle limit, no more than the signed size, the signed SHA-256) into a temporary file,
 // then installed through the one model install, which checks the bundle and renames it into place.
-import { randomUUID } from 'node:crypto';
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ModelDownloadProgress, ModelInstallResult } from '../../shared/common/contract';
@@ -11,6 +10,7 @@ import { liveMainWindow, type HostContext } from '../host';
 import { sendPageEvent } from '../page-events';
 import { isAllowedInstallerDownloadUrl } from '../release/download-rules';
 import { downloadVerifiedFile, type DownloadTexts } from '../release/verified-download';
+import { downloadTempPath, trackDownload } from '../release/download-files';
 import { INSTALL_TEXTS } from '../release/update-installer';
 import { installModelFile } from './model-install';
 
@@ -37,6 +37,7 @@ export const MODEL_TRANSFER_TEXTS: DownloadTexts = {
   hashMismatch: 'Downloaded blink model failed the signed SHA-256 check.',
   longerThanAnnounced: 'The blink model download was longer than announced.',
   tooLarge: 'The blink model download is larger than its signed size.',
+  stopped: 'The blink model download stopped because Glanceward is quitting.',
   httpStatus: (status: number) => `Blink model download failed with HTTP ${status}.`,
 };
 
@@ -95,20 +96,23 @@ export async function downloadBlinkModel(host: HostContext, options: unknown): P
   host.state.modelDownloadInFlight = true;
   // Beside the installed model, so the install's rename never crosses file systems.
   const folder = join(host.electron.app.getPath('userData'), 'models');
-  const temp = join(folder, `.download-${randomUUID()}.tmp`);
+  const temp = downloadTempPath(folder);
   try {
     await mkdir(folder, { recursive: true });
-    const result = await downloadVerifiedFile({
-      url: model.url,
-      target: temp,
-      sha256: model.sha256,
-      maxBytes: model.bytes,
-      texts: MODEL_TRANSFER_TEXTS,
-      isAllowed: (url) => isAllowedInstallerDownloadUrl(host, url),
-      now: () => host.clock.now(),
-      onStart: (progress) => sendModelProgress(host, { ...progress, status: 'downloading' }),
-      onProgress: (progress) => sendModelProgress(host, { ...progress, status: 'downloading' }),
-    });
+    const result = await trackDownload(host, (signal) =>
+      downloadVerifiedFile({
+        signal,
+        url: model.url,
+        target: temp,
+        sha256: model.sha256,
+        maxBytes: model.bytes,
+        texts: MODEL_TRANSFER_TEXTS,
+        isAllowed: (url) => isAllowedInstallerDownloadUrl(host, url),
+        now: () => host.clock.now(),
+        onStart: (progress) => sendModelProgress(host, { ...progress, status: 'downloading' }),
+        onProgress: (progress) => sendModelProgress(host, { ...progress, status: 'downloading' }),
+      }),
+    );
     sendModelProgress(host, {
       receivedBytes: result.receivedBytes,
       totalBytes: result.totalBytes,

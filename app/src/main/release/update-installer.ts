@@ -2,7 +2,7 @@
 // with its own keys, refuses an installer that is not newer than the running version (a replayed old
 // manifest cannot downgrade anyone), downloads only from allowed hosts, checks the signed hash, then
 // starts the installer detached and quits through the normal quit path so the page flushes its data.
-import { mkdir, rm } from 'node:fs/promises';
+import { mkdir, rename, rm } from 'node:fs/promises';
 import type { UpdateInstallResult, UpdateProgress } from '../../shared/common/contract';
 import { isWithinAnyRoot, pathFor } from '../../shared/node/path-within-root';
 import { verifySignedDocumentWith } from '../../shared/node/release-signature';
@@ -15,6 +15,7 @@ import {
   sanitizeInstallerArtifactName,
 } from './download-rules';
 import { downloadVerifiedFile } from './verified-download';
+import { downloadTempPath, trackDownload } from './download-files';
 
 export const UPDATE_SENDER_REFUSED = 'Update installation is only available to the Glanceward app window.';
 export const INSTALLER_ARGUMENTS = ['/S', '--updated', '--force-run', '--currentuser'] as const;
@@ -101,6 +102,7 @@ export async function downloadAndInstallUpdate(
   const launch = host.launchInstaller;
   if (!launch) throw new Error(INSTALL_TEXTS.notWindows);
   host.state.updateDownloadInFlight = true;
+  let temp = '';
   try {
     const paths = pathFor(host.platform);
     const folder = paths.join(host.electron.app.getPath('userData'), 'updates');
@@ -112,19 +114,26 @@ export async function downloadAndInstallUpdate(
     if (!isWithinAnyRoot(target, [folder], host.platform)) throw new Error(INSTALL_TEXTS.path);
     await rm(target, { force: true });
     const downloadMessage = 'Downloading update...';
-    const result = await downloadVerifiedFile({
-      url: installer.url,
-      target,
-      sha256: installer.sha256,
-      isAllowed: (url) => isAllowedInstallerDownloadUrl(host, url),
-      now: () => host.clock.now(),
-      onStart: (progress) =>
-        sendUpdateProgress(host, { ...progress, message: downloadMessage, status: 'downloading' }),
-      onProgress: (progress) => {
-        setTaskbarProgress(host, progress.percent / 100, progress.totalBytes === 0);
-        sendUpdateProgress(host, { ...progress, message: downloadMessage, status: 'downloading' });
-      },
-    });
+    // Written under a temporary name and renamed once verified: a file of the installer's name is
+    // always a whole one, and a run that was killed midway leaves only a temporary file to clean.
+    temp = downloadTempPath(folder);
+    const result = await trackDownload(host, (signal) =>
+      downloadVerifiedFile({
+        signal,
+        url: installer.url,
+        target: temp,
+        sha256: installer.sha256,
+        isAllowed: (url) => isAllowedInstallerDownloadUrl(host, url),
+        now: () => host.clock.now(),
+        onStart: (progress) =>
+          sendUpdateProgress(host, { ...progress, message: downloadMessage, status: 'downloading' }),
+        onProgress: (progress) => {
+          setTaskbarProgress(host, progress.percent / 100, progress.totalBytes === 0);
+          sendUpdateProgress(host, { ...progress, message: downloadMessage, status: 'downloading' });
+        },
+      }),
+    );
+    await rename(temp, target);
     const counts = { receivedBytes: result.receivedBytes, totalBytes: result.totalBytes, percent: 100 };
     sendUpdateProgress(host, { ...counts, message: 'Verified. Applying update...', status: 'installing' });
     setTaskbarProgress(host, 1);
@@ -143,6 +152,7 @@ export async function downloadAndInstallUpdate(
     sendUpdateProgress(host, { error: message, message, status: 'error' });
     throw new Error(message, { cause: error });
   } finally {
+    if (temp) await rm(temp, { force: true });
     host.state.updateDownloadInFlight = false;
   }
 }
