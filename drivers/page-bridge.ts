@@ -20,6 +20,8 @@ export interface PageBridgeOptions {
    * Chromium cannot offer; none unless given.
    */
   platformFaceBox?: { x: number; y: number; width: number; height: number };
+  /** The web service the page is pointed at and whether the run is a development run. */
+  config?: { siteOrigin: string; developmentRun: boolean };
 }
 
 export interface BridgeCall {
@@ -83,7 +85,12 @@ export function installPageBridge(options: PageBridgeOptions): void {
   const bridge: GlancewardApi = {
     platform: options.platform ?? 'linux',
     username: 'tester',
-    config: { siteOrigin: 'http://127.0.0.1:9', installsUpdates: false },
+    config: {
+      siteOrigin: 'http://127.0.0.1:9',
+      developmentRun: true,
+      ...options.config,
+      installsUpdates: false,
+    },
     assets: { brandingDataUrl: options.brandingDataUrl ?? '' },
     paths: {
       repoRoot: options.repoRoot ?? '/repo',

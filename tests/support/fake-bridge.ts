@@ -69,7 +69,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): {
   const bridge: GlancewardApi = {
     platform: 'linux',
     username: options.username ?? 'tester',
-    config: { siteOrigin: 'http://127.0.0.1:1', installsUpdates: false },
+    config: { siteOrigin: 'http://127.0.0.1:1', installsUpdates: false, developmentRun: true },
     assets: { brandingDataUrl: '' },
     paths: { repoRoot: '', branding: '', faceRuntimeBundle: '', faceRuntimeDir: '' },
     resolvePath: (...pieces) => pieces.join('/'),

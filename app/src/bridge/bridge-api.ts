@@ -5,7 +5,7 @@ import { FACE_RUNTIME_BUNDLE, FACE_RUNTIME_WASM_DIR } from '../shared/common/fac
 import { pathFor } from '../shared/node/path-within-root';
 import { APP_NAME, getSiteOrigin } from '../shared/common/identity';
 import { shellInstallerLauncher } from '../shared/common/installer-handover';
-import type { BridgeEnvironment } from './bridge-environment';
+import { isDevelopmentRun, type BridgeEnvironment } from './bridge-environment';
 import {
   EVENT,
   REQUEST,
@@ -75,6 +75,7 @@ export function createGlancewardApi({ ipc, bridge, store, username }: BridgeDepe
     config: {
       siteOrigin: getSiteOrigin(bridge.env),
       installsUpdates: platform === 'win32' || shellInstallerLauncher() !== null,
+      developmentRun: isDevelopmentRun(bridge),
     },
     assets: { brandingDataUrl: readShippedDataUrl(bridge, BRANDING_IMAGE) },
     paths: {

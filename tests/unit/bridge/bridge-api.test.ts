@@ -2,6 +2,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { safeUsername } from '../../../app/src/bridge/bridge-api';
 import { createBreakOverlayApi } from '../../../app/src/bridge/overlay-api';
+import { isDevelopmentRun } from '../../../app/src/bridge/bridge-environment';
+import { resolveAppFolders } from '../../../app/src/shared/node/app-folders';
 import { SHELL_INSTALLER_LAUNCHER } from '../../../app/src/shared/common/installer-handover';
 import { createBridgeFixture, FakeIpcRenderer } from './bridge-fixture';
 
@@ -35,6 +37,26 @@ describe('glanceward bridge object', () => {
     { env: { GLANCEWARD_WEBSITE_ORIGIN: '' }, origin: 'https://glanceward.app' },
   ])('uses the built-in origin with $env', ({ env, origin }) => {
     expect(createBridgeFixture({ env }).api().config.siteOrigin).toBe(origin);
+  });
+
+  it.each([
+    { run: 'the desktop shell, which has no resources folder', resources: undefined, development: true },
+    { run: 'Electron started on the checkout', resources: '/opt/electron/resources', development: true },
+    { run: 'an installed package', resources: '/opt/Glanceward/resources', development: false },
+  ])('takes $run for a development run: $development', ({ resources, development }) => {
+    const folders = resolveAppFolders(
+      resources === '/opt/Glanceward/resources'
+        ? `${resources}/app.asar/dist`
+        : '/home/ana/glanceward/app/dist',
+    );
+    const bridge = {
+      platform: 'linux' as const,
+      env: {},
+      homedir: () => '/home/ana',
+      folders,
+      resourcesPath: resources,
+    };
+    expect(isDevelopmentRun(bridge)).toBe(development);
   });
 
   // Only the development shell puts a launcher on the process, to run the Windows hand-over elsewhere.

@@ -35,7 +35,11 @@ export function createReleaseEngine(
   const bridge: GlancewardApi = {
     ...base,
     platform: options.platform ?? 'win32',
-    config: { siteOrigin: `${service.origin}/`, installsUpdates: (options.platform ?? 'win32') === 'win32' },
+    config: {
+      siteOrigin: `${service.origin}/`,
+      installsUpdates: (options.platform ?? 'win32') === 'win32',
+      developmentRun: true,
+    },
     security: { verifySignedDocument: createDocumentVerifier(keys.map((key) => key.publicPem)) },
     app: {
       ...base.app,

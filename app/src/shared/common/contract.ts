@@ -331,6 +331,8 @@ export interface GlancewardApi {
     readonly siteOrigin: string;
     /** "Update now" hands the installer to the host (Windows); elsewhere it opens the download page. */
     readonly installsUpdates: boolean;
+    /** Run from a checkout, not an installed package: the page may reach a local web service. */
+    readonly developmentRun: boolean;
   };
   readonly assets: { readonly brandingDataUrl: string };
   readonly paths: {
