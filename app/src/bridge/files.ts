@@ -1,6 +1,6 @@
 // File access of the main page: bytes and file URLs only for paths under the allowed roots, paths
 // inside the repository root, and files of the models folder.
-import { open, realpath, stat, type FileHandle } from 'node:fs/promises';
+import { lstat, open, realpath, type FileHandle } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { isPathWithinRoot, isWithinAnyRoot, pathFor } from '../shared/node/path-within-root';
 import type { BridgeEnvironment } from './bridge-environment';
@@ -61,8 +61,9 @@ const openForReading: OpenForReading = (path) => open(path, 'r');
 
 /**
  * `files.readBinary`: the whole file's bytes; read errors pass through. The path is checked, opened, and
- * then the file actually opened is checked: it must be the one the path leads to now, inside a root. So a
- * link swapped in between the check and the open reads nothing.
+ * then the file actually opened is checked: it must be the one the path leads to now, inside a root, and
+ * no link stands at that place. So a link swapped in between the check and the open, or swapped back and
+ * forth around the checks after it, reads nothing.
  */
 export async function readAllowedBinary(
   bridge: BridgeEnvironment,
@@ -76,9 +77,12 @@ export async function readAllowedBinary(
   try {
     const opened = await handle.stat();
     const leadsTo = await realpath(path);
-    const named = await stat(leadsTo);
+    // lstat, not stat: the resolved path may have been swapped for a link since it was resolved, and a
+    // stat would follow that link back to the file opened through an earlier swap.
+    const named = await lstat(leadsTo);
     if (
       !isWithinAnyRoot(leadsTo, roots, bridge.platform) ||
+      named.isSymbolicLink() ||
       named.dev !== opened.dev ||
       named.ino !== opened.ino
     ) {

@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdirSync, renameSync, symlinkSync, unlinkSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -117,6 +119,52 @@ describe('files.readBinary', () => {
     };
     const read = readAllowedBinary(test.bridge, link, async () => test.userData, swapThenOpen);
     await expect(read).rejects.toThrow(DENIED);
+  });
+
+  it('reads nothing outside while another process swaps a link in the models folder back and forth', async () => {
+    const test = readFixture();
+    const models = join(test.userData, 'models');
+    const name = join(models, 'face_landmarker.task');
+    const outside = test.write(join(test.home, 'Documents', 'outside.task'), 'outside');
+    // The name is a file inside one moment and a link out of the roots the next, as fast as renames go.
+    const swapper = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const fs = require('node:fs');
+         const [name, outside] = process.argv.slice(1);
+         const file = name + '.file', link = name + '.link';
+         for (;;) {
+           fs.writeFileSync(file, 'inside');
+           fs.renameSync(file, name);
+           try { fs.unlinkSync(link); } catch {}
+           fs.symlinkSync(outside, link);
+           fs.renameSync(link, name);
+         }`,
+        name,
+        outside,
+      ],
+      { stdio: 'ignore' },
+    );
+    const outsideReads: number[] = [];
+    let reads = 0;
+    try {
+      const until = Date.now() + 2500;
+      while (Date.now() < until) {
+        const bytes = await test.reader.readBinary(name).then(
+          (read) => Buffer.from(read).toString(),
+          () => '',
+        );
+        reads += bytes ? 1 : 0;
+        if (bytes === 'outside') outsideReads.push(reads);
+      }
+    } finally {
+      swapper.kill();
+      await once(swapper, 'exit');
+    }
+    expect(outsideReads).toEqual([]);
+    // The loop really raced: some reads went through to the file inside.
+    expect(reads).toBeGreaterThan(0);
   });
 
   it('no longer reads the reported folders when the host request fails', async () => {
