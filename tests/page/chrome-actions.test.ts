@@ -83,11 +83,14 @@ describe('actions from controls', () => {
     'the assets folder opens $name',
     async ({ options, opened, notice }) => {
       const page = await main.open(options);
+      // Start-up looks for the model once (no camera here, so no tracker will); the action asks again.
+      const asked = () => calls(page, 'models.getAssetPath');
+      await expect.poll(asked).toEqual([['face_landmarker.task']]);
       await addShellControl(page, 'open-assets-folder');
       await button(page, 'Run open-assets-folder').click();
       if (notice) await expect.poll(() => noticeText(page)).toBe(notice);
       await expect.poll(() => calls(page, 'app.openPath')).toEqual(opened);
-      expect(await calls(page, 'models.getAssetPath')).toEqual([['face_landmarker.task']]);
+      expect(await asked()).toEqual([['face_landmarker.task'], ['face_landmarker.task']]);
     },
   );
 

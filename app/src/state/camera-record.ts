@@ -128,6 +128,11 @@ export interface CameraState {
   trackerLoading: boolean;
   trackerReady: boolean;
   trackerError: string;
+  /**
+   * The model file could not be read when looked for at start, while no tracker was going to load it (no
+   * camera, or tracking off): the page offers the model all the same.
+   */
+  modelFileMissing: boolean;
   trackerGeneration: number;
   /** The platform offers a face detector (set once at start). */
   detectorSupported: boolean;
@@ -169,6 +174,7 @@ export function createCameraState(): CameraState {
     trackerLoading: false,
     trackerReady: false,
     trackerError: '',
+    modelFileMissing: false,
     trackerGeneration: 0,
     detectorSupported: false,
     lastAnalyzedAt: 0,

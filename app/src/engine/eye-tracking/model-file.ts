@@ -6,6 +6,7 @@ import { closeTracker } from './tracker';
 
 /** A model was just installed, chosen or downloaded: the tracker loads it afresh. */
 export function takeInstalledModel(ctx: AppContext): void {
+  ctx.state.camera.modelFileMissing = false;
   closeTracker(ctx);
   ctx.output.notice(MODEL_INSTALLED_NOTICE);
   ctx.output.screenChanged();

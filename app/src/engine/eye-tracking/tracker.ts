@@ -25,7 +25,8 @@ export { MODEL_NOT_INSTALLED, NO_LANDMARKER_CREATED };
 
 /** The tracker could not start for want of a model file: the Eye Tracking page offers one. */
 export function isModelMissing(ctx: Pick<AppContext, 'state'>): boolean {
-  return ctx.state.camera.trackerError === MODEL_NOT_INSTALLED;
+  const { camera } = ctx.state;
+  return camera.trackerError === MODEL_NOT_INSTALLED || camera.modelFileMissing;
 }
 
 /** What the pipeline needs of the face-landmark runtime, in the order it uses it. */
@@ -137,6 +138,7 @@ export function ensureFaceLandmarker<F>(
       camera.trackerReady = true;
       camera.trackerLoading = false;
       camera.trackerError = '';
+      camera.modelFileMissing = false;
       report(camera, { kind: 'tracker-ready' });
       return landmarker;
     } catch (error) {

@@ -18,6 +18,7 @@ import {
 import { CAMERA_LIST_UNAVAILABLE_NOTICE } from '../../presenters/eye-tracking/messages';
 import { ensureDetectors, scheduleFaceAnalysis, stopAnalysisLoop } from './analysis-loop';
 import { ensureCameraDevices } from './camera-devices';
+import { loadModelBuffer } from './face-runtime';
 import type { CameraSession } from './camera-session';
 import { updateEyeTrackingLiveText } from './live-texts';
 import { findPreviewVideo, getPreviewVideo, sizeVideoToStream } from './preview-video';
@@ -95,9 +96,20 @@ export function syncCameraPreview(ctx: AppContext, session: CameraSession): Prom
 export async function loadCamerasAtStart(ctx: AppContext, session: CameraSession): Promise<void> {
   try {
     await ensureCameraDevices(ctx);
+    const { camera } = ctx.state;
+    // No tracker will look for the model now; look for it here, so the page can offer one before a
+    // camera is plugged in or tracking is turned on.
+    if (!ctx.state.data.Settings.BlinkTrackingEnabled || camera.devices.length === 0) {
+      camera.modelFileMissing = !(await loadModelBuffer(ctx).then(
+        () => true,
+        () => false,
+      ));
+    }
     if (ctx.state.data.Settings.BlinkTrackingEnabled) {
       await syncCameraPreview(ctx, session);
       updateEyeTrackingLiveText(ctx);
+      // Without a camera the sync draws nothing; the model card needs a full drawing.
+      if (camera.modelFileMissing) ctx.output.screenChanged();
     } else {
       ctx.output.screenChanged();
     }
