@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { runSignedUpdateCheck } from '../../../app/src/engine/release/update-check';
+import { INITIAL_INSTALL_STATE } from '../../../app/src/engine/context/release-state';
+import { getUpdateSummary } from '../../../app/src/presenters/release/update-summary';
 import {
   onUpdateProgress,
   updateNowFromSignedManifest,
@@ -73,7 +75,9 @@ describe('signed update check', () => {
   );
 
   const reply = (status: number, body: string) => () => void (service.manifestReply = { status, body });
-  it.each<[string, () => void, string]>([
+  const UNVERIFIED = 'The update could not be verified.';
+  const UNANSWERED = 'The website did not answer. Try again in a moment.';
+  it.each<[string, () => void, string, string]>([
     [
       'a payload changed after signing',
       () => {
@@ -81,21 +85,29 @@ describe('signed update check', () => {
         reply(200, JSON.stringify({ ...document, payload: { installer: installer('9.0.0') } }))();
       },
       'The release signature check failed.',
+      UNVERIFIED,
     ],
     [
       'an untrusted key',
       () => void service.setManifest({ installer: installer('1.2.0') }, makeReleaseKey()),
       'The release signature check failed.',
+      UNVERIFIED,
     ],
-    ['an empty successful body', reply(200, ''), 'The release signature check failed.'],
+    ['an empty successful body', reply(200, ''), 'The release signature check failed.', UNVERIFIED],
     [
       'an error status with an error text',
       reply(503, '{"error":"Release feed is down."}'),
       'Release feed is down.',
+      UNANSWERED,
     ],
-    ['an error status without one', reply(500, '{}'), 'Could not check for updates.'],
-    ['a body that is not JSON', reply(200, '<html>'), 'Expected JSON from {origin}/releases/latest.json.'],
-  ])('%s fails the check and keeps the earlier manifest', async (_name, arrange, text) => {
+    ['an error status without one', reply(500, '{}'), 'Could not check for updates.', UNANSWERED],
+    [
+      'a body that is not JSON',
+      reply(200, '<html>'),
+      'Expected JSON from {origin}/releases/latest.json.',
+      UNVERIFIED,
+    ],
+  ])('%s fails the check and keeps the earlier manifest', async (_name, arrange, text, box) => {
     const engine = createReleaseEngine(service, [first]);
     const earlier = { earlier: true };
     engine.ctx.state.data.Service.ReleaseManifest = earlier;
@@ -109,12 +121,19 @@ describe('signed update check', () => {
     });
     expect(engine.shownNotices).toEqual([]);
     expect(engine.ctx.state.release.sidebarUpdateVisible).toBe(true);
+    expect(getUpdateSummary(engine.ctx.state.data, INITIAL_INSTALL_STATE)).toMatchObject({
+      title: 'Could not check for updates',
+      text: box,
+    });
   });
 
   it('a failed check the user started says so; a network failure records its own text', async () => {
     const engine = createReleaseEngine({ origin: 'http://127.0.0.1:1' }, [first]);
     await runSignedUpdateCheck(engine.ctx, { announceCurrent: true, silent: false });
     expect(engine.ctx.state.data.Service.LastUpdateError).toBe('fetch failed');
+    expect(getUpdateSummary(engine.ctx.state.data, INITIAL_INSTALL_STATE).text).toBe(
+      'The website did not answer. Try again in a moment.',
+    );
     expect(engine.shownNotices).toEqual([
       { text: 'Could not check for updates. Try again in a moment.', kind: 'error', ms: 5000 },
     ]);

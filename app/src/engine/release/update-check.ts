@@ -5,6 +5,7 @@ import type { AppContext } from '../context/context';
 import { updateService } from '../document/service';
 import { compareVersionSegments } from '../../shared/common/version-compare';
 import { readServiceReply, siteOrigin } from './web-service';
+import { RELEASE_SIGNATURE_FAILED } from '../../presenters/release/update-summary';
 
 export const SIDEBAR_HIDE_DELAY_MS = 10_000;
 export const UPDATE_CHECK_FAILED = 'Could not check for updates.';
@@ -43,9 +44,8 @@ export async function fetchSignedReleaseManifest(ctx: AppContext): Promise<Signe
     headers: { Accept: 'application/json' },
   });
   const document = await readServiceReply(response, UPDATE_CHECK_FAILED);
-  const purpose = 'release';
-  if (document === undefined || !ctx.bridge.security.verifySignedDocument(document, purpose)) {
-    throw new Error(`The ${purpose} signature check failed.`);
+  if (document === undefined || !ctx.bridge.security.verifySignedDocument(document, 'release')) {
+    throw new Error(RELEASE_SIGNATURE_FAILED);
   }
   return document as SignedManifest;
 }

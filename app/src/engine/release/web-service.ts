@@ -2,6 +2,7 @@
 // or none, an `error` text on failure statuses).
 import type { GlancewardApi } from '../../shared/common/contract';
 import { DEFAULT_SITE_ORIGIN } from '../../shared/common/identity';
+import { EXPECTED_JSON_FROM } from '../../presenters/release/update-summary';
 
 /** The web service's origin without one trailing "/". */
 export function siteOrigin(bridge: Pick<GlancewardApi, 'config'>): string {
@@ -17,7 +18,7 @@ export async function readServiceReply(response: Response, failureText: string):
     try {
       body = JSON.parse(text);
     } catch {
-      throw new Error(`Expected JSON from ${response.url || 'request'}.`);
+      throw new Error(`${EXPECTED_JSON_FROM}${response.url || 'request'}.`);
     }
   }
   if (!response.ok) {

@@ -5,6 +5,19 @@ import type { AppData, UpdateInstallState } from '../../state';
 
 export const ACTIVE_INSTALL_STATUSES = ['preparing', 'downloading', 'installing', 'launching', 'restarting'];
 
+/** What the check records when the manifest's signature does not verify (or the body is empty). */
+export const RELEASE_SIGNATURE_FAILED = 'The release signature check failed.';
+/** The start of what a request records when the reply's body is no JSON. */
+export const EXPECTED_JSON_FROM = 'Expected JSON from ';
+
+/**
+ * The check reached the website and got a manifest it could not believe (a bad signature, or no
+ * manifest in the reply's form): that is no network failure, and the box must not say it is one.
+ */
+function isUnverifiedManifest(error: string): boolean {
+  return error === RELEASE_SIGNATURE_FAILED || error.startsWith(EXPECTED_JSON_FROM);
+}
+
 export type UpdateBoxModifier = 'available' | 'error' | 'current' | 'quiet';
 
 export interface UpdateSummary {
@@ -66,7 +79,9 @@ export function getUpdateSummary(
       ...base,
       modifier: 'error',
       title: 'Could not check for updates',
-      text: 'The website did not answer. Try again in a moment.',
+      text: isUnverifiedManifest(service.LastUpdateError)
+        ? 'The update could not be verified.'
+        : 'The website did not answer. Try again in a moment.',
     };
   }
   if (latest && installed) {
