@@ -106,7 +106,8 @@ function serveFile(response: ServerResponse, file: InstallerFile, open: Set<Serv
   next();
 }
 
-export async function startReleaseService(): Promise<ReleaseService> {
+/** Starts the service on 127.0.0.1, on `port` or one the system picks (0); fails when it cannot listen. */
+export async function startReleaseService(port = 0): Promise<ReleaseService> {
   const stalled = new Set<ServerResponse>();
   let origin = '';
   const service: ReleaseService = {
@@ -193,7 +194,13 @@ export async function startReleaseService(): Promise<ReleaseService> {
     }
     send(response, { status: 404, body: JSON.stringify({ error: 'Not found.' }) });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   service.origin = origin;
   return service;

@@ -3,7 +3,7 @@
 // private key is read from a file named at signing time and never written anywhere else.
 //
 import { createPrivateKey, createPublicKey, generateKeyPairSync, sign } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { canonicalText } from '../app/src/shared/common/canonical-text';
 import {
@@ -11,18 +11,13 @@ import {
   normalizePem,
   verifySignedDocumentWith,
 } from '../app/src/shared/node/release-signature';
+import { checkOptions, InputError, option, UsageError } from './tool-arguments';
 
-export class UsageError extends Error {}
-
-function option(args: readonly string[], name: string, required = true): string {
-  const at = args.indexOf(`--${name}`);
-  const value = at >= 0 ? args[at + 1] : undefined;
-  if (value === undefined || value.startsWith('--')) {
-    if (required) throw new UsageError(`Missing --${name}.`);
-    return '';
-  }
-  return value;
-}
+export const RELEASE_TOOL_USAGE = [
+  'Usage: npm run release-tool -- keygen --out <folder> [--name <base>]',
+  '       npm run release-tool -- sign --key <private.pem> --payload <payload.json> --out <latest.json> [--key-id <id>]',
+  '       npm run release-tool -- verify --keys <signing-public-keys.json | public.pem> --manifest <latest.json>',
+].join('\n');
 
 function readText(path: string): string {
   try {
@@ -36,7 +31,8 @@ function readJson(path: string): unknown {
   try {
     return JSON.parse(readText(path));
   } catch (error) {
-    throw new UsageError(`Could not read JSON from ${path}: ${(error as Error).message}`);
+    if (error instanceof UsageError) throw error;
+    throw new InputError(`Could not read JSON from ${path}: ${(error as Error).message}`);
   }
 }
 
@@ -46,12 +42,35 @@ export function keygen(folder: string, base = 'release'): { privatePath: string;
   const privatePath = join(folder, `${base}-private.pem`);
   const publicPath = join(folder, `${base}-public.pem`);
   if (existsSync(privatePath)) throw new UsageError(`${privatePath} exists; refusing to overwrite a key.`);
-  writeFileSync(privatePath, privateKey.export({ type: 'pkcs8', format: 'pem' }), {
-    mode: 0o600,
-    flag: 'wx',
-  });
-  writeFileSync(publicPath, publicKey.export({ type: 'spki', format: 'pem' }));
+  try {
+    mkdirSync(folder, { recursive: true });
+  } catch (error) {
+    throw new UsageError(`Could not make the folder ${folder}: ${(error as Error).message}`);
+  }
+  writeFile(privatePath, privateKey.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600, flag: 'wx' });
+  writeFile(publicPath, publicKey.export({ type: 'spki', format: 'pem' }));
   return { privatePath, publicPath };
+}
+
+function writeFile(
+  path: string,
+  data: string | Buffer,
+  options: { mode?: number; flag?: string } = {},
+): void {
+  try {
+    writeFileSync(path, data, options);
+  } catch (error) {
+    throw new UsageError(`Could not write ${path}: ${(error as Error).message}`);
+  }
+}
+
+/** A key from a PEM text, or a usage error that names the file. */
+function keyFrom<T>(path: string, read: () => T): T {
+  try {
+    return read();
+  } catch {
+    throw new InputError(`${path} holds no key of the kind needed here.`);
+  }
 }
 
 /** The signed document for a payload: signature in base64url without fill characters. */
@@ -64,11 +83,23 @@ export function signPayload(payload: unknown, privateKeyPem: string, keyId: stri
 export function readTrustedKeys(path: string): string[] {
   const text = readText(path);
   if (text.trimStart().startsWith('{')) return keysOfKeyFile(readJson(path));
-  return [String(createPublicKey(normalizePem(text)).export({ type: 'spki', format: 'pem' })).trim()];
+  return keyFrom(path, () => [
+    String(createPublicKey(normalizePem(text)).export({ type: 'spki', format: 'pem' })).trim(),
+  ]);
 }
+
+const COMMAND_OPTIONS: Readonly<Record<string, readonly string[]>> = {
+  keygen: ['out', 'name'],
+  sign: ['key', 'payload', 'out', 'key-id'],
+  verify: ['keys', 'manifest'],
+};
 
 export function run(args: readonly string[], out: (line: string) => void): number {
   const [command, ...rest] = args;
+  if (!Object.hasOwn(COMMAND_OPTIONS, command ?? '')) {
+    throw new UsageError(command ? `Unknown command ${JSON.stringify(command)}.` : 'No command given.');
+  }
+  checkOptions(rest, COMMAND_OPTIONS[command]);
   if (command === 'keygen') {
     const { privatePath, publicPath } = keygen(option(rest, 'out'), option(rest, 'name', false) || undefined);
     const pem = readFileSync(publicPath, 'utf8').trim();
@@ -80,14 +111,13 @@ export function run(args: readonly string[], out: (line: string) => void): numbe
   if (command === 'sign') {
     const payload = readJson(option(rest, 'payload'));
     if (!payload || typeof payload !== 'object' || Array.isArray(payload)) {
-      throw new UsageError('The payload must be a JSON object.');
+      throw new InputError('The payload must be a JSON object.');
     }
-    const document = signPayload(
-      payload,
-      readText(option(rest, 'key')),
-      option(rest, 'key-id', false) || 'release',
-    );
-    writeFileSync(option(rest, 'out'), `${JSON.stringify(document, null, 2)}\n`);
+    const keyPath = option(rest, 'key');
+    const keyText = readText(keyPath);
+    const keyId = option(rest, 'key-id', false) || 'release';
+    const document = keyFrom(keyPath, () => signPayload(payload, keyText, keyId));
+    writeFile(option(rest, 'out'), `${JSON.stringify(document, null, 2)}\n`);
     out(`Signed ${option(rest, 'out')}`);
     return 0;
   }
@@ -97,5 +127,5 @@ export function run(args: readonly string[], out: (line: string) => void): numbe
     out(ok ? 'Signature verified.' : 'Signature check failed.');
     return ok ? 0 : 1;
   }
-  throw new UsageError('Commands: keygen, sign, verify.');
+  throw new UsageError(`Unknown command ${JSON.stringify(command)}.`);
 }
