@@ -3,7 +3,7 @@
 // compares gets a display of its own: on a shared screen the window on top stops the one beneath from
 // drawing, which flattered whichever app lay underneath.
 import { startDisplay, type Display } from '../../drivers/virtual-display';
-import { readOptions, type BenchOptions } from './options';
+import { BENCH_USAGE, BenchUsageError, readOptions, type BenchOptions } from './options';
 import { startApp, stopAll, type AppSubject, type AppSubjectOptions, type Subject } from './subjects';
 
 /** An app the run started, with the display it shows on. */
@@ -64,6 +64,12 @@ export function runBench(
     }
   };
   main().catch((error: unknown) => {
+    if (error instanceof BenchUsageError) {
+      console.error(error.message);
+      console.error(BENCH_USAGE);
+      process.exitCode = 2;
+      return;
+    }
     console.error(error);
     process.exitCode = 1;
   });

@@ -1,5 +1,12 @@
 // Command-line options shared by the benchmarks: `--rounds 3 --seconds 120 --compare ../other-tree`.
 
+export const BENCH_USAGE =
+  'Usage: node bench/run.mjs <benchmark> [--rounds N] [--seconds N] [--compare <checkout>] [--smoke] [--out <folder>]' +
+  ' [--count N] [--page <page>] [--settle N] [--states <a,b>] [--drive pointer|script]';
+
+/** An option with a value the benchmarks cannot take: said in one line with the usage, never a stack. */
+export class BenchUsageError extends Error {}
+
 export interface BenchOptions {
   rounds: number;
   seconds: number;
@@ -26,20 +33,23 @@ export function readOptions(
 ): BenchOptions {
   const value = (name: string): string | undefined => {
     const index = argv.indexOf(`--${name}`);
-    return index >= 0 ? argv[index + 1] : undefined;
+    if (index < 0) return undefined;
+    const given = argv[index + 1];
+    if (given === undefined || given.startsWith('--')) throw new BenchUsageError(`Missing --${name} value.`);
+    return given;
   };
   const number = (name: string): number | undefined => {
     const text = value(name);
     if (text === undefined) return undefined;
     const parsed = Number(text);
     if (!Number.isFinite(parsed) || parsed <= 0)
-      throw new Error(`--${name} needs a positive number, not "${text}".`);
+      throw new BenchUsageError(`--${name} needs a positive number, not "${text}".`);
     return parsed;
   };
   const smoke = argv.includes('--smoke');
   const drive = value('drive') ?? 'pointer';
   if (drive !== 'pointer' && drive !== 'script')
-    throw new Error(`--drive is "pointer" or "script", not "${drive}".`);
+    throw new BenchUsageError(`--drive is "pointer" or "script", not "${drive}".`);
   return {
     rounds: number('rounds') ?? (smoke ? 1 : defaults.rounds),
     seconds: number('seconds') ?? (smoke ? 2 : defaults.seconds),
