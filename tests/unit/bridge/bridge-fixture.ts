@@ -1,6 +1,6 @@
 // A bridge on a real temporary tree: an application folder with its build folder and assets, a home
 // folder, a user data directory, and a stand-in for the renderer's IPC (Electron's cannot run here).
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createGlancewardApi } from '../../../app/src/bridge/bridge-api';
@@ -8,6 +8,8 @@ import type { BridgeEnvironment } from '../../../app/src/bridge/bridge-environme
 import type { BridgeIpcRenderer } from '../../../app/src/bridge/bridge-electron';
 import { createDataStore } from '../../../app/src/bridge/store';
 import { resolveAppFolders } from '../../../app/src/shared/node/app-folders';
+
+const SHIPPED_KEY_FILE = join(__dirname, '../../../app/assets/security/signing-public-keys.json');
 
 type IpcListener = (event: unknown, ...args: unknown[]) => void;
 
@@ -77,6 +79,8 @@ export function createBridgeFixture(
     writeFileSync(path, content);
     return path;
   };
+  // The shipped key file, as every real app folder has one: without it the bridge warns at set-up.
+  write(join(root, 'app', 'assets', 'security', 'signing-public-keys.json'), readFileSync(SHIPPED_KEY_FILE));
   return {
     root,
     bridge,
