@@ -150,6 +150,13 @@ export interface CameraState {
   rightIrisPoints: Point[];
   leftBlinkScore: number;
   rightBlinkScore: number;
+  /**
+   * A closure may be under way: either eye's score is at the recover level or has risen clear of the
+   * last open reading. While it holds, every camera frame is analysed, so a quick blink is not missed.
+   */
+  closureWatch: boolean;
+  /** The higher eye score of the last analysis that found the eyes settled open. */
+  openEyeScore: number;
   blinkPhase: BlinkPhase;
   blinkCountedThisClosure: boolean;
   lastBlinkAt: number;
@@ -189,6 +196,8 @@ export function createCameraState(): CameraState {
     rightIrisPoints: [],
     leftBlinkScore: 0,
     rightBlinkScore: 0,
+    closureWatch: false,
+    openEyeScore: 0,
     blinkPhase: 'searching',
     blinkCountedThisClosure: false,
     lastBlinkAt: 0,

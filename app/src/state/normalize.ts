@@ -56,9 +56,15 @@ export function normalizeSignalThresholds(
   storedDrop: unknown,
   storedRecover: unknown,
 ): { drop: number; recover: number } {
-  const drop = clamp(asNumber(storedDrop, 0.62), 0.01, 0.95);
+  const defaults = defaultCalibration();
+  const storedDropLevel = asNumber(storedDrop, NaN);
+  const drop = Number.isNaN(storedDropLevel)
+    ? defaults.SignalDropThreshold
+    : clamp(storedDropLevel, 0.01, 0.95);
   const ceiling = Math.max(0.005, drop - 0.005);
-  const recover = Math.min(ceiling, clamp(asNumber(storedRecover, drop * 0.55), 0.005, 0.9));
+  // A recover level that goes with a stored drop level; without either, the default record's pair.
+  const fallbackRecover = Number.isNaN(storedDropLevel) ? defaults.SignalRecoverThreshold : drop * 0.55;
+  const recover = Math.min(ceiling, clamp(asNumber(storedRecover, fallbackRecover), 0.005, 0.9));
   return { drop, recover };
 }
 

@@ -64,8 +64,8 @@ const FIRST_START_DOCUMENT = {
       FastAverageDurationMs: 0,
       SlowAverageDurationMs: 0,
       SignalDropThreshold: 0.62,
-      // The normalised empty record follows the drop threshold (0.62 × 0.55), not the default record's 0.34.
-      SignalRecoverThreshold: 0.341,
+      // Without a stored record the default record's pair holds whole, not 0.62 × 0.55.
+      SignalRecoverThreshold: 0.34,
       CandidateHoldFrames: 2,
       LastRunUtc: null,
     },
@@ -246,6 +246,9 @@ describe('calibration rules', () => {
       0.62,
       0.34,
     ],
+    ['a record without either level takes the default pair', { IsComplete: true }, 0.62, 0.34],
+    ['a drop level that is no number takes the default pair', { SignalDropThreshold: 'x' }, 0.62, 0.34],
+    ['a stored recover level stays beside a default drop', { SignalRecoverThreshold: 0.3 }, 0.62, 0.3],
   ])('%s', (_name, stored, drop, recover) => {
     const calibration = load(stored);
     expect(calibration.SignalDropThreshold).toBeCloseTo(drop, 12);
@@ -544,6 +547,6 @@ describe('defaults and ensureCalibration', () => {
     const existing = normalizeData(undefined).Settings;
     const record = existing.BlinkCalibration;
     expect(ensureCalibration(existing)).toBe(record);
-    expect(record.SignalRecoverThreshold).toBe(0.341);
+    expect(record.SignalRecoverThreshold).toBe(0.34);
   });
 });

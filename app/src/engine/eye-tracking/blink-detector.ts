@@ -2,7 +2,15 @@
 // eye geometry, the stability flag, the blink phase, the count and the three status states (worded by
 // presenters/eye-tracking/status-lines). Blinks are decided by the runtime's two eye-blink scores alone;
 // the eye aspect ratio only judges steadiness.
-import { clamp, type Box, type CameraState, type EyeReading, type Point, type Settings } from '../../state';
+import {
+  clamp,
+  defaultCalibration,
+  type Box,
+  type CameraState,
+  type EyeReading,
+  type Point,
+  type Settings,
+} from '../../state';
 import { updateToday } from '../document/today';
 import type { AppContext } from '../context/context';
 
@@ -14,6 +22,8 @@ export const RIGHT_IRIS_INDICES = [473, 474, 475, 476, 477] as const;
 /** A second closure this soon after a counted one is the same blink seen twice. */
 export const MIN_BLINK_GAP_MS = 120;
 export const BLINK_FLASH_MS = 420;
+/** How far the higher eye score must rise above the last open reading before a closure is watched for. */
+export const CLOSURE_RISE = 0.08;
 
 export interface Landmark {
   x: number;
@@ -152,11 +162,12 @@ export function isTrackingStable(
 export function getBlinkProfile(
   settings: Pick<Settings, 'BlinkCalibration' | 'BlinkSensitivity'>,
 ): BlinkProfile {
-  const calibration = settings.BlinkCalibration;
+  // Without a stored record the default record's levels hold as they stand.
+  const calibration = settings.BlinkCalibration ?? defaultCalibration();
   const sensitivity = Number(settings.BlinkSensitivity) || 3;
   const offset = sensitivity - 3;
-  const baseClose = Number(calibration?.SignalDropThreshold) || 0.62;
-  const baseRecover = Number(calibration?.SignalRecoverThreshold) || Math.max(0.005, baseClose * 0.55);
+  const baseClose = Number(calibration.SignalDropThreshold) || 0.62;
+  const baseRecover = Number(calibration.SignalRecoverThreshold) || Math.max(0.005, baseClose * 0.55);
   const closeThreshold = clamp(baseClose - offset * 0.02, 0.01, 0.95);
   const ceiling = Math.max(0.005, closeThreshold - 0.005);
   const recoverThreshold = clamp(Math.min(ceiling, baseRecover - offset * 0.01), 0.005, ceiling);
@@ -192,12 +203,19 @@ export function recordBlink(ctx: AppContext): void {
  * One frame of the state machine: either eye at or above the close threshold closes; the first frame of a
  * closure counts. Re-arming uses the close threshold too, so there is no hysteresis band. The flag is set
  * before counting, so a closure refused as too early stays uncounted until the eyes open.
+ *
+ * It also decides whether a closure may be under way: a score at the recover level, or one risen clear of
+ * the last open reading. The open reading is kept from settled frames only, so the same camera frame
+ * analysed twice during a closure does not end the watch.
  */
 export function updateBlinkState(ctx: AppContext, left: number, right: number): void {
   const { camera } = ctx.state;
   const profile = getBlinkProfile(ctx.state.data.Settings);
   camera.leftBlinkScore = left;
   camera.rightBlinkScore = right;
+  const peak = Math.max(left, right);
+  camera.closureWatch = peak >= profile.recoverThreshold || peak >= camera.openEyeScore + CLOSURE_RISE;
+  if (!camera.closureWatch) camera.openEyeScore = peak;
   if (Math.max(left, right) >= profile.closeThreshold) {
     camera.blinkPhase = 'closed';
     if (!camera.blinkCountedThisClosure) {
@@ -228,6 +246,7 @@ export function setIdleCamera(ctx: AppContext): void {
   const { camera } = ctx.state;
   camera.leftBlinkScore = 0;
   camera.rightBlinkScore = 0;
+  camera.closureWatch = false;
   clearFaceGeometry(camera);
   camera.trackerStatus = { kind: 'idle', trackingOn: ctx.state.data.Settings.BlinkTrackingEnabled };
   camera.signalReading = { kind: 'idle' };
@@ -237,6 +256,8 @@ export function setIdleCamera(ctx: AppContext): void {
 export function resetBlinkState(camera: CameraState): void {
   camera.leftBlinkScore = 0;
   camera.rightBlinkScore = 0;
+  camera.closureWatch = false;
+  camera.openEyeScore = 0;
   camera.blinkPhase = 'searching';
   camera.blinkCountedThisClosure = false;
   camera.lastBlinkAt = 0;

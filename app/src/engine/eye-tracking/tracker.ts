@@ -64,10 +64,18 @@ export function getTrackerFpsSetting(ctx: AppContext): number {
   return clamp(roundHalfUp(fps), 10, 60);
 }
 
-/** The configured rate while searching, unsteady or loading (at least every 34 ms); at most 15 a second once steady. */
+/** While a closure may be under way: every new camera frame, as often as the display shows one. */
+export const CLOSURE_WATCH_INTERVAL_MS = 16;
+
+/**
+ * Every camera frame while a closure may be under way, so a quick blink gets more than one look; the
+ * configured rate while searching, unsteady or loading (at least every 34 ms); at most 15 a second once
+ * steady and open.
+ */
 export function getDynamicAnalysisIntervalMs(ctx: AppContext): number {
   const { camera } = ctx.state;
   const base = Math.max(16, roundHalfUp(1000 / getTrackerFpsSetting(ctx)));
+  if (camera.faceDetected && camera.closureWatch && !camera.trackerLoading) return CLOSURE_WATCH_INTERVAL_MS;
   if (camera.trackerLoading || !camera.faceDetected || !camera.faceStable)
     return Math.max(16, Math.min(base, 34));
   return Math.max(base, 66);

@@ -303,6 +303,9 @@ describe('the blink profile', () => {
     });
     expect(profile.closeThreshold).toBeCloseTo(close, 10);
     expect(profile.recoverThreshold).toBeCloseTo(recover, 10);
+    // Settings without a stored record read the default record's levels, not 0.62 × 0.55.
+    const withoutRecord = { BlinkSensitivity: sensitivity } as Parameters<typeof getBlinkProfile>[0];
+    expect(getBlinkProfile(withoutRecord)).toEqual(profile);
   });
 
   it('clamps a very low calibrated threshold instead of going negative', () => {
