@@ -1,32 +1,15 @@
 // Blink counting end to end: the real face runtime and bundle in the desktop shell, Chromium's fake
 // camera looping a clip of a real face that blinks on a known schedule.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { RUNTIME_USAGE_REPORT_URL } from '../../app/src/main/console-forwarding';
-import { evaluateLandmarkResult } from '../../app/src/engine/eye-tracking/blink-detector';
 import { getTodayKey } from '../../app/src/presenters/analytics';
 import { isSyncChannelUrl } from '../../desktop-shell/src/bridge-transport/protocol';
 import type { DesktopApp } from '../../drivers/desktop-app';
-import { BUNDLE, CLIP, fakeCameraArgs, startOnEyeTracking as startApp } from '../support/eye-tracking-app';
-import { testdataPath } from '../support/testdata';
-import { createEngine } from '../unit/engine/engine-fixture';
-import { face, FRAME } from '../unit/engine/eye-tracking/eye-model';
-
-/** Where one JPEG of the motion-JPEG clip starts. */
-const START_OF_FRAME = Buffer.from([0xff, 0xd8, 0xff]);
-
-interface Truth {
-  fps: number;
-  events: { kind: string; startFrame: number; endFrame: number }[];
-  /** Per frame, the closure of the left and right eye, 0 open to 1 closed. */
-  closures: [number, number][];
-}
-const clipTruth: Truth = JSON.parse(
-  readFileSync(testdataPath('eye-tracking', 'blink-clip.truth.json'), 'utf8'),
-);
+import { clipFolder, clipFrames, clipTruth, type Truth } from '../support/blink-clips';
+import { blinksPerLoop } from './blink-count-rules';
+import { BUNDLE, fakeCameraArgs, startOnEyeTracking as startApp } from '../support/eye-tracking-app';
 
 /**
  * The clip with every frame shown three times: each closure lasts 900 ms, so a page on a busy machine, whose
@@ -42,43 +25,18 @@ const truth: Truth = {
   })),
   closures: clipTruth.closures.flatMap((closure) => Array<[number, number]>(SLOW).fill(closure)),
 };
-const clipDir = mkdtempSync(join(tmpdir(), 'glanceward-clip-'));
-const SLOW_CLIP = join(clipDir, 'blink-clip-slow.mjpeg');
-{
-  const clip = readFileSync(CLIP);
-  const starts: number[] = [];
-  for (let i = clip.indexOf(START_OF_FRAME); i >= 0; i = clip.indexOf(START_OF_FRAME, i + 1)) starts.push(i);
-  const frames = starts.map((start, i) => clip.subarray(start, starts[i + 1] ?? clip.length));
-  writeFileSync(SLOW_CLIP, Buffer.concat(frames.flatMap((frame) => Array<Buffer>(SLOW).fill(frame))));
-}
-afterAll(() => rmSync(clipDir, { recursive: true, force: true }));
+const clips = clipFolder();
+const SLOW_CLIP = clips.path('blink-clip-slow.mjpeg');
+writeFileSync(SLOW_CLIP, Buffer.concat(clipFrames().flatMap((frame) => Array<Buffer>(SLOW).fill(frame))));
+afterAll(() => clips.remove());
 
 /** A close threshold well away from the half blink's peak (about 0.6 with this bundle) and from 1. */
 const CLOSE_THRESHOLD = 0.8;
 
-/**
- * The bundle's blink score for an eye closure: its stand-in blendshape head scores the eye aspect ratio
- * as (0.30 - ratio) / 0.20, and the clip's lids take the ratio from about 0.32 open to 0.05 closed.
- */
-function bundleScore(closure: number): number {
-  const ratio = 0.32 - 0.27 * closure;
-  return Math.min(1, Math.max(0, (0.3 - ratio) / 0.2));
-}
-
-/** Blinks the detector's own rules count in one loop of the clip, every frame analysed at the clip's rate. */
 const TRACKING_SETTINGS = {
   BlinkTrackingEnabled: false,
   BlinkCalibration: { SignalDropThreshold: CLOSE_THRESHOLD, SignalRecoverThreshold: 0.44 },
 };
-
-function blinksPerLoop(): number {
-  const engine = createEngine({ settings: TRACKING_SETTINGS });
-  for (const [left, right] of truth.closures) {
-    engine.clock.jump(1000 / truth.fps);
-    evaluateLandmarkResult(engine.ctx, face({ left: bundleScore(left), right: bundleScore(right) }), FRAME);
-  }
-  return engine.today()?.BlinksDetected ?? 0;
-}
 
 let app: DesktopApp | undefined;
 afterEach(async () => {
@@ -150,7 +108,7 @@ function countOverLoops(page: Page, loops: number, shownLoops: number, lastWinkI
 
 describe('blink tracking on the real clip', () => {
   it('counts what the detector rules give for the clip, with the preview shown, hidden and the window in the tray, sending nothing', async () => {
-    const perLoop = blinksPerLoop();
+    const perLoop = blinksPerLoop(truth, TRACKING_SETTINGS);
     // The half blink stays under the close threshold; the full blinks and both winks count.
     expect(perLoop).toBe(truth.events.filter((event) => event.kind !== 'half').length);
     const lastWink = truth.events.at(-1)!;

@@ -151,12 +151,14 @@ export interface CameraState {
   leftBlinkScore: number;
   rightBlinkScore: number;
   /**
-   * A closure may be under way: either eye's score is at the recover level or has risen clear of the
-   * last open reading. While it holds, every camera frame is analysed, so a quick blink is not missed.
+   * A closure may be under way and is not yet counted: every camera frame is analysed while it holds, so a
+   * quick blink gets more than one look.
    */
   closureWatch: boolean;
-  /** The higher eye score of the last analysis that found the eyes settled open. */
-  openEyeScore: number;
+  /** The higher eye score of the previous analysis. */
+  previousBlinkPeak: number;
+  /** When the higher eye score last rose sharply from one analysis to the next. */
+  closureRiseAt: number;
   blinkPhase: BlinkPhase;
   blinkCountedThisClosure: boolean;
   lastBlinkAt: number;
@@ -197,7 +199,8 @@ export function createCameraState(): CameraState {
     leftBlinkScore: 0,
     rightBlinkScore: 0,
     closureWatch: false,
-    openEyeScore: 0,
+    previousBlinkPeak: 0,
+    closureRiseAt: -Infinity,
     blinkPhase: 'searching',
     blinkCountedThisClosure: false,
     lastBlinkAt: 0,

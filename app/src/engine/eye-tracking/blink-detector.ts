@@ -22,8 +22,12 @@ export const RIGHT_IRIS_INDICES = [473, 474, 475, 476, 477] as const;
 /** A second closure this soon after a counted one is the same blink seen twice. */
 export const MIN_BLINK_GAP_MS = 120;
 export const BLINK_FLASH_MS = 420;
-/** How far the higher eye score must rise above the last open reading before a closure is watched for. */
+/** A rise of the higher eye score from one analysis to the next that may start a closure. */
 export const CLOSURE_RISE = 0.08;
+/** A fall that says the eyes are opening; smaller changes are the same frame analysed again. */
+export const CLOSURE_FALL = 0.05;
+/** How long a rise keeps the watch while the score is still under the recover level. */
+export const CLOSURE_RISE_HOLD_MS = 100;
 
 export interface Landmark {
   x: number;
@@ -203,19 +207,18 @@ export function recordBlink(ctx: AppContext): void {
  * One frame of the state machine: either eye at or above the close threshold closes; the first frame of a
  * closure counts. Re-arming uses the close threshold too, so there is no hysteresis band. The flag is set
  * before counting, so a closure refused as too early stays uncounted until the eyes open.
- *
- * It also decides whether a closure may be under way: a score at the recover level, or one risen clear of
- * the last open reading. The open reading is kept from settled frames only, so the same camera frame
- * analysed twice during a closure does not end the watch.
  */
 export function updateBlinkState(ctx: AppContext, left: number, right: number): void {
   const { camera } = ctx.state;
   const profile = getBlinkProfile(ctx.state.data.Settings);
   camera.leftBlinkScore = left;
   camera.rightBlinkScore = right;
-  const peak = Math.max(left, right);
-  camera.closureWatch = peak >= profile.recoverThreshold || peak >= camera.openEyeScore + CLOSURE_RISE;
-  if (!camera.closureWatch) camera.openEyeScore = peak;
+  countClosure(ctx, left, right, profile);
+  watchForClosure(ctx, Math.max(left, right), profile);
+}
+
+function countClosure(ctx: AppContext, left: number, right: number, profile: BlinkProfile): void {
+  const { camera } = ctx.state;
   if (Math.max(left, right) >= profile.closeThreshold) {
     camera.blinkPhase = 'closed';
     if (!camera.blinkCountedThisClosure) {
@@ -226,6 +229,23 @@ export function updateBlinkState(ctx: AppContext, left: number, right: number): 
   }
   camera.blinkPhase = 'open';
   camera.blinkCountedThisClosure = false;
+}
+
+/**
+ * A closure may be under way while a score sits at the recover level, or just after it rose sharply, and
+ * until the closure is counted or the eyes start to open. The same camera frame analysed twice changes
+ * nothing; once counted, the steady rate is enough to see the eyes open again.
+ */
+function watchForClosure(ctx: AppContext, peak: number, profile: BlinkProfile): void {
+  const { camera } = ctx.state;
+  const now = ctx.clock.now();
+  if (peak >= camera.previousBlinkPeak + CLOSURE_RISE) camera.closureRiseAt = now;
+  const opening = peak < camera.previousBlinkPeak - CLOSURE_FALL;
+  camera.previousBlinkPeak = peak;
+  camera.closureWatch =
+    !camera.blinkCountedThisClosure &&
+    !opening &&
+    (peak >= profile.recoverThreshold || now - camera.closureRiseAt <= CLOSURE_RISE_HOLD_MS);
 }
 
 /** The face and eye boxes and the point lists go; the face counts as not found. */
@@ -247,6 +267,7 @@ export function setIdleCamera(ctx: AppContext): void {
   camera.leftBlinkScore = 0;
   camera.rightBlinkScore = 0;
   camera.closureWatch = false;
+  camera.previousBlinkPeak = 0;
   clearFaceGeometry(camera);
   camera.trackerStatus = { kind: 'idle', trackingOn: ctx.state.data.Settings.BlinkTrackingEnabled };
   camera.signalReading = { kind: 'idle' };
@@ -257,7 +278,8 @@ export function resetBlinkState(camera: CameraState): void {
   camera.leftBlinkScore = 0;
   camera.rightBlinkScore = 0;
   camera.closureWatch = false;
-  camera.openEyeScore = 0;
+  camera.previousBlinkPeak = 0;
+  camera.closureRiseAt = -Infinity;
   camera.blinkPhase = 'searching';
   camera.blinkCountedThisClosure = false;
   camera.lastBlinkAt = 0;

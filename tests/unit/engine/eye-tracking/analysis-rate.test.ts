@@ -45,11 +45,17 @@ describe('when the analysis loop looks', () => {
   it.each<[string, number[], number[]]>([
     ['a steady open face: every other frame, 15 a second', open(12), [0, 2, 4, 6, 8, 10]],
     // The look at frame 6 sees the lids start to fall: each frame is looked at (twice, at 60 Hz) until
-    // the eyes read open again, then the steady rate returns.
+    // the blink is counted at frame 8; the steady rate then sees the eyes open again.
     [
-      'a quick blink seen starting: every frame until the eyes are open',
+      'a quick blink seen starting: every frame until it is counted',
       [...open(6), ...QUICK, ...open(7)],
-      [0, 2, 4, 6, 6, 7, 7, 8, 8, 9, 9, 10, 12, 14, 16],
+      [0, 2, 4, 6, 6, 7, 7, 8, 10, 12, 14, 16],
+    ],
+    // A half blink is watched while it rises and let go as soon as the lids open again.
+    [
+      'a half blink: every frame while it rises',
+      [...open(5), 0.15, 0.3, 0.4, 0.3, 0.15, ...open(7)],
+      [0, 2, 4, 6, 6, 7, 7, 8, 10, 12, 14, 16],
     ],
     // A score under the recover level that has not risen clear of the open reading changes nothing.
     ['a small drift of an open face', [...open(4), 0.1, 0.11, 0.09, 0.1, ...open(4)], [0, 2, 4, 6, 8, 10]],
