@@ -72,10 +72,35 @@ export class RecordingAudioContext implements AudioContextLike {
 
   resume(): Promise<unknown> {
     this.resumeRequests += 1;
+    this.life.push(`resume at ${this.currentTime}`);
     if (this.resumeOutcome === 'throw') throw new Error('resume refused');
     if (this.resumeOutcome === 'reject') return Promise.reject(new Error('resume refused'));
     this.state = 'running';
     return Promise.resolve();
+  }
+
+  /** What the page asked of the context's life: each suspend, close and (through `reopen`) new context. */
+  readonly life: string[] = [];
+
+  suspend(): Promise<unknown> {
+    this.life.push(`suspend at ${this.currentTime}`);
+    this.state = 'suspended';
+    return Promise.resolve();
+  }
+
+  close(): Promise<unknown> {
+    this.life.push(`close at ${this.currentTime}`);
+    this.state = 'closed';
+    return Promise.resolve();
+  }
+
+  /** Stands for a new context made after this one closed: the same recording goes on. */
+  reopen(): this {
+    if (this.state === 'closed') {
+      this.life.push('new context');
+      this.state = 'running';
+    }
+    return this;
   }
 
   /** Frequencies of the tones scheduled since `from` (an index into `tones`), in order. */

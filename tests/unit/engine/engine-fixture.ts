@@ -143,7 +143,7 @@ export function createEngine(options: EngineOptions = {}): Engine {
       warn: (...args) => void errors.push(args),
       error: (...args) => void errors.push(args),
     },
-    createAudioContext: () => audio,
+    createAudioContext: () => audio.reopen(),
   });
   return {
     ctx,

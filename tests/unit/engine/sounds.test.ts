@@ -170,3 +170,73 @@ describe('scheduling', () => {
     expect(played.envelope).toHaveLength(3);
   });
 });
+
+describe('letting the audio context go between sounds', () => {
+  /** The engine's clock and the context's own clock together; a suspended context's clock stands still. */
+  function passing(engine: ReturnType<typeof createEngine>) {
+    return (ms: number) => {
+      for (let step = 0; step < ms; step += 100) {
+        engine.clock.advance(Math.min(100, ms - step));
+        if (engine.audio.state === 'running') engine.audio.currentTime += Math.min(100, ms - step) / 1000;
+      }
+    };
+  }
+
+  it('suspends once the last tone has ended, closes after a quiet while, and makes a new one for the next sound', () => {
+    const engine = createEngine({ settings: { NotificationSound: 'chime' } });
+    const wait = passing(engine);
+    playSoundCue(engine.ctx);
+    // The chime's last tone ends 0.82 s after it is asked for (its oscillator 0.1 s later still).
+    wait(1000);
+    expect(engine.audio.life).toEqual([]);
+    wait(400);
+    expect(engine.audio.life).toEqual(['suspend at 1.3']);
+    wait(29_000);
+    expect(engine.audio.life).toEqual(['suspend at 1.3']);
+    wait(1000);
+    expect(engine.audio.life).toEqual(['suspend at 1.3', 'close at 1.3']);
+    expect(engine.audio.tones).toHaveLength(3);
+
+    playSoundCue(engine.ctx);
+    expect(engine.audio.life.at(-1)).toBe('new context');
+    expect(engine.audio.tones.slice(3).map((tone) => tone.start)).toEqual(
+      [1.32, 1.52, 1.52].map((t) => expect.closeTo(t, 9)),
+    );
+  });
+
+  it('resumes a suspended context for the next sound, whose notes keep their exact timings', () => {
+    const engine = createEngine({ settings: { NotificationSound: 'chime' } });
+    const wait = passing(engine);
+    playSoundCue(engine.ctx);
+    wait(5000);
+    expect(engine.audio.state).toBe('suspended');
+    const frozen = engine.audio.currentTime;
+    playSoundCue(engine.ctx);
+    expect(engine.audio.life.at(-1)).toBe(`resume at ${frozen}`);
+    // The context's clock stood still while suspended: the first note comes 0.02 s after it runs again.
+    expect(engine.audio.tones.slice(3).map((tone) => tone.start - frozen)).toEqual(
+      [0.02, 0.22, 0.22].map((t) => expect.closeTo(t, 9)),
+    );
+    // Released again only after this sound, and never closed while it plays.
+    wait(1000);
+    expect(engine.audio.life.filter((step) => step.startsWith('close'))).toEqual([]);
+  });
+
+  it.each([
+    ['a second sound while the first plays', 300],
+    ['a second sound just after the suspend', 1400],
+  ])('keeps the context for %s until that one has ended', (_name, secondAt) => {
+    const engine = createEngine({ settings: { NotificationSound: 'bell' } });
+    const wait = passing(engine);
+    playSoundCue(engine.ctx);
+    wait(secondAt);
+    playSoundCue(engine.ctx);
+    const lifeBefore = engine.audio.life.length;
+    // The bell rings 1.42 s: nothing is suspended or closed before the second one has ended.
+    wait(1400);
+    expect(engine.audio.life.slice(lifeBefore).filter((step) => !step.startsWith('resume'))).toEqual([]);
+    wait(31_000);
+    expect(engine.audio.life.at(-1)).toMatch(/^close/);
+    expect(engine.audio.state).toBe('closed');
+  });
+});

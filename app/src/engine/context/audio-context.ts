@@ -32,6 +32,17 @@ export interface AudioContextLike {
   resume(): Promise<unknown>;
 }
 
+/** A context playing to a device, which can be let go between sounds; an offline one cannot be closed. */
+export interface LiveAudioContextLike extends AudioContextLike {
+  suspend(): Promise<unknown>;
+  close(): Promise<unknown>;
+}
+
+export function isLiveAudioContext(context: AudioContextLike): context is LiveAudioContextLike {
+  const live = context as Partial<LiveAudioContextLike>;
+  return typeof live.suspend === 'function' && typeof live.close === 'function';
+}
+
 export type AudioContextFactory = () => AudioContextLike;
 
 /** The page's own audio-context constructor; null where the platform has no audio synthesis. */

@@ -5,7 +5,7 @@ import type { NotificationRequest } from '../../shared/common/contract';
 import { formatClock } from '../../state';
 import { fireAndForget } from '../fire-and-forget';
 import type { AppContext } from '../context/context';
-import { getAudioContext, scheduleSound } from '../sounds/sounds';
+import { playSound } from '../sounds/sounds';
 
 /**
  * Plays a sound (by default the `NotificationSound` setting) in the background. A context the platform
@@ -15,10 +15,7 @@ import { getAudioContext, scheduleSound } from '../sounds/sounds';
 export function playNotificationSound(ctx: AppContext, soundId?: string): void {
   const id = soundId || ctx.state.data.Settings.NotificationSound || 'chime';
   if (id === 'none') return;
-  const context = getAudioContext(ctx);
-  if (!context) return;
-  if (context.state === 'suspended') fireAndForget(() => context.resume());
-  scheduleSound(context, id);
+  playSound(ctx, id);
 }
 
 /** The notification sound when `SoundEnabled` is on, or always when forced. */

@@ -1,8 +1,9 @@
 // Every sound is synthesised when it plays: short recipes of enveloped oscillator tones, no files. What
 // plays when is the cues' (engine/cues/cues.ts).
 import type { SoundId } from '../../state';
-import { pageAudioContextFactory, type AudioContextLike } from '../context/audio-context';
+import { isLiveAudioContext, pageAudioContextFactory, type AudioContextLike } from '../context/audio-context';
 import type { AppContext } from '../context/context';
+import { fireAndForget } from '../fire-and-forget';
 
 /** The page's one audio context, made on the first sound; a closed one is replaced. */
 export function getAudioContext(ctx: AppContext): AudioContextLike | null {
@@ -33,6 +34,9 @@ export interface Tone {
   attack?: number;
 }
 
+/** How long a tone's oscillator runs past the end of its decay. */
+const TONE_TAIL_SECONDS = 0.1;
+
 /** One tone: a linear attack to the peak, an exponential decay, then the oscillator stops. */
 export function playTone(context: AudioContextLike, start: number, tone: Tone = {}): void {
   const { wave = 'sine', frequency = 440, duration = 0.4, gain = 0.2, attack = 0.01 } = tone;
@@ -47,7 +51,7 @@ export function playTone(context: AudioContextLike, start: number, tone: Tone = 
   oscillator.connect(envelope);
   envelope.connect(context.destination);
   oscillator.start(start);
-  oscillator.stop(start + duration + 0.1);
+  oscillator.stop(start + duration + TONE_TAIL_SECONDS);
 }
 
 export interface RecipeTone extends Tone {
@@ -91,9 +95,54 @@ export const SOUND_RECIPES: Readonly<Record<SoundId, readonly RecipeTone[]>> = {
 /** Seconds between asking for a sound and its first tone, so the first attack is never cut. */
 export const SOUND_LEAD_SECONDS = 0.02;
 
-/** Schedules the recipe of this id on a context; an unknown id plays the chime. */
-export function scheduleSound(context: AudioContextLike, soundId: string): void {
+/** Schedules the recipe of this id on a context; an unknown id plays the chime. Returns its length in seconds. */
+export function scheduleSound(context: AudioContextLike, soundId: string): number {
   const recipe = SOUND_RECIPES[soundId as SoundId] ?? SOUND_RECIPES.chime;
   const base = context.currentTime + SOUND_LEAD_SECONDS;
-  for (const { offset, ...tone } of recipe) playTone(context, base + offset, tone);
+  let end = 0;
+  for (const { offset, ...tone } of recipe) {
+    playTone(context, base + offset, tone);
+    end = Math.max(end, offset + (tone.duration ?? 0.4) + TONE_TAIL_SECONDS);
+  }
+  return SOUND_LEAD_SECONDS + end;
+}
+
+/** Past a sound's last tone, before the context is suspended: covers the output's own latency. */
+export const RELEASE_MARGIN_MS = 500;
+/** A context suspended this long is closed, so no audio thread or device stream waits all day. */
+export const QUIET_CLOSE_MS = 30_000;
+
+/**
+ * Plays a sound now and arranges the context's release. A context suspended after the last sound is
+ * resumed first: its clock stood still meanwhile, so the first tone still comes the lead time after the
+ * context runs again and the recipe's timings stay exact. A closed one is made anew.
+ */
+export function playSound(ctx: AppContext, soundId: string): void {
+  const context = getAudioContext(ctx);
+  if (!context) return;
+  const { sounds } = ctx.state;
+  if (context.state === 'suspended' || sounds.audioSuspended) {
+    sounds.audioSuspended = false;
+    fireAndForget(() => context.resume());
+  }
+  const seconds = scheduleSound(context, soundId);
+  sounds.soundingUntil = Math.max(sounds.soundingUntil, ctx.clock.now() + seconds * 1000);
+  scheduleRelease(ctx, context);
+}
+
+function scheduleRelease(ctx: AppContext, context: AudioContextLike): void {
+  const { sounds } = ctx.state;
+  if (!isLiveAudioContext(context)) return;
+  if (sounds.releaseTimer !== null) ctx.clock.clearTimeout(sounds.releaseTimer);
+  const wait = Math.max(0, sounds.soundingUntil - ctx.clock.now()) + RELEASE_MARGIN_MS;
+  sounds.releaseTimer = ctx.clock.setTimeout(() => {
+    sounds.audioSuspended = true;
+    fireAndForget(() => context.suspend());
+    sounds.releaseTimer = ctx.clock.setTimeout(() => {
+      sounds.releaseTimer = null;
+      if (sounds.audioContext === context) sounds.audioContext = null;
+      sounds.audioSuspended = false;
+      fireAndForget(() => context.close());
+    }, QUIET_CLOSE_MS);
+  }, wait);
 }
