@@ -4,14 +4,16 @@
 // checkout's build beside it, over the same windows): per analysed frame (wall time p50 / p95), and the
 // main page's share of one core with tracking off, on with the preview hidden, on with it shown, on the
 // Dashboard, and with the window hidden to the tray, where blinks must still be counted. A sampling
-// profile says whose code the main thread runs. Prints figures; asserts nothing.
+// profile says whose code the main thread runs. The runtime alone also runs beside each tracking state,
+// over the same window, and the app's figures are given as ratios against it with their goals. Prints
+// figures; asserts nothing.
 //   npm run bench:eyes -- [--seconds 20] [--compare ../other-tree] [--runtime-only]
 //   (GLANCEWARD_TESTDATA: the shared test data folder)
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { loadavg } from 'node:os';
 import type { CDPSession, Page } from 'playwright-core';
-import { FRAME_FORMS, startBareFaceRuntime, type FrameForm } from './lib/bare-face-runtime';
+import { FRAME_FORMS, startBareFaceRuntime } from './lib/bare-face-runtime';
 import { runBench } from './lib/bench';
 import { profileFor, type ProfileSummary } from './lib/cpu-profile';
 import { cpuWindow, threadWindow, type TreeSample } from './lib/processes';
@@ -108,35 +110,96 @@ function printBare(rows: string[][], seconds: number): void {
   );
 }
 
+/** What the app may cost against the runtime alone in the same window, per state. */
+const GOALS: Record<string, { cpu: number }> = {
+  'on, preview hidden': { cpu: 1.2 },
+  'on, preview shown': { cpu: 1.5 },
+  'on, Dashboard shown': { cpu: 1.2 },
+  'on, window hidden': { cpu: 1.2 },
+};
+const P95_GOAL = 1.1;
+
+interface MeasuredRow {
+  app: string;
+  state: string;
+  sample: TreeSample;
+  analysed: number;
+  times: number[];
+}
+
+/**
+ * The app against the runtime alone measured over the same window: per-analysis time p95, main-page CPU,
+ * and CPU per analysis (the app analyses every frame while a closure may be under way, the runtime alone
+ * at the steady rate throughout). With --compare, each app's CPU against the other checkout's.
+ */
+function printRatios(
+  rows: MeasuredRow[],
+  beside: { state: string; renderer: number; times: number[] }[],
+  seconds: number,
+): void {
+  const ratio = (a: number, b: number) => (b > 0 ? a / b : NaN);
+  const verdict = (value: number, goal: number) =>
+    `${fixed(value, 2)} (${value <= goal ? 'met' : 'not met'})`;
+  const first = rows[0]?.app;
+  console.log('\nThe app against the runtime alone over the same windows (goal in brackets).\n');
+  console.log(
+    table([
+      [
+        'App',
+        'State',
+        `p95 per analysis (≤ ${P95_GOAL})`,
+        'Main-page CPU',
+        'Goal',
+        'CPU per analysis',
+        'Analyses, app / alone',
+        'This tree against it, CPU',
+      ],
+      ...rows.flatMap((row) => {
+        const bare = beside.find((entry) => entry.state === row.state);
+        const goal = GOALS[row.state];
+        if (!bare || !goal) return [];
+        const renderer = busiestRenderer(row.sample);
+        const firstRow = rows.find((other) => other.app === first && other.state === row.state)!;
+        const p95 = ratio(percentile(row.times, 95), percentile(bare.times, 95));
+        const cpu = ratio(renderer, bare.renderer);
+        const perAnalysis = ratio(
+          renderer / Math.max(1, row.analysed),
+          bare.renderer / Math.max(1, bare.times.length),
+        );
+        return [
+          [
+            row.app,
+            row.state,
+            verdict(p95, P95_GOAL),
+            fixed(cpu, 2),
+            verdict(cpu, goal.cpu),
+            fixed(perAnalysis, 2),
+            `${fixed(row.analysed / seconds, 1)} / ${fixed(bare.times.length / seconds, 1)} per s`,
+            row.app === first ? '' : fixed(ratio(busiestRenderer(firstRow.sample), renderer), 2),
+          ],
+        ];
+      }),
+    ]),
+  );
+}
+
 runBench({ rounds: 1, seconds: 20 }, async ({ options, display, track, startApps }) => {
-  // The runtime alone: each frame form in turn, the video element again with the debugger on, then a
-  // profile of the video element. The shell answers the bridge's synchronous calls from debugger pauses,
-  // so its pages run with the debugger on, which Electron's do not.
+  // The runtime alone: each frame form in turn, then a profile of the video element, the form the app
+  // hands over.
   const bare = track(await startBareFaceRuntime({ display: display.name, clip: CLIP, model: MODEL }));
   const bareCdp = await bare.page.context().newCDPSession(bare.page);
   const bareRows: string[][] = [];
   const threadLines: string[] = [];
-  const variants = FRAME_FORMS.flatMap((form): { form: FrameForm; debuggerOn: boolean }[] =>
-    form === 'video'
-      ? [
-          { form, debuggerOn: false },
-          { form, debuggerOn: true },
-        ]
-      : [{ form, debuggerOn: false }],
-  );
-  for (const { form, debuggerOn } of options.smoke ? variants.slice(0, 1) : variants) {
-    const name = debuggerOn ? `${form}, debugger on` : form;
-    if (debuggerOn) await bareCdp.send('Debugger.enable');
+  for (const form of options.smoke ? FRAME_FORMS.slice(0, 1) : FRAME_FORMS) {
     await bare.run(form, 2);
     const window = cpuWindow(bare.pid);
     const threads = threadWindow(bare.pid);
     const { times, faces } = await bare.run(form, options.seconds);
     const sample = window.finish();
-    if (debuggerOn) await bareCdp.send('Debugger.disable');
-    threadLines.push(busiestThreads(`runtime alone, ${name}`, threads.finish()));
+    threadLines.push(busiestThreads(`runtime alone, ${form}`, threads.finish()));
     const renderer = busiestRenderer(sample);
     bareRows.push([
-      name,
+      form,
       fixed(percentile(times, 50), 1),
       fixed(percentile(times, 95), 1),
       `${faces}/${times.length}`,
@@ -146,7 +209,7 @@ runBench({ rounds: 1, seconds: 20 }, async ({ options, display, track, startApps
       msPerAnalysis(renderer, options.seconds, times.length),
       msPerAnalysis(sample.cpuPercent, options.seconds, times.length),
     ]);
-    console.log(`runtime alone, ${name}: measured ${options.seconds} s (load average ${load()})`);
+    console.log(`runtime alone, ${form}: measured ${options.seconds} s (load average ${load()})`);
   }
   const bareRun = bare.run('video', 7);
   const bareProfile = await profileFor(bareCdp, 5000);
@@ -202,12 +265,11 @@ runBench({ rounds: 1, seconds: 20 }, async ({ options, display, track, startApps
   }
   const rows: Row[] = [];
   const profiles: { title: string; summary: ProfileSummary }[] = [];
-  /** The runtime alone over the same window as each tracking state, with the debugger on as in the shell. */
-  const bareBeside: { state: string; row: string[] }[] = [];
+  /** The runtime alone over the same window as each tracking state, handed the video element as the app does. */
+  const bareBeside: { state: string; renderer: number; times: number[]; row: string[] }[] = [];
   const measure = async (state: string, profile = false): Promise<void> => {
     await sleep(3000);
     const tracking = state !== 'tracking off';
-    if (tracking) await bareCdp.send('Debugger.enable');
     const bareWindow = tracking ? cpuWindow(bare.pid) : undefined;
     const bareRunning = tracking ? bare.run('video', options.seconds) : undefined;
     const before = await Promise.all(
@@ -224,12 +286,13 @@ runBench({ rounds: 1, seconds: 20 }, async ({ options, display, track, startApps
     if (bareRunning && bareWindow) {
       const { times } = await bareRunning;
       const sample = bareWindow.finish();
-      await bareCdp.send('Debugger.disable');
       const renderer = busiestRenderer(sample);
       bareBeside.push({
         state,
+        renderer,
+        times,
         row: [
-          'runtime alone, debugger on',
+          'runtime alone',
           state,
           fixed(renderer, 1),
           fixed(sample.cpuPercent, 1),
@@ -335,6 +398,7 @@ runBench({ rounds: 1, seconds: 20 }, async ({ options, display, track, startApps
       }),
     ]),
   );
+  printRatios(rows, bareBeside, options.seconds);
   console.log(`\nBusiest threads, % of a core:\n${threadLines.join('\n')}`);
   printProfile('Runtime alone, video element, 5 s profile', bareProfile);
   for (const { title, summary } of profiles) printProfile(`${title}, 5 s profile`, summary);

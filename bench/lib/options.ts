@@ -14,6 +14,8 @@ export interface BenchOptions {
   compare: string | undefined;
   /** A few seconds only: checks that the benchmark runs and prints figures. */
   smoke: boolean;
+  /** A quick side-by-side check: one round of short windows, a few minutes in all. */
+  short: boolean;
   /** Folder for screenshots and raw figures. */
   out: string | undefined;
   count: number | undefined;
@@ -47,14 +49,16 @@ export function readOptions(
     return parsed;
   };
   const smoke = argv.includes('--smoke');
+  const short = argv.includes('--short');
   const drive = value('drive') ?? 'pointer';
   if (drive !== 'pointer' && drive !== 'script')
     throw new BenchUsageError(`--drive is "pointer" or "script", not "${drive}".`);
   return {
-    rounds: number('rounds') ?? (smoke ? 1 : defaults.rounds),
-    seconds: number('seconds') ?? (smoke ? 2 : defaults.seconds),
+    rounds: number('rounds') ?? (smoke || short ? 1 : defaults.rounds),
+    seconds: number('seconds') ?? (smoke ? 2 : short ? 20 : defaults.seconds),
     compare: value('compare'),
     smoke,
+    short,
     out: value('out'),
     count: number('count'),
     page: value('page'),
