@@ -1,7 +1,7 @@
 // The main page for page tests and benchmarks: its style sheet for markup drawn on its own, and the
 // whole page built as the app ships it and opened in Chromium with a stand-in bridge.
 import { build } from 'esbuild';
-import { copyFileSync, mkdtempSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -36,6 +36,8 @@ let built: Promise<string> | undefined;
 export function buildMainPage(): Promise<string> {
   built ??= (async () => {
     const dir = mkdtempSync(join(tmpdir(), 'glanceward-page-'));
+    // Built once per process and used until it ends.
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
     const common = { bundle: true, logLevel: 'warning' as const, sourcemap: true };
     await Promise.all([
       build({

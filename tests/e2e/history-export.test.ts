@@ -1,9 +1,9 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { normalizeData, toStoredDocument } from '../../app/src/state';
 import { startDesktopApp, type DesktopApp } from '../../drivers/desktop-app';
+import { tempFolder } from '../support/temp-dir';
 
 let app: DesktopApp | undefined;
 afterEach(async () => {
@@ -36,7 +36,7 @@ describe('exporting history from the Analytics page', () => {
     ];
     app = await startDesktopApp({ document: toStoredDocument(data) });
     const page = await app.mainPage();
-    const target = join(mkdtempSync(join(tmpdir(), 'glanceward-export-')), 'history.csv');
+    const target = join(tempFolder('glanceward-export-'), 'history.csv');
     await app.run.control({ command: 'dialog-answer', filePath: target });
     await page.getByRole('navigation').getByRole('button', { name: 'Analytics', exact: true }).click();
     await page.getByRole('button', { name: 'Export history', exact: true }).click();

@@ -1,8 +1,7 @@
 // A recording stand-in for the part of Electron the host uses, for Node tests of host logic. Windows,
 // trays and notifications are plain objects that remember what was asked of them; events are fired by
 // the test. Only what this machine cannot have is faked: files and folders stay real.
-import { mkdirSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type {
@@ -28,6 +27,7 @@ import { createHostState, type HostContext } from '../../app/src/main/host';
 import type { Rect } from '../../app/src/main/snap-geometry';
 import { createFakeClock, type FakeClock } from './fake-clock';
 import { loginItemSettings } from '../../desktop-shell/src/stand-in/login-item-settings';
+import { tempFolder } from './temp-dir';
 
 /** An event whose default action a listener may cancel, as Electron's. */
 export function cancellableEvent(): { preventDefault(): void; defaultPrevented: boolean } {
@@ -717,6 +717,8 @@ export interface TestHost {
   fake: FakeElectron;
   clock: FakeClock;
   log: RecordingLog;
+  /** What the host asked to run as the process ends, in order. */
+  exitTasks: (() => void)[];
   /** The temporary application folder: assets live in `{appDir}/assets`, pages in `{appDir}/dist`. */
   appDir: string;
   /** The file URL of the shipped main page, as its window reports it. */
@@ -729,7 +731,8 @@ export function createTestHost(overrides: Partial<Omit<HostContext, 'electron' |
   const fake = new FakeElectron();
   const clock = createFakeClock(1_700_000_000_000);
   const log = createRecordingLog();
-  const root = mkdtempSync(join(tmpdir(), 'glanceward-host-'));
+  const root = tempFolder('glanceward-host-');
+  const exitTasks: (() => void)[] = [];
   const paths = resolveAppFolders(join(root, 'app', 'dist'));
   const host: HostContext = {
     electron: fake.electron,
@@ -745,6 +748,7 @@ export function createTestHost(overrides: Partial<Omit<HostContext, 'electron' |
     clock,
     log,
     launchInstaller: null,
+    atExit: (task) => exitTasks.push(task),
     ...overrides,
   };
   return {
@@ -752,6 +756,7 @@ export function createTestHost(overrides: Partial<Omit<HostContext, 'electron' |
     fake,
     clock,
     log,
+    exitTasks,
     appDir: paths.appDir,
     mainPageUrl: pathToFileURL(join(paths.scriptDir, 'index.html')).href,
     overlayPageUrl: pathToFileURL(join(paths.scriptDir, 'overlay.html')).href,

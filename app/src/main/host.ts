@@ -123,6 +123,8 @@ export interface HostContext {
   tmpdir: string;
   /** The running executable. */
   execPath: string;
+  /** Runs a task as the process ends, once the engine has closed its files. */
+  atExit(task: () => void): void;
   /** The platform's resources folder of a packaged application, when known. */
   resourcesPath: string | undefined;
   clock: HostClock;
@@ -143,6 +145,7 @@ export function createProcessHost(electron: HostElectron, hostDir: string): Host
     pid: process.pid,
     tmpdir: tmpdir(),
     execPath: process.execPath,
+    atExit: (task) => process.once('exit', task),
     resourcesPath: processResourcesPath(),
     clock: systemClock,
     log: console,

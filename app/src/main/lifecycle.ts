@@ -15,6 +15,7 @@ import { ensureWindowsToastRegistry, ensureWindowsToastShortcut } from './toast-
 import { destroyTray } from './tray/tray';
 import { ENGINE_SWITCHES } from './engine-switches';
 import { removeDownloadLeftovers } from './release/download-files';
+import { prepareDevCache } from './dev-cache/dev-cache';
 
 export function isSelfTest(host: HostContext): boolean {
   return host.argv.includes('--self-test') || host.env.GLANCEWARD_SELF_TEST === '1';
@@ -43,7 +44,7 @@ export function applyEngineSwitches(host: HostContext): void {
   app.disableHardwareAcceleration();
   for (const name of ENGINE_SWITCHES) app.commandLine.appendSwitch(name);
   if (!app.isPackaged) {
-    app.commandLine.appendSwitch('disk-cache-dir', join(host.tmpdir, 'GlancewardDevCache', String(host.pid)));
+    app.commandLine.appendSwitch('disk-cache-dir', prepareDevCache(host));
   }
 }
 

@@ -1,13 +1,13 @@
 // A bridge on a real temporary tree: an application folder with its build folder and assets, a home
 // folder, a user data directory, and a stand-in for the renderer's IPC (Electron's cannot run here).
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createGlancewardApi } from '../../../app/src/bridge/bridge-api';
 import type { BridgeEnvironment } from '../../../app/src/bridge/bridge-environment';
 import type { BridgeIpcRenderer } from '../../../app/src/bridge/bridge-electron';
 import { createDataStore } from '../../../app/src/bridge/store';
 import { resolveAppFolders } from '../../../app/src/shared/node/app-folders';
+import { tempFolder } from '../../support/temp-dir';
 
 const SHIPPED_KEY_FILE = join(__dirname, '../../../app/assets/security/signing-public-keys.json');
 
@@ -62,7 +62,7 @@ export interface BridgeFixture {
 export function createBridgeFixture(
   options: { env?: Record<string, string | undefined>; platform?: NodeJS.Platform } = {},
 ): BridgeFixture {
-  const root = mkdtempSync(join(tmpdir(), 'glanceward-bridge-'));
+  const root = tempFolder('glanceward-bridge-');
   const home = join(root, 'home');
   const userData = join(root, 'reported-profile');
   const bridge: BridgeEnvironment = {

@@ -1,5 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
@@ -8,9 +7,10 @@ import {
   MAX_EXPORT_CHARS,
 } from '../../../app/src/main/export/history-export-save';
 import { createTestHost } from '../../support/fake-electron';
+import { tempFolder } from '../../support/temp-dir';
 
 function folder(): string {
-  return mkdtempSync(join(tmpdir(), 'glanceward-export-'));
+  return tempFolder('glanceward-export-');
 }
 
 const request = {

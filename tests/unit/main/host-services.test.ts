@@ -1,5 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -11,9 +10,10 @@ import {
 import { getAppDisplayVersion } from '../../../app/src/main/versions';
 import { getTrustedWindowsExecutable } from '../../../app/src/main/windows-programs';
 import { createTestHost } from '../../support/fake-electron';
+import { tempFolder } from '../../support/temp-dir';
 
 describe('getTrustedWindowsExecutable', () => {
-  const systemRoot = mkdtempSync(join(tmpdir(), 'glanceward-sysroot-'));
+  const systemRoot = tempFolder('glanceward-sysroot-');
   mkdirSync(join(systemRoot, 'System32', 'folder.exe'), { recursive: true });
   writeFileSync(join(systemRoot, 'System32', 'reg.exe'), '');
   mkdirSync(join(systemRoot, 'System32', 'WindowsPowerShell', 'v1.0'), { recursive: true });
@@ -61,7 +61,7 @@ describe('getAppDisplayVersion', () => {
     { description: null, display: '1.2.3' },
   ])('$description gives $display', ({ description, display }) => {
     const { host, fake } = createTestHost();
-    fake.app.appPath = mkdtempSync(join(tmpdir(), 'glanceward-pkg-'));
+    fake.app.appPath = tempFolder('glanceward-pkg-');
     if (description !== null) {
       const text = typeof description === 'string' ? description : JSON.stringify(description);
       writeFileSync(join(fake.app.appPath, 'package.json'), text);

@@ -1,5 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { EVENT, SEND } from '../../../app/src/shared/common/contract';
@@ -7,7 +6,7 @@ import type { HostContext } from '../../../app/src/main/host';
 import { startHost } from '../../../app/src/main/lifecycle';
 import { restoreWindow } from '../../../app/src/main/main-window';
 import { settle } from '../../support/fake-clock';
-import { useTempDir } from '../../support/temp-dir';
+import { tempFolder, useTempDir } from '../../support/temp-dir';
 import { waitFor } from '../../support/wait-for';
 import {
   createTestHost,
@@ -43,7 +42,7 @@ function acknowledge(test: TestHost, token: string): void {
 
 describe('start-up', () => {
   it('applies the user data override before anything else and creates the folder', async () => {
-    const dir = join(mkdtempSync(join(tmpdir(), 'glanceward-ud-')), 'nested', 'profile');
+    const dir = join(tempFolder('glanceward-ud-'), 'nested', 'profile');
     const { fake } = await bootHost({ env: { GLANCEWARD_USER_DATA_DIR: dir }, packaged: true });
     expect(existsSync(dir)).toBe(true);
     expect(fake.app.getPath('userData')).toBe(dir);
@@ -84,7 +83,7 @@ describe('start-up', () => {
   });
 
   it('stops the run when the user data override cannot be created', () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'glanceward-ud-')), 'a-file');
+    const file = join(tempFolder('glanceward-ud-'), 'a-file');
     writeFileSync(file, '');
     const { host, fake } = createTestHost({ env: { GLANCEWARD_USER_DATA_DIR: join(file, 'profile') } });
     expect(startHost(host)).toBe(false);

@@ -1,5 +1,4 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { registerChannels } from '../../../app/src/main/channels';
@@ -10,6 +9,7 @@ import {
   TOAST_REGISTRY_KEY,
 } from '../../../app/src/main/toast-registration';
 import { createTestHost, senderAt, writeBrandFiles } from '../../support/fake-electron';
+import { tempFolder } from '../../support/temp-dir';
 
 describe('notification icons', () => {
   it.each([
@@ -117,7 +117,7 @@ describe('"app:show-notification"', () => {
 describe('Windows toast registration', () => {
   /** A Windows folder whose System32 holds a stand-in reg.exe that records its arguments. */
   function windowsFolder(withReg: boolean) {
-    const root = mkdtempSync(join(tmpdir(), 'glanceward-windir-'));
+    const root = tempFolder('glanceward-windir-');
     const record = join(root, 'reg-runs.txt');
     mkdirSync(join(root, 'System32'));
     if (withReg) {

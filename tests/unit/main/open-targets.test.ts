@@ -1,5 +1,4 @@
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
@@ -9,6 +8,7 @@ import {
   openAllowedPath,
 } from '../../../app/src/main/open-targets';
 import { createTestHost } from '../../support/fake-electron';
+import { tempFolder } from '../../support/temp-dir';
 
 const longTarget = (length: number) => {
   const base = 'https://glanceward.app/';
@@ -117,7 +117,7 @@ describe('isAllowedOpenPathTarget', () => {
   it('judges a link inside a folder by where it leads', () => {
     const { host } = createTestHost();
     const profile = join(host.paths.repoRoot, 'profile');
-    const elsewhere = mkdtempSync(join(tmpdir(), 'glanceward-elsewhere-'));
+    const elsewhere = tempFolder('glanceward-elsewhere-');
     mkdirSync(profile);
     writeFileSync(join(elsewhere, 'tool.sh'), '');
     symlinkSync(elsewhere, join(profile, 'elsewhere'));

@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { isPathWithinRoot, isWithinAnyRoot } from '../../../app/src/shared/node/path-within-root';
+import { tempFolder } from '../../support/temp-dir';
 
 describe('isPathWithinRoot', () => {
   it.each([
@@ -43,7 +43,7 @@ describe('isPathWithinRoot', () => {
 describe('isWithinAnyRoot', () => {
   // root/ holds models/ and assets/ (two roots) beside an outside folder; links lead between them.
   function linkedTree() {
-    const base = mkdtempSync(join(tmpdir(), 'glanceward-links-'));
+    const base = tempFolder('glanceward-links-');
     const at = (...parts: string[]) => join(base, ...parts);
     for (const dir of ['models', 'assets', 'outside']) mkdirSync(at(dir));
     writeFileSync(at('outside', 'secret.txt'), 'secret');
