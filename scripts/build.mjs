@@ -1,7 +1,16 @@
 // Bundles the host, both bridges, both pages and the desktop shell. A missing entry fails the build:
 // a renamed source must not leave an old bundle, or none, behind unnoticed. With --if-stale it does
 // nothing when every bundle is newer than every source, so a start does not wait for an unchanged build.
-import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -39,6 +48,9 @@ const entries = [
   { src: 'desktop-shell/src/cli.ts', out: join(shellDist, 'cli.js'), ...shell },
   { src: 'desktop-shell/src/electron/index.ts', out: join(shellDist, 'electron.js'), ...shell },
 ];
+// The shell's own launch command: `npm start` runs it, and it stands in for Electron's executable
+// wherever the app names the command that starts it (start at login).
+const shellLauncher = join(shellDist, 'desktop-shell');
 const copies = [
   ['app/src/renderer/index.html', join(dist, 'index.html')],
   ['app/src/break-overlay/overlay.html', join(dist, 'overlay.html')],
@@ -64,8 +76,15 @@ function newestChange(paths) {
   return newest;
 }
 
-const SOURCES = ['app/src', 'app/assets', 'desktop-shell/src', 'scripts/build.mjs', 'package.json'];
-const outputs = [...entries.map((entry) => entry.out), ...copies.map(([, out]) => out)];
+const SOURCES = [
+  'app/src',
+  'app/assets',
+  'desktop-shell/src',
+  'desktop-shell/node-options',
+  'scripts/build.mjs',
+  'package.json',
+];
+const outputs = [...entries.map((entry) => entry.out), ...copies.map(([, out]) => out), shellLauncher];
 if (
   process.argv.includes('--if-stale') &&
   outputs.every((out) => existsSync(out)) &&
@@ -95,3 +114,20 @@ for (const [src, out] of copies) {
   mkdirSync(dirname(out), { recursive: true });
   copyFileSync(join(root, src), out);
 }
+
+/** One word for the POSIX shell, whatever it holds. */
+const shellWord = (text) => `'${text.replaceAll("'", `'\\''`)}'`;
+const nodeOptions = readFileSync(join(root, 'desktop-shell', 'node-options'), 'utf8')
+  .trim()
+  .split(/\s+/)
+  .filter(Boolean);
+writeFileSync(
+  shellLauncher,
+  [
+    '#!/bin/sh',
+    '# Runs an Electron application in the desktop shell, as `electron <app> [args]` would.',
+    `exec ${[process.execPath, ...nodeOptions, join(shellDist, 'cli.js')].map(shellWord).join(' ')} "$@"`,
+    '',
+  ].join('\n'),
+  { mode: 0o755 },
+);

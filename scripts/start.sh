@@ -10,7 +10,6 @@ if node -e "process.exit(require('fs').existsSync(require('electron')) ? 0 : 1)"
   exec npx --no-install electron . "$@"
 fi
 echo "Glanceward: Electron's binary is not installed; starting in the desktop shell (Chromium)."
-# The shell's Node flags (a small young generation: the host and Playwright idle most of the day) are
-# in desktop-shell/node-options, which the benchmarks read too.
-# shellcheck disable=SC2046
-exec node $(cat desktop-shell/node-options) desktop-shell/dist/cli.js "$@"
+# The build's launcher runs the shell with its Node flags (a small young generation: the host and
+# Playwright idle most of the day) from desktop-shell/node-options, which the benchmarks read too.
+exec desktop-shell/dist/desktop-shell "$@"

@@ -1,10 +1,12 @@
 // The tray and start at login in the desktop shell: the tray's tooltip and menu follow the session in
 // the platform log, each menu item acts through the shell's control channel, and the autostart entry
 // comes and goes with the switch.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
+import { tempFolder } from '../support/temp-dir';
 import { normalizeData } from '../../app/src/state';
 import { startDesktopApp, type DesktopApp, type PlatformEvent } from '../../drivers/desktop-app';
 
@@ -32,6 +34,43 @@ function lastTray(events: PlatformEvent[]): { tooltip: string; items: string[] }
   return { tooltip: String(tooltip ?? ''), items };
 }
 
+/**
+ * The command of a desktop entry's Exec key as the desktop runs it: the value's own escapes first, then
+ * the Exec rules (words split at spaces, double-quoted words with \\ before " ` $ and \\, %% for %).
+ */
+function execCommand(entry: string): string[] {
+  const value = /^Exec=(.*)$/m
+    .exec(entry)![1]!
+    .replace(/\\([sntr\\])/g, (_all, code: string) =>
+      code === 's' ? ' ' : code === 'n' ? '\n' : code === 't' ? '\t' : code === 'r' ? '\r' : '\\',
+    );
+  const words: string[] = [];
+  for (const [, quoted, plain] of value.matchAll(/"((?:[^"\\]|\\["`$\\])*)"|(\S+)/g)) {
+    const word = quoted !== undefined ? quoted.replace(/\\(["`$\\])/g, '$1') : plain!;
+    words.push(word.replace(/%%/g, '%'));
+  }
+  return words;
+}
+
+/** Runs the entry's command as a login would, in a home of its own, and answers its exit status. */
+function runAtLogin(command: string[]): Promise<{ code: number | null; output: string; home: string }> {
+  const home = tempFolder('glanceward-login-home-');
+  const [file, ...args] = command;
+  const child = spawn(file!, args, {
+    env: {
+      PATH: process.env.PATH,
+      HOME: home,
+      GLANCEWARD_SELF_TEST: '1',
+      GLANCEWARD_WEBSITE_ORIGIN: 'http://127.0.0.1:9',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((resolve) => child.once('exit', (code) => resolve({ code, output, home })));
+}
+
 it('the tray tells the state and acts on it; the autostart entry follows the switch', async () => {
   config = mkdtempSync(join(tmpdir(), 'glanceward-xdg-'));
   const entry = join(config, 'autostart', 'glanceward.desktop');
@@ -54,6 +93,10 @@ it('the tray tells the state and acts on it; the autostart entry follows the swi
     ],
   });
   await expect.poll(() => existsSync(entry)).toBe(true);
+  const login = await runAtLogin(execCommand(readFileSync(entry, 'utf8')));
+  expect(login.code, login.output).toBe(0);
+  // It ran the app, which kept its data in that home.
+  expect(existsSync(join(login.home, '.config', 'Glanceward', 'app-data.json'))).toBe(true);
 
   for (const pause of ['Pause for 30 minutes', 'Pause for 1 hour', 'Pause until tomorrow']) {
     await menuItem(pause);
@@ -82,6 +125,7 @@ it('the tray tells the state and acts on it; the autostart entry follows the swi
   await page.locator('[data-page="settings"]').click();
   await page.locator('[data-setting="StartAtLogin"]').click();
   await expect.poll(() => existsSync(entry)).toBe(false);
+  expect(existsSync(join(config, 'autostart'))).toBe(false);
 
   await menuItem('Quit');
   await expect(app.exited).resolves.toBe(0);

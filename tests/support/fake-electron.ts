@@ -638,8 +638,11 @@ export class FakeApp extends ElectronEmitter<Electron.App> {
     return this.name;
   }
   openAtLogin = false;
+  /** Every login item setting asked for, whole. */
+  readonly loginItemRequests: Electron.Settings[] = [];
   setLoginItemSettings(settings: Electron.Settings): void {
     this.calls.push(`setLoginItemSettings:${String(settings.openAtLogin)}`);
+    this.loginItemRequests.push(settings);
     this.openAtLogin = Boolean(settings.openAtLogin);
   }
   getLoginItemSettings(): Electron.LoginItemSettings {
@@ -751,6 +754,8 @@ export function createTestHost(overrides: Partial<Omit<HostContext, 'electron' |
     atExit: (task) => exitTasks.push(task),
     ...overrides,
   };
+  // Electron's running executable, as the process knows it.
+  fake.app.paths.set('exe', host.execPath);
   return {
     host,
     fake,

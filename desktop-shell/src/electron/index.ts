@@ -28,6 +28,10 @@ function readPackage(appPath: string): { name: string; version: string } {
 }
 
 const appPath = appPathFromArgv(process.argv);
+// Electron's executable: here the launch command the build writes beside the shell's scripts, which
+// starts an app in the shell as Electron's binary starts it (a shell bundled elsewhere has none, and
+// names the Node that runs it).
+const launcher = join(__dirname, 'desktop-shell');
 const settings = shellSettingsFromEnv(process.env, process.platform);
 
 export const shellRuntime = new ShellRuntime({
@@ -40,7 +44,7 @@ export const shellRuntime = new ShellRuntime({
       env: process.env,
       home: homedir(),
       temp: tmpdir(),
-      execPath: process.execPath,
+      execPath: existsSync(launcher) ? launcher : process.execPath,
     },
   },
   env: process.env,

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
@@ -29,7 +29,18 @@ describe('start at login on Linux: the autostart entry', () => {
     expect(setStartAtLogin(host, true)).toBe(true);
     expect(setStartAtLogin(host, false)).toBe(false);
     expect(existsSync(file)).toBe(false);
+    // The folder made for the entry goes with it.
+    expect(existsSync(join(config, 'autostart'))).toBe(false);
     expect(setStartAtLogin(host, false)).toBe(false);
+  });
+
+  it("keeps an autostart folder that holds other programs' entries", () => {
+    const { host } = createTestHost({ env: { XDG_CONFIG_HOME: home.path } });
+    mkdirSync(join(home.path, 'autostart'));
+    writeFileSync(join(home.path, 'autostart', 'other.desktop'), '[Desktop Entry]\n');
+    setStartAtLogin(host, true);
+    setStartAtLogin(host, false);
+    expect(readdirSync(join(home.path, 'autostart'))).toEqual(['other.desktop']);
   });
 
   it('starts an unpackaged app with its folder', () => {
@@ -37,6 +48,14 @@ describe('start at login on Linux: the autostart entry', () => {
     setStartAtLogin(host, true);
     const entry = readFileSync(join(home.path, 'autostart', 'glanceward.desktop'), 'utf8');
     expect(entry).toContain(`Exec="${host.execPath}" "${host.electron.app.getAppPath()}"\n`);
+  });
+
+  it("names the executable Electron reports, not the process's own, which a stand-in runs under Node", () => {
+    const { host, fake } = createTestHost({ env: { XDG_CONFIG_HOME: home.path }, execPath: '/usr/bin/node' });
+    fake.app.setPath('exe', '/opt/shell/launch');
+    setStartAtLogin(host, true);
+    const entry = readFileSync(join(home.path, 'autostart', 'glanceward.desktop'), 'utf8');
+    expect(entry).toContain(`Exec="/opt/shell/launch" "${fake.app.appPath}"\n`);
   });
 
   it.each([
@@ -82,4 +101,18 @@ describe('start at login on Windows and macOS: the login item', () => {
       'setLoginItemSettings:false',
     ]);
   });
+
+  it.each([
+    { packaged: true, args: [] },
+    { packaged: false, args: ['/srv/app'] },
+  ])(
+    'starts the executable with the app folder only in a development run (packaged $packaged)',
+    ({ packaged, args }) => {
+      const { host, fake } = createTestHost({ platform: 'win32', execPath: 'C:\\Apps\\run.exe' });
+      fake.app.isPackaged = packaged;
+      fake.app.appPath = '/srv/app';
+      setStartAtLogin(host, true);
+      expect(fake.app.loginItemRequests).toEqual([{ openAtLogin: true, path: 'C:\\Apps\\run.exe', args }]);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 // Start at login. Windows and macOS keep the list themselves (Electron's login-item settings); on
 // Linux the desktop's autostart folder holds one entry for the application, written whole and removed
 // by the same switch.
-import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmdirSync, rmSync, writeSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
 import { APP_NAME } from '../../shared/common/identity';
@@ -24,10 +24,15 @@ export function quoteExecArgument(argument: string): string {
   return quoted.replace(/\\/g, '\\\\').replace(/%/g, '%%');
 }
 
-/** The command that starts this application: the executable, and the app folder when not packaged. */
+/**
+ * The command that starts this application as the running one was started: the executable that runs
+ * it (the packaged one, Electron's binary, or whatever stands in for Electron), and the app folder when
+ * not packaged.
+ */
 export function loginCommand(host: HostContext): string[] {
   const { app } = host.electron;
-  return app.isPackaged ? [host.execPath] : [host.execPath, app.getAppPath()];
+  const executable = app.getPath('exe');
+  return app.isPackaged ? [executable] : [executable, app.getAppPath()];
 }
 
 export function desktopEntry(command: readonly string[]): string {
@@ -69,6 +74,12 @@ function setLinuxAutostart(host: HostContext, enabled: boolean): boolean {
     writeFileAtomic(file, desktopEntry(loginCommand(host)), host.pid);
   } else {
     rmSync(file, { force: true });
+    try {
+      // The folder was made for the entry when nothing else starts at login.
+      rmdirSync(folder);
+    } catch {
+      // It holds other programs' entries, or was never there.
+    }
   }
   return enabled;
 }
@@ -80,8 +91,10 @@ export function setStartAtLogin(host: HostContext, value: unknown): boolean {
     if (host.platform === 'linux') return setLinuxAutostart(host, enabled);
     if (host.platform !== 'win32' && host.platform !== 'darwin') return false;
     const { app } = host.electron;
-    app.setLoginItemSettings({ openAtLogin: enabled });
-    return app.getLoginItemSettings().openAtLogin;
+    // Windows starts the item with these; a development run needs its app folder after Electron's binary.
+    const [path, ...args] = loginCommand(host);
+    app.setLoginItemSettings({ openAtLogin: enabled, path, args });
+    return app.getLoginItemSettings({ path, args }).openAtLogin;
   } catch (error) {
     host.log.warn('Glanceward: could not change start at login.', error);
     // Nothing changed: the application starts at login as it did before the switch moved.
