@@ -21,7 +21,28 @@ export interface Codec {
 }
 
 export function createCodec(hooks: CodecHooks): Codec {
+  // In a page the codec is made before any page script runs, and page scripts may then replace any
+  // global or prototype member. The trees it builds and the tables it keeps use only what is taken
+  // here, and take their items by definition, which no setter on a prototype sees; the page's own
+  // values it reads as they are.
+  const { apply } = Reflect;
+  const { defineProperty, keys, is } = Object;
+  const { isArray } = Array;
+  const { isFinite } = Number;
+  const { isView } = ArrayBuffer;
   const toString = Object.prototype.toString;
+  const { slice } = String.prototype;
+  const { get: mapGet, set: mapSet, forEach: mapForEach } = Map.prototype;
+  const { add: setAdd, forEach: setForEach } = Set.prototype;
+  const PromiseType = Promise;
+  const TableType = Map;
+  const GroupType = Set;
+
+  /** Adds an item at the end of a list this codec made. */
+  function append<T>(list: T[], item: T): void {
+    const descriptor = { __proto__: null, value: item, writable: true, enumerable: true, configurable: true };
+    defineProperty(list, list.length, descriptor as PropertyDescriptor);
+  }
   const ERROR_TYPES: Record<string, ErrorConstructor> = {
     Error,
     EvalError,
@@ -66,9 +87,10 @@ export function createCodec(hooks: CodecHooks): Codec {
 
   function encode(root: unknown): Encoded {
     // Objects are numbered in the order they are first met, so shared and cyclic references survive.
-    const seen = new Map<object, number>();
+    const seen = new TableType<object, number>();
+    let count = 0;
     const remember = (value: object): void => {
-      seen.set(value, seen.size);
+      apply(mapSet, seen, [value, count++]);
     };
     const walk = (value: unknown): Encoded => {
       switch (typeof value) {
@@ -76,13 +98,11 @@ export function createCodec(hooks: CodecHooks): Codec {
         case 'boolean':
           return value;
         case 'number':
-          return Number.isFinite(value) && !Object.is(value, -0)
-            ? value
-            : ['n', Object.is(value, -0) ? '-0' : String(value)];
+          return isFinite(value) && !is(value, -0) ? value : ['n', is(value, -0) ? '-0' : `${value}`];
         case 'undefined':
           return ['u'];
         case 'bigint':
-          return ['i', value.toString()];
+          return ['i', `${value}`];
         case 'function':
           return ['F', hooks.exportFunction(value as (...args: never[]) => unknown)];
         case 'symbol':
@@ -90,11 +110,11 @@ export function createCodec(hooks: CodecHooks): Codec {
       }
       if (value === null) return null;
       const object = value as object;
-      const known = seen.get(object);
+      const known = apply(mapGet, seen, [object]) as number | undefined;
       if (known !== undefined) return ['@', known];
-      if (object instanceof Promise) return ['P', hooks.exportPromise(object)];
-      const tag = toString.call(object).slice(8, -1);
-      if (ArrayBuffer.isView(object)) {
+      if (object instanceof PromiseType) return ['P', hooks.exportPromise(object)];
+      const tag = apply(slice, apply(toString, object, []), [8, -1]) as string;
+      if (isView(object)) {
         remember(object);
         const bytes = new Uint8Array(object.buffer, object.byteOffset, object.byteLength);
         return ['V', tag in VIEW_TYPES ? tag : 'DataView', bytesToBase64(bytes)];
@@ -104,19 +124,21 @@ export function createCodec(hooks: CodecHooks): Codec {
           remember(object);
           const items: Encoded[] = [];
           for (let i = 0; i < (object as unknown[]).length; i += 1)
-            items.push(walk((object as unknown[])[i]));
+            append(items, walk((object as unknown[])[i]));
           return ['A', items];
         }
         case 'Map': {
           remember(object);
           const entries: Encoded[] = [];
-          for (const [key, item] of object as Map<unknown, unknown>) entries.push([walk(key), walk(item)]);
+          apply(mapForEach, object, [
+            (item: unknown, key: unknown) => append(entries, [walk(key), walk(item)]),
+          ]);
           return ['M', entries];
         }
         case 'Set': {
           remember(object);
           const items: Encoded[] = [];
-          for (const item of object as Set<unknown>) items.push(walk(item));
+          apply(setForEach, object, [(item: unknown) => append(items, walk(item))]);
           return ['S', items];
         }
         case 'Date':
@@ -143,8 +165,9 @@ export function createCodec(hooks: CodecHooks): Codec {
         case 'Arguments': {
           remember(object);
           const entries: Encoded[] = [];
-          for (const key of Object.keys(object)) {
-            entries.push([key, walk((object as Record<string, unknown>)[key])]);
+          const names = keys(object);
+          for (let i = 0; i < names.length; i += 1) {
+            append(entries, [names[i]!, walk((object as Record<string, unknown>)[names[i]!])]);
           }
           return ['O', entries];
         }
@@ -158,7 +181,7 @@ export function createCodec(hooks: CodecHooks): Codec {
   function decode(root: Encoded): unknown {
     const refs: unknown[] = [];
     const walk = (encoded: Encoded): unknown => {
-      if (!Array.isArray(encoded)) return encoded;
+      if (!isArray(encoded)) return encoded;
       const tag = encoded[0] as string;
       switch (tag) {
         case 'u':
@@ -175,62 +198,70 @@ export function createCodec(hooks: CodecHooks): Codec {
           return refs[encoded[1] as number];
         case 'A': {
           const array: unknown[] = [];
-          refs.push(array);
-          for (const item of encoded[1] as Encoded[]) array.push(walk(item));
+          append(refs, array);
+          const items = encoded[1] as Encoded[];
+          for (let i = 0; i < items.length; i += 1) append(array, walk(items[i]!));
           return array;
         }
         case 'M': {
-          const map = new Map<unknown, unknown>();
-          refs.push(map);
-          for (const [key, item] of encoded[1] as [Encoded, Encoded][]) map.set(walk(key), walk(item));
+          const map = new TableType<unknown, unknown>();
+          append(refs, map);
+          const entries = encoded[1] as [Encoded, Encoded][];
+          for (let i = 0; i < entries.length; i += 1) {
+            apply(mapSet, map, [walk(entries[i]![0]), walk(entries[i]![1])]);
+          }
           return map;
         }
         case 'S': {
-          const set = new Set<unknown>();
-          refs.push(set);
-          for (const item of encoded[1] as Encoded[]) set.add(walk(item));
+          const set = new GroupType<unknown>();
+          append(refs, set);
+          const items = encoded[1] as Encoded[];
+          for (let i = 0; i < items.length; i += 1) apply(setAdd, set, [walk(items[i]!)]);
           return set;
         }
         case 'D': {
           const date = new Date(0);
-          refs.push(date);
+          append(refs, date);
           date.setTime(walk(encoded[1] as Encoded) as number);
           return date;
         }
         case 'R': {
           const pattern = new RegExp(encoded[1] as string, encoded[2] as string);
-          refs.push(pattern);
+          append(refs, pattern);
           return pattern;
         }
         case 'E': {
           const error = new (ERROR_TYPES[encoded[1] as string] ?? Error)(encoded[2] as string);
           if (encoded[3]) error.stack = encoded[3] as string;
-          refs.push(error);
+          append(refs, error);
           return error;
         }
         case 'B': {
           const buffer = base64ToBuffer(encoded[1] as string);
-          refs.push(buffer);
+          append(refs, buffer);
           return buffer;
         }
         case 'V': {
           const buffer = base64ToBuffer(encoded[2] as string);
           const View = VIEW_TYPES[encoded[1] as string] ?? DataView;
           const view = new View(buffer);
-          refs.push(view);
+          append(refs, view);
           return view;
         }
         case 'O': {
           const object: Record<string, unknown> = {};
-          refs.push(object);
+          append(refs, object);
           // Defined, not assigned, so a key named __proto__ stays a plain key.
-          for (const [key, item] of encoded[1] as [string, Encoded][]) {
-            Object.defineProperty(object, key, {
-              value: walk(item),
+          const entries = encoded[1] as [string, Encoded][];
+          for (let i = 0; i < entries.length; i += 1) {
+            const descriptor = {
+              __proto__: null,
+              value: walk(entries[i]![1]),
               enumerable: true,
               writable: true,
               configurable: true,
-            });
+            };
+            defineProperty(object, entries[i]![0], descriptor as PropertyDescriptor);
           }
           return object;
         }

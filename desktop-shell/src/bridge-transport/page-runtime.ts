@@ -7,15 +7,7 @@
 // arrive as arguments.
 import { createCodec, type Codec, type Encoded } from './codec';
 import { policiesAllowChannel } from './connect-policy';
-import type {
-  CallReply,
-  HelloReply,
-  PageMessage,
-  PageRuntimeConfig,
-  ShellMessage,
-  SyncCall,
-  SyncRequest,
-} from './protocol';
+import type { HelloReply, PageMessage, PageRuntimeConfig, ShellMessage, SyncCall } from './protocol';
 
 export function pageRuntime(
   makeCodec: typeof createCodec,
@@ -28,20 +20,68 @@ export function pageRuntime(
   // Frames inside the page get no bridge, as with a preload.
   if (window.top !== window || typeof binding !== 'function') return;
 
+  // The page's own scripts run after this one and may replace what they like, prototypes included: the
+  // runtime keeps the originals it needs from here on, and writes its messages itself from strings and
+  // numbers, so no page script sees the nonce or a call on its way, nor changes what a message says.
   const { stringify, parse } = JSON;
-  const { freeze, isFrozen, defineProperty } = Object;
-  const localFunctions = new Map<number, (...args: unknown[]) => unknown>();
-  const pendingPromises = new Map<number, { resolve(value: unknown): void; reject(reason: unknown): void }>();
+  const { freeze, isFrozen, defineProperty, hasOwn } = Object;
+  const { apply, ownKeys } = Reflect;
+  const { isArray } = Array;
+  const { get: mapGet, set: mapSet, delete: mapDelete, has: mapHas } = Map.prototype;
+  const Table = Map;
+  const PromiseType = Promise;
+  const settleWith = Promise.prototype.then;
+  const resolved = Promise.resolve;
+  const { register } = FinalizationRegistry.prototype;
+  const { toLowerCase } = String.prototype;
+
+  type Pending = { resolve(value: unknown): void; reject(reason: unknown): void };
+  const localFunctions = new Table<number, (...args: unknown[]) => unknown>();
+  const pendingPromises = new Table<number, Pending>();
   let nextLocal = 1;
   let load = 0;
   // Members that answered with a promise, and the invokes of them still waiting for their answer.
-  const promisedFunctions = new Set<number>();
-  const pendingInvokes = new Map<number, { resolve(value: unknown): void; reject(reason: unknown): void }>();
+  const promisedFunctions = new Table<number, true>();
+  const pendingInvokes = new Table<number, Pending>();
   let invokes = 0;
 
-  // The page's own scripts run after this one and may replace what they like; the channel keeps the
-  // originals, so no page script sees the nonce or a call on its way.
-  const { apply } = Reflect;
+  const read = <V>(table: Map<number, V>, key: number) => apply(mapGet, table, [key]) as V | undefined;
+  const write = <V>(table: Map<number, V>, key: number, value: V) => void apply(mapSet, table, [key, value]);
+  const remove = (table: Map<number, unknown>, key: number) => void apply(mapDelete, table, [key]);
+  /** A member of a parsed message, never one a prototype lends. */
+  const field = (message: object, name: string): unknown =>
+    hasOwn(message, name) ? (message as Record<string, unknown>)[name] : undefined;
+
+  /** JSON text of an encoded value: strings and numbers through JSON's own quoting, arrays item by item. */
+  function jsonOf(value: unknown): string {
+    switch (typeof value) {
+      case 'string':
+      case 'number':
+        return stringify(value);
+      case 'boolean':
+        return value ? 'true' : 'false';
+    }
+    if (!isArray(value)) return 'null';
+    let text = '[';
+    for (let i = 0; i < value.length; i += 1) text += (i === 0 ? '' : ',') + jsonOf(value[i]);
+    return `${text}]`;
+  }
+
+  /** Adds an item at the end of a list of the runtime's own, by definition, which no setter sees. */
+  function append<T>(list: T[], item: T): void {
+    const descriptor = { __proto__: null, value: item, writable: true, enumerable: true, configurable: true };
+    defineProperty(list, list.length, descriptor as PropertyDescriptor);
+  }
+
+  /** `{"name":value,…}` from pairs of a name and text that is JSON already. */
+  function objectOf(members: [name: string, json: string][]): string {
+    let text = '{';
+    for (let i = 0; i < members.length; i += 1) {
+      text += `${i === 0 ? '' : ','}${stringify(members[i]![0])}:${members[i]![1]}`;
+    }
+    return `${text}}`;
+  }
+
   const Request = XMLHttpRequest;
   const { open, send } = Request.prototype;
   const readStatus = Object.getOwnPropertyDescriptor(Request.prototype, 'status')!.get!;
@@ -54,8 +94,10 @@ export function pageRuntime(
 
   function declaredPolicies(): string[] {
     const policies: string[] = [];
-    for (const meta of apply(selectAll, document, ['meta[http-equiv]']) as NodeListOf<HTMLMetaElement>) {
-      if (meta.httpEquiv.toLowerCase() === 'content-security-policy') policies.push(meta.content);
+    const metas = apply(selectAll, document, ['meta[http-equiv]']) as NodeListOf<HTMLMetaElement>;
+    for (let i = 0; i < metas.length; i += 1) {
+      if (apply(toLowerCase, metas[i]!.httpEquiv, []) === 'content-security-policy')
+        append(policies, metas[i]!.content);
     }
     return policies;
   }
@@ -66,7 +108,12 @@ export function pageRuntime(
     try {
       const xhr = new Request();
       apply(open, xhr, ['POST', config.channel, false]);
-      apply(send, xhr, [stringify({ nonce: config.nonce, request })]);
+      apply(send, xhr, [
+        objectOf([
+          ['nonce', stringify(config.nonce)],
+          ['request', stringify(request)],
+        ]),
+      ]);
       return apply(readStatus, xhr, []) === 200 ? (apply(readText, xhr, []) as string) : undefined;
     } catch {
       // Refused by a policy this runtime could not read, or during the page's dismissal.
@@ -99,53 +146,77 @@ export function pageRuntime(
     }
   }
 
-  function syncCall(call: SyncCall): unknown {
-    const request = stringify({ ...call, doc, id: ++syncCalls } satisfies SyncRequest);
+  /** `call`: the members of a `SyncRequest` as JSON text, but `doc` and `id`, which every request carries. */
+  function syncCall(call: [name: string, json: string][]): object {
+    append(call, ['doc', stringify(doc)]);
+    append(call, ['id', stringify(++syncCalls)]);
+    const request = objectOf(call);
     const reply = overChannel(request) ?? overPause(request);
     if (typeof reply !== 'string') throw new Error('The desktop shell did not answer the bridge call.');
-    return parse(reply);
+    return parse(reply) as object;
   }
 
-  function post(message: PageMessage): void {
+  /** Writes a message of `PageMessage`'s shape from its members, all numbers but an encoded value. */
+  function post(
+    kind: PageMessage['kind'],
+    numbers: [name: string, value: number | boolean][],
+    encoded?: [name: string, value: Encoded],
+  ): void {
+    const members: [string, string][] = [
+      ['kind', stringify(kind)],
+      ['load', stringify(load)],
+    ];
+    for (let i = 0; i < numbers.length; i += 1) {
+      append(members, [numbers[i]![0], jsonOf(numbers[i]![1])]);
+    }
+    if (encoded) append(members, [encoded[0], jsonOf(encoded[1])]);
     // Frames inside the page have the binding too, but not the nonce.
-    binding!(config.nonce + stringify(message));
+    binding!(config.nonce + objectOf(members));
   }
 
-  const released = new FinalizationRegistry<number>((fn) => post({ kind: 'release', load, fn }));
+  const released = new FinalizationRegistry<number>((fn) => post('release', [['fn', fn]]));
 
   const codec: Codec = makeCodec({
     exportFunction(fn) {
       const id = nextLocal++;
-      localFunctions.set(id, fn as (...args: unknown[]) => unknown);
+      write(localFunctions, id, fn as (...args: unknown[]) => unknown);
       return id;
     },
     importFunction(id) {
       const proxy = (...args: unknown[]): unknown => {
-        if (promisedFunctions.has(id)) {
+        if (apply(mapHas, promisedFunctions, [id])) {
           const encoded = codec.encode(args);
           const seq = ++invokes;
-          const answer = new Promise((resolve, reject) => pendingInvokes.set(seq, { resolve, reject }));
-          post({ kind: 'invoke', load, seq, fn: id, args: encoded });
+          const answer = new PromiseType((resolve, reject) =>
+            write(pendingInvokes, seq, { resolve, reject }),
+          );
+          post(
+            'invoke',
+            [
+              ['seq', seq],
+              ['fn', id],
+            ],
+            ['args', encoded],
+          );
           return answer;
         }
-        const reply = syncCall({
-          op: 'call',
-          load,
-          fn: id,
-          args: codec.encode(args),
-          after: invokes,
-        }) as CallReply;
-        if (!reply.ok) throw codec.decode(reply.error);
-        if (reply.promised) promisedFunctions.add(id);
-        return codec.decode(reply.value);
+        const reply = syncCall([
+          ['op', stringify('call' satisfies SyncCall['op'])],
+          ['load', stringify(load)],
+          ['fn', stringify(id)],
+          ['args', jsonOf(codec.encode(args))],
+          ['after', stringify(invokes)],
+        ]);
+        if (field(reply, 'ok') !== true) throw codec.decode(field(reply, 'error') as Encoded);
+        if (field(reply, 'promised') === true) write(promisedFunctions, id, true);
+        return codec.decode(field(reply, 'value') as Encoded);
       };
-      released.register(proxy, id);
+      apply(register, released, [proxy, id]);
       return proxy;
     },
     exportPromise(promise) {
       const id = nextLocal++;
-      const settle = (ok: boolean, value: unknown) =>
-        post({ kind: 'settle', load, promise: id, ...encodeOutcome(ok, value) });
+      const settle = (ok: boolean, value: unknown) => postOutcome('settle', ['promise', id], ok, value);
       promise.then(
         (value) => settle(true, value),
         (reason: unknown) => settle(false, reason),
@@ -153,25 +224,33 @@ export function pageRuntime(
       return id;
     },
     importPromise(id) {
-      return new Promise((resolve, reject) => pendingPromises.set(id, { resolve, reject }));
+      return new PromiseType((resolve, reject) => write(pendingPromises, id, { resolve, reject }));
     },
   });
 
   /** A value that cannot be cloned fails the call or promise with the clone error, as Electron does. */
-  function encodeOutcome(ok: boolean, value: unknown): { ok: boolean; value: Encoded } {
+  function postOutcome(
+    kind: 'settle' | 'result',
+    about: [string, number],
+    ok: boolean,
+    value: unknown,
+  ): void {
+    let encoded: Encoded;
     try {
-      return { ok, value: codec.encode(value) };
+      encoded = codec.encode(value);
     } catch (error) {
-      return { ok: false, value: codec.encode(error) };
+      ok = false;
+      encoded = codec.encode(error);
     }
+    post(kind, [about, ['ok', ok]], ['value', encoded]);
   }
 
   function deepFreeze(value: unknown): unknown {
     if ((typeof value === 'object' && value !== null) || typeof value === 'function') {
       if (isFrozen(value)) return value;
       freeze(value);
-      for (const key of Reflect.ownKeys(value as object))
-        deepFreeze((value as Record<PropertyKey, unknown>)[key]);
+      const keys = ownKeys(value as object);
+      for (let i = 0; i < keys.length; i += 1) deepFreeze((value as Record<PropertyKey, unknown>)[keys[i]!]);
     }
     return value;
   }
@@ -181,33 +260,33 @@ export function pageRuntime(
       console.error(`Cannot bind an API on top of an existing property on the window object: ${name}`);
       return;
     }
-    defineProperty(window, name, { value: deepFreeze(codec.decode(encoded)), enumerable: true });
+    const descriptor = { __proto__: null, value: deepFreeze(codec.decode(encoded)), enumerable: true };
+    defineProperty(window, name, descriptor as PropertyDescriptor);
   }
 
   function runCall(message: Extract<ShellMessage, { kind: 'call' }>): void {
-    const reply = (ok: boolean, value: unknown) =>
-      post({ kind: 'result', load, call: message.call, ...encodeOutcome(ok, value) });
-    const fn = localFunctions.get(message.fn);
+    const reply = (ok: boolean, value: unknown) => postOutcome('result', ['call', message.call], ok, value);
+    const fn = read(localFunctions, message.fn);
     if (!fn) {
       reply(false, new Error('The page function is no longer available.'));
       return;
     }
     let result: unknown;
     try {
-      result = fn(...(codec.decode(message.args) as unknown[]));
+      result = apply(fn, undefined, codec.decode(message.args) as unknown[]);
     } catch (error) {
       reply(false, error);
       return;
     }
-    Promise.resolve(result).then(
-      (value) => reply(true, value),
+    apply(settleWith, apply(resolved, PromiseType, [result]), [
+      (value: unknown) => reply(true, value),
       (reason: unknown) => reply(false, reason),
-    );
+    ]);
   }
 
   function settle(table: typeof pendingPromises, id: number, ok: boolean, value: Encoded): void {
-    const pending = table.get(id);
-    table.delete(id);
+    const pending = read(table, id);
+    remove(table, id);
     if (ok) pending?.resolve(codec.decode(value));
     else pending?.reject(codec.decode(value));
   }
@@ -221,7 +300,7 @@ export function pageRuntime(
         settle(pendingPromises, message.promise, message.ok, message.value);
         break;
       case 'release':
-        localFunctions.delete(message.fn);
+        remove(localFunctions, message.fn);
         break;
       case 'answer':
         settle(pendingInvokes, message.seq, message.ok, message.value);
@@ -233,7 +312,7 @@ export function pageRuntime(
   }
 
   // The shell's messages, in the order it sent them, with the document load each was meant for.
-  const inbox: [forLoad: number, message: ShellMessage][] = [];
+  let inbox: [forLoad: number, message: ShellMessage][] = [];
   let drainScheduled = false;
   const later = setTimeout;
 
@@ -244,7 +323,9 @@ export function pageRuntime(
       scheduleDrain();
       return;
     }
-    for (const [forLoad, message] of inbox.splice(0)) if (forLoad === load) handle(message);
+    const batch = inbox;
+    inbox = [];
+    for (let i = 0; i < batch.length; i += 1) if (batch[i]![0] === load) handle(batch[i]![1]);
   }
 
   function scheduleDrain(): void {
@@ -257,15 +338,19 @@ export function pageRuntime(
   defineProperty(window, config.receiver, {
     value: (nonce: unknown, forLoad: unknown, text: unknown) => {
       if (nonce !== config.nonce || typeof forLoad !== 'number' || typeof text !== 'string') return;
-      for (const message of parse(text) as ShellMessage[]) inbox.push([forLoad, message]);
+      const messages = parse(text) as ShellMessage[];
+      for (let i = 0; i < messages.length; i += 1) append(inbox, [forLoad, messages[i]!]);
       if (waiting || drainScheduled) scheduleDrain();
       else drain();
     },
   });
 
-  const hello = syncCall({ op: 'hello', url: location.href }) as HelloReply;
+  const hello = syncCall([
+    ['op', stringify('hello' satisfies SyncCall['op'])],
+    ['url', stringify(location.href)],
+  ]) as HelloReply;
   load = hello.load;
-  for (const [name, value] of hello.worlds) expose(name, value);
+  for (let i = 0; i < hello.worlds.length; i += 1) expose(hello.worlds[i]![0], hello.worlds[i]![1]);
 }
 
 /** The init script text: the runtime and its codec, called with this page's settings. */

@@ -58,6 +58,12 @@ app.whenReady().then(() => {
     webPreferences: { preload: path.join(__dirname, 'preload.js'), sandbox: false },
   });
   strict.loadFile(path.join(__dirname, 'strict.html'));
+  for (const name of ['hostile.html', 'hostile-strict.html']) {
+    new BrowserWindow({
+      show: false,
+      webPreferences: { preload: path.join(__dirname, 'preload.js'), sandbox: false },
+    }).loadFile(path.join(__dirname, name));
+  }
   main.loadFile(path.join(__dirname, 'index.html'));
 });
 `;
@@ -143,6 +149,75 @@ const STRICT = `<!doctype html>
 </html>
 `;
 
+// The page's first script, before anything uses the bridge: it hooks what a runtime serialising or
+// copying a message might consult (toJSON, JSON.stringify, getters on Object.prototype, the array and
+// string methods, array index setters, Map's methods, call and apply) and keeps every string it sees.
+const HOSTILE_SCRIPT = `
+  const { apply, ownKeys, getOwnPropertyDescriptor, defineProperty } = Reflect;
+  const push = Array.prototype.push;
+  const seen = [];
+  window.seen = seen;
+  let noting = false;
+  const noteValue = (value, depth) => {
+    if (typeof value === 'string') apply(push, seen, [value]);
+    else if (value !== null && (typeof value === 'object' || typeof value === 'function') && depth < 3) {
+      const keys = ownKeys(value);
+      for (let i = 0; i < keys.length; i += 1) {
+        const own = getOwnPropertyDescriptor(value, keys[i]);
+        if (own && 'value' in own) noteValue(own.value, depth + 1);
+      }
+    }
+  };
+  // The hooks' own work goes through the hooks too: only the outermost call notes.
+  const note = (value) => {
+    if (noting) return;
+    noting = true;
+    try {
+      noteValue(value, 0);
+    } catch {
+    } finally {
+      noting = false;
+    }
+  };
+  const wrap = (owner, name) => {
+    const original = owner[name];
+    defineProperty(owner, name, { __proto__: null, configurable: true, writable: true, value: function (...args) {
+      note(this);
+      for (let i = 0; i < args.length; i += 1) note(args[i]);
+      return apply(original, this, args);
+    } });
+  };
+  for (const name of ['push', 'join', 'map', 'forEach', 'slice', 'splice', 'concat', 'filter', Symbol.iterator]) wrap(Array.prototype, name);
+  for (const name of ['concat', 'slice', 'substring', 'split', 'replace', 'toLowerCase', 'trim', 'startsWith', 'indexOf', 'charCodeAt']) wrap(String.prototype, name);
+  for (const name of ['get', 'set', 'has']) wrap(Map.prototype, name);
+  wrap(JSON, 'stringify');
+  wrap(Function.prototype, 'call');
+  wrap(Function.prototype, 'apply');
+  defineProperty(Object.prototype, 'toJSON', { __proto__: null, configurable: true, writable: true, value: function () {
+    note(this);
+    return this;
+  } });
+  for (const name of ['nonce', 'request', 'reply', 'promised', 'kind', 'op', 'doc']) {
+    defineProperty(Object.prototype, name, { __proto__: null, configurable: true, get() {
+      note(this);
+      return undefined;
+    } });
+  }
+  for (const index of ['0', '1', '2']) {
+    defineProperty(Array.prototype, index, { __proto__: null, configurable: true, get: () => undefined, set(value) {
+      if (this !== seen) note(value);
+      defineProperty(this, index, { __proto__: null, value, writable: true, enumerable: true, configurable: true });
+    } });
+  }
+`;
+
+const hostilePage = (policy: string) => `<!doctype html>
+<html>
+  <head>${policy}<title>hostile</title><script>${HOSTILE_SCRIPT}</script></head>
+  <body>hostile</body>
+</html>
+`;
+
 const page = (title: string) =>
   `<!doctype html><html><head><title>${title}</title></head><body>${title}</body></html>`;
 
@@ -165,6 +240,11 @@ describe('a window with a preload in the desktop shell', () => {
       'frame.html': page('frame'),
       'sandboxed.html': page('sandboxed'),
       'strict.html': STRICT,
+      'hostile.html': hostilePage(''),
+      // Inline scripts only: the runtime falls back to the debugger pause.
+      'hostile-strict.html': hostilePage(
+        `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'unsafe-inline'" />`,
+      ),
     });
     run = await ShellRun.start({ cli, app: join(dir, 'main.js'), debug: true });
     await run.line((line) => String(line.loaded).endsWith('/index.html'));
@@ -376,6 +456,50 @@ describe('a window with a preload in the desktop shell', () => {
     });
     expect(seen).toEqual({ answer: 'real', forged: false });
   });
+
+  it.each([
+    ['the channel', 'hostile.html'],
+    ['the debugger pause', 'hostile-strict.html'],
+  ])(
+    "keeps the shell's nonce from page scripts that hook what serialising consults, over %s",
+    async (_path, file) => {
+      const hostile = await run.page((url) => url.endsWith(`/${file}`));
+      const seen = await hostile.evaluate(async () => {
+        type Fixture = {
+          echo(value: unknown): Promise<unknown>;
+          join(...parts: string[]): string;
+          onCall(callback: (value: unknown) => unknown): unknown;
+          callPage(value: unknown): Promise<unknown>;
+        };
+        const api = (window as unknown as { fixture: Fixture }).fixture;
+        const echoed = await api.echo({ list: [1, 'two', { three: 3 }], text: 'four' });
+        const joined = api.join('a', 'b');
+        const answered = new Promise((resolve) => api.onCall((value) => (resolve(value), 'page answer')));
+        await api.callPage('ping');
+        const called = await answered;
+        // Every string the hooks saw, tried as the nonce: none may pass the page's own receiver.
+        const name = Object.getOwnPropertyNames(window).find((key) =>
+          key.startsWith('__glancewardShellReceive_'),
+        );
+        const receive = (window as unknown as Record<string, (...args: unknown[]) => void>)[name!]!;
+        const candidates = (window as unknown as { seen: string[] }).seen;
+        for (let i = 0; i < candidates.length; i += 1) {
+          for (let load = 1; load <= 3; load += 1) {
+            receive(candidates[i], load, '[{"kind":"expose","name":"forged","value":1}]');
+          }
+        }
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return { echoed, joined, called, forged: 'forged' in window, after: await api.echo('after') };
+      });
+      expect(seen).toEqual({
+        echoed: { list: [1, 'two', { three: 3 }], text: 'four' },
+        joined: 'a/b',
+        called: 'ping',
+        forged: false,
+        after: 'after',
+      });
+    },
+  );
 
   it('gives frames no bridge and leaves no binding behind', async () => {
     const frame = index.frames().find((candidate) => candidate.url().endsWith('/frame.html'));
