@@ -40,6 +40,8 @@ export interface PageBridgeRecord {
   emit(subscription: string, value: unknown): Promise<unknown[]>;
   /** Answers the model downloads asked for so far; until then they run. */
   finishModelDownload(result: { status: string; message: string }): void;
+  /** The members that fail now (from `failing`); a test may change it. */
+  failing: Set<string>;
 }
 
 declare global {
@@ -51,7 +53,9 @@ declare global {
 export function installPageBridge(options: PageBridgeOptions): void {
   const listeners = new Map<string, ((value: unknown) => unknown)[]>();
   let modelDownloads: ((result: { status: string; message: string }) => void)[] = [];
+  const failing = new Set(options.failing ?? []);
   const record: PageBridgeRecord = {
+    failing,
     calls: [],
     saved: [],
     tones: 0,
@@ -63,7 +67,6 @@ export function installPageBridge(options: PageBridgeOptions): void {
       modelDownloads = [];
     },
   };
-  const failing = new Set(options.failing ?? []);
   const request =
     <T>(member: string, answer: (...args: never[]) => T) =>
     async (...args: unknown[]): Promise<T> => {

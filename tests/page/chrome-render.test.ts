@@ -161,6 +161,26 @@ describe('notices', () => {
     await expectHiddenAfter(page, notice(page), 5000);
   });
 
+  it('keeps "Could not save changes locally." over passing notices until a save succeeds', async () => {
+    const page = await main.open({ failing: ['saveData'] });
+    await nav(page, 'Settings').click();
+    const buttons = page.getByRole('combobox', { name: 'Window buttons' });
+    await buttons.selectOption('left');
+    await page.clock.runFor(300);
+    expect(await noticeText(page)).toBe('Could not save changes locally.');
+    expect(await notice(page).getAttribute('data-kind')).toBe('error');
+    // A failed update check's notice and every display time leave it in view.
+    await page.getByRole('button', { name: 'Check again' }).click();
+    await page.clock.runFor(6000);
+    expect(await noticeText(page)).toBe('Could not save changes locally.');
+    expect(await notice(page).isVisible()).toBe(true);
+
+    await page.evaluate(() => window.__bridge.failing.delete('saveData'));
+    await buttons.selectOption('right');
+    await page.clock.runFor(300);
+    expect(await notice(page).isHidden()).toBe(true);
+  });
+
   it('survives a page change and closes at once by its close button', async () => {
     const page = await main.open();
     await page.getByRole('button', { name: 'Pause session' }).click();

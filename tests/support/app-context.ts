@@ -23,7 +23,10 @@ export function partialBridge(members: Partial<GlancewardApi>): GlancewardApi {
 export interface TestContext extends AppContext {
   clock: FakeClock;
   log: { [K in keyof Logger]: Mock<Logger[K]> };
-  output: EngineOutput & { notice: Mock<EngineOutput['notice']> };
+  output: EngineOutput & {
+    notice: Mock<EngineOutput['notice']>;
+    heldNotice: Mock<EngineOutput['heldNotice']>;
+  };
 }
 
 /** A page context over the default document, a fake clock, a recording notice and log. */
@@ -36,7 +39,12 @@ export function createTestContext(
   } = {},
 ): TestContext {
   const clock = createFakeClock(options.now ?? 0);
-  const output = { ...silentOutput(), notice: vi.fn<EngineOutput['notice']>(), ...options.output };
+  const output = {
+    ...silentOutput(),
+    notice: vi.fn<EngineOutput['notice']>(),
+    heldNotice: vi.fn<EngineOutput['heldNotice']>(),
+    ...options.output,
+  };
   const log = { log: vi.fn<Logger['log']>(), warn: vi.fn<Logger['warn']>(), error: vi.fn<Logger['error']>() };
   return createAppContext({
     state: createAppState(normalizeData(undefined), clock.now()),

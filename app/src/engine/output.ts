@@ -15,6 +15,11 @@ export interface EngineOutput {
   previewAudioChanged(): void;
   /** A message for the user; `durationMs` 5000 by default, a non-positive time keeps it up. */
   notice(text: string, kind?: NoticeKind, durationMs?: number): void;
+  /**
+   * A message that stays up, over every passing notice, until an empty text takes it back: the data
+   * file cannot be written, until a write succeeds.
+   */
+  heldNotice(text: string): void;
   /** Tracking stopped: close the camera stream and the tracker at once. */
   stopCamera(): void;
   /** Reload the camera list, asking for camera permission first when it was not yet given, then redraw. */
@@ -32,6 +37,7 @@ export function silentOutput(): EngineOutput {
     countdownChanged: () => {},
     previewAudioChanged: () => {},
     notice: () => {},
+    heldNotice: () => {},
     stopCamera: () => {},
     trackerChanged: () => {},
     refreshCameras: async () => {},

@@ -13,6 +13,8 @@ export interface SaveQueueOptions {
   write(): Promise<unknown>;
   /** Tells the user that a background write failed. */
   onFailure(message: string): void;
+  /** A write succeeded after one failed: what `onFailure` said no longer holds. */
+  onRecovery(): void;
   log: Pick<Console, 'error'>;
 }
 
@@ -35,13 +37,15 @@ function field(value: unknown, name: string): string | undefined {
   return typeof found === 'string' && found !== '' ? found : undefined;
 }
 
-export function createSaveQueue({ clock, write, onFailure, log }: SaveQueueOptions): SaveQueue {
+export function createSaveQueue({ clock, write, onFailure, onRecovery, log }: SaveQueueOptions): SaveQueue {
   let timer: TimerHandle | null = null;
   /** When the first change of the burst that the timer waits for came. */
   let burstStartedAt: number | null = null;
   let pending = false;
   /** The flush loop running now, so the exit flush can wait for it to end. */
   let running: Promise<void> | null = null;
+  /** The last write failed (the user was told), and none has succeeded since. */
+  let failing = false;
 
   const cancelTimer = (): void => {
     if (timer !== null) clock.clearTimeout(timer);
@@ -56,6 +60,7 @@ export function createSaveQueue({ clock, write, onFailure, log }: SaveQueueOptio
       path: field(error, 'path') ?? field(cause, 'path') ?? 'unknown-path',
       message: field(error, 'message') ?? field(cause, 'message') ?? String(error),
     });
+    failing = true;
     onFailure(SAVE_FAILED_NOTICE);
   };
 
@@ -63,6 +68,10 @@ export function createSaveQueue({ clock, write, onFailure, log }: SaveQueueOptio
     while (pending) {
       pending = false;
       await write();
+      if (failing) {
+        failing = false;
+        onRecovery();
+      }
     }
   };
 

@@ -1,6 +1,6 @@
 // Start-up in its fixed order, the ready steps, and the application events that end or revive it.
 import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import type { HostContext } from './host';
 import { readHostTrustedKeys } from './release/host-release-keys';
 import { registerChannels } from './channels';

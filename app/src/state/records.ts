@@ -83,13 +83,16 @@ export interface ModelsState {
 }
 
 /**
- * The notice banner: its text, kind and pending hide. Written by the view, which draws it.
+ * The notice banner: its passing text, kind and pending hide, and the held text that outranks it.
+ * Written by the view, which draws it.
  * @owner view/notices.ts
  */
 export interface NoticeState {
   text: string;
   kind: NoticeKind;
   timer: TimerHandle | null;
+  /** Shown instead of any passing notice until taken back; '' when none is held. */
+  held: string;
 }
 
 /**
@@ -102,7 +105,7 @@ export interface WindowState {
 
 // The view's records are made here, where the engine, which holds every record, can reach them.
 export function createNoticeState(): NoticeState {
-  return { text: '', kind: 'default', timer: null };
+  return { text: '', kind: 'default', timer: null, held: '' };
 }
 
 export function createWindowState(): WindowState {

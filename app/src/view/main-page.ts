@@ -26,7 +26,7 @@ import { hydrateDesktopBackdrop } from './backdrop/desktop-backdrop';
 import { hydrateBranding } from './branding';
 import { findChromeView, type ChromeView } from './chrome-view';
 import { updateLiveTimers } from './live-timers';
-import { attachNoticeClose, setNotice } from './notices';
+import { attachNoticeClose, holdNotice, setNotice } from './notices';
 import { installPerfSnapshot } from './perf';
 import { syncReminderPreviewMedia } from './reminders-panels';
 import { refreshChrome, render } from './render';
@@ -59,6 +59,7 @@ function viewOutput(page: () => MainPage): EngineOutput {
     countdownChanged: () => updateLiveTimers(page().ctx.state, page().view.liveTimers),
     previewAudioChanged: () => syncReminderPreviewMedia(page().ctx),
     notice: (text, kind, durationMs) => setNotice(page().ctx, page().view, text, durationMs, kind),
+    heldNotice: (text) => holdNotice(page().ctx, page().view, text),
     stopCamera: () => stopCameraPreview(page().ctx, page().view.cameraSession),
     trackerChanged: () => {
       updateEyeTrackingLiveText(page().ctx);

@@ -19,6 +19,7 @@ export interface AppHost {
   /** Ends the process with this status once Chromium is shut down. */
   shutdown(code: number): void;
   platformLog: PlatformLog;
+  log(message: string, error?: unknown): void;
 }
 
 export interface AppInfo {
@@ -101,8 +102,10 @@ export class ShellApp extends ElectronEmitter<Electron.App> {
   /** Per user data folder, so it follows a `setPath('userData')` made before it, as in Electron. */
   requestSingleInstanceLock(additionalData?: Record<string, unknown>): boolean {
     this.host.platformLog.record('app.requestSingleInstanceLock', additionalData ? [additionalData] : []);
-    this.instanceLock ??= new SingleInstanceLock(this.getPath('userData'), ({ argv, cwd, data }) =>
-      this.emit('second-instance', preventableEvent(), argv, cwd, data),
+    this.instanceLock ??= new SingleInstanceLock(
+      this.getPath('userData'),
+      ({ argv, cwd, data }) => this.emit('second-instance', preventableEvent(), argv, cwd, data),
+      (error) => this.host.log('running without the single-instance lock', error),
     );
     return this.instanceLock.acquire({ argv: process.argv, cwd: process.cwd(), data: additionalData ?? {} });
   }

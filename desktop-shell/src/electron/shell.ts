@@ -60,7 +60,12 @@ export class ShellRuntime {
     this.powerMonitor = new ShellPowerMonitor(this.platformLog);
     this.dialog = new ShellDialog(this.platformLog);
     this.app = new ShellApp(
-      { windows: () => this.windows, shutdown: (code) => this.shutdown(code), platformLog: this.platformLog },
+      {
+        windows: () => this.windows,
+        shutdown: (code) => this.shutdown(code),
+        platformLog: this.platformLog,
+        log: (message, error) => this.log(message, error),
+      },
       options.app,
     );
     this.electron = buildElectron(this);

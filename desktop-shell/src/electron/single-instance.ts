@@ -33,16 +33,27 @@ function handOver(socketPath: string, start: SecondStart): boolean {
   return result.status === 0;
 }
 
-function createLockFile(lockPath: string): boolean {
+/**
+ * True when this run made the lock file, false when another run's is there. A folder that takes no
+ * file (a full or read-only disk) is reported as `unusable`: the run goes on without the lock, as the
+ * lock guards a data file that cannot be written there anyway, and the application says so itself.
+ */
+function createLockFile(lockPath: string): boolean | 'unusable' {
+  let fd: number;
   try {
-    const fd = openSync(lockPath, 'wx');
-    writeSync(fd, String(process.pid));
-    closeSync(fd);
-    return true;
+    fd = openSync(lockPath, 'wx');
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
-    throw error;
+    return (error as NodeJS.ErrnoException).code === 'EEXIST' ? false : 'unusable';
   }
+  try {
+    // For whoever looks at the folder; the lock is the file itself and the socket beside it.
+    writeSync(fd, String(process.pid));
+  } catch {
+    // A full disk takes the empty file but not its contents: the file still holds the lock.
+  } finally {
+    closeSync(fd);
+  }
+  return true;
 }
 
 export class SingleInstanceLock {
@@ -51,6 +62,8 @@ export class SingleInstanceLock {
   constructor(
     private readonly folder: string,
     private readonly onSecondStart: (start: SecondStart) => void,
+    /** The folder takes no lock: this run goes on without one. */
+    private readonly onUnusable: (error: unknown) => void = () => {},
   ) {}
 
   /** True when this run holds the lock now; false when another run holds it and was told of this start. */
@@ -58,9 +71,19 @@ export class SingleInstanceLock {
     if (this.server) return true;
     const lockPath = join(this.folder, LOCK_FILE);
     const socketPath = join(this.folder, SOCKET_FILE);
-    mkdirSync(this.folder, { recursive: true });
+    try {
+      mkdirSync(this.folder, { recursive: true });
+    } catch (error) {
+      this.onUnusable(error);
+      return true;
+    }
     for (let attempt = 0; attempt < 2; attempt++) {
-      if (createLockFile(lockPath)) {
+      const created = createLockFile(lockPath);
+      if (created === 'unusable') {
+        this.onUnusable(new Error(`cannot create ${lockPath}`));
+        return true;
+      }
+      if (created) {
         rmSync(socketPath, { force: true });
         this.listen(socketPath);
         process.once('exit', () => this.release());
@@ -100,6 +123,8 @@ export class SingleInstanceLock {
       });
       socket.on('error', () => {});
     });
+    // A socket the folder cannot take leaves later starts unheard, not this run ended.
+    server.on('error', (error) => this.onUnusable(error));
     server.listen(socketPath);
     // The lock must not keep the shell running once everything else has ended.
     server.unref();

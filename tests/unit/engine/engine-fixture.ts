@@ -126,6 +126,7 @@ export function createEngine(options: EngineOptions = {}): Engine {
       notices.push(text);
       events.push(`notice: ${text}`);
     },
+    heldNotice: (text) => void events.push(`held notice: ${text}`),
     stopCamera: () => void (counts.cameraStops += 1),
     trackerChanged: () => {},
     refreshCameras: async () => {},

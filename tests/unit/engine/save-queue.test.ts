@@ -134,7 +134,7 @@ describe('queueSave', () => {
       path: '/d/app-data.json',
       message: dataError.message,
     });
-    expect(ctx.output.notice).toHaveBeenCalledWith('Could not save changes locally.');
+    expect(ctx.output.heldNotice).toHaveBeenCalledWith('Could not save changes locally.');
     expect(ctx.state.data.Settings.Username).toBe('kept');
     expect(ctx.saves.isPending()).toBe(false);
 
@@ -143,6 +143,11 @@ describe('queueSave', () => {
     await ctx.clock.advanceAsync(250);
     expect(writes).toHaveLength(2);
     expect(writes[1].document.Settings).toMatchObject({ Username: 'kept', SoundEnabled: false });
+    // The notice holds until a write succeeds, and only then is taken back.
+    expect(ctx.output.heldNotice.mock.calls).toEqual([['Could not save changes locally.']]);
+    writes[1].finish();
+    await settle();
+    expect(ctx.output.heldNotice.mock.calls).toEqual([['Could not save changes locally.'], ['']]);
   });
 
   it.each([
@@ -269,7 +274,7 @@ describe('flushBeforeExit', () => {
     writes[0].fail(dataError);
     await settle();
     // The failed loop's own starter reports it; the exit flush goes on with a write of its own.
-    expect(ctx.output.notice).toHaveBeenCalledTimes(1);
+    expect(ctx.output.heldNotice).toHaveBeenCalledTimes(1);
     expect(writes).toHaveLength(2);
     writes[1].finish();
     await settle();

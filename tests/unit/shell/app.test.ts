@@ -22,6 +22,7 @@ function makeApp(paths: PathContext = LINUX) {
       windows: () => windows,
       shutdown: (code) => shutdowns.push(code),
       platformLog: new PlatformLog(undefined),
+      log: () => {},
     },
     { appPath: '/repo', name: 'Glanceward', version: '1.2.3', paths },
   );

@@ -40,7 +40,8 @@ export function createAppContext(surroundings: EngineSurroundings): AppContext {
     saves: createSaveQueue({
       clock: surroundings.clock,
       write: () => persistData(ctx),
-      onFailure: (message) => ctx.output.notice(message),
+      onFailure: (message) => ctx.output.heldNotice(message),
+      onRecovery: () => ctx.output.heldNotice(''),
       log: surroundings.log,
     }),
   };
