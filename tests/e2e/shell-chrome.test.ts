@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { normalizeData } from '../../app/src/state';
@@ -146,6 +147,60 @@ describe('shell chrome in the desktop shell', () => {
       await page.locator('[data-action="skip-or-snooze"]').click();
       await expect.poll(async () => (await app!.overlayPage(200)) === undefined).toBe(true);
     }
+  });
+
+  it("a strict break's overlay stays full screen and on top until its countdown ends it", async () => {
+    display = await startDisplay(1280, 800);
+    const env = { ...process.env, DISPLAY: display.name };
+    const x = (...args: string[]) => execFileSync(args[0]!, args.slice(1), { env, encoding: 'utf8' }).trim();
+    const settings = { ...OVERLAY_DOCUMENT.Settings, StrictModeEnabled: true, BreakDurationSeconds: 20 };
+    app = await startDesktopApp({ document: { Settings: settings }, env: { DISPLAY: display.name } });
+    const page = await app.mainPage();
+    await page.locator('[data-action="start-break"]').click();
+    const overlay = (await app.overlayPage())!;
+    const cdp = await overlay.context().newCDPSession(overlay);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    const covering = async () => {
+      const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+      return `${bounds.windowState} ${bounds.width}x${bounds.height}`;
+    };
+    const active = () => x('xdotool', 'getactivewindow', 'getwindowname');
+    await expect.poll(covering, { timeout: 10_000 }).toBe('fullscreen 1280x800');
+    await expect.poll(active, { timeout: 10_000 }).toBe('Glanceward break');
+
+    // Real key presses and window manager requests, each of which once took the overlay away.
+    const takeAway: [string, () => Promise<void> | void][] = [
+      [
+        'Esc held for 2.5 s',
+        async () => {
+          x('xdotool', 'keydown', 'Escape');
+          await new Promise((resolve) => setTimeout(resolve, 2500));
+          x('xdotool', 'keyup', 'Escape');
+        },
+      ],
+      ['F11', () => void x('xdotool', 'key', 'F11')],
+      [
+        'the window manager leaving full screen',
+        () => void x('wmctrl', '-r', 'Glanceward break', '-b', 'remove,fullscreen'),
+      ],
+      [
+        'the main window activated',
+        () => void x('xdotool', 'search', '--name', '^Glanceward - ', 'windowactivate'),
+      ],
+    ];
+    for (const [what, act] of takeAway) {
+      await act();
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await expect
+        .poll(covering, { message: `full screen after ${what}`, timeout: 5000 })
+        .toBe('fullscreen 1280x800');
+      await expect.poll(active, { message: `on top after ${what}`, timeout: 5000 }).toBe('Glanceward break');
+    }
+    await cdp.detach();
+    // Only the countdown ends it.
+    await expect
+      .poll(async () => (await app!.overlayPage(200)) === undefined, { timeout: 30_000 })
+      .toBe(true);
   });
 
   it('a notice set for 4200 ms hides after 4200 ms', async () => {

@@ -129,7 +129,10 @@ export class FakeBrowserWindow extends ElectronEmitter<Electron.BrowserWindow> {
     if (options.x !== undefined) this.bounds.x = options.x;
     if (options.y !== undefined) this.bounds.y = options.y;
     this.alwaysOnTop = { flag: Boolean(options.alwaysOnTop) };
+    this.fullscreen = Boolean(options.fullscreen);
   }
+
+  fullscreen: boolean;
 
   get id(): number {
     return this.webContents.id;
@@ -202,7 +205,7 @@ export class FakeBrowserWindow extends ElectronEmitter<Electron.BrowserWindow> {
     return this.maximized;
   }
   isFullScreen(): boolean {
-    return Boolean(this.options.fullscreen);
+    return this.fullscreen;
   }
   getBounds(): Rect {
     return { ...this.bounds };
@@ -225,7 +228,10 @@ export class FakeBrowserWindow extends ElectronEmitter<Electron.BrowserWindow> {
   isAlwaysOnTop(): boolean {
     return this.alwaysOnTop.flag;
   }
-  setFullScreen(): void {}
+  setFullScreen(flag: boolean): void {
+    this.record(`setFullScreen:${flag}`);
+    this.fullscreen = flag;
+  }
   setKiosk(): void {}
   setVisibleOnAllWorkspaces(visible: boolean, options?: unknown): void {
     this.record('setVisibleOnAllWorkspaces');

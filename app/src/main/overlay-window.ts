@@ -62,10 +62,52 @@ function createOverlayWindow(host: HostContext, display: HostDisplay): OverlayWi
     if (state.overlayData !== null) sendPageEvent(window.webContents, EVENT.overlayData, state.overlayData);
   });
   window.on('closed', () => forgetOverlay(host, entry));
+  keepCovering(host, entry);
   window.loadFile(join(host.paths.scriptDir, OVERLAY_PAGE_FILE)).catch((error: unknown) => {
     host.log.warn('Glanceward: could not load the break overlay page.', error);
   });
   return entry;
+}
+
+/**
+ * A break ends only by the page (its countdown, or a button it offers): whatever else takes an overlay
+ * out of full screen, hides it, minimises it or puts another window over it (a key the system keeps,
+ * the window manager, another application) is undone at once, on every display.
+ */
+function keepCovering(host: HostContext, entry: OverlayWindow): void {
+  const { window } = entry;
+  const covering = () => host.state.overlays.includes(entry) && !window.isDestroyed();
+  window.on('leave-full-screen', () => {
+    if (covering()) window.setFullScreen(true);
+  });
+  window.on('hide', () => {
+    if (covering()) raiseOverlay(host, entry);
+  });
+  window.on('minimize', () => {
+    if (covering()) window.restore();
+  });
+  window.on('blur', () => {
+    if (covering()) raiseOverlay(host, entry);
+  });
+}
+
+/**
+ * Shows one overlay above everything again; the primary display's takes the keyboard back unless one
+ * of the app's own windows has it (the main window that a pressed button brought forward).
+ */
+function raiseOverlay(host: HostContext, entry: OverlayWindow): void {
+  const { window } = entry;
+  const primary = host.state.overlays[0] === entry;
+  if (!window.isVisible()) {
+    if (primary) window.show();
+    else window.showInactive();
+  }
+  window.setAlwaysOnTop(true, 'screen-saver');
+  window.moveTop();
+  const ownFocus = host.electron.BrowserWindow.getAllWindows().some(
+    (other) => !other.isDestroyed() && other.isFocused(),
+  );
+  if (primary && !ownFocus) window.focus();
 }
 
 function destroyWindowOf(host: HostContext, entry: OverlayWindow): void {

@@ -43,9 +43,12 @@ export const ELECTRON_LIKE_FLAGS = [
 
 /**
  * Features the shell turns off as Electron does: Electron keeps no spare renderer process warm beside its
- * windows.
+ * windows, and its full-screen windows do not leave full screen when Esc is held.
  */
-export const SHELL_DISABLED_FEATURES = ['SpareRendererForSitePerProcess'];
+export const SHELL_DISABLED_FEATURES = [
+  'SpareRendererForSitePerProcess',
+  'PressAndHoldEscToExitBrowserFullscreen',
+];
 
 const FEATURE_SWITCHES = ['--disable-features=', '--enable-features='];
 

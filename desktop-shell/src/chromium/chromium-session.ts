@@ -59,6 +59,8 @@ export interface WindowFrame {
 export interface OpeningWindow {
   frame: Promise<WindowFrame>;
   handle: Promise<WindowHandle>;
+  /** The title of the window's first document, which no other window on the desktop has. */
+  title: string;
 }
 
 export interface WindowHandle {
@@ -99,10 +101,12 @@ export const PLAYWRIGHT_ARGS_ELECTRON_LACKS = [
 // Dark and empty, so the moment before it is minimised shows no light flash.
 const LAUNCHER_PAGE =
   '<!doctype html><meta charset="utf-8"><title>Glanceward shell</title><style>html{background:#101014}</style>';
-// Painted in the colour its address names (?background=RRGGBB), before anything else is drawn.
+// Painted in the colour its address names (?background=RRGGBB), before anything else is drawn, and
+// titled by its fragment, so the shell finds the window's X window by its title until a page loads.
 const WINDOW_PAGE = `<!doctype html><meta charset="utf-8"><title></title><script>
 const colour = new URLSearchParams(location.search).get('background') ?? '';
 if (/^[0-9a-f]{6}$/i.test(colour)) document.documentElement.style.background = '#' + colour;
+document.title = location.hash.slice(1);
 </script>`;
 const WINDOW_MARKER = '#glanceward-shell-window-';
 /** Chromium announces a new window's target within milliseconds; one not heard of by then is placed once its page is in. */
@@ -252,7 +256,8 @@ export class ChromiumSession {
    */
   openWindow(bounds: Rect, background: string): OpeningWindow {
     const query = /^[0-9a-f]{6}$/i.test(background) ? `?background=${background}` : '';
-    const marker = `${this.documents.windowUrl}${query}${WINDOW_MARKER}${++this.windows}`;
+    const title = `${WINDOW_MARKER.slice(1)}${process.pid}-${++this.windows}`;
+    const marker = `${this.documents.windowUrl}${query}#${title}`;
     const opened = new Promise<Page>((resolve) => this.waiting.set(marker, resolve));
     const features = `popup,noopener,left=${bounds.x},top=${bounds.y},width=${bounds.width},height=${bounds.height}`;
     // Opens go one at a time, so the launcher's next new target is this window's: Chromium announces
@@ -287,7 +292,7 @@ export class ChromiumSession {
       const { windowId, cdp } = await handle;
       return { windowId, cdp };
     });
-    return { frame, handle };
+    return { frame, handle, title };
   }
 
   /**

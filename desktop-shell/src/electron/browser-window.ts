@@ -10,6 +10,7 @@ import { hexOf, parseBackgroundColor, WHITE, type Rgba } from './background-colo
 import { preventableEvent } from './events';
 import type { ShellScreen } from './screen';
 import { ShellWebContents, type WebContentsRuntime } from './web-contents';
+import type { XWindowClient } from '../x11/window-client';
 
 export interface WindowRuntime extends WebContentsRuntime {
   readonly app: { isReady(): boolean; windowClosed(): void; getName(): string };
@@ -23,6 +24,8 @@ export interface WindowRuntime extends WebContentsRuntime {
   readonly themeSource: 'system' | 'light' | 'dark';
   /** What "system" means: the desktop's colour scheme. */
   readonly systemColorScheme: 'light' | 'dark';
+  /** The window manager, on an X display. */
+  readonly windowManager: XWindowClient | undefined;
 }
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -36,6 +39,11 @@ interface PlacedBounds {
 /** How often, and how far apart, a window's bounds are set until Chromium reports them. */
 const PLACE_ATTEMPTS = 10;
 const PLACE_RETRY_MS = 40;
+/**
+ * How often a window in full screen is asked whether it still is, and whether it has the keyboard: the
+ * window manager or another program may change either, and Chromium tells no one.
+ */
+const WATCH_MS = 250;
 
 /** A size no smaller than the window's minimum. */
 export function clampToMinimum(bounds: Rect, minimum: { width: number; height: number }): Rect {
@@ -44,6 +52,10 @@ export function clampToMinimum(bounds: Rect, minimum: { width: number; height: n
     width: Math.max(Math.round(bounds.width), minimum.width),
     height: Math.max(Math.round(bounds.height), minimum.height),
   };
+}
+
+function sameRect(a: Rect, b: Rect): boolean {
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 }
 
 /** A rectangle of this size centred in an area, as Electron places a window without a position. */
@@ -68,6 +80,9 @@ export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
   /** The window with its page set up (bridge, listeners, colour scheme): loads wait for this. */
   private readonly attached: Promise<WindowHandle>;
   private readonly minimum: { width: number; height: number };
+  private readonly frameless: boolean;
+  /** The window's X window, once found. */
+  private xWindow: Promise<number | undefined> = Promise.resolve(undefined);
   private normal: Rect;
   private visible: boolean;
   private minimized = false;
@@ -77,7 +92,16 @@ export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
   private title: string;
   private destroyed = false;
   private physical: Promise<void> = Promise.resolve();
+  /** The normal bounds last given to Chromium's window: other bounds there are the user's. */
+  private placedNormal: Rect | null = null;
   private physicalPending = false;
+  /** A step of `physical` is running: Chromium's window is on its way to the state recorded here. */
+  private applying = false;
+  private watch: NodeJS.Timeout | null = null;
+  /** Whether the page had the keyboard when last asked; undefined before the first answer. */
+  private seenFocus: boolean | undefined;
+  /** Checks in a row that found the window out of full screen. */
+  private seenOutside = 0;
 
   constructor(
     private readonly runtime: WindowRuntime,
@@ -86,6 +110,7 @@ export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
     super();
     if (!runtime.app.isReady()) throw new Error('Cannot create BrowserWindow before app is ready');
     this.minimum = { width: options.minWidth ?? 0, height: options.minHeight ?? 0 };
+    this.frameless = options.frame === false;
     const size = clampToMinimum(
       { x: 0, y: 0, width: options.width ?? 800, height: options.height ?? 600 },
       this.minimum,
@@ -104,6 +129,10 @@ export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
     const background = parseBackgroundColor(options.backgroundColor ?? '') ?? WHITE;
     const opening = runtime.openWindow(this.normal, hexOf(background));
     this.frame = opening.frame;
+    const manager = runtime.windowManager;
+    if (manager) {
+      this.xWindow = opening.frame.then(() => manager.findWindowTitled(opening.title)).catch(() => undefined);
+    }
     this.opened = opening.handle.then((handle) => {
       handle.page.on('close', () => this.closedOutside());
       return handle;
@@ -113,6 +142,8 @@ export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
     // the override, which holds the colour between the host's documents.
     this.attached = this.opened.then(async (handle) => {
       await Promise.all([
+        // Found by its first document's title, so before the first load.
+        this.xWindow.then(() => this.applyWindowManagerHints()),
         this.keepBackground(handle, background),
         this.applyTheme(handle),
         this.webContents.attach(handle),
@@ -350,6 +381,7 @@ export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.stopWatching();
     this.visible = false;
     if (this.runtime.focused === this) this.runtime.focused = null;
     const index = this.runtime.windows.indexOf(this);
@@ -410,6 +442,7 @@ export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
 
   /** Brings Chromium's window to the state recorded here; calls made meanwhile fold into one. */
   private applyState(): void {
+    this.followWatch();
     if (this.physicalPending) return;
     this.physicalPending = true;
     this.queue(async ({ cdp, windowId }) => {
@@ -422,11 +455,17 @@ export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
       }
       const target = this.targetState();
       const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
-      if (bounds.windowState !== target && bounds.windowState !== 'normal') {
+      this.adoptUserBounds(bounds);
+      // A window Chromium still counts in full screen, though it no longer covers its display, goes
+      // through the normal state to get there again.
+      const stale =
+        target === 'fullscreen' && bounds.windowState === 'fullscreen' && !this.coversDisplay(bounds);
+      if ((bounds.windowState !== target || stale) && bounds.windowState !== 'normal') {
         await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
       }
       const { x, y, width, height } = this.normal;
       const placed = { left: x, top: y, width, height };
+      this.placedNormal = { ...this.normal };
       if (target === 'normal') {
         await this.place(cdp, windowId, placed);
         return;
@@ -461,6 +500,52 @@ export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
     }
   }
 
+  /**
+   * Whether Chromium's window is in full screen over its display: Chromium goes on reporting full
+   * screen for a window that the window manager took out of it.
+   */
+  private coversDisplay(bounds: {
+    left?: number;
+    top?: number;
+    width?: number;
+    height?: number;
+    windowState?: string;
+  }): boolean {
+    const { x, y, width, height } = this.runtime.screen.getDisplayMatching(this.normal).bounds;
+    return (
+      bounds.windowState === 'fullscreen' &&
+      bounds.left === x &&
+      bounds.top === y &&
+      bounds.width === width &&
+      bounds.height === height
+    );
+  }
+
+  /**
+   * A normal window that the user moved or resized through the window manager keeps those bounds when
+   * it is hidden, minimised or maximised, and comes back at them, as Electron's does; bounds the host
+   * set since the shell last placed the window are the host's and stay.
+   */
+  private adoptUserBounds(bounds: {
+    left?: number;
+    top?: number;
+    width?: number;
+    height?: number;
+    windowState?: string;
+  }): void {
+    const placed = this.placedNormal;
+    if (bounds.windowState !== 'normal' || !placed || !sameRect(placed, this.normal)) return;
+    const seen = {
+      x: bounds.left ?? placed.x,
+      y: bounds.top ?? placed.y,
+      width: bounds.width ?? placed.width,
+      height: bounds.height ?? placed.height,
+    };
+    if (sameRect(seen, placed) || seen.width <= 1 || seen.height <= 1) return;
+    this.normal = clampToMinimum(seen, this.minimum);
+    this.placedNormal = { ...this.normal };
+  }
+
   /** Whether Chromium's window is on the display of the bounds recorded here. */
   private onDisplayOf(bounds: { left?: number; top?: number; width?: number; height?: number }): boolean {
     const { screen } = this.runtime;
@@ -480,11 +565,99 @@ export class ShellWindow extends ElectronEmitter<Electron.BrowserWindow> {
     });
   }
 
+  /** Whether the window manager gives this window the keyboard; undefined where it cannot say. */
+  private async hasKeyboard(): Promise<boolean | undefined> {
+    const manager = this.runtime.windowManager;
+    const own = await this.xWindow;
+    if (!manager || own === undefined) return undefined;
+    const active = await manager.activeWindow().catch(() => undefined);
+    return active === undefined ? undefined : active === own;
+  }
+
+  /**
+   * What Electron's window asks of the window manager: no frame around a frameless window, and the
+   * least size. Chromium writes its own hints as the window changes, so they are given again after.
+   */
+  private async applyWindowManagerHints(): Promise<void> {
+    const manager = this.runtime.windowManager;
+    const own = await this.xWindow;
+    if (!manager || own === undefined || this.destroyed) return;
+    try {
+      if (this.frameless) await manager.removeDecorations(own);
+      if (this.minimum.width > 0 || this.minimum.height > 0) {
+        await manager.setMinimumSize(own, this.minimum.width, this.minimum.height);
+      }
+    } catch (error) {
+      this.runtime.log(`could not give window ${this.id} its window manager hints`, error);
+    }
+  }
+
+  /** Watches a window while it is to be in full screen, as only there does the app rely on staying so. */
+  private followWatch(): void {
+    const wanted = this.fullscreen && this.visible && !this.minimized && !this.destroyed;
+    if (wanted && !this.watch) {
+      this.seenFocus = undefined;
+      this.watch = setInterval(() => void this.checkOutside(), WATCH_MS);
+    } else if (!wanted) {
+      this.stopWatching();
+    }
+  }
+
+  private stopWatching(): void {
+    if (this.watch) clearInterval(this.watch);
+    this.watch = null;
+  }
+
+  /**
+   * What changed without the host asking: a window that left full screen (Chromium's own key, the
+   * window manager) says so as Electron's does, and goes back to its normal bounds unless a listener
+   * puts it back; a window whose page lost or gained the keyboard says that too.
+   */
+  private async checkOutside(): Promise<void> {
+    const busy = () => this.destroyed || this.applying || this.physicalPending || !this.watch;
+    if (busy()) return;
+    const { cdp, windowId } = await this.frame;
+    const [{ bounds }, focus] = await Promise.all([
+      cdp.send('Browser.getWindowBounds', { windowId }),
+      this.hasKeyboard(),
+    ]);
+    if (busy()) return;
+    if (focus !== undefined && this.seenFocus !== undefined && focus !== this.seenFocus) {
+      if (!focus) this.loseFocus();
+      else if (this.runtime.focused !== this) {
+        this.runtime.focused?.loseFocus();
+        this.runtime.focused = this;
+        this.emit('focus', preventableEvent());
+      }
+    }
+    if (focus !== undefined) this.seenFocus = focus;
+    if (this.coversDisplay(bounds)) this.seenOutside = 0;
+    if (bounds.windowState === 'minimized') {
+      this.minimized = true;
+      this.loseFocus();
+      this.emit('minimize', preventableEvent());
+      this.applyState();
+    } else if (this.fullscreen && !this.coversDisplay(bounds)) {
+      // Twice, as the window manager may still be resizing a window that just went to full screen.
+      if (++this.seenOutside < 2) return;
+      this.fullscreen = false;
+      this.emit('leave-full-screen', preventableEvent());
+      this.applyState();
+    }
+  }
+
   private queue(step: (frame: WindowFrame) => Promise<void>): void {
     this.physical = this.physical
       .then(async () => {
         const frame = await this.frame;
-        if (!this.destroyed) await step(frame);
+        if (this.destroyed) return;
+        this.applying = true;
+        try {
+          await step(frame);
+          await this.applyWindowManagerHints();
+        } finally {
+          this.applying = false;
+        }
       })
       .catch((error: unknown) => {
         if (!this.destroyed) this.runtime.log(`could not update window ${this.id}`, error);

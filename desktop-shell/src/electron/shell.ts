@@ -1,4 +1,6 @@
 // The whole shell: one Chromium, the windows on it, and the `electron` object the host requires.
+import { localDisplay, readCookie } from '../x11/display';
+import { XWindowClient } from '../x11/window-client';
 import type { Frame, Page, Request, Route } from 'playwright-core';
 import type * as Electron from 'electron';
 import type { HostElectron, HostWebContents } from '../../../app/src/main/host-electron';
@@ -49,6 +51,8 @@ export class ShellRuntime {
   themeSource: ThemeSource = 'system';
   readonly systemColorScheme = systemColorScheme(process.env);
   readonly electron: HostElectron;
+  /** The window manager's side of the windows, where they are shown on an X display. */
+  readonly windowManager: XWindowClient | undefined;
   private chromium: ChromiumSession | null = null;
   private launching: Promise<void> = Promise.resolve();
   private stopping = false;
@@ -56,6 +60,10 @@ export class ShellRuntime {
 
   constructor(private readonly options: ShellOptions) {
     this.platformLog = new PlatformLog(options.platformLogFile);
+    const display = options.headless ? undefined : localDisplay(options.env.DISPLAY);
+    this.windowManager = display
+      ? new XWindowClient(display, () => readCookie(options.env, display.number))
+      : undefined;
     this.session = new ShellSession(this.platformLog);
     this.powerMonitor = new ShellPowerMonitor(this.platformLog);
     this.dialog = new ShellDialog(this.platformLog);
@@ -84,7 +92,7 @@ export class ShellRuntime {
   openWindow(bounds: Rect, background: string): OpeningWindow {
     if (!this.chromium) {
       const failed = Promise.reject(new Error('Chromium is not running.'));
-      return { frame: failed, handle: failed };
+      return { frame: failed, handle: failed, title: '' };
     }
     return this.chromium.openWindow(bounds, background);
   }

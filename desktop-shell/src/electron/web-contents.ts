@@ -16,6 +16,14 @@ import type { PlatformLog } from './platform-log';
 import { runPreload } from './preload-runner';
 import { createRendererElectron, ShellIpcRenderer } from './renderer-electron';
 
+/**
+ * Chromium's own key for leaving full screen (F11) does nothing in an Electron window without a menu
+ * that offers it, and the shell's windows have none: the key goes to the page, never to Chromium.
+ */
+const KEEP_FULL_SCREEN_KEY = `addEventListener('keydown', (event) => {
+  if (event.key === 'F11') event.preventDefault();
+}, true);`;
+
 export interface WebContentsRuntime {
   readonly ipcMain: ShellIpcMain;
   readonly session: HostSession;
@@ -84,6 +92,7 @@ export class ShellWebContents extends ElectronEmitter<Electron.WebContents> {
       log: (message, error) => this.runtime.log(message, error),
     });
     await this.link.install();
+    await page.addInitScript({ content: KEEP_FULL_SCREEN_KEY });
     if (!this.backgroundThrottling) this.applyBackgroundThrottling(page);
     page.on('console', (message) => this.forwardConsole(message));
     page.on('domcontentloaded', () => this.emit('dom-ready', preventableEvent()));

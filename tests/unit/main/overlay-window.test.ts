@@ -164,3 +164,73 @@ describe('overlay window', () => {
     ).not.toThrow();
   });
 });
+
+describe('an overlay that something else takes away', () => {
+  /** Two displays covered; the main window neither shown nor focused unless asked. */
+  async function coveringHost(mainFocused: boolean) {
+    const test = overlayHost();
+    test.fake.displays = [
+      {
+        id: 1,
+        bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+        workArea: { x: 0, y: 0, width: 1920, height: 1040 },
+      },
+      {
+        id: 2,
+        bounds: { x: 1920, y: 0, width: 1280, height: 1024 },
+        workArea: { x: 1920, y: 0, width: 1280, height: 1024 },
+      },
+    ];
+    await test.invoke('overlay:every-display', true);
+    await test.invoke('overlay:open', due(20));
+    test.main.focused = mainFocused;
+    const [primary, secondary] = [test.fake.windows[1], test.fake.windows[2]];
+    for (const overlay of [primary, secondary]) {
+      overlay.focused = false;
+      overlay.calls.length = 0;
+    }
+    return { test, primary, secondary };
+  }
+
+  type Overlay = Awaited<ReturnType<typeof coveringHost>>['primary'];
+  const takeAway: Record<string, (overlay: Overlay) => void> = {
+    'leaves full screen': (overlay) => {
+      overlay.fullscreen = false;
+      overlay.emit('leave-full-screen');
+    },
+    'is hidden': (overlay) => overlay.hide(),
+    'is minimised': (overlay) => overlay.minimize(),
+    'loses the keyboard': (overlay) => overlay.emit('blur'),
+  };
+
+  it.each([
+    ['leaves full screen', false, 'primary', ['setFullScreen:true']],
+    ['leaves full screen', false, 'secondary', ['setFullScreen:true']],
+    ['is hidden', false, 'primary', ['show', 'setAlwaysOnTop:true', 'moveTop', 'focus']],
+    ['is hidden', false, 'secondary', ['showInactive', 'setAlwaysOnTop:true', 'moveTop']],
+    ['is minimised', false, 'primary', ['restore']],
+    ['loses the keyboard', false, 'primary', ['setAlwaysOnTop:true', 'moveTop', 'focus']],
+    ['loses the keyboard', false, 'secondary', ['setAlwaysOnTop:true', 'moveTop']],
+    // A pressed button brought the main window forward: it keeps the keyboard.
+    ['loses the keyboard', true, 'primary', ['setAlwaysOnTop:true', 'moveTop']],
+  ] as const)(
+    'is put back when it %s (main window focused: %s, %s display)',
+    async (what, mainFocused, which, calls) => {
+      const covering = await coveringHost(mainFocused);
+      const overlay = covering[which];
+      takeAway[what]!(overlay);
+      const own = what === 'is hidden' ? 'hide' : what === 'is minimised' ? 'minimize' : undefined;
+      expect(overlay.calls.filter((call) => call !== own)).toEqual(calls);
+      expect(overlay.isFullScreen() || what !== 'leaves full screen').toBe(true);
+    },
+  );
+
+  it('is left alone once the break has closed it', async () => {
+    const { test, primary } = await coveringHost(false);
+    await test.invoke('overlay:close');
+    primary.destroyed = false;
+    primary.calls.length = 0;
+    for (const act of Object.values(takeAway)) act(primary);
+    expect(primary.calls).toEqual(['hide', 'minimize']);
+  });
+});

@@ -55,7 +55,7 @@ describe("the shell's Chromium command line", () => {
       extra: ['--enable-features=FakeCamera', '--disable-features=MediaRouter,Translate'],
     });
     expect(args.filter((arg) => arg.startsWith('--disable-features='))).toEqual([
-      '--disable-features=PaintHolding,MediaRouter,SpareRendererForSitePerProcess,Translate',
+      '--disable-features=PaintHolding,MediaRouter,SpareRendererForSitePerProcess,PressAndHoldEscToExitBrowserFullscreen,Translate',
     ]);
     expect(args.filter((arg) => arg.startsWith('--enable-features='))).toEqual([
       '--enable-features=CDPScreenshotNewSurface,FakeCamera',
