@@ -203,6 +203,43 @@ describe('shell chrome in the desktop shell', () => {
       .toBe(true);
   });
 
+  it('the frameless main window has no window manager frame, its least size, and its size after the tray', async () => {
+    display = await startDisplay(1600, 1000);
+    const env = { ...process.env, DISPLAY: display.name };
+    const x = (...args: string[]) => execFileSync(args[0]!, args.slice(1), { env, encoding: 'utf8' }).trim();
+    const settings = { MinimizeToTrayEnabled: true, ShowTrayIcon: true };
+    app = await startDesktopApp({ document: { Settings: settings }, env: { DISPLAY: display.name } });
+    const page = await app.mainPage();
+    const id = await expect
+      .poll(() => x('xdotool', 'search', '--name', '^Glanceward - '), { timeout: 10_000 })
+      .toMatch(/^\d+$/)
+      .then(() => x('xdotool', 'search', '--name', '^Glanceward - '));
+    const size = () => /Geometry: (\d+x\d+)/.exec(x('xdotool', 'getwindowgeometry', id))?.[1];
+    // One title bar, the page's own: the window manager draws no frame around the window.
+    await expect.poll(() => x('xprop', '-id', id, '_MOTIF_WM_HINTS')).toMatch(/= 0x2, 0x0, 0x0, 0x0, 0x0$/);
+    expect(x('xprop', '-id', id, '_NET_FRAME_EXTENTS')).toMatch(/= 0, 0, 0, 0$/);
+
+    x('xdotool', 'windowsize', id, '800', '500');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(size()).toBe('1020x680');
+
+    x('xdotool', 'windowsize', id, '1100', '720');
+    await expect.poll(size).toBe('1100x720');
+    // xdotool answers a search that finds nothing with a failure.
+    const shown = () => {
+      try {
+        return x('xdotool', 'search', '--onlyvisible', '--name', '^Glanceward - ');
+      } catch {
+        return '';
+      }
+    };
+    await page.getByRole('button', { name: 'Minimize window' }).click();
+    await expect.poll(shown).toBe('');
+    await app.run.control({ command: 'tray-click' });
+    await expect.poll(shown).toBe(id);
+    await expect.poll(size).toBe('1100x720');
+  });
+
   it('a notice set for 4200 ms hides after 4200 ms', async () => {
     app = await startDesktopApp();
     const page = await app.mainPage();
