@@ -36,7 +36,7 @@ let built: Promise<string> | undefined;
 export function buildMainPage(): Promise<string> {
   built ??= (async () => {
     const dir = mkdtempSync(join(tmpdir(), 'glanceward-page-'));
-    // Built once per process and used until it ends.
+    // Kept until `removeMainPageBuild`, or until the process ends.
     process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
     const common = { bundle: true, logLevel: 'warning' as const, sourcemap: true };
     await Promise.all([
@@ -59,6 +59,13 @@ export function buildMainPage(): Promise<string> {
     return dir;
   })();
   return built;
+}
+
+/** Removes this process's build of the page; the next page opened builds it anew. */
+export async function removeMainPageBuild(): Promise<void> {
+  const dir = await built?.catch(() => undefined);
+  built = undefined;
+  if (dir) rmSync(dir, { recursive: true, force: true });
 }
 
 export interface OpenedMainPage {

@@ -1,7 +1,7 @@
 // The main page for page tests, opened in a fresh Chromium context whose clock the test drives.
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { openMainPage, type OpenedMainPage } from '../../drivers/main-page-loader';
+import { afterAll, expect } from 'vitest';
+import { openMainPage, removeMainPageBuild, type OpenedMainPage } from '../../drivers/main-page-loader';
 import type { PageBridgeOptions } from '../../drivers/page-bridge';
 import { useChromiumContexts } from './page';
 
@@ -17,6 +17,7 @@ export function useMainPage(chromiumArgs: readonly string[] = []): {
   readonly opened: OpenedMainPage;
 } {
   const contexts = useChromiumContexts(chromiumArgs);
+  afterAll(removeMainPageBuild);
   let opened: OpenedMainPage | undefined;
   return {
     async open(options = {}, size = { width: 1280, height: 860 }) {
