@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { ReminderChannel, normalizeData, type Settings } from '../../app/src/state';
 import { launchChromium } from '../../drivers/chromium';
-import { buildMainPage } from '../../drivers/main-page-loader';
+import { buildMainPage, removeMainPageBuild } from '../../drivers/main-page-loader';
 import { installPageBridge } from '../../drivers/page-bridge';
 
 // The clip is addressed relative to the page file, as the app ships it: the page folder sits beside the
@@ -36,6 +36,7 @@ afterEach(async () => {
 afterAll(async () => {
   await browser?.close();
   rmSync(installs.dir, { recursive: true, force: true });
+  await removeMainPageBuild();
 });
 
 async function openReminders(settings: Partial<Settings>, install: 'shipped' | 'bare' = 'shipped') {
