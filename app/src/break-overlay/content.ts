@@ -25,6 +25,28 @@ export const PHASE_TEXTS: Record<OverlayPhase, PhaseTexts> = {
   },
 };
 
+/** A long break's own words: it asks for more than looking away. */
+export const LONG_PHASE_TEXTS: Record<OverlayPhase, PhaseTexts> = {
+  due: {
+    eyebrow: 'Long break due',
+    title: 'Time for a longer rest.',
+    body: 'A long break is due. Start it when you are ready to stand up and step away.',
+  },
+  countdown: {
+    eyebrow: 'Long break active',
+    title: 'Step away from the screen.',
+    body: 'Stand up, move around, and come back when the countdown finishes.',
+  },
+};
+
+/** The texts of a phase for a break of this kind. */
+export function phaseTexts(view: Pick<OverlayView, 'phase' | 'long'>): PhaseTexts {
+  return (view.long ? LONG_PHASE_TEXTS : PHASE_TEXTS)[view.phase];
+}
+
+/** An idea is one short line; a longer text from the payload is cut, never drawn whole. */
+const MAX_IDEA = 200;
+
 export const STRICT_NOTE = 'Strict mode is on: this break cannot be skipped or snoozed.';
 
 export interface ShownButton {
@@ -42,6 +64,9 @@ export interface OverlayView {
   buttons: ShownButton[];
   /** The line under the buttons: the strict note, or why a button is missing. */
   note: string;
+  long: boolean;
+  /** The suggestion under the timer, or empty. */
+  idea: string;
 }
 
 function readButtons(value: unknown): ShownButton[] {
@@ -64,6 +89,8 @@ export function readOverlayPayload(payload: unknown): OverlayView {
     sleep: p.sleep === true,
     buttons: readButtons(p.buttons),
     note: p.strict === true ? STRICT_NOTE : typeof p.note === 'string' ? p.note : '',
+    long: p.kind === 'long',
+    idea: typeof p.idea === 'string' ? p.idea.slice(0, MAX_IDEA) : '',
   };
 }
 

@@ -5,7 +5,7 @@ import { setHtml } from '../shared/common/html';
 import {
   buttonSignature,
   overlayButtons,
-  PHASE_TEXTS,
+  phaseTexts,
   readOverlayPayload,
   type OverlayPhase,
   type OverlayView,
@@ -25,6 +25,7 @@ const eyebrow = byId('eyebrow');
 const title = byId('title');
 const body = byId('body');
 const timer = byId('timer');
+const idea = byId('idea');
 const actions = byId('actions');
 const note = byId('note');
 const entrance = createEntrance(root);
@@ -49,13 +50,16 @@ function show(payload: unknown): void {
   root.classList.toggle('is-sleep', view.sleep);
   root.classList.toggle('is-strict', view.strict);
   root.dataset.phase = view.phase;
+  root.dataset.kind = view.long ? 'long' : 'short';
 
-  const texts = PHASE_TEXTS[view.phase];
+  const texts = phaseTexts(view);
   setText(eyebrow, texts.eyebrow);
   setText(title, texts.title);
   setText(body, texts.body);
   setText(note, view.note);
   setText(timer, view.timer);
+  setText(idea, view.idea);
+  idea.hidden = view.idea === '';
   showButtons(view);
 
   if (view.phase !== shownPhase) {

@@ -119,6 +119,14 @@ const ACTIONS: Readonly<Record<ActionName, ActionHandler>> = {
   'reset-calibration': (ctx) => resetCalibration(ctx),
   'choose-model-file': (ctx) => chooseModelFile(ctx),
   'download-blink-model': (ctx) => downloadBlinkModel(ctx),
+  'start-long-break': (ctx) => {
+    if (cycleOf(ctx).reminderState === 'running' && ctx.state.data.Settings.LongBreaksEnabled) {
+      beginBreak(ctx, false, 'long');
+    }
+  },
+  'save-break-ideas': () => {},
+  'daily-limit-remind-later': () => {},
+  'daily-limit-dismiss': () => {},
 };
 
 export function isActionName(name: unknown): name is ActionName {

@@ -59,7 +59,7 @@ function meanCompleted(records: readonly DayRecord[]): number {
 }
 
 function sumOf(records: readonly DayRecord[], field: keyof Omit<DayRecord, 'Date'>): number {
-  return records.reduce((sum, record) => sum + record[field], 0);
+  return records.reduce((sum, record) => sum + (record[field] ?? 0), 0);
 }
 
 /** The record with the most completed breaks; the earliest among equals. */

@@ -16,11 +16,14 @@ export function getDashboardBreakAdjustActiveSeconds(
   cycle: Pick<
     CycleState,
     'reminderState' | 'breakCountdownActive' | 'remainingBreakSeconds' | 'remainingUntilBreakSeconds'
-  >,
+  > &
+    Partial<Pick<CycleState, 'breakKind'>>,
   settings: Pick<Settings, 'BreakDurationSeconds'>,
 ): number {
   if (cycle.reminderState !== 'break') return cycle.remainingUntilBreakSeconds;
-  return cycle.breakCountdownActive ? cycle.remainingBreakSeconds : settings.BreakDurationSeconds;
+  // A due long break runs the length it fell due with, not the short breaks' setting.
+  const own = cycle.breakCountdownActive || cycle.breakKind === 'long';
+  return own ? cycle.remainingBreakSeconds : settings.BreakDurationSeconds;
 }
 
 export function getDashboardBreakAdjustBounds(

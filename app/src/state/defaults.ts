@@ -71,6 +71,15 @@ export function defaultSettings(username = ''): Settings {
     RemindAgainMinutes: 0,
     SnoozeLimit: 0,
     ShareUsageTotals: true,
+    LongBreaksEnabled: false,
+    LongBreakEveryIntervals: 3,
+    LongBreakMinutes: 5,
+    LongBreakSnoozeAllowed: true,
+    ShowBreakIdeas: false,
+    OwnBreakIdeas: [],
+    OwnBreakIdeasOnly: false,
+    DailyLimitEnabled: false,
+    DailyLimitHours: 8,
   };
 }
 

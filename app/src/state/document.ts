@@ -75,6 +75,21 @@ export interface Settings {
   SnoozeLimit: number;
   /** The anonymous usage summary goes to the web service at start and exit. */
   ShareUsageTotals: boolean;
+  /** Every `LongBreakEveryIntervals`-th break is a long one of `LongBreakMinutes`. */
+  LongBreaksEnabled: boolean;
+  LongBreakEveryIntervals: number;
+  LongBreakMinutes: number;
+  /** A long break offers a snooze as a short one does. */
+  LongBreakSnoozeAllowed: boolean;
+  /** Each break shows one suggestion under its countdown. */
+  ShowBreakIdeas: boolean;
+  /** The user's own suggestions, plain texts. */
+  OwnBreakIdeas: string[];
+  /** Only the user's own suggestions are shown (when there are any), not the built-in ones. */
+  OwnBreakIdeasOnly: boolean;
+  /** The user is asked once a day to stop when today's focused time reaches `DailyLimitHours`. */
+  DailyLimitEnabled: boolean;
+  DailyLimitHours: number;
 }
 
 export interface DayRecord {
@@ -86,6 +101,12 @@ export interface DayRecord {
   FocusScore: number;
   /** Minutes the user was away (idle, locked or asleep) with time away counted as a break. */
   MinutesAway: number;
+  /**
+   * Of `BreaksCompleted` and `BreaksSkipped`, the long breaks. Absent (read as 0) until a day first
+   * counts one, so days without long breaks are written as before.
+   */
+  LongBreaksCompleted?: number;
+  LongBreaksSkipped?: number;
 }
 
 export interface ScheduleBlock {
@@ -107,6 +128,13 @@ export interface ServiceState {
   ReleaseDisplayVersion: string;
   ReleaseManifest: Record<string, unknown> | null;
   StatsSyncFingerprint?: string;
+  /**
+   * Work intervals ended since the last long break. Kept here, with the app's other run state, so the
+   * rhythm goes on across restarts and midnight; absent until long breaks are first used.
+   */
+  IntervalsSinceLongBreak?: number;
+  /** No daily-limit prompt before this time (ISO text); absent until the limit first speaks. */
+  DailyLimitQuietUntil?: string | null;
 }
 
 type Members = Readonly<Record<string, unknown>>;

@@ -11,3 +11,4 @@ export * from './normalize';
 export * from './break-adjust';
 export * from './duration-input';
 export * from './session-rules';
+export * from './long-breaks/break-kinds';

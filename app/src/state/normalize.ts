@@ -111,6 +111,23 @@ function withUnknownMembers(
   return Object.fromEntries([...Object.entries(listed), ...extra]);
 }
 
+/** The most ideas of the user's own kept, and the longest one. */
+export const OWN_IDEAS_MAX = 100;
+export const OWN_IDEA_MAX_LENGTH = 200;
+
+/**
+ * The user's own ideas as kept: plain texts on one line each, trimmed, none empty, cut to length, at
+ * most `OWN_IDEAS_MAX`. Anything that is not a list of texts gives none.
+ */
+export function normalizeOwnIdeas(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((entry): entry is string => typeof entry === 'string')
+    .map((entry) => entry.replace(/\s+/g, ' ').trim().slice(0, OWN_IDEA_MAX_LENGTH).trim())
+    .filter((entry) => entry !== '')
+    .slice(0, OWN_IDEAS_MAX);
+}
+
 /** `username` is the account name the bridge reports; it only feeds the default. */
 export function normalizeSettings(value: unknown, username = ''): Settings {
   const stored = isRecord(value) ? value : {};
@@ -162,6 +179,15 @@ export function normalizeSettings(value: unknown, username = ''): Settings {
     SnoozeLimit: wholeInRange(merged.SnoozeLimit, 0, 0, 5),
     // Read as a flag, so a hand-written "false" turns sharing off rather than on.
     ShareUsageTotals: asBool(merged.ShareUsageTotals, true),
+    LongBreaksEnabled: asBool(merged.LongBreaksEnabled, false),
+    LongBreakEveryIntervals: wholeInRange(merged.LongBreakEveryIntervals, 3, 2, 12),
+    LongBreakMinutes: wholeInRange(merged.LongBreakMinutes, 5, 1, 30),
+    LongBreakSnoozeAllowed: asBool(merged.LongBreakSnoozeAllowed, true),
+    ShowBreakIdeas: asBool(merged.ShowBreakIdeas, false),
+    OwnBreakIdeas: normalizeOwnIdeas(merged.OwnBreakIdeas),
+    OwnBreakIdeasOnly: asBool(merged.OwnBreakIdeasOnly, false),
+    DailyLimitEnabled: asBool(merged.DailyLimitEnabled, false),
+    DailyLimitHours: wholeInRange(merged.DailyLimitHours, 8, 1, 12),
   };
   return listed;
 }
@@ -188,12 +214,19 @@ export function normalizeServiceState(value: unknown): ServiceState {
   if (Object.hasOwn(stored, 'StatsSyncFingerprint')) {
     listed.StatsSyncFingerprint = stored.StatsSyncFingerprint as string;
   }
+  // The break rhythm's members stay absent until first used, so a file without them is written as it was.
+  if (Object.hasOwn(stored, 'IntervalsSinceLongBreak')) {
+    listed.IntervalsSinceLongBreak = wholeAtLeastZero(stored.IntervalsSinceLongBreak);
+  }
+  if (Object.hasOwn(stored, 'DailyLimitQuietUntil')) {
+    listed.DailyLimitQuietUntil = timestampOrNull(stored.DailyLimitQuietUntil);
+  }
   return listed;
 }
 
 export function normalizeDayRecord(value: unknown): DayRecord {
   const stored = isRecord(value) ? value : {};
-  return {
+  const record: DayRecord = {
     Date: asString(stored.Date),
     BreaksCompleted: wholeAtLeastZero(stored.BreaksCompleted),
     BreaksSkipped: wholeAtLeastZero(stored.BreaksSkipped),
@@ -202,7 +235,14 @@ export function normalizeDayRecord(value: unknown): DayRecord {
     FocusScore: clamp(asNumber(stored.FocusScore, 0), 0, 100),
     MinutesAway: wholeAtLeastZero(stored.MinutesAway),
   };
+  for (const counter of LONG_BREAK_COUNTERS) {
+    if (Object.hasOwn(stored, counter)) record[counter] = wholeAtLeastZero(stored[counter]);
+  }
+  return record;
 }
+
+/** The day record's long-break counters, written behind the others once a day has them. */
+export const LONG_BREAK_COUNTERS = ['LongBreaksCompleted', 'LongBreaksSkipped'] as const;
 
 const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -290,7 +330,7 @@ function normalizeScheduleBlocks(value: unknown): ScheduleBlock[] {
 /** The members of each day record that this version does not know, by day key (a repeated day's merged). */
 function unknownDayMembers(stored: unknown): Record<string, Record<string, unknown>> {
   if (!Array.isArray(stored)) return {};
-  const known = normalizeDayRecord({});
+  const known = normalizeDayRecord({ LongBreaksCompleted: 0, LongBreaksSkipped: 0 });
   const byDay = new Map<string, Record<string, unknown>>();
   for (const entry of stored) {
     const extra = unknownMembersOf(known, entry);
@@ -331,7 +371,15 @@ export function normalizeData(value: unknown, username = '', today?: string): Ap
       BlinkCalibration: unknownMembersOf(defaultCalibration(), storedSettings.BlinkCalibration),
       Analytics: unknownDayMembers(stored.Analytics),
       ScheduleBlocks: unknownBlockMembers(stored.ScheduleBlocks),
-      Service: unknownMembersOf({ ...defaultServiceState(), StatsSyncFingerprint: '' }, stored.Service),
+      Service: unknownMembersOf(
+        {
+          ...defaultServiceState(),
+          StatsSyncFingerprint: '',
+          IntervalsSinceLongBreak: 0,
+          DailyLimitQuietUntil: '',
+        },
+        stored.Service,
+      ),
     },
   };
 }

@@ -2,6 +2,7 @@
 // they live beside the document types. Each names its owner, the only code that writes it; the engine's
 // own records live in their owners' folders.
 import type { TimerHandle } from '../shared/common/clock';
+import type { BreakKind } from './long-breaks/break-kinds';
 
 export type ReminderState = 'running' | 'break';
 
@@ -27,6 +28,8 @@ export interface CycleState {
   snoozeCount: number;
   /** The break on screen is a preview: ending it counts nothing and moves no escalation. */
   previewBreak: boolean;
+  /** The kind of the break that is on, or, while working, of the one to come. */
+  breakKind: BreakKind;
 }
 
 export type PageKey = 'dashboard' | 'reminders' | 'eye-tracking' | 'modes' | 'analytics' | 'settings';

@@ -22,6 +22,8 @@ export interface EngineOptions {
   settings?: Record<string, unknown>;
   /** Stored day records. */
   analytics?: unknown[];
+  /** The stored service record (the app's run state kept between starts). */
+  service?: Record<string, unknown>;
   start?: number;
   bridge?: FakeBridgeOptions;
 }
@@ -132,7 +134,11 @@ export function createEngine(options: EngineOptions = {}): Engine {
     refreshCameras: async () => {},
   };
   const errors: unknown[][] = [];
-  const data = normalizeData({ Settings: options.settings ?? {}, Analytics: options.analytics ?? [] });
+  const data = normalizeData({
+    Settings: options.settings ?? {},
+    Analytics: options.analytics ?? [],
+    Service: options.service ?? {},
+  });
   const ctx: AppContext = createAppContext({
     state: createAppState(data, fake.now()),
     bridge,

@@ -76,6 +76,15 @@ const FIRST_START_DOCUMENT = {
     RemindAgainMinutes: 0,
     SnoozeLimit: 0,
     ShareUsageTotals: true,
+    LongBreaksEnabled: false,
+    LongBreakEveryIntervals: 3,
+    LongBreakMinutes: 5,
+    LongBreakSnoozeAllowed: true,
+    ShowBreakIdeas: false,
+    OwnBreakIdeas: [],
+    OwnBreakIdeasOnly: false,
+    DailyLimitEnabled: false,
+    DailyLimitHours: 8,
   },
   Analytics: [],
   ScheduleBlocks: [
@@ -183,8 +192,34 @@ describe('settings rules', () => {
     // Sharing is read as a flag: a hand-written "false" must turn it off.
     ['ShareUsageTotals', 'false', false],
     ['ShareUsageTotals', 'maybe', true],
+    // The break rhythm's settings: whole numbers in their ranges, switches read as flags.
+    ['LongBreaksEnabled', 'true', true],
+    ['LongBreaksEnabled', 7, false],
+    ['LongBreakEveryIntervals', 1, 2],
+    ['LongBreakEveryIntervals', 12.6, 12],
+    ['LongBreakEveryIntervals', 'x', 3],
+    ['LongBreakMinutes', 0, 1],
+    ['LongBreakMinutes', 45, 30],
+    ['LongBreakSnoozeAllowed', 'false', false],
+    ['ShowBreakIdeas', '1', true],
+    ['OwnBreakIdeasOnly', 'yes', false],
+    ['DailyLimitEnabled', 'true', true],
+    ['DailyLimitHours', 0, 1],
+    ['DailyLimitHours', 13, 12],
+    ['DailyLimitHours', '6', 6],
   ])('%s stored as %j loads as %j', (field, stored, expected) => {
     expect(load({ [field]: stored })[field]).toBe(expected);
+  });
+
+  it('keeps the user’s own ideas as one-line plain texts, cut to 200 characters and 100 ideas', () => {
+    const long = 'x'.repeat(250);
+    expect(
+      load({ OwnBreakIdeas: ['  Water  the\nplants ', '', '   ', 7, null, long] }).OwnBreakIdeas,
+    ).toEqual(['Water the plants', 'x'.repeat(200)]);
+    expect(
+      load({ OwnBreakIdeas: Array.from({ length: 130 }, (_, i) => `idea ${i}`) }).OwnBreakIdeas,
+    ).toHaveLength(100);
+    expect(load({ OwnBreakIdeas: 'stretch' }).OwnBreakIdeas).toEqual([]);
   });
 
   it('keeps the defaults for switches that are absent', () => {
@@ -315,6 +350,23 @@ describe('analytics day records', () => {
       load([day('2024-05-01', { MinutesAway: '42' }), day('2024-05-02', { MinutesAway: -5 })]),
     ).toMatchObject([{ MinutesAway: 42 }, { MinutesAway: 0 }]);
     expect(load([day('2024-05-01', { FocusScore: 55.5 })])[0].FocusScore).toBe(55.5);
+  });
+
+  it('keeps the long-break counters only where a day has them, behind the others', () => {
+    const [plain, counted] = load([
+      day('2024-05-01'),
+      day('2024-05-02', { LongBreaksSkipped: -1, Mood: 2, LongBreaksCompleted: '2.4' }),
+    ]);
+    expect(Object.hasOwn(plain, 'LongBreaksCompleted')).toBe(false);
+    expect(Object.keys(counted).slice(-2)).toEqual(['LongBreaksCompleted', 'LongBreaksSkipped']);
+    expect(counted).toMatchObject({ LongBreaksCompleted: 2, LongBreaksSkipped: 0 });
+    const written = loadAndSave({ Analytics: [day('2024-05-02', { LongBreaksCompleted: 1, Mood: 2 })] });
+    // A newer build's own member stays behind them.
+    expect(Object.keys(written.Analytics[0]).slice(-3)).toEqual([
+      'MinutesAway',
+      'LongBreaksCompleted',
+      'Mood',
+    ]);
   });
 
   it('drops records without a date text and entries that are no objects', () => {
@@ -452,6 +504,20 @@ describe('service record', () => {
     ]);
     expect(service.StatsSyncFingerprint).toBe('f0e1');
     expect(service.LastUpdateError).toBe('offline');
+  });
+
+  it('leaves the break rhythm’s members absent until used, and repairs stored ones', () => {
+    const fresh = load({});
+    expect(
+      ['IntervalsSinceLongBreak', 'DailyLimitQuietUntil'].filter((key) => Object.hasOwn(fresh, key)),
+    ).toEqual([]);
+    expect(load({ IntervalsSinceLongBreak: '2.6', DailyLimitQuietUntil: 7 })).toMatchObject({
+      IntervalsSinceLongBreak: 3,
+      DailyLimitQuietUntil: null,
+    });
+    expect(load({ IntervalsSinceLongBreak: -4 }).IntervalsSinceLongBreak).toBe(0);
+    const written = loadAndSave({ Service: { IntervalsSinceLongBreak: 2, Extra: 1 } }).Service;
+    expect(Object.keys(written).slice(-2)).toEqual(['IntervalsSinceLongBreak', 'Extra']);
   });
 });
 

@@ -18,6 +18,7 @@ export function createCycleState(): CycleState {
     pausedUntil: null,
     snoozeCount: 0,
     previewBreak: false,
+    breakKind: 'short',
   };
 }
 

@@ -4,8 +4,11 @@
 import { changeSetting } from '../document/settings';
 import { updateToday } from '../document/today';
 import { getReminderPreviewBody } from '../../presenters/status-texts';
+import { LONG_BREAK_NOTICES } from '../../presenters/long-breaks/long-break-texts';
 import {
   asNumber,
+  breakLengthSeconds,
+  type BreakKind,
   clamp,
   formatDurationLabel,
   getDashboardBreakAdjustActiveSeconds,
@@ -27,7 +30,8 @@ import {
 } from '../reminders/reminder-dispatch';
 import type { AppContext } from '../context/context';
 import { resetCameraPreview } from '../eye-tracking/preview';
-import { isSnoozeAvailable, SNOOZE_LIMIT_REACHED } from '../snooze-limit/snooze-limit';
+import { snoozeWithheldReason } from '../snooze-limit/snooze-limit';
+import { noteBreakEnded, upcomingBreakKind } from '../long-breaks/long-breaks';
 import {
   notifyBreakComplete,
   notifyBreakHalfway,
@@ -51,7 +55,8 @@ export function resetCycle(
   const whole = Math.max(1, roundHalfUp(seconds));
   cycle.reminderState = 'running';
   cycle.remainingUntilBreakSeconds = whole;
-  cycle.remainingBreakSeconds = Math.max(1, settings.BreakDurationSeconds);
+  cycle.breakKind = upcomingBreakKind(ctx);
+  cycle.remainingBreakSeconds = breakLengthSeconds(settings, cycle.breakKind);
   cycle.breakCountdownActive = false;
   cycle.breakHalfNotified = false;
   cycle.breakEndsAt = null;
@@ -66,6 +71,17 @@ export function resetCycle(
   void syncBreakFullscreen(ctx);
 }
 
+/**
+ * The rhythm's settings changed: while working, the break to come takes the kind and length they now
+ * give; the work countdown goes on where it was. A break that is on keeps its own.
+ */
+export function followUpcomingBreakKind(ctx: AppContext): void {
+  const { cycle } = ctx.state;
+  if (cycle.reminderState !== 'running') return;
+  cycle.breakKind = upcomingBreakKind(ctx);
+  cycle.remainingBreakSeconds = breakLengthSeconds(ctx.state.data.Settings, cycle.breakKind);
+}
+
 function showTransition(ctx: AppContext, notice: string): void {
   ctx.output.notice(notice);
   ctx.output.screenChanged();
@@ -75,17 +91,33 @@ function snoozeSeconds(ctx: AppContext): number {
   return ctx.state.data.Settings.SnoozeMinutes * 60;
 }
 
-/** Raises one of today's counters, rescores the day and queues the save; a preview counts nothing. */
-function countToday(ctx: AppContext, counter: 'BreaksCompleted' | 'BreaksSkipped'): void {
-  if (ctx.state.cycle.previewBreak) return;
-  updateToday(ctx, { [counter]: 1 }, { rescore: true });
+/**
+ * Counts the break that ended in today's record (a long one also as a long break), rescores the day,
+ * moves the rhythm of long breaks on and queues the save; a preview counts nothing.
+ */
+function countBreakEnded(ctx: AppContext, outcome: 'completed' | 'skipped'): void {
+  const { cycle } = ctx.state;
+  if (cycle.previewBreak) return;
+  const long = cycle.breakKind === 'long';
+  const added =
+    outcome === 'completed'
+      ? { BreaksCompleted: 1, ...(long && { LongBreaksCompleted: 1 }) }
+      : { BreaksSkipped: 1, ...(long && { LongBreaksSkipped: 1 }) };
+  updateToday(ctx, added, { rescore: true });
+  noteBreakEnded(ctx, cycle.breakKind);
+}
+
+/** The notice of a transition: a long break's own words, else the short break's. */
+function kindNotice(ctx: AppContext, short: string, long: keyof typeof LONG_BREAK_NOTICES): string {
+  return ctx.state.cycle.breakKind === 'long' ? LONG_BREAK_NOTICES[long] : short;
 }
 
 /**
  * A break begins: by the clock (`autoTriggered`) or because the user asked. Only a break that falls due
- * by the clock is subject to the quiet rules, and only that one may wait in the due phase.
+ * by the clock is subject to the quiet rules, and only that one may wait in the due phase. It is of the
+ * kind its slot in the rhythm says, unless the user asked for a long one.
  */
-export function beginBreak(ctx: AppContext, autoTriggered = false): void {
+export function beginBreak(ctx: AppContext, autoTriggered = false, kind?: BreakKind): void {
   const { cycle } = ctx.state;
   const settings = ctx.state.data.Settings;
   if (autoTriggered && settings.MorningOnly && !isMorningWindow(ctx)) {
@@ -101,7 +133,8 @@ export function beginBreak(ctx: AppContext, autoTriggered = false): void {
   acknowledgeBreakPrompt(ctx);
   cycle.reminderState = 'break';
   cycle.breakCountdownActive = false;
-  cycle.remainingBreakSeconds = Math.max(1, settings.BreakDurationSeconds);
+  cycle.breakKind = kind ?? upcomingBreakKind(ctx);
+  cycle.remainingBreakSeconds = breakLengthSeconds(settings, cycle.breakKind);
   cycle.runningEndsAt = null;
   cycle.breakEndsAt = null;
   cycle.lastTickAt = ctx.clock.now();
@@ -112,7 +145,7 @@ export function beginBreak(ctx: AppContext, autoTriggered = false): void {
   }
   noteReminderGiven(ctx, cycle.lastTickAt);
   dispatchBreakDueNudge(ctx, { body: getReminderPreviewBody(settings), retryAllowed: true });
-  showTransition(ctx, 'Break is due.');
+  showTransition(ctx, kindNotice(ctx, 'Break is due.', 'due'));
   void syncBreakFullscreen(ctx);
 }
 
@@ -128,7 +161,9 @@ export function activateBreakCountdown(ctx: AppContext): void {
   const now = ctx.clock.now();
   cycle.breakCountdownActive = true;
   cycle.breakHalfNotified = false;
-  cycle.remainingBreakSeconds = Math.max(1, settings.BreakDurationSeconds);
+  // A long break keeps the length it fell due with (the Dashboard may have moved it); a short one
+  // takes the setting, which the Dashboard's slider writes.
+  if (cycle.breakKind === 'short') cycle.remainingBreakSeconds = breakLengthSeconds(settings, 'short');
   cycle.breakEndsAt = now + cycle.remainingBreakSeconds * 1000;
   cycle.runningEndsAt = null;
   cycle.lastTickAt = now;
@@ -136,24 +171,26 @@ export function activateBreakCountdown(ctx: AppContext): void {
   if (settings.StrictModeEnabled) cycle.isPaused = false;
   playSoundCue(ctx);
   if (settings.NotifyBreakCountdownStart) notifyBreakStarted(ctx, cycle.remainingBreakSeconds);
-  showTransition(ctx, 'Break countdown started.');
+  showTransition(ctx, kindNotice(ctx, 'Break countdown started.', 'started'));
   void syncBreakFullscreen(ctx);
 }
 
 /**
- * The halfway notification, once per countdown. The half mark follows the configured length, not a
- * countdown moved on the dashboard.
+ * The remaining seconds at which the halfway notification comes: half the set length of this kind of
+ * break, rounded up. It follows the configured length, not a countdown moved on the dashboard.
  */
-/** The remaining seconds at which the halfway notification comes: half the set break length, rounded up. */
-export function breakHalfMark(settings: Pick<Settings, 'BreakDurationSeconds'>): number {
-  return Math.ceil(Math.max(1, settings.BreakDurationSeconds) / 2);
+export function breakHalfMark(
+  settings: Pick<Settings, 'BreakDurationSeconds' | 'LongBreakMinutes'>,
+  kind: BreakKind = 'short',
+): number {
+  return Math.ceil(breakLengthSeconds(settings, kind) / 2);
 }
 
 export function maybeBreakHalfNotification(ctx: AppContext, remainingSeconds: number): void {
   const { cycle } = ctx.state;
   const settings = ctx.state.data.Settings;
   if (!cycle.breakCountdownActive || cycle.breakHalfNotified || !settings.NotifyBreakHalfway) return;
-  if (remainingSeconds > breakHalfMark(settings) || remainingSeconds <= 0) return;
+  if (remainingSeconds > breakHalfMark(settings, cycle.breakKind) || remainingSeconds <= 0) return;
   cycle.breakHalfNotified = true;
   notifyBreakHalfway(ctx, remainingSeconds);
 }
@@ -161,7 +198,8 @@ export function maybeBreakHalfNotification(ctx: AppContext, remainingSeconds: nu
 export function completeBreak(ctx: AppContext): void {
   const settings = ctx.state.data.Settings;
   acknowledgeBreakPrompt(ctx);
-  countToday(ctx, 'BreaksCompleted');
+  const notice = kindNotice(ctx, 'Break completed.', 'completed');
+  countBreakEnded(ctx, 'completed');
   if (settings.NotifyBreakComplete) notifyBreakComplete(ctx);
   // The completion sound has its own switch and plays even with reminder sounds off.
   if (settings.BreakCompleteSoundEnabled) {
@@ -172,15 +210,16 @@ export function completeBreak(ctx: AppContext): void {
   }
   resetCycle(ctx);
   ctx.state.cycle.snoozeCount = 0;
-  showTransition(ctx, 'Break completed.');
+  showTransition(ctx, notice);
 }
 
 export function skipBreak(ctx: AppContext): void {
   acknowledgeBreakPrompt(ctx);
-  countToday(ctx, 'BreaksSkipped');
+  const notice = kindNotice(ctx, 'Break skipped.', 'skipped');
+  countBreakEnded(ctx, 'skipped');
   resetCycle(ctx);
   ctx.state.cycle.snoozeCount = 0;
-  showTransition(ctx, 'Break skipped.');
+  showTransition(ctx, notice);
 }
 
 /**
@@ -189,8 +228,9 @@ export function skipBreak(ctx: AppContext): void {
  */
 export function snoozeBreak(ctx: AppContext): void {
   const { cycle } = ctx.state;
-  if (!isSnoozeAvailable(cycle, ctx.state.data.Settings)) {
-    ctx.output.notice(SNOOZE_LIMIT_REACHED);
+  const withheld = snoozeWithheldReason(cycle, ctx.state.data.Settings);
+  if (withheld !== null) {
+    ctx.output.notice(withheld);
     return;
   }
   acknowledgeBreakPrompt(ctx);
@@ -240,6 +280,9 @@ export function applyDashboardBreakAdjust(ctx: AppContext, raw: unknown): void {
   if (onBreak && cycle.breakCountdownActive) {
     cycle.remainingBreakSeconds = value;
     cycle.breakEndsAt = now + value * 1000;
+  } else if (onBreak && cycle.breakKind === 'long') {
+    // A due long break takes the new length for itself; the short breaks' setting stays.
+    cycle.remainingBreakSeconds = value;
   } else if (onBreak) {
     cycle.remainingBreakSeconds = value;
     changeSetting(ctx, 'BreakDurationSeconds', value);

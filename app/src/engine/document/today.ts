@@ -36,7 +36,13 @@ export function todayRecord(ctx: AppContext): Readonly<DayRecord> {
 }
 
 export type DayCounter =
-  'BreaksCompleted' | 'BreaksSkipped' | 'MinutesFocused' | 'BlinksDetected' | 'MinutesAway';
+  | 'BreaksCompleted'
+  | 'BreaksSkipped'
+  | 'MinutesFocused'
+  | 'BlinksDetected'
+  | 'MinutesAway'
+  | 'LongBreaksCompleted'
+  | 'LongBreaksSkipped';
 
 /**
  * Adds to today's counters (creating the record), rescores the day when `rescore`, and queues the save.
@@ -50,7 +56,8 @@ export function updateToday(
   const { data } = ctx.state;
   const now = ctx.clock.now();
   const today = getOrCreateTodayAnalytics(data, now);
-  for (const [counter, amount] of Object.entries(added) as [DayCounter, number][]) today[counter] += amount;
+  for (const [counter, amount] of Object.entries(added) as [DayCounter, number][])
+    today[counter] = (today[counter] ?? 0) + amount;
   if (rescore) recomputeFocusScore(data, now);
   ctx.saves.queue();
   return today;

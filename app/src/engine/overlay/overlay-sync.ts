@@ -1,11 +1,11 @@
 // Keeps the host's full-screen break overlay in step with the session: opened while a break is on and
 // the overlay rule holds, closed on every reset, and sent a new payload only when what it shows changed.
 import type { OverlayButton, OverlayPayload } from '../../shared/common/contract';
-import { formatDurationLabel } from '../../state';
+import { breakLengthSeconds, formatDurationLabel } from '../../state';
 import type { AppContext } from '../context/context';
 import { count } from '../perf/perf-counters';
 import { shouldShowOverlayForBreak } from '../schedule/schedule-level';
-import { isSnoozeAvailable, SNOOZE_LIMIT_REACHED } from '../snooze-limit/snooze-limit';
+import { snoozeWithheldReason } from '../snooze-limit/snooze-limit';
 import { cycleOf, isOnBreak } from '../context/cycle-state';
 
 export function buildOverlayPayload(ctx: AppContext): OverlayPayload {
@@ -25,24 +25,29 @@ export function buildOverlayPayload(ctx: AppContext): OverlayPayload {
   } else {
     buttons = [{ label: 'Start break', action: 'start-break-countdown', variant: 'primary' }];
     // In strict mode the overlay's own strict note says why there is no snooze.
-    if (!strict && isSnoozeAvailable(cycle, settings)) {
+    const withheld = snoozeWithheldReason(cycle, settings);
+    if (!strict && withheld === null) {
       buttons.push({
         label: `Snooze ${formatDurationLabel(settings.SnoozeMinutes * 60)}`,
         action: 'snooze-break',
       });
     } else if (!strict) {
-      note = SNOOZE_LIMIT_REACHED;
+      note = withheld ?? undefined;
     }
   }
+  const long = cycle.breakKind === 'long';
+  // A due short break shows the set length; a due long one the length it fell due with.
+  const dueSeconds = long ? cycle.remainingBreakSeconds : breakLengthSeconds(settings, 'short');
   const payload: OverlayPayload = {
     phase: counting ? 'countdown' : 'due',
-    remainingSeconds: counting ? cycle.remainingBreakSeconds : settings.BreakDurationSeconds,
+    remainingSeconds: counting ? cycle.remainingBreakSeconds : dueSeconds,
     strict,
     flash: settings.StrictModeFlashEnabled && counting,
     sleep: settings.StrictModeSleepEnabled && counting,
     buttons,
   };
   if (note) payload.note = note;
+  if (long) payload.kind = 'long';
   return payload;
 }
 
@@ -56,6 +61,8 @@ export function isSameOverlayPayload(ctx: AppContext, next: OverlayPayload): boo
     last.flash === next.flash &&
     last.sleep === next.sleep &&
     last.note === next.note &&
+    last.kind === next.kind &&
+    last.idea === next.idea &&
     last.buttons.length === next.buttons.length &&
     last.buttons.every(
       (button, index) =>

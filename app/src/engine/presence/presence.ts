@@ -8,6 +8,8 @@ import type { AppContext } from '../context/context';
 import { beginBreak, resetCycle } from '../cycle/break-cycle';
 import { isHeldForCall } from '../context/call-state';
 import { cycleOf, isPaused } from '../context/cycle-state';
+import { startLongBreakCountOver } from '../long-breaks/long-breaks';
+import { LONG_BREAK_NOTICES } from '../../presenters/long-breaks/long-break-texts';
 
 /** Idle this long and the user counts as away. */
 export const AWAY_AFTER_SECONDS = 60;
@@ -49,8 +51,11 @@ function welcomeBack(ctx: AppContext, awaySince: number): void {
   if (!settings.AwayCountsAsBreak || isPaused(ctx)) return;
   if (awayMs < Math.max(1, settings.BreakDurationSeconds) * 1000) return;
   ctx.state.presence.breakHeld = false;
+  // Away as long as a long break is the long break's rest: the rhythm starts over.
+  const restedLong = settings.LongBreaksEnabled && awayMs >= settings.LongBreakMinutes * 60_000;
+  if (restedLong) startLongBreakCountOver(ctx);
   resetCycle(ctx);
-  ctx.output.notice(WELCOME_BACK_NOTICE);
+  ctx.output.notice(restedLong ? LONG_BREAK_NOTICES.welcomeBack : WELCOME_BACK_NOTICE);
   ctx.output.screenChanged();
 }
 

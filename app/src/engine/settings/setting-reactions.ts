@@ -4,12 +4,13 @@
 // settings through here.
 import type { Settings } from '../../state';
 import type { AppContext } from '../context/context';
-import { resetCycle } from '../cycle/break-cycle';
+import { followUpcomingBreakKind, resetCycle } from '../cycle/break-cycle';
 import { changeSettings } from '../document/settings';
 import { applyStartAtLogin } from '../login-item/start-at-login';
 import { followOverlaySettings } from '../overlay/overlay-sync';
 import { followCallWatch } from '../calls/call-hold';
 import { followFullScreenWatch } from '../presence/full-screen-watch';
+import { restartLongBreakCount } from '../long-breaks/long-breaks';
 
 export type SettingReaction<K extends keyof Settings> = (ctx: AppContext, value: Settings[K]) => void;
 
@@ -73,6 +74,19 @@ export const SETTING_REACTIONS: { readonly [K in keyof Settings]: SettingReactio
   RemindAgainMinutes: none,
   SnoozeLimit: none,
   ShareUsageTotals: none,
+  // Long breaks switched on or off: the count starts over and the break to come takes its new kind.
+  LongBreaksEnabled: (ctx) => {
+    restartLongBreakCount(ctx);
+    followUpcomingBreakKind(ctx);
+  },
+  LongBreakEveryIntervals: (ctx) => followUpcomingBreakKind(ctx),
+  LongBreakMinutes: (ctx) => followUpcomingBreakKind(ctx),
+  LongBreakSnoozeAllowed: followOverlay,
+  ShowBreakIdeas: none,
+  OwnBreakIdeas: none,
+  OwnBreakIdeasOnly: none,
+  DailyLimitEnabled: none,
+  DailyLimitHours: none,
 };
 
 function react<K extends keyof Settings>(ctx: AppContext, name: K): void {

@@ -6,10 +6,12 @@ import { formatMinutesLabel, type CycleState, type Settings } from '../../state'
 import type { AppContext } from '../context/context';
 import { fireAndForget } from '../fire-and-forget';
 import { formatPauseEnd, isPauseAvailable } from '../cycle/timed-pause';
-import { isSnoozeAvailable, SNOOZE_LIMIT_REACHED } from '../snooze-limit/snooze-limit';
+import { snoozeWithheldReason } from '../snooze-limit/snooze-limit';
 import { isHeldForCall } from '../context/call-state';
 import { cycleOf } from '../context/cycle-state';
 import { CALL_HOLD_STATUS } from '../../presenters/calls/call-hold-texts';
+import { intervalsSinceLongBreak } from '../long-breaks/long-breaks';
+import { longBreakOutlook } from '../../presenters/long-breaks/long-break-texts';
 
 type TrayCycle = Pick<
   CycleState,
@@ -19,8 +21,17 @@ type TrayCycle = Pick<
   | 'pausedUntil'
   | 'remainingUntilBreakSeconds'
   | 'snoozeCount'
+  | 'breakKind'
 >;
-type TraySettings = Pick<Settings, 'StrictModeEnabled' | 'SnoozeLimit' | 'ShowTrayIcon'>;
+type TraySettings = Pick<
+  Settings,
+  | 'StrictModeEnabled'
+  | 'SnoozeLimit'
+  | 'ShowTrayIcon'
+  | 'LongBreaksEnabled'
+  | 'LongBreakEveryIntervals'
+  | 'LongBreakSnoozeAllowed'
+>;
 
 export function trayTooltip(cycle: TrayCycle, now: number, heldForCall = false): string {
   if (cycle.isPaused) {
@@ -38,6 +49,7 @@ export function buildTrayStatus(
   settings: TraySettings,
   now: number,
   heldForCall = false,
+  intervalsSinceLongBreak = 0,
 ): TrayStatus {
   const onBreak = cycle.reminderState === 'break';
   const counting = onBreak && cycle.breakCountdownActive;
@@ -45,22 +57,27 @@ export function buildTrayStatus(
   const actions: TrayAction[] = [];
   let note = '';
   if (!counting) actions.push('start-break');
+  if (!onBreak && settings.LongBreaksEnabled) actions.push('start-long-break');
   if (onBreak && !strict) actions.push('skip-break');
   if (onBreak && !counting && !strict) {
-    if (isSnoozeAvailable(cycle, settings)) actions.push('snooze-break');
-    else note = SNOOZE_LIMIT_REACHED;
+    const withheld = snoozeWithheldReason(cycle, settings);
+    if (withheld === null) actions.push('snooze-break');
+    else note = withheld;
   }
   if (cycle.isPaused) actions.push('resume-session');
   else if (isPauseAvailable(cycle, settings)) {
     actions.push('pause-30-minutes', 'pause-1-hour', 'pause-until-tomorrow');
   }
-  return {
+  const status: TrayStatus = {
     tooltip: trayTooltip(cycle, now, heldForCall),
     note,
     actions,
     pausedUntil: cycle.isPaused ? cycle.pausedUntil : null,
     alwaysShown: Boolean(settings.ShowTrayIcon),
   };
+  const longBreak = longBreakOutlook(settings, cycle, intervalsSinceLongBreak);
+  if (longBreak) status.longBreak = longBreak;
+  return status;
 }
 
 /**
@@ -69,7 +86,13 @@ export function buildTrayStatus(
  */
 export function publishTrayStatus(ctx: AppContext): void {
   const { state } = ctx;
-  const status = buildTrayStatus(cycleOf(ctx), state.data.Settings, ctx.clock.now(), isHeldForCall(ctx));
+  const status = buildTrayStatus(
+    cycleOf(ctx),
+    state.data.Settings,
+    ctx.clock.now(),
+    isHeldForCall(ctx),
+    intervalsSinceLongBreak(ctx),
+  );
   const key = JSON.stringify(status);
   if (key === state.tray.statusSent) return;
   state.tray.statusSent = key;

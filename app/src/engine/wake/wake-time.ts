@@ -52,7 +52,7 @@ export function nextWakeAt(ctx: AppContext): number | null {
     }
     const halfway =
       settings.NotifyBreakHalfway && !cycle.breakHalfNotified
-        ? endsAt - breakHalfMark(settings) * 1000
+        ? endsAt - breakHalfMark(settings, cycle.breakKind) * 1000
         : null;
     return earliest(halfway, endsAt);
   }

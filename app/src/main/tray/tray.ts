@@ -12,6 +12,7 @@ import { sendPageEvent } from '../page-events';
 /** The menu's words for each page action it can offer, in menu order. */
 export const TRAY_ACTION_LABELS: Readonly<Record<TrayAction, string>> = {
   'start-break': 'Start break now',
+  'start-long-break': 'Take a long break now',
   'skip-break': 'Skip this break',
   'snooze-break': 'Snooze this break',
   'pause-30-minutes': 'Pause for 30 minutes',
@@ -35,15 +36,18 @@ export function readTrayStatus(value: unknown): TrayStatus | null {
   const note = fields.get('note');
   const actions = fields.get('actions');
   const pausedUntil = fields.get('pausedUntil');
+  const longBreak = fields.get('longBreak');
   if (typeof tooltip !== 'string' || !Array.isArray(actions)) return null;
   const offered = new Set(actions.filter(isTrayAction));
-  return {
+  const status: TrayStatus = {
     tooltip: tooltip.slice(0, MAX_TOOLTIP),
     note: typeof note === 'string' ? note.slice(0, MAX_TOOLTIP) : '',
     actions: TRAY_ACTIONS.filter((action) => offered.has(action)),
     pausedUntil: typeof pausedUntil === 'number' && Number.isFinite(pausedUntil) ? pausedUntil : null,
     alwaysShown: fields.get('alwaysShown') === true,
   };
+  if (typeof longBreak === 'string' && longBreak !== '') status.longBreak = longBreak.slice(0, MAX_TOOLTIP);
+  return status;
 }
 
 function sendTrayAction(host: HostContext, action: TrayAction): void {
@@ -65,6 +69,7 @@ export function buildTrayMenu(
   const items: HostMenuItemOptions[] = [];
   if (status) {
     items.push({ label: status.tooltip, enabled: false });
+    if (status.longBreak) items.push({ label: status.longBreak, enabled: false });
     if (status.note) items.push({ label: status.note, enabled: false });
     items.push({ type: 'separator' });
     for (const action of status.actions) {
@@ -80,7 +85,8 @@ export function buildTrayMenu(
 
 function drawTray(host: HostContext, tray: HostTray, show: () => void): void {
   const status = host.state.trayStatus;
-  tray.setToolTip(status ? `${APP_NAME}: ${status.tooltip}` : APP_NAME);
+  const longBreak = status?.longBreak ? `\n${status.longBreak}` : '';
+  tray.setToolTip(status ? `${APP_NAME}: ${status.tooltip}${longBreak}` : APP_NAME);
   tray.setContextMenu(host.electron.Menu.buildFromTemplate(buildTrayMenu(host, status, show)));
 }
 

@@ -110,6 +110,10 @@ export const PAGE_ACTIONS = [
   'reset-calibration',
   'choose-model-file',
   'download-blink-model',
+  'start-long-break',
+  'save-break-ideas',
+  'daily-limit-remind-later',
+  'daily-limit-dismiss',
 ] as const;
 
 export type ActionName = (typeof PAGE_ACTIONS)[number];
@@ -117,6 +121,7 @@ export type ActionName = (typeof PAGE_ACTIONS)[number];
 /** The page actions the tray menu can offer, in menu order. */
 export const TRAY_ACTIONS = [
   'start-break',
+  'start-long-break',
   'skip-break',
   'snooze-break',
   'pause-30-minutes',
@@ -138,6 +143,8 @@ export interface TrayStatus {
   pausedUntil: number | null;
   /** The icon stays while the app runs, not only after the window hides to the tray. */
   alwaysShown: boolean;
+  /** Where the rhythm of long breaks stands ("Long break after 2 more breaks"); absent with them off. */
+  longBreak?: string;
 }
 
 export interface OverlayButton {
@@ -155,6 +162,10 @@ export interface OverlayPayload {
   buttons: OverlayButton[];
   /** Why a usual button is missing (the snooze limit reached); absent when nothing is withheld. */
   note?: string;
+  /** "long" for a long break; absent for a short one. */
+  kind?: 'long';
+  /** A suggestion of what to do in the break, plain text; absent with break ideas off. */
+  idea?: string;
 }
 
 export type NotificationIconKind = 'break-start' | 'break-halfway' | 'break-complete';

@@ -21,6 +21,8 @@ import {
 const MAX_EVENT_TEXT = 256;
 /** The overlay shows two buttons at most; a long list is a fault, and a sparse one could be huge. */
 const MAX_OVERLAY_BUTTONS = 8;
+/** A break idea is one short line; the user's own are cut to this length when stored. */
+export const MAX_IDEA_TEXT = 200;
 
 type Check<Payload> = (message: unknown) => Payload | undefined;
 
@@ -91,8 +93,14 @@ function overlayPayload(message: unknown): OverlayPayload | Record<string, never
   const note = fields.get('note');
   if (note !== undefined && !isText(note)) return undefined;
   if (!buttons) return undefined;
+  const kind = fields.get('kind');
+  if (kind !== undefined && kind !== 'long') return undefined;
+  const idea = fields.get('idea');
+  if (idea !== undefined && (typeof idea !== 'string' || idea.length > MAX_IDEA_TEXT)) return undefined;
   const payload: OverlayPayload = { phase, remainingSeconds, strict, flash, sleep, buttons };
   if (note !== undefined) payload.note = note;
+  if (kind !== undefined) payload.kind = kind;
+  if (idea !== undefined) payload.idea = idea;
   return payload;
 }
 
