@@ -50,7 +50,8 @@ function show(payload: unknown): void {
   root.classList.toggle('is-sleep', view.sleep);
   root.classList.toggle('is-strict', view.strict);
   root.dataset.phase = view.phase;
-  root.dataset.kind = view.long ? 'long' : 'short';
+  const kind = view.long ? 'long' : 'short';
+  if (root.dataset.kind !== kind) root.dataset.kind = kind;
 
   const texts = phaseTexts(view);
   setText(eyebrow, texts.eyebrow);
@@ -59,7 +60,7 @@ function show(payload: unknown): void {
   setText(note, view.note);
   setText(timer, view.timer);
   setText(idea, view.idea);
-  idea.hidden = view.idea === '';
+  if (idea.hidden !== (view.idea === '')) idea.hidden = view.idea === '';
   showButtons(view);
 
   if (view.phase !== shownPhase) {

@@ -8,6 +8,7 @@ import {
 import type { ActionName } from '../shared/common/contract';
 import { html, type SafeHtml } from '../shared/common/html';
 import {
+  storedIntervalsSinceLongBreak,
   REMINDER_LEVELS,
   SOUND_OPTIONS,
   clamp,
@@ -30,6 +31,9 @@ import {
   type PickerOption,
 } from './controls';
 import { icon } from './icons';
+import { longBreaksCard } from './long-breaks/long-breaks-card';
+import { breakIdeasCard } from './break-ideas/break-ideas-card';
+import { dailyLimitCard } from './daily-limit/daily-limit-card';
 import type { ScreenState } from './screen-state';
 
 /** The demonstration clip of the notification reminder, relative to the main page file. */
@@ -40,6 +44,8 @@ export interface RemindersPageOptions {
   previewClipUrl?: string;
   /** The block the local time lies in, by position; -1 for none. */
   activeBlockIndex?: number;
+  /** Today's focused minutes, for the daily limit's card. */
+  minutesFocusedToday?: number;
 }
 
 const LEVEL_LEADS: Record<ReminderLevel, string> = {
@@ -471,6 +477,9 @@ export function renderRemindersPage(state: ScreenState, options: RemindersPageOp
   return html`
     <div class="reminders-page">
       ${quickSetup(state, level, clipUrl)}
+      ${longBreaksCard(state.data.Settings, state.cycle, storedIntervalsSinceLongBreak(state.data.Service))}
+      ${breakIdeasCard(state.data.Settings)}
+      ${dailyLimitCard(state.data.Settings, options.minutesFocusedToday ?? 0)}
       ${advancedOptions(state)}
       ${scheduleBlocks(state.data.ScheduleBlocks, state.data.Settings, options.activeBlockIndex ?? -1)}
     </div>

@@ -1,5 +1,6 @@
 // The dashboard's figures and texts, built afresh on every draw from today's record, the session, the
 // settings and the eye tracker's state.
+import { longBreakNextDetail, longBreaksTodayText, showsLongBreaks } from './long-breaks/long-break-texts';
 import {
   formatClock,
   getModeLabel,
@@ -119,6 +120,7 @@ export function buildDashboardPresentation(
     breaksCompletedDetail =
       skipped === 0 ? 'No skipped breaks so far.' : `${skipped} skipped break${plural(skipped)} recorded.`;
   }
+  if (showsLongBreaks(settings, today)) breaksCompletedDetail += ` ${longBreaksTodayText(today)}`;
 
   return {
     headline: getHeadline(cycle, tracked),
@@ -135,6 +137,9 @@ export function buildDashboardPresentation(
     ...getBlinkTexts(inputs, now),
     progress,
     nextBreakValue: formatClock(onBreak ? cycle.remainingBreakSeconds : cycle.remainingUntilBreakSeconds),
-    nextBreakDetail: getNextBreakDetail(cycle),
+    nextBreakDetail:
+      settings.LongBreaksEnabled && cycle.breakKind === 'long'
+        ? longBreakNextDetail(cycle)
+        : getNextBreakDetail(cycle),
   };
 }

@@ -17,6 +17,7 @@ import { renderAnalyticsTrendChart } from './analytics/trend-chart';
 import type { AppContext } from '../engine/context/context';
 import { activeBlockIndex, getDashboardExtras } from './dashboard-extras';
 import type { SafeHtml } from '../shared/common/html';
+import { findTodayAnalytics } from '../presenters/analytics';
 import type { ChromeView } from './chrome-view';
 
 /** A page's markup from the state (and what the bridge or clock must tell it). */
@@ -27,7 +28,11 @@ const dashboard: ScreenMarkup = (ctx) =>
 
 export const SCREENS: Readonly<Partial<Record<string, ScreenMarkup>>> = {
   dashboard,
-  reminders: (ctx) => renderRemindersPage(ctx.state, { activeBlockIndex: activeBlockIndex(ctx) }),
+  reminders: (ctx) =>
+    renderRemindersPage(ctx.state, {
+      activeBlockIndex: activeBlockIndex(ctx),
+      minutesFocusedToday: findTodayAnalytics(ctx.state.data, ctx.clock.now())?.MinutesFocused ?? 0,
+    }),
   modes: (ctx) => renderModesPage(ctx.state),
   settings: (ctx) => renderSettingsPage(ctx.state, ctx.bridge.platform),
   'eye-tracking': (ctx) =>

@@ -1,7 +1,7 @@
 // "Export history": every stored day as CSV or JSON text, handed to the host, which asks the user where
 // to keep it and writes it. Text cells that a spreadsheet would run as a formula are defused.
 import type { HistoryExportFormat } from '../../shared/common/contract';
-import type { AppData, DayRecord } from '../../state';
+import { LONG_BREAK_COUNTERS, type AppData, type DayRecord } from '../../state';
 import type { AppContext } from '../context/context';
 
 const CSV_COLUMNS = [
@@ -13,6 +13,9 @@ const CSV_COLUMNS = [
   'focus_score',
   'minutes_away',
 ] as const;
+
+/** Behind the others, and only when some day counted a long break: older exports keep their columns. */
+const LONG_BREAK_COLUMNS = ['long_breaks_completed', 'long_breaks_skipped'] as const;
 
 /** Characters that make a spreadsheet read a cell as a formula (or hide one behind a control code). */
 const FORMULA_START = /^[=+\-@\t\r]/;
@@ -31,7 +34,8 @@ function score(value: number): number {
   return Math.round(value * 100) / 100;
 }
 
-function csvRow(record: DayRecord): string {
+function csvRow(record: DayRecord, withLongBreaks: boolean): string {
+  const longBreaks = withLongBreaks ? [record.LongBreaksCompleted ?? 0, record.LongBreaksSkipped ?? 0] : [];
   return [
     record.Date,
     record.BreaksCompleted,
@@ -40,6 +44,7 @@ function csvRow(record: DayRecord): string {
     record.BlinksDetected,
     score(record.FocusScore),
     record.MinutesAway,
+    ...longBreaks,
   ]
     .map(csvField)
     .join(',');
@@ -47,7 +52,13 @@ function csvRow(record: DayRecord): string {
 
 /** A header row, then one row per stored day, oldest first; CRLF line ends as RFC 4180 asks. */
 export function buildHistoryCsv(records: readonly DayRecord[]): string {
-  return [CSV_COLUMNS.join(','), ...records.map(csvRow)].map((line) => `${line}\r\n`).join('');
+  const withLongBreaks = records.some((record) =>
+    LONG_BREAK_COUNTERS.some((counter) => Object.hasOwn(record, counter)),
+  );
+  const header = [...CSV_COLUMNS, ...(withLongBreaks ? LONG_BREAK_COLUMNS : [])].join(',');
+  return [header, ...records.map((record) => csvRow(record, withLongBreaks))]
+    .map((line) => `${line}\r\n`)
+    .join('');
 }
 
 export function buildHistoryJson(records: readonly DayRecord[], exportedAt: number): string {

@@ -1,12 +1,12 @@
 // The rhythm of short and long breaks: every N-th break is long. The count of work intervals ended since
 // the last long break is kept in the stored document's service record, so it goes on across restarts
 // and across midnight; it is written only while long breaks are on.
-import { isLongBreakSlot, type BreakKind } from '../../state';
+import { isLongBreakSlot, storedIntervalsSinceLongBreak, type BreakKind } from '../../state';
 import type { AppContext } from '../context/context';
 import { updateService } from '../document/service';
 
 export function intervalsSinceLongBreak(ctx: AppContext): number {
-  return ctx.state.data.Service.IntervalsSinceLongBreak ?? 0;
+  return storedIntervalsSinceLongBreak(ctx.state.data.Service);
 }
 
 /** The kind the next break falls due as. */

@@ -5,6 +5,7 @@ import { findTodayAnalytics, getAnalyticsSummary, getTodayKey } from '../../pres
 import { html, type SafeHtml } from '../../shared/common/html';
 import { formatDate, formatWorkedTime, type DayRecord } from '../../state';
 import type { ScreenState } from '../screen-state';
+import { LONG_BREAK_DAY_LABELS, showsLongBreaks } from '../../presenters/long-breaks/long-break-texts';
 import { getBreakBarSlots, type BarSlot } from './bar-chart';
 import { buildTrendChartData, type TrendChartData } from './trend-data';
 
@@ -152,6 +153,12 @@ export function renderAnalyticsPage(state: ScreenState, now: number, locale?: st
               ${railRow('Skipped', today?.BreaksSkipped ?? 0)}
               ${railRow('Blinks', today?.BlinksDetected ?? 0)}
               ${railRow('Time away', formatWorkedTime(today?.MinutesAway ?? 0))}
+              ${
+                showsLongBreaks(state.data.Settings, today) && [
+                  railRow(LONG_BREAK_DAY_LABELS.completed, today?.LongBreaksCompleted ?? 0),
+                  railRow(LONG_BREAK_DAY_LABELS.skipped, today?.LongBreaksSkipped ?? 0),
+                ]
+              }
             </div>
           </section>
           <section class="card rail-card">

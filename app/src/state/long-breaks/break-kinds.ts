@@ -29,3 +29,8 @@ export function breaksBeforeLongBreak(
 export function isLongBreakSlot(settings: RhythmSettings, intervalsSinceLongBreak: number): boolean {
   return breaksBeforeLongBreak(settings, intervalsSinceLongBreak) === 0;
 }
+
+/** Work intervals ended since the last long break, as stored (0 before long breaks were first used). */
+export function storedIntervalsSinceLongBreak(service: { IntervalsSinceLongBreak?: number }): number {
+  return service.IntervalsSinceLongBreak ?? 0;
+}
