@@ -38,6 +38,7 @@ import { chooseModelFile } from './eye-tracking/model-file';
 import { togglePreviewFlag } from './eye-tracking/preview';
 import { downloadBlinkModel } from './models/model-download-flow';
 import { cycleOf, isPaused } from './context/cycle-state';
+import { saveOwnIdeas } from './break-ideas/own-ideas';
 
 /** What an activated control carries: its action and, where the action needs them, an index, a mode or
  * the schedule block card's fields as the view read them. */
@@ -46,6 +47,8 @@ export interface ActionControl {
   index?: number;
   modeId?: string;
   blockFields?: ScheduleBlockFields;
+  /** "Save ideas": the text box of the user's own ideas, as typed. */
+  ideasText?: string;
 }
 
 type ActionHandler = (ctx: AppContext, control: ActionControl) => void | Promise<unknown>;
@@ -124,7 +127,7 @@ const ACTIONS: Readonly<Record<ActionName, ActionHandler>> = {
       beginBreak(ctx, false, 'long');
     }
   },
-  'save-break-ideas': () => {},
+  'save-break-ideas': (ctx, control) => saveOwnIdeas(ctx, control.ideasText),
   'daily-limit-remind-later': () => {},
   'daily-limit-dismiss': () => {},
 };

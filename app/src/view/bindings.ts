@@ -39,6 +39,10 @@ export function readActionControl(element: HTMLElement): ActionControl | null {
     const root = element.ownerDocument;
     control.blockFields = readScheduleBlockFields(root, control.index) ?? undefined;
   }
+  if (action === 'save-break-ideas') {
+    control.ideasText =
+      element.ownerDocument.querySelector<HTMLTextAreaElement>('[data-own-ideas]')?.value ?? '';
+  }
   return control;
 }
 

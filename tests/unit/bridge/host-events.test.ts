@@ -107,6 +107,19 @@ describe.each<[EventChannel, Row[]]>([
       ],
       ['a note that is no text', { ...PAYLOAD, note: ['<b>'] }, DROPPED],
       ['a huge note', { ...PAYLOAD, note: HUGE }, DROPPED],
+      [
+        'a long break with an idea',
+        { ...PAYLOAD, kind: 'long', idea: 'Drink a glass of water.' },
+        { ...PAYLOAD, kind: 'long', idea: 'Drink a glass of water.' },
+      ],
+      ['a kind that is not long', { ...PAYLOAD, kind: 'short' }, DROPPED],
+      ['an idea that is no text', { ...PAYLOAD, idea: { toString: () => '<b>' } }, DROPPED],
+      [
+        'an idea of 200 characters',
+        { ...PAYLOAD, idea: 'i'.repeat(200) },
+        { ...PAYLOAD, idea: 'i'.repeat(200) },
+      ],
+      ['an idea past 200 characters', { ...PAYLOAD, idea: 'i'.repeat(201) }, DROPPED],
     ],
   ],
   [

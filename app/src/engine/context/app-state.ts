@@ -27,6 +27,7 @@ import { createRemindersState, type RemindersState } from './reminders-state';
 import { createSoundsState, type SoundsState } from './sounds-state';
 import { createTrayState, type TrayState } from './tray-state';
 import { createWakeState, type WakeState } from './wake-state';
+import { createBreakIdeasState, type BreakIdeasState } from './break-ideas-state';
 
 /**
  * Another feature reads a record through its owner's functions; the document is read everywhere.
@@ -54,6 +55,7 @@ export interface AppState {
   readonly tray: TrayState;
   readonly wake: WakeState;
   readonly perf: PerfCounters;
+  readonly ideas: BreakIdeasState;
 }
 
 export function createAppState(data: AppData, startedAt: number): AppState {
@@ -75,5 +77,6 @@ export function createAppState(data: AppData, startedAt: number): AppState {
     tray: createTrayState(),
     wake: createWakeState(),
     perf: createPerfCounters(startedAt),
+    ideas: createBreakIdeasState(),
   };
 }

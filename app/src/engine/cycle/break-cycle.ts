@@ -32,6 +32,7 @@ import type { AppContext } from '../context/context';
 import { resetCameraPreview } from '../eye-tracking/preview';
 import { snoozeWithheldReason } from '../snooze-limit/snooze-limit';
 import { noteBreakEnded, upcomingBreakKind } from '../long-breaks/long-breaks';
+import { chooseBreakIdea } from '../break-ideas/break-ideas';
 import {
   notifyBreakComplete,
   notifyBreakHalfway,
@@ -135,6 +136,7 @@ export function beginBreak(ctx: AppContext, autoTriggered = false, kind?: BreakK
   cycle.breakCountdownActive = false;
   cycle.breakKind = kind ?? upcomingBreakKind(ctx);
   cycle.remainingBreakSeconds = breakLengthSeconds(settings, cycle.breakKind);
+  chooseBreakIdea(ctx);
   cycle.runningEndsAt = null;
   cycle.breakEndsAt = null;
   cycle.lastTickAt = ctx.clock.now();

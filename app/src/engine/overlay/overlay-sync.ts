@@ -7,6 +7,7 @@ import { count } from '../perf/perf-counters';
 import { shouldShowOverlayForBreak } from '../schedule/schedule-level';
 import { snoozeWithheldReason } from '../snooze-limit/snooze-limit';
 import { cycleOf, isOnBreak } from '../context/cycle-state';
+import { currentBreakIdea } from '../break-ideas/break-ideas';
 
 export function buildOverlayPayload(ctx: AppContext): OverlayPayload {
   const cycle = cycleOf(ctx);
@@ -48,6 +49,8 @@ export function buildOverlayPayload(ctx: AppContext): OverlayPayload {
   };
   if (note) payload.note = note;
   if (long) payload.kind = 'long';
+  const idea = currentBreakIdea(ctx);
+  if (idea !== null) payload.idea = idea;
   return payload;
 }
 

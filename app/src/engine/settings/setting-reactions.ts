@@ -82,7 +82,7 @@ export const SETTING_REACTIONS: { readonly [K in keyof Settings]: SettingReactio
   LongBreakEveryIntervals: (ctx) => followUpcomingBreakKind(ctx),
   LongBreakMinutes: (ctx) => followUpcomingBreakKind(ctx),
   LongBreakSnoozeAllowed: followOverlay,
-  ShowBreakIdeas: none,
+  ShowBreakIdeas: followOverlay,
   OwnBreakIdeas: none,
   OwnBreakIdeasOnly: none,
   DailyLimitEnabled: none,
