@@ -2,11 +2,12 @@
 // taken from the clock, so a restart does not show the same first idea every morning.
 import { ideaAt, ideaPool } from '../../presenters/break-ideas/break-ideas';
 import type { AppContext } from '../context/context';
+import { cycleOf } from '../context/cycle-state';
 
 /** Picks the idea of the break that begins now, for its kind. */
 export function chooseBreakIdea(ctx: AppContext): void {
-  const { ideas, data, cycle } = ctx.state;
-  const pool = ideaPool(data.Settings, cycle.breakKind);
+  const { ideas, data } = ctx.state;
+  const pool = ideaPool(data.Settings, cycleOf(ctx).breakKind);
   const turn = ideas.turn ?? Math.floor(ctx.clock.now() / 60_000);
   const idea = ideaAt(pool, turn, ideas.shown);
   ideas.turn = idea === null ? turn : pool.indexOf(idea) + 1;
