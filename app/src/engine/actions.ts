@@ -39,6 +39,7 @@ import { togglePreviewFlag } from './eye-tracking/preview';
 import { downloadBlinkModel } from './models/model-download-flow';
 import { cycleOf, isPaused } from './context/cycle-state';
 import { saveOwnIdeas } from './break-ideas/own-ideas';
+import { dismissDailyLimit, remindDailyLimitLater } from './daily-limit/daily-limit';
 
 /** What an activated control carries: its action and, where the action needs them, an index, a mode or
  * the schedule block card's fields as the view read them. */
@@ -128,8 +129,8 @@ const ACTIONS: Readonly<Record<ActionName, ActionHandler>> = {
     }
   },
   'save-break-ideas': (ctx, control) => saveOwnIdeas(ctx, control.ideasText),
-  'daily-limit-remind-later': () => {},
-  'daily-limit-dismiss': () => {},
+  'daily-limit-remind-later': (ctx) => remindDailyLimitLater(ctx),
+  'daily-limit-dismiss': (ctx) => dismissDailyLimit(ctx),
 };
 
 export function isActionName(name: unknown): name is ActionName {

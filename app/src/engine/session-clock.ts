@@ -14,6 +14,7 @@ import { reachedPauseEnd, resumeAfterTimedPause } from './cycle/timed-pause';
 import { maybeRemindAgain } from './reminders/remind-again';
 import { publishTrayStatus } from './tray/tray-status';
 import { publishWakeAt } from './wake/wake-time';
+import { checkDailyLimit } from './daily-limit/daily-limit';
 
 export const CLOCK_INTERVAL_MS = 1000;
 
@@ -41,13 +42,14 @@ function secondsUntil(endsAt: number, now: number): number {
 
 /**
  * One second of the clock, in one line: the cycle moves on, then the countdown's labels and the
- * overlay follow it (unless a transition already redrew), then the full-screen and call watches, the
- * tray and the host's wake-up.
+ * overlay follow it (unless a transition already redrew), then the daily limit, the full-screen and
+ * call watches, the tray and the host's wake-up.
  */
 export function tick(ctx: AppContext): void {
   if (!ctx.state.clock.booted) return;
   count(ctx, 'clockTicks');
   if (advanceCycle(ctx)) announceCountdown(ctx);
+  checkDailyLimit(ctx);
   followFullScreenWatch(ctx);
   followCallWatch(ctx);
   publishTrayStatus(ctx);

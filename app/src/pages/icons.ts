@@ -19,7 +19,8 @@ export type IconName =
   | 'close'
   | 'info-circle'
   | 'volume'
-  | 'volume-muted';
+  | 'volume-muted'
+  | 'clock';
 
 const SHAPES: Record<IconName, SafeHtml> = {
   dashboard: html`
@@ -72,6 +73,7 @@ const SHAPES: Record<IconName, SafeHtml> = {
     <path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4z"/>
     <path d="M15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11"/>
   `,
+  clock: html`<circle cx="12" cy="12" r="8.5"/><path d="M12 7.5V12l3 2"/>`,
   'volume-muted': html`<path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4z"/><path d="M15.5 9.5l5 5M20.5 9.5l-5 5"/>`,
 };
 

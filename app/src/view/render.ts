@@ -5,7 +5,9 @@ import { getUpdateSummary } from '../presenters/release/update-summary';
 import { icon } from '../pages/icons';
 import type { AppContext } from '../engine/context/context';
 import { count } from '../engine/perf/perf-counters';
-import { htmlText, setHtml } from '../shared/common/html';
+import { html, htmlText, setHtml } from '../shared/common/html';
+import { dailyLimitPrompt } from '../pages/daily-limit/daily-limit-prompt';
+import { dailyLimitPromptText } from '../engine/daily-limit/daily-limit';
 import { bindInteractions, bindInteractionsIn } from './bindings';
 import { rememberFocus, restoreFocus } from './focus-keep';
 import { renderNotice } from './notices';
@@ -135,7 +137,8 @@ export function cacheLiveTimerNodes(view: ChromeView): void {
 }
 
 function refreshCurrentPage(ctx: AppContext, view: ChromeView): void {
-  setHtml(view.pageArea, getScreenMarkup(navigationOf(ctx).activePage)(ctx));
+  const page = getScreenMarkup(navigationOf(ctx).activePage)(ctx);
+  setHtml(view.pageArea, html`${dailyLimitPrompt(dailyLimitPromptText(ctx))}${page}`);
   renderChrome(ctx, view);
   renderNotice(ctx, view);
   // The break overlay is its own window; this leftover slot stays hidden and empty.

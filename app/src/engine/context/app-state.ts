@@ -28,6 +28,7 @@ import { createSoundsState, type SoundsState } from './sounds-state';
 import { createTrayState, type TrayState } from './tray-state';
 import { createWakeState, type WakeState } from './wake-state';
 import { createBreakIdeasState, type BreakIdeasState } from './break-ideas-state';
+import { createDailyLimitState, type DailyLimitState } from './daily-limit-state';
 
 /**
  * Another feature reads a record through its owner's functions; the document is read everywhere.
@@ -56,6 +57,7 @@ export interface AppState {
   readonly wake: WakeState;
   readonly perf: PerfCounters;
   readonly ideas: BreakIdeasState;
+  readonly dailyLimit: DailyLimitState;
 }
 
 export function createAppState(data: AppData, startedAt: number): AppState {
@@ -78,5 +80,6 @@ export function createAppState(data: AppData, startedAt: number): AppState {
     wake: createWakeState(),
     perf: createPerfCounters(startedAt),
     ideas: createBreakIdeasState(),
+    dailyLimit: createDailyLimitState(),
   };
 }

@@ -11,6 +11,7 @@ import { followOverlaySettings } from '../overlay/overlay-sync';
 import { followCallWatch } from '../calls/call-hold';
 import { followFullScreenWatch } from '../presence/full-screen-watch';
 import { restartLongBreakCount } from '../long-breaks/long-breaks';
+import { restartDailyLimit } from '../daily-limit/daily-limit';
 
 export type SettingReaction<K extends keyof Settings> = (ctx: AppContext, value: Settings[K]) => void;
 
@@ -85,8 +86,8 @@ export const SETTING_REACTIONS: { readonly [K in keyof Settings]: SettingReactio
   ShowBreakIdeas: followOverlay,
   OwnBreakIdeas: none,
   OwnBreakIdeasOnly: none,
-  DailyLimitEnabled: none,
-  DailyLimitHours: none,
+  DailyLimitEnabled: (ctx) => restartDailyLimit(ctx),
+  DailyLimitHours: (ctx) => restartDailyLimit(ctx),
 };
 
 function react<K extends keyof Settings>(ctx: AppContext, name: K): void {

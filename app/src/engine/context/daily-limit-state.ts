@@ -1,0 +1,18 @@
+// The daily limit's prompt as the page shows it.
+
+/** @owner engine/daily-limit */
+export interface DailyLimitState {
+  /** The day key the open prompt was given on; null while none is open. */
+  openOn: string | null;
+}
+
+export function createDailyLimitState(): DailyLimitState {
+  return { openOn: null };
+}
+
+/** The prompt "Time to stop?" is up and waits for the user's answer. */
+export function isDailyLimitPromptOpen(ctx: {
+  readonly state: { readonly dailyLimit: DailyLimitState };
+}): boolean {
+  return ctx.state.dailyLimit.openOn !== null;
+}
