@@ -17,7 +17,7 @@ export const DAILY_LIMIT_TEXTS = {
 export const DAILY_LIMIT_CARD = {
   title: 'Daily limit',
   subtitle: 'A gentle question at the end of a long day. Nothing is forced, even in strict mode.',
-  enabled: { title: 'Daily limit', description: 'Ask once a day when focused time reaches the limit.' },
+  enabled: { title: 'Ask me to stop', description: 'Once a day, when focused time reaches the limit.' },
   hours: { title: 'Limit', description: 'Focused time today, as counted on the Dashboard.' },
 } as const;
 

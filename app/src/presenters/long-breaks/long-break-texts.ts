@@ -33,7 +33,7 @@ export function longBreakOutlook(
 export const LONG_BREAKS_CARD = {
   title: 'Long breaks',
   subtitle: 'Every few work intervals, a longer rest takes the place of the short break.',
-  enabled: { title: 'Long breaks', description: 'Replace every few short breaks with a longer rest.' },
+  enabled: { title: 'Take long breaks', description: 'Replace every few short breaks with a longer rest.' },
   every: { title: 'Every', description: 'Work intervals from one long break to the next.' },
   length: { title: 'Long break length', description: 'How long each long break counts down.' },
   snooze: {
