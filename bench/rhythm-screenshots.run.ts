@@ -1,6 +1,7 @@
 // Screenshots of long breaks, break ideas and the daily limit, at the default window size and at the
 // minimum: the Reminders page's long-break card, a short and a long break on the overlay with ideas on,
-// the daily limit's question, and the Analytics page's today card with long breaks. The overlay fills a
+// the daily limit's question on the page and on the overlay, and the Analytics page's today card with
+// long breaks. The overlay fills a
 // headless screen of the window's size. Writes docs/screenshots/<shot>-<size>.png.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -74,6 +75,8 @@ it('takes the long-break, break-idea and daily-limit screenshots', async () => {
       await closeNotice(page);
       await page.waitForTimeout(300);
       await shoot(page, 'daily-limit-prompt', size);
+      // At the full-screen level the question takes the overlay too.
+      await shoot(await settledOverlay(app), 'overlay-daily-limit', size);
       await page.getByRole('button', { name: 'Dismiss for today', exact: true }).click();
       await closeNotice(page);
 

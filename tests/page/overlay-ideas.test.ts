@@ -1,5 +1,5 @@
-// Break ideas on the overlay page: the payloads the engine builds break after break, drawn by the
-// overlay page in Chromium.
+// Break ideas and the daily limit's question on the overlay page: the payloads the engine builds,
+// drawn by the overlay page in Chromium.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { activateBreakCountdown, completeBreak } from '../../app/src/engine/cycle/break-cycle';
@@ -92,5 +92,30 @@ describe('break ideas on the overlay', () => {
     expect(await ideaShown(page)).toBe(hostile);
     expect(await page.evaluate(() => document.querySelectorAll('#idea *').length)).toBe(0);
     expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
+  });
+});
+
+describe('the daily limit’s question on the overlay', () => {
+  it('asks in its title, shows no countdown and offers its two answers, drawing the question as text', async () => {
+    const page = await overlay.open();
+    const question = 'You have focused for 8 h today. <b>Time to stop?</b>';
+    await push(page, {
+      phase: 'limit',
+      remainingSeconds: 0,
+      strict: false,
+      flash: false,
+      sleep: false,
+      buttons: [
+        { label: 'Remind me in 1 hour', action: 'daily-limit-remind-later' },
+        { label: 'Dismiss for today', action: 'daily-limit-dismiss', variant: 'primary' },
+      ],
+      message: question,
+    });
+    expect(await page.locator('#eyebrow').textContent()).toBe('Daily limit');
+    expect(await page.locator('#title').textContent()).toBe(question);
+    expect(await page.locator('#title b').count()).toBe(0);
+    expect(await page.locator('#timer').isVisible()).toBe(false);
+    await page.getByRole('button', { name: 'Dismiss for today' }).click();
+    expect(await page.evaluate(() => (window as unknown as FakeHost).sent)).toEqual(['daily-limit-dismiss']);
   });
 });

@@ -4,7 +4,8 @@
 import { html, type SafeHtml } from '../shared/common/html';
 import { asNumber, formatClock, isRecord } from '../state';
 
-export type OverlayPhase = 'due' | 'countdown';
+export type OverlayPhase = 'due' | 'countdown' | 'limit';
+type BreakPhase = Exclude<OverlayPhase, 'limit'>;
 
 export interface PhaseTexts {
   eyebrow: string;
@@ -12,7 +13,7 @@ export interface PhaseTexts {
   body: string;
 }
 
-export const PHASE_TEXTS: Record<OverlayPhase, PhaseTexts> = {
+export const PHASE_TEXTS: Record<BreakPhase, PhaseTexts> = {
   due: {
     eyebrow: 'Break due',
     title: 'Recovery break is ready.',
@@ -26,7 +27,7 @@ export const PHASE_TEXTS: Record<OverlayPhase, PhaseTexts> = {
 };
 
 /** A long break's own words: it asks for more than looking away. */
-export const LONG_PHASE_TEXTS: Record<OverlayPhase, PhaseTexts> = {
+export const LONG_PHASE_TEXTS: Record<BreakPhase, PhaseTexts> = {
   due: {
     eyebrow: 'Long break due',
     title: 'Time for a longer rest.',
@@ -39,8 +40,15 @@ export const LONG_PHASE_TEXTS: Record<OverlayPhase, PhaseTexts> = {
   },
 };
 
-/** The texts of a phase for a break of this kind. */
-export function phaseTexts(view: Pick<OverlayView, 'phase' | 'long'>): PhaseTexts {
+/** The daily limit's question; its title is the payload's message. */
+export const LIMIT_TEXTS: Omit<PhaseTexts, 'title'> = {
+  eyebrow: 'Daily limit',
+  body: 'Nothing is forced: rest now, or carry on and decide later.',
+};
+
+/** The texts of a phase for a break of this kind, or of the daily limit's question. */
+export function phaseTexts(view: Pick<OverlayView, 'phase' | 'long' | 'message'>): PhaseTexts {
+  if (view.phase === 'limit') return { ...LIMIT_TEXTS, title: view.message };
   return (view.long ? LONG_PHASE_TEXTS : PHASE_TEXTS)[view.phase];
 }
 
@@ -67,6 +75,8 @@ export interface OverlayView {
   long: boolean;
   /** The suggestion under the timer, or empty. */
   idea: string;
+  /** The daily limit's question, or empty. */
+  message: string;
 }
 
 function readButtons(value: unknown): ShownButton[] {
@@ -82,7 +92,7 @@ function readButtons(value: unknown): ShownButton[] {
 export function readOverlayPayload(payload: unknown): OverlayView {
   const p = isRecord(payload) ? payload : {};
   return {
-    phase: p.phase === 'countdown' ? 'countdown' : 'due',
+    phase: p.phase === 'countdown' || p.phase === 'limit' ? p.phase : 'due',
     timer: formatClock(asNumber(p.remainingSeconds, 0)),
     strict: p.strict === true,
     flash: p.flash === true,
@@ -91,6 +101,7 @@ export function readOverlayPayload(payload: unknown): OverlayView {
     note: p.strict === true ? STRICT_NOTE : typeof p.note === 'string' ? p.note : '',
     long: p.kind === 'long',
     idea: typeof p.idea === 'string' ? p.idea.slice(0, MAX_IDEA) : '',
+    message: typeof p.message === 'string' ? p.message.slice(0, MAX_IDEA) : '',
   };
 }
 

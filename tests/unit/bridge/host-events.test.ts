@@ -120,6 +120,13 @@ describe.each<[EventChannel, Row[]]>([
         { ...PAYLOAD, idea: 'i'.repeat(200) },
       ],
       ['an idea past 200 characters', { ...PAYLOAD, idea: 'i'.repeat(201) }, DROPPED],
+      [
+        'the daily limit’s question',
+        { ...PAYLOAD, phase: 'limit', message: 'Time to stop?' },
+        { ...PAYLOAD, phase: 'limit', message: 'Time to stop?' },
+      ],
+      ['a question that is no text', { ...PAYLOAD, phase: 'limit', message: 8 }, DROPPED],
+      ['a huge question', { ...PAYLOAD, phase: 'limit', message: HUGE }, DROPPED],
     ],
   ],
   [

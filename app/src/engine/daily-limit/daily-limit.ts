@@ -10,6 +10,7 @@ import { playSoundCue, requestNotification } from '../cues/cues';
 import { updateService } from '../document/service';
 import { fireAndForget } from '../fire-and-forget';
 import { getEffectiveReminderLevel } from '../reminders/reminder-dispatch';
+import { syncBreakFullscreen } from '../overlay/overlay-sync';
 
 const HOUR_MS = 3_600_000;
 
@@ -34,14 +35,30 @@ function minutesFocusedToday(ctx: AppContext): number {
   return findTodayAnalytics(ctx.state.data, ctx.clock.now())?.MinutesFocused ?? 0;
 }
 
-/** Tells the user at the level in force: a sound, or a notification (with its sound) at level 2 and up. */
+/**
+ * Tells the user at the level in force: a sound at level 1, a notification with its sound at level 2,
+ * the full-screen overlay with its sound at level 3. The question also stands above every page.
+ */
 function deliver(ctx: AppContext, message: string): void {
-  if (getEffectiveReminderLevel(ctx) === 1) {
+  const level = getEffectiveReminderLevel(ctx);
+  ctx.state.dailyLimit.fullScreen = level === 3;
+  if (level === 1) {
     playSoundCue(ctx, true);
     return;
   }
   playSoundCue(ctx);
-  fireAndForget(() => requestNotification(ctx, { title: DAILY_LIMIT_TEXTS.title, body: message }));
+  if (level === 3) void syncBreakFullscreen(ctx);
+  else fireAndForget(() => requestNotification(ctx, { title: DAILY_LIMIT_TEXTS.title, body: message }));
+}
+
+/** The question is answered or outdated: it leaves the page, and the overlay when it had one. */
+function closePrompt(ctx: AppContext): void {
+  const { dailyLimit } = ctx.state;
+  const hadOverlay = dailyLimit.fullScreen;
+  dailyLimit.openOn = null;
+  dailyLimit.fullScreen = false;
+  if (hadOverlay) void syncBreakFullscreen(ctx);
+  ctx.output.screenChanged();
 }
 
 /**
@@ -53,10 +70,7 @@ export function checkDailyLimit(ctx: AppContext): void {
   const { dailyLimit, data } = ctx.state;
   const settings = data.Settings;
   const now = ctx.clock.now();
-  if (dailyLimit.openOn !== null && dailyLimit.openOn !== getTodayKey(now)) {
-    dailyLimit.openOn = null;
-    ctx.output.screenChanged();
-  }
+  if (dailyLimit.openOn !== null && dailyLimit.openOn !== getTodayKey(now)) closePrompt(ctx);
   if (!settings.DailyLimitEnabled || dailyLimit.openOn !== null || isPaused(ctx)) return;
   const minutes = minutesFocusedToday(ctx);
   if (minutes < settings.DailyLimitHours * 60) return;
@@ -78,10 +92,9 @@ export function dailyLimitPromptText(ctx: AppContext): string | null {
 
 function answer(ctx: AppContext, quiet: number, notice: string): void {
   if (ctx.state.dailyLimit.openOn === null) return;
-  ctx.state.dailyLimit.openOn = null;
   storeQuietUntil(ctx, quiet);
+  closePrompt(ctx);
   ctx.output.notice(notice);
-  ctx.output.screenChanged();
 }
 
 /** "Remind me in 1 hour". */
@@ -100,10 +113,8 @@ export function dismissDailyLimit(ctx: AppContext): void {
  */
 export function restartDailyLimit(ctx: AppContext): void {
   const { dailyLimit, data } = ctx.state;
-  const wasOpen = dailyLimit.openOn !== null;
-  dailyLimit.openOn = null;
   if (data.Service.DailyLimitQuietUntil !== undefined && data.Service.DailyLimitQuietUntil !== null) {
     storeQuietUntil(ctx, null);
   }
-  if (wasOpen) ctx.output.screenChanged();
+  if (dailyLimit.openOn !== null) closePrompt(ctx);
 }

@@ -8,8 +8,29 @@ import { shouldShowOverlayForBreak } from '../schedule/schedule-level';
 import { snoozeWithheldReason } from '../snooze-limit/snooze-limit';
 import { cycleOf, isOnBreak } from '../context/cycle-state';
 import { currentBreakIdea } from '../break-ideas/break-ideas';
+import { isDailyLimitOnFullScreen } from '../context/daily-limit-state';
+import { findTodayAnalytics } from '../../presenters/analytics';
+import { DAILY_LIMIT_TEXTS, dailyLimitMessage } from '../../presenters/daily-limit/daily-limit-texts';
+
+/** The daily limit's question on the overlay: its two answers, nothing counted down. */
+function limitPayload(ctx: AppContext): OverlayPayload {
+  const minutes = findTodayAnalytics(ctx.state.data, ctx.clock.now())?.MinutesFocused ?? 0;
+  return {
+    phase: 'limit',
+    remainingSeconds: 0,
+    strict: false,
+    flash: false,
+    sleep: false,
+    buttons: [
+      { label: DAILY_LIMIT_TEXTS.remindLater, action: 'daily-limit-remind-later' },
+      { label: DAILY_LIMIT_TEXTS.dismiss, action: 'daily-limit-dismiss', variant: 'primary' },
+    ],
+    message: dailyLimitMessage(minutes),
+  };
+}
 
 export function buildOverlayPayload(ctx: AppContext): OverlayPayload {
+  if (!isOnBreak(ctx) && isDailyLimitOnFullScreen(ctx)) return limitPayload(ctx);
   const cycle = cycleOf(ctx);
   const settings = ctx.state.data.Settings;
   const counting = cycle.breakCountdownActive;
@@ -66,6 +87,7 @@ export function isSameOverlayPayload(ctx: AppContext, next: OverlayPayload): boo
     last.note === next.note &&
     last.kind === next.kind &&
     last.idea === next.idea &&
+    last.message === next.message &&
     last.buttons.length === next.buttons.length &&
     last.buttons.every(
       (button, index) =>
@@ -86,7 +108,7 @@ export function isOfferedOverlayAction(ctx: AppContext, action: string): boolean
 }
 
 function overlayWanted(ctx: AppContext): boolean {
-  return isOnBreak(ctx) && shouldShowOverlayForBreak(ctx);
+  return (isOnBreak(ctx) && shouldShowOverlayForBreak(ctx)) || isDailyLimitOnFullScreen(ctx);
 }
 
 /** Opens or closes the overlay to match the session; failures leave the break going on without it. */

@@ -154,7 +154,8 @@ export interface OverlayButton {
 }
 
 export interface OverlayPayload {
-  phase: 'due' | 'countdown';
+  /** "limit": not a break but the daily limit's question, at the full-screen level. */
+  phase: 'due' | 'countdown' | 'limit';
   remainingSeconds: number;
   strict: boolean;
   flash: boolean;
@@ -166,6 +167,8 @@ export interface OverlayPayload {
   kind?: 'long';
   /** A suggestion of what to do in the break, plain text; absent with break ideas off. */
   idea?: string;
+  /** The question of the "limit" phase, plain text. */
+  message?: string;
 }
 
 export type NotificationIconKind = 'break-start' | 'break-halfway' | 'break-complete';

@@ -85,7 +85,7 @@ function overlayPayload(message: unknown): OverlayPayload | Record<string, never
   const strict = fields.get('strict');
   const flash = fields.get('flash');
   const sleep = fields.get('sleep');
-  if (phase !== 'due' && phase !== 'countdown') return undefined;
+  if (phase !== 'due' && phase !== 'countdown' && phase !== 'limit') return undefined;
   if (typeof remainingSeconds !== 'number' || !Number.isFinite(remainingSeconds)) return undefined;
   if (typeof strict !== 'boolean' || typeof flash !== 'boolean' || typeof sleep !== 'boolean')
     return undefined;
@@ -97,10 +97,13 @@ function overlayPayload(message: unknown): OverlayPayload | Record<string, never
   if (kind !== undefined && kind !== 'long') return undefined;
   const idea = fields.get('idea');
   if (idea !== undefined && (typeof idea !== 'string' || idea.length > MAX_IDEA_TEXT)) return undefined;
+  const question = fields.get('message');
+  if (question !== undefined && !isText(question)) return undefined;
   const payload: OverlayPayload = { phase, remainingSeconds, strict, flash, sleep, buttons };
   if (note !== undefined) payload.note = note;
   if (kind !== undefined) payload.kind = kind;
   if (idea !== undefined) payload.idea = idea;
+  if (question !== undefined) payload.message = question;
   return payload;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { handleAction } from '../../../../app/src/engine/actions';
+import { handleAction, handleOverlayAction } from '../../../../app/src/engine/actions';
 import { dailyLimitPromptText } from '../../../../app/src/engine/daily-limit/daily-limit';
 import { updateSetting } from '../../../../app/src/engine/settings/settings-update';
 import { getTodayKey } from '../../../../app/src/presenters/analytics';
@@ -53,6 +53,30 @@ describe('the daily limit', () => {
     act(engine, 'daily-limit-dismiss');
     expect(prompt(engine)).toBeNull();
     expect(engine.notices.at(-1)).toBe('Daily limit dismissed for today.');
+  });
+
+  it('puts the question on the full-screen overlay at that level, behind a break that comes meanwhile', async () => {
+    const engine = dayAt(60, 1, { settings: { ReminderChannel: 2, ReminderIntervalMinutes: 1 } });
+    const shown = async () => {
+      await engine.clock.advanceAsync(0);
+      return engine.ctx.state.overlay.payload;
+    };
+    await engine.clock.advanceAsync(1000);
+    expect(await shown()).toMatchObject({
+      phase: 'limit',
+      message: ASK(1),
+      buttons: [
+        { action: 'daily-limit-remind-later' },
+        { action: 'daily-limit-dismiss', variant: 'primary' },
+      ],
+    });
+    await engine.clock.advanceAsync(MINUTE * 1000);
+    expect(await shown()).toMatchObject({ phase: 'due' });
+    await handleOverlayAction(engine.ctx, 'snooze-break');
+    expect(await shown()).toMatchObject({ phase: 'limit' });
+    await handleOverlayAction(engine.ctx, 'daily-limit-dismiss');
+    expect(prompt(engine)).toBeNull();
+    expect(await shown()).toBeNull();
   });
 
   it('says nothing and writes nothing with the limit off', () => {
