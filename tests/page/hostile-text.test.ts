@@ -54,6 +54,7 @@ function storedDocument(text: (n: number) => string): AppData {
       ReminderStyle: '',
       ReminderChannel: '',
       BlinkCalibration: { ...data.Settings.BlinkCalibration, LastRunUtc: '' },
+      OwnBreakIdeas: ['', ''],
     },
     Analytics: [
       { ...day, Date: '' },

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { formatDurationLabel, normalizeData, type AppData, type Settings } from '../../app/src/state';
-import { useMainPage } from '../support/main-page-hooks';
+import { PAGE_START, useMainPage } from '../support/main-page-hooks';
+import { getTodayKey } from '../../app/src/presenters/analytics';
 
 const main = useMainPage();
 
@@ -255,5 +256,67 @@ describe('schedule blocks', () => {
     expect(await card(page, 0).getByLabel('Start').inputValue()).toBe('08:00');
     await card(page, 0).getByRole('button', { name: 'Save' }).click();
     expect((await lastSaved(page)).ScheduleBlocks[0].StartTime).toBe('08:00');
+  });
+});
+
+describe('long breaks, break ideas and the daily limit', () => {
+  it('stores the long-break settings from their card and says where the rhythm stands', async () => {
+    const page = await openReminders();
+    const card = page.locator('[data-long-breaks-card]');
+    expect(await card.locator('[data-long-break-outlook]').textContent()).toBe(
+      'Off: every break is a short one.',
+    );
+    await card.getByRole('switch', { name: 'Take long breaks' }).check();
+    await page.locator('[data-long-breaks-card]').getByLabel('Every', { exact: true }).selectOption('4');
+    await page.locator('[data-long-breaks-card]').getByLabel('Long break length').selectOption('10');
+    await page
+      .locator('[data-long-breaks-card]')
+      .getByRole('switch', { name: 'Allow snoozing long breaks' })
+      .uncheck();
+    expect(await page.locator('[data-long-break-outlook]').textContent()).toBe(
+      'Long break after 3 more breaks',
+    );
+    expect(await lastSaved(page)).toMatchObject({
+      Settings: {
+        LongBreaksEnabled: true,
+        LongBreakEveryIntervals: 4,
+        LongBreakMinutes: 10,
+        LongBreakSnoozeAllowed: false,
+      },
+    });
+  });
+
+  it('"Save ideas" stores the text box’s lines as the user’s own ideas', async () => {
+    const page = await openReminders(stored({ OwnBreakIdeas: ['Old idea'] }));
+    const box = page.locator('[data-own-ideas]');
+    expect(await box.inputValue()).toBe('Old idea');
+    await box.fill('Water the plants\n\n  Look at the photo on the wall  ');
+    await page.getByRole('button', { name: 'Save ideas' }).click();
+    expect(await page.locator('[data-notice-text]').textContent()).toBe('Break ideas saved.');
+    expect((await lastSaved(page)).Settings.OwnBreakIdeas).toEqual([
+      'Water the plants',
+      'Look at the photo on the wall',
+    ]);
+    expect(await page.locator('[data-own-ideas]').inputValue()).toBe(
+      'Water the plants\nLook at the photo on the wall',
+    );
+  });
+
+  it('asks above the page when the daily limit is reached, and an answer takes the question away', async () => {
+    const page = await openReminders(
+      stored({ DailyLimitEnabled: true, DailyLimitHours: 1 }, (d) => {
+        d.Analytics = normalizeData({
+          Analytics: [{ Date: getTodayKey(PAGE_START), MinutesFocused: 60 }],
+        }).Analytics;
+      }),
+    );
+    await page.clock.runFor(1000);
+    const prompt = page.locator('[data-daily-limit-prompt]');
+    expect(await prompt.locator('#daily-limit-message').textContent()).toBe(
+      'You have focused for 1 h today. Time to stop?',
+    );
+    await prompt.getByRole('button', { name: 'Dismiss for today' }).click();
+    expect(await prompt.count()).toBe(0);
+    expect(await page.locator('[data-notice-text]').textContent()).toBe('Daily limit dismissed for today.');
   });
 });
