@@ -96,6 +96,23 @@ describe('history as CSV', () => {
   });
 });
 
+describe('history as CSV with long breaks', () => {
+  it('adds the two long-break columns behind the others once a day has counted one, 0 for days without', () => {
+    const rows = parseCsv(
+      buildHistoryCsv([
+        day('2026-03-01'),
+        { ...day('2026-03-02'), LongBreaksCompleted: 2, LongBreaksSkipped: 1 },
+      ]),
+    );
+    expect(rows[0].slice(-3)).toEqual(['minutes_away', 'long_breaks_completed', 'long_breaks_skipped']);
+    expect(rows.slice(1).map((row) => row.slice(-2))).toEqual([
+      ['0', '0'],
+      ['2', '1'],
+    ]);
+    expect(parseCsv(buildHistoryCsv([day('2026-03-01')]))[0].at(-1)).toBe('minutes_away');
+  });
+});
+
 describe('history export', () => {
   const NOW = Date.UTC(2026, 2, 2, 10);
 
