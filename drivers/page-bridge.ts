@@ -20,6 +20,8 @@ export interface PageBridgeOptions {
    * Chromium cannot offer; none unless given.
    */
   platformFaceBox?: { x: number; y: number; width: number; height: number };
+  /** Global shortcuts the "host" answers as held by another app; every other one it takes. */
+  takenShortcuts?: string[];
   /** The web service the page is pointed at and whether the run is a development run. */
   config?: { siteOrigin: string; developmentRun: boolean };
 }
@@ -155,6 +157,16 @@ export function installPageBridge(options: PageBridgeOptions): void {
       onTrayAction: subscribe('app.onTrayAction'),
       setWakeAt: request('app.setWakeAt', () => true),
       onWake: subscribe('app.onWake'),
+      setGlobalShortcuts: request('app.setGlobalShortcuts', (shortcuts: Record<string, string>) => {
+        const taken = options.takenShortcuts ?? [];
+        const status = (text: string) => (text === '' ? 'off' : taken.includes(text) ? 'taken' : 'on');
+        return {
+          'pause-resume': status(shortcuts['pause-resume'] ?? ''),
+          'take-break': status(shortcuts['take-break'] ?? ''),
+          'snooze-or-skip': status(shortcuts['snooze-or-skip'] ?? ''),
+        } as const;
+      }),
+      onShortcutPressed: subscribe('app.onShortcutPressed'),
     },
     window: {
       minimize: request('window.minimize', () => true),

@@ -1,6 +1,12 @@
 // A stand-in for the bridge object the host places in the main page, for Node tests of page code. It
 // answers as a host with no windows would and records what the page asked of it.
-import type { GlancewardApi, NotificationRequest, TrayStatus } from '../../app/src/shared/common/contract';
+import type {
+  GlancewardApi,
+  GlobalShortcuts,
+  GlobalShortcutStatus,
+  NotificationRequest,
+  TrayStatus,
+} from '../../app/src/shared/common/contract';
 
 export interface FakeBridgeRecord {
   notifications: NotificationRequest[];
@@ -20,6 +26,8 @@ export interface FakeBridgeRecord {
   callWatch: boolean[];
   /** Wake-up times asked of the host, in order. */
   wakeAt: (number | null)[];
+  /** The global shortcuts handed to the host, in order. */
+  shortcuts: GlobalShortcuts[];
   /** The page's handler for each host event it subscribed to, by name ("window.onStateChanged"). */
   listeners: Record<string, (value: unknown) => void>;
 }
@@ -36,6 +44,8 @@ export interface FakeBridgeOptions {
   username?: string;
   /** loadData answers only once this settles: start-up caught while it reads the stored document. */
   loaded?: Promise<void>;
+  /** How the host takes a shortcut; a set one is taken ("on") unless this says otherwise. */
+  shortcutStatus?: (shortcut: string) => GlobalShortcutStatus;
 }
 
 function answer<T>(value: T | Error): Promise<T> {
@@ -57,6 +67,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): {
     fullScreenWatch: [],
     callWatch: [],
     wakeAt: [],
+    shortcuts: [],
     listeners: {},
   };
   const unsubscribe = () => {};
@@ -137,6 +148,17 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): {
         return Promise.resolve(true);
       },
       onWake: listen('app.onWake'),
+      setGlobalShortcuts: (shortcuts) => {
+        record.shortcuts.push(structuredClone(shortcuts));
+        const status = (text: string): GlobalShortcutStatus =>
+          text === '' ? 'off' : (options.shortcutStatus?.(text) ?? 'on');
+        return Promise.resolve({
+          'pause-resume': status(shortcuts['pause-resume']),
+          'take-break': status(shortcuts['take-break']),
+          'snooze-or-skip': status(shortcuts['snooze-or-skip']),
+        });
+      },
+      onShortcutPressed: listen('app.onShortcutPressed'),
     },
     window: {
       minimize: () => Promise.resolve(true),

@@ -432,6 +432,32 @@ export class FakePowerMonitor extends ElectronEmitter<Electron.PowerMonitor> {
   }
 }
 
+/** The system's global shortcuts: what other apps hold (set by the test) and what the host registered. */
+export class FakeGlobalShortcut {
+  /** Accelerators another app holds: registering one answers false. */
+  readonly heldElsewhere = new Set<string>();
+  readonly registered = new Map<string, () => void>();
+
+  register(accelerator: string, callback: () => void): boolean {
+    if (this.heldElsewhere.has(accelerator) || this.registered.has(accelerator)) return false;
+    this.registered.set(accelerator, callback);
+    return true;
+  }
+
+  unregister(accelerator: string): void {
+    this.registered.delete(accelerator);
+  }
+
+  unregisterAll(): void {
+    this.registered.clear();
+  }
+
+  /** The user presses the keys, in whatever app has the keyboard. */
+  press(accelerator: string): void {
+    this.registered.get(accelerator)?.();
+  }
+}
+
 export class FakeElectron {
   readonly windows: FakeBrowserWindow[] = [];
   readonly trays: FakeTray[] = [];
@@ -446,6 +472,7 @@ export class FakeElectron {
   readonly ipcMain = new FakeIpcMain();
   readonly session = new FakeSession();
   readonly powerMonitor = new FakePowerMonitor();
+  readonly globalShortcut = new FakeGlobalShortcut();
   /** Displays; the first is the primary one. */
   displays: HostDisplay[] = [
     {
@@ -594,6 +621,7 @@ function buildStandIn(fake: FakeElectron): HostElectron {
         return fake.openDialogAnswer;
       },
     },
+    globalShortcut: fake.globalShortcut,
     session: { defaultSession: fake.session },
   } satisfies HostElectron;
 }

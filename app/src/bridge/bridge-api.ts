@@ -10,6 +10,8 @@ import {
   EVENT,
   REQUEST,
   type GlancewardApi,
+  type GlobalShortcutAction,
+  type GlobalShortcuts,
   type HistoryExportRequest,
   type NotificationRequest,
   type OverlayPayload,
@@ -128,6 +130,9 @@ export function createGlancewardApi({ ipc, bridge, store, username }: BridgeDepe
       onTrayAction: (callback: (action: TrayAction) => void) => subscribe(ipc, EVENT.trayAction, callback),
       setWakeAt: (at: number | null) => request(ipc, REQUEST.setWakeAt, at),
       onWake: (callback: (at: number) => void) => subscribe(ipc, EVENT.clockWake, callback),
+      setGlobalShortcuts: (shortcuts: GlobalShortcuts) => request(ipc, REQUEST.setGlobalShortcuts, shortcuts),
+      onShortcutPressed: (callback: (action: GlobalShortcutAction) => void) =>
+        subscribe(ipc, EVENT.shortcutPressed, callback),
     },
     history: {
       exportFile: (exportRequest: HistoryExportRequest) => request(ipc, REQUEST.historyExport, exportRequest),

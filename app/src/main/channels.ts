@@ -33,6 +33,7 @@ import { downloadBlinkModel, MODEL_DOWNLOAD_SENDER_REFUSED } from './models/mode
 import { chooseAndInstallModel } from './models/model-install';
 import { setBlinkTrackingActive } from './eye-tracking/background-throttling';
 import { setPageWake } from './wake/page-wake';
+import { setGlobalShortcuts } from './shortcuts/global-shortcuts';
 
 type Reply<C extends RequestChannel> = RequestMap[C]['reply'] | Promise<RequestMap[C]['reply']>;
 
@@ -68,6 +69,7 @@ export const REQUEST_HANDLERS: RequestHandlers = {
   'models:choose-file': (host) => chooseAndInstallModel(host),
   'eyes:set-tracking-active': (host, active) => setBlinkTrackingActive(host, active),
   'clock:wake-at': (host, at) => setPageWake(host, at),
+  'shortcuts:set': (host, shortcuts) => setGlobalShortcuts(host, shortcuts),
 };
 
 /** What a main-page-only request answers any other sender. */
@@ -89,6 +91,11 @@ const REFUSALS: { [C in RequestChannel]?: () => RequestMap[C]['reply'] } = {
   'models:choose-file': () => ({ status: 'refused', message: '' }),
   'eyes:set-tracking-active': () => false,
   'clock:wake-at': () => false,
+  'shortcuts:set': () => ({
+    'pause-resume': 'invalid',
+    'take-break': 'invalid',
+    'snooze-or-skip': 'invalid',
+  }),
 };
 
 function handleRequest<C extends RequestChannel>(

@@ -203,6 +203,8 @@ export interface HostDialog {
   showSaveDialog(options: Electron.SaveDialogOptions): Promise<Electron.SaveDialogReturnValue>;
   showOpenDialog(options: Electron.OpenDialogOptions): Promise<Electron.OpenDialogReturnValue>;
 }
+/** Shortcuts held for the whole system: register answers false when another app holds the keys. */
+export type HostGlobalShortcut = Pick<Electron.GlobalShortcut, 'register' | 'unregister' | 'unregisterAll'>;
 export type HostPowerMonitor = Pick<Electron.PowerMonitor, 'on' | 'removeListener' | 'getSystemIdleTime'>;
 
 export interface HostElectron {
@@ -218,6 +220,7 @@ export interface HostElectron {
   ipcMain: HostIpcMain;
   powerMonitor: HostPowerMonitor;
   dialog: HostDialog;
+  globalShortcut: HostGlobalShortcut;
   session: { readonly defaultSession: HostSession };
 }
 

@@ -2,7 +2,7 @@
 // record. Every host operation takes it first, so tests can run the host in Node without Electron.
 import { tmpdir } from 'node:os';
 import { systemClock, type Clock, type TimerHandle } from '../shared/common/clock';
-import type { EventMap, TrayStatus } from '../shared/common/contract';
+import type { EventMap, GlobalShortcutAction, TrayStatus } from '../shared/common/contract';
 import { processResourcesPath, resolveAppFolders, type AppFolders } from '../shared/node/app-folders';
 import { createCallReaderMemory, type CallReaderMemory } from './calls/reader-memory';
 import type { HostBrowserWindow, HostDisplay, HostElectron, HostTray } from './host-electron';
@@ -78,6 +78,8 @@ export interface HostState {
   shutdownSyncListeners: Set<(token: string) => void>;
   /** The main page's pending wake-up: when it falls due and the timer that sends it. */
   pageWake: { at: number; timer: TimerHandle } | null;
+  /** The global shortcuts registered for the main page, by accelerator. */
+  globalShortcuts: Map<string, GlobalShortcutAction>;
 }
 
 export function createHostState(): HostState {
@@ -109,6 +111,7 @@ export function createHostState(): HostState {
     trustedReleaseKeys: [],
     shutdownSyncListeners: new Set(),
     pageWake: null,
+    globalShortcuts: new Map(),
   };
 }
 

@@ -13,6 +13,7 @@ import { installPermissionHandlers } from './page-guards';
 import { APP_NAME, APP_USER_MODEL_ID } from '../shared/common/identity';
 import { ensureWindowsToastRegistry, ensureWindowsToastShortcut } from './toast-registration';
 import { destroyTray } from './tray/tray';
+import { releaseGlobalShortcuts } from './shortcuts/global-shortcuts';
 import { ENGINE_SWITCHES } from './engine-switches';
 import { removeDownloadLeftovers } from './release/download-files';
 import { prepareDevCache } from './dev-cache/dev-cache';
@@ -57,6 +58,7 @@ function registerAppEvents(host: HostContext): void {
     if (host.platform !== 'darwin') app.quit();
   });
   app.on('second-instance', () => restoreWindow(host));
+  app.on('will-quit', () => releaseGlobalShortcuts(host));
 }
 
 export function onReady(host: HostContext): void {

@@ -7,6 +7,7 @@ import type {
   ModelsState,
   NavigationState,
   ReleaseState,
+  ShortcutsState,
   WindowState,
 } from '../state';
 
@@ -18,4 +19,5 @@ export interface ScreenState {
   readonly window: Readonly<WindowState>;
   readonly release: Readonly<ReleaseState>;
   readonly models: Readonly<ModelsState>;
+  readonly shortcuts: Readonly<ShortcutsState>;
 }

@@ -2,6 +2,7 @@
 import { html, type SafeHtml } from '../shared/common/html';
 import { picker, switchRow } from './controls';
 import { renderPresenceSettingsCard } from './presence/presence-settings';
+import { renderShortcutsCard } from './shortcuts/shortcuts-card';
 import type { ScreenState } from './screen-state';
 
 const SIDE_OPTIONS = [
@@ -60,6 +61,7 @@ export function renderSettingsPage(state: ScreenState, platform = ''): SafeHtml 
         </div>
       </section>
       ${renderPresenceSettingsCard(settings, platform)}
+      ${renderShortcutsCard(state)}
     </div>
   `;
 }

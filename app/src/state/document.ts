@@ -65,6 +65,13 @@ export interface Settings {
   /** The tray icon stays while the app runs, not only after the window hides there. */
   ShowTrayIcon: boolean;
   StartAtLogin: boolean;
+  /**
+   * The global shortcuts, each in the written form "Ctrl+Alt+P" (shared/common/shortcut-keys.ts); empty
+   * for none, which is how they start.
+   */
+  ShortcutPauseResume: string;
+  ShortcutTakeBreak: string;
+  ShortcutSnoozeOrSkip: string;
   /** A due break is announced at the level of the schedule block the local time lies in. */
   FollowScheduleBlocks: boolean;
   /** A quiet cue when the work countdown reaches `PreAlertSeconds`. */

@@ -173,6 +173,9 @@ export function normalizeSettings(value: unknown, username = ''): Settings {
     BlinkCalibration: normalizeCalibration(stored.BlinkCalibration),
     ShowTrayIcon: asBool(merged.ShowTrayIcon, false),
     StartAtLogin: asBool(merged.StartAtLogin, false),
+    ShortcutPauseResume: shortcutText(merged.ShortcutPauseResume),
+    ShortcutTakeBreak: shortcutText(merged.ShortcutTakeBreak),
+    ShortcutSnoozeOrSkip: shortcutText(merged.ShortcutSnoozeOrSkip),
     FollowScheduleBlocks: asBool(merged.FollowScheduleBlocks, false),
     HeadsUpEnabled: asBool(merged.HeadsUpEnabled, false),
     RemindAgainMinutes: wholeInRange(merged.RemindAgainMinutes, 0, 0, 10),
@@ -190,6 +193,14 @@ export function normalizeSettings(value: unknown, username = ''): Settings {
     DailyLimitHours: wholeInRange(merged.DailyLimitHours, 8, 1, 12),
   };
   return listed;
+}
+
+/**
+ * A stored shortcut as text of the letters, digits and "+" its written form uses, else none. Whether it
+ * names a key is the page's and the host's question: the grammar lives beside them.
+ */
+function shortcutText(value: unknown): string {
+  return typeof value === 'string' && /^[A-Za-z0-9+]{1,32}$/.test(value) ? value : '';
 }
 
 function timestampOrNull(value: unknown): string | null {

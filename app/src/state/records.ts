@@ -3,6 +3,7 @@
 // own records live in their owners' folders.
 import type { TimerHandle } from '../shared/common/clock';
 import type { BreakKind } from './long-breaks/break-kinds';
+import type { GlobalShortcutAction, GlobalShortcuts, GlobalShortcutStatus } from '../shared/common/contract';
 
 export type ReminderState = 'running' | 'break';
 
@@ -113,4 +114,19 @@ export function createNoticeState(): NoticeState {
 
 export function createWindowState(): WindowState {
   return { maximized: false };
+}
+
+/** How a global shortcut stands: as the host took it, or "failed" when the host could not be asked. */
+export type ShortcutState = GlobalShortcutStatus | 'failed';
+
+/**
+ * The global shortcuts as last handed to the host and how it took each.
+ * @owner engine/shortcuts
+ */
+export interface ShortcutsState {
+  /** The shortcuts of the last request, as text; the stored settings are sent only when they differ. */
+  sent: string;
+  /** The shortcuts the statuses answer: a status speaks only for the text it was given for. */
+  answered: GlobalShortcuts;
+  statuses: Record<GlobalShortcutAction, ShortcutState>;
 }

@@ -14,6 +14,7 @@ import { readScheduleBlockFields } from './schedule-block-fields';
 import { openManualTimeEditor, updateLiveSettingLabel } from './setting-editors';
 import { updateCalibration } from '../engine/eye-tracking/calibration';
 import { updateLiveCalibrationLabel } from './eye-tracking/calibration-labels';
+import { clearShortcut, onShortcutKeyDown } from './shortcuts/shortcut-field';
 
 export const ACTION_FAILED_NOTICE = 'That action failed.';
 
@@ -96,6 +97,12 @@ const BINDERS: readonly [string, Binder][] = [
       element.onchange = () => updateCalibration(ctx, field, (element as HTMLInputElement).value, true);
     },
   ],
+  [
+    'data-shortcut',
+    (ctx, element) =>
+      (element.onkeydown = (event) => onShortcutKeyDown(ctx, element as HTMLInputElement, event)),
+  ],
+  ['data-shortcut-clear', (ctx, element) => (element.onclick = () => clearShortcut(ctx, element))],
   [
     'data-setting',
     (ctx, element, name) => {

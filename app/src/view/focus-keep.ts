@@ -13,6 +13,8 @@ const BINDING_ATTRIBUTES = [
   'data-reminder-level',
   'data-strict-toggle',
   'data-break-adjust',
+  'data-shortcut',
+  'data-shortcut-clear',
 ] as const;
 
 export interface FocusMark {

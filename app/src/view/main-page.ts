@@ -37,6 +37,8 @@ import { refreshCameras, subscribeCameraChanges } from './eye-tracking/camera-de
 import { loadCamerasAtStart, stopCameraPreview } from './eye-tracking/capture-stream';
 import { updateEyeTrackingLiveText } from './eye-tracking/live-texts';
 import { isBooted } from '../engine/context/cycle-state';
+import { applyGlobalShortcuts } from '../engine/shortcuts/global-shortcuts';
+import { runGlobalShortcut } from '../engine/shortcuts/shortcut-press';
 
 export interface MainPage {
   ctx: AppContext;
@@ -110,6 +112,11 @@ export function subscribeHostEvents(ctx: AppContext): void {
     if (!isBooted(ctx)) return;
     handleAction(ctx, { action }).catch((error: unknown) => ctx.log.error('Tray action failed', error));
   });
+  bridge.app.onShortcutPressed((shortcut) => {
+    runGlobalShortcut(ctx, shortcut).catch((error: unknown) =>
+      ctx.log.error('Shortcut action failed', error),
+    );
+  });
   bridge.app.onUpdateProgress((progress) => onUpdateProgress(ctx, progress));
   bridge.models.onDownloadProgress((progress) => onModelDownloadProgress(ctx, progress));
   bridge.app.onShutdownSync(() => flushBeforeExit(ctx));
@@ -159,6 +166,7 @@ export function mainPageBootSteps({ ctx, view }: MainPage): BootSteps {
     background: [
       applyTraySetting,
       renewStartAtLogin,
+      applyGlobalShortcuts,
       followFullScreenWatch,
       followCallWatch,
       (context) => runSignedUpdateCheck(context, { silent: true }),

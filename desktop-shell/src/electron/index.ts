@@ -70,5 +70,6 @@ export const {
   ipcMain,
   powerMonitor,
   dialog,
+  globalShortcut,
   session,
 } = shellRuntime.electron;

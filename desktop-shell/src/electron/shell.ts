@@ -17,6 +17,7 @@ import { ShellApp, type AppInfo } from './app';
 import { ShellWindow } from './browser-window';
 import { listenForControl } from './control-channel';
 import { ShellDialog } from './dialog';
+import { ShellGlobalShortcut } from './global-shortcut';
 import { ShellIpcMain } from './ipc-main';
 import { ShellMenu } from './menu';
 import { shellNativeImage } from './native-image';
@@ -45,6 +46,7 @@ export class ShellRuntime {
   readonly session: ShellSession;
   readonly powerMonitor: ShellPowerMonitor;
   readonly dialog: ShellDialog;
+  readonly globalShortcut: ShellGlobalShortcut;
   readonly windows: ShellWindow[] = [];
   readonly trays: ShellTray[] = [];
   focused: ShellWindow | null = null;
@@ -67,6 +69,7 @@ export class ShellRuntime {
     this.session = new ShellSession(this.platformLog);
     this.powerMonitor = new ShellPowerMonitor(this.platformLog);
     this.dialog = new ShellDialog(this.platformLog);
+    this.globalShortcut = new ShellGlobalShortcut(this.platformLog, options.env);
     this.app = new ShellApp(
       {
         windows: () => this.windows,
@@ -327,6 +330,7 @@ function buildElectron(runtime: ShellRuntime): HostElectron {
     ipcMain: runtime.ipcMain,
     powerMonitor: runtime.powerMonitor,
     dialog: runtime.dialog,
+    globalShortcut: runtime.globalShortcut,
     session: { defaultSession: runtime.session },
   } satisfies HostElectron;
 }

@@ -18,6 +18,7 @@ import {
   setupReplyLength,
   setupRequest,
 } from './x-protocol';
+import { waitForSocket } from './socket-wait';
 
 export interface IdleClientOptions {
   /** The cookie for the display, read when a connection starts (the file may change between two). */
@@ -45,10 +46,6 @@ type State =
   | { name: 'unsupported' };
 
 const SCREEN_SAVER = 'MIT-SCREEN-SAVER';
-const sleeper = new Int32Array(new SharedArrayBuffer(4));
-/** Waits between two reads of a reply that is not in yet: short at first, as a reply takes well under one. */
-const FIRST_WAIT_MS = 0.05;
-const LONGEST_WAIT_MS = 4;
 
 export class ScreenSaverIdleClient {
   private state: State = { name: 'closed', retryAt: 0 };
@@ -193,7 +190,7 @@ export class ScreenSaverIdleClient {
       this.sequence = (this.sequence + 1) & 0xffff;
       const request = screenSaverQueryInfoRequest(state.opcode, state.root);
       for (let written = 0; written < request.length;) {
-        const count = this.whenReady(deadline, () => writeSync(fd, request, written));
+        const count = waitForSocket(deadline, () => writeSync(fd, request, written));
         if (count === undefined) return this.lost();
         written += count;
       }
@@ -202,7 +199,7 @@ export class ScreenSaverIdleClient {
         if (packet) return packet[0] === PACKET.reply ? millisecondsSinceInput(packet) : this.lost();
         // A server that keeps sending other packets is given no more time than a silent one.
         if (performance.now() > deadline) return this.lost();
-        const count = this.whenReady(deadline, () => readSync(fd, this.chunk));
+        const count = waitForSocket(deadline, () => readSync(fd, this.chunk));
         // Nothing by the deadline, or the server closed the connection.
         if (!count) return this.lost();
         this.pending = Buffer.concat([this.pending, this.chunk.subarray(0, count)]);
@@ -216,20 +213,6 @@ export class ScreenSaverIdleClient {
   private lost(): undefined {
     this.drop();
     return undefined;
-  }
-
-  /** Runs a read or write of the non-blocking socket until it goes through or the deadline passes. */
-  private whenReady(deadline: number, attempt: () => number): number | undefined {
-    for (let wait = FIRST_WAIT_MS; ; wait = Math.min(wait * 2, LONGEST_WAIT_MS)) {
-      try {
-        return attempt();
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EAGAIN') throw error;
-      }
-      const left = deadline - performance.now();
-      if (left <= 0) return undefined;
-      Atomics.wait(sleeper, 0, 0, Math.min(wait, left));
-    }
   }
 
   /** The packet answering this request, once it is whole; everything before it is skipped. */

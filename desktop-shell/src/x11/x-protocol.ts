@@ -1,5 +1,6 @@
-// The few X11 messages the idle query needs, in the byte order this client announces (little-endian):
-// the connection setup, QueryExtension, and the screen-saver extension's QueryInfo.
+// The few X11 messages the shell needs, in the byte order this client announces (little-endian): the
+// connection setup, QueryExtension and the screen-saver extension's QueryInfo for the idle time; the
+// keyboard and modifier maps, GrabKey, UngrabKey and GetInputFocus (a round trip) for global shortcuts.
 
 const pad4 = (length: number): number => (4 - (length % 4)) % 4;
 
@@ -23,7 +24,9 @@ export function setupReplyLength(bytes: Buffer): number | undefined {
   return bytes.length < 8 ? undefined : 8 + 4 * bytes.readUInt16LE(6);
 }
 
-export type SetupReply = { accepted: true; roots: number[] } | { accepted: false; reason: string };
+export type SetupReply =
+  | { accepted: true; roots: number[]; minKeycode: number; maxKeycode: number }
+  | { accepted: false; reason: string };
 
 /** The setup reply: refused with the server's reason, or accepted with each screen's root window. */
 export function parseSetupReply(reply: Buffer): SetupReply {
@@ -45,7 +48,7 @@ export function parseSetupReply(reply: Buffer): SetupReply {
       at += 8 + 24 * reply.readUInt16LE(at + 2);
     }
   }
-  return { accepted: true, roots };
+  return { accepted: true, roots, minKeycode: reply[34]!, maxKeycode: reply[35]! };
 }
 
 export function queryExtensionRequest(extension: string): Buffer {
@@ -98,4 +101,85 @@ export function packetLength(bytes: Buffer): number | undefined {
 /** The sequence number of a reply, error or event (events after the first request carry the last one). */
 export function sequenceOf(packet: Buffer): number {
   return packet.readUInt16LE(2);
+}
+
+export const X_ERROR = { access: 10 } as const;
+export const X_EVENT = { keyPress: 2 } as const;
+
+/** The modifier bits of a key event's state, in the server's order: Shift, Lock, Control, Mod1 to Mod5. */
+export const MODIFIER_BITS = [0x01, 0x02, 0x04, 0x08, 0x10, 0x20, 0x40, 0x80] as const;
+
+export function getKeyboardMappingRequest(firstKeycode: number, count: number): Buffer {
+  const request = Buffer.alloc(8);
+  request[0] = 101;
+  request.writeUInt16LE(2, 2);
+  request[4] = firstKeycode;
+  request[5] = count;
+  return request;
+}
+
+/** The keysyms of each keycode from the first asked for, from a GetKeyboardMapping reply. */
+export function keyboardMapping(reply: Buffer): number[][] {
+  const perKeycode = reply[1]!;
+  const total = reply.readUInt32LE(4);
+  const keycodes: number[][] = [];
+  for (let at = 0; perKeycode > 0 && at + perKeycode <= total; at += perKeycode) {
+    const keysyms: number[] = [];
+    for (let column = 0; column < perKeycode; column++)
+      keysyms.push(reply.readUInt32LE(32 + 4 * (at + column)));
+    keycodes.push(keysyms);
+  }
+  return keycodes;
+}
+
+export function getModifierMappingRequest(): Buffer {
+  const request = Buffer.alloc(4);
+  request[0] = 119;
+  request.writeUInt16LE(1, 2);
+  return request;
+}
+
+/** The keycodes of each of the eight modifiers, from a GetModifierMapping reply (0 for an empty slot). */
+export function modifierMapping(reply: Buffer): number[][] {
+  const perModifier = reply[1]!;
+  return MODIFIER_BITS.map((_, modifier) =>
+    [...reply.subarray(32 + modifier * perModifier, 32 + (modifier + 1) * perModifier)].filter(Boolean),
+  );
+}
+
+/** Grabs one key with one exact set of modifiers on the window, both devices asynchronous. */
+export function grabKeyRequest(window: number, modifiers: number, keycode: number): Buffer {
+  const request = Buffer.alloc(16);
+  request[0] = 33;
+  request[1] = 0;
+  request.writeUInt16LE(4, 2);
+  request.writeUInt32LE(window, 4);
+  request.writeUInt16LE(modifiers, 8);
+  request[10] = keycode;
+  request[11] = 1;
+  request[12] = 1;
+  return request;
+}
+
+export function ungrabKeyRequest(window: number, modifiers: number, keycode: number): Buffer {
+  const request = Buffer.alloc(12);
+  request[0] = 34;
+  request[1] = keycode;
+  request.writeUInt16LE(3, 2);
+  request.writeUInt32LE(window, 4);
+  request.writeUInt16LE(modifiers, 8);
+  return request;
+}
+
+/** A request with a reply and no effect, so its reply says every request before it has been handled. */
+export function getInputFocusRequest(): Buffer {
+  const request = Buffer.alloc(4);
+  request[0] = 43;
+  request.writeUInt16LE(1, 2);
+  return request;
+}
+
+/** A KeyPress event's key and modifier state. */
+export function keyPressOf(event: Buffer): { keycode: number; state: number } {
+  return { keycode: event[1]!, state: event.readUInt16LE(28) };
 }

@@ -25,6 +25,7 @@ const SUBSCRIBE: Record<EventChannel, (callback: Callback) => Unsubscribe> = {
   'presence-changed': (callback) => api.app.onPresenceChanged(callback),
   'models:download-progress': (callback) => api.models.onDownloadProgress(callback),
   'clock:wake': (callback) => api.app.onWake(callback),
+  'shortcuts:pressed': (callback) => api.app.onShortcutPressed(callback),
 };
 
 /** What the page's callback on the channel receives for each message the host sends. */
@@ -138,6 +139,15 @@ describe.each<[EventChannel, Row[]]>([
       ['a huge text', HUGE, DROPPED],
       ['a record', { action: 'skip-break' }, DROPPED],
       ['a boxed text', Object('skip-break'), DROPPED],
+    ],
+  ],
+  [
+    'shortcuts:pressed',
+    [
+      ['a shortcut action', 'snooze-or-skip', 'snooze-or-skip'],
+      ['a page action no shortcut stands for', 'clear-session', DROPPED],
+      ['a prototype member name', 'toString', DROPPED],
+      ['a list holding an action', ['take-break'], DROPPED],
     ],
   ],
   [

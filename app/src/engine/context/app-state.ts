@@ -13,6 +13,7 @@ import {
   type NavigationState,
   type NoticeState,
   type ReleaseState,
+  type ShortcutsState,
   type WindowState,
 } from '../../state';
 import { createCallState, type CallState } from './call-state';
@@ -24,6 +25,7 @@ import { createPerfCounters, type PerfCounters } from '../perf/perf-counters';
 import { createPresenceState, type PresenceState } from './presence-state';
 import { createReleaseState } from './release-state';
 import { createRemindersState, type RemindersState } from './reminders-state';
+import { createShortcutsState } from './shortcuts-state';
 import { createSoundsState, type SoundsState } from './sounds-state';
 import { createTrayState, type TrayState } from './tray-state';
 import { createWakeState, type WakeState } from './wake-state';
@@ -52,6 +54,7 @@ export interface AppState {
   readonly window: WindowState;
   readonly release: ReleaseState;
   readonly models: ModelsState;
+  readonly shortcuts: ShortcutsState;
   readonly sounds: SoundsState;
   readonly tray: TrayState;
   readonly wake: WakeState;
@@ -75,6 +78,7 @@ export function createAppState(data: AppData, startedAt: number): AppState {
     window: createWindowState(),
     release: createReleaseState(),
     models: createModelsState(),
+    shortcuts: createShortcutsState(),
     sounds: createSoundsState(),
     tray: createTrayState(),
     wake: createWakeState(),

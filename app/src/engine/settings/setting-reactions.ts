@@ -12,6 +12,7 @@ import { followCallWatch } from '../calls/call-hold';
 import { followFullScreenWatch } from '../presence/full-screen-watch';
 import { restartLongBreakCount } from '../long-breaks/long-breaks';
 import { restartDailyLimit } from '../daily-limit/daily-limit';
+import { applyGlobalShortcuts } from '../shortcuts/global-shortcuts';
 
 export type SettingReaction<K extends keyof Settings> = (ctx: AppContext, value: Settings[K]) => void;
 
@@ -22,6 +23,9 @@ const restartCycle = (ctx: AppContext): void => resetCycle(ctx);
 
 /** A setting of the overlay (whether it shows, and what) changed: a break that is on follows. */
 const followOverlay = (ctx: AppContext): void => followOverlaySettings(ctx);
+
+/** A global shortcut changed: the host is handed all three, once however many changed. */
+const followShortcuts = (ctx: AppContext): void => void applyGlobalShortcuts(ctx);
 
 export const SETTING_REACTIONS: { readonly [K in keyof Settings]: SettingReaction<K> } = {
   Username: none,
@@ -88,6 +92,9 @@ export const SETTING_REACTIONS: { readonly [K in keyof Settings]: SettingReactio
   OwnBreakIdeasOnly: none,
   DailyLimitEnabled: (ctx) => restartDailyLimit(ctx),
   DailyLimitHours: (ctx) => restartDailyLimit(ctx),
+  ShortcutPauseResume: followShortcuts,
+  ShortcutTakeBreak: followShortcuts,
+  ShortcutSnoozeOrSkip: followShortcuts,
 };
 
 function react<K extends keyof Settings>(ctx: AppContext, name: K): void {

@@ -30,6 +30,7 @@ export const REQUEST = {
   chooseModelFile: 'models:choose-file',
   setBlinkTrackingActive: 'eyes:set-tracking-active',
   setWakeAt: 'clock:wake-at',
+  setGlobalShortcuts: 'shortcuts:set',
 } as const;
 
 /** One-way messages from a page to the host. */
@@ -49,6 +50,7 @@ export const EVENT = {
   trayAction: 'tray-action',
   presenceChanged: 'presence-changed',
   clockWake: 'clock:wake',
+  shortcutPressed: 'shortcuts:pressed',
 } as const;
 
 export type RequestChannel = (typeof REQUEST)[keyof typeof REQUEST];
@@ -131,6 +133,20 @@ export const TRAY_ACTIONS = [
 ] as const satisfies readonly ActionName[];
 
 export type TrayAction = (typeof TRAY_ACTIONS)[number];
+
+/** What a global shortcut does, whichever app has the keyboard. */
+export const GLOBAL_SHORTCUT_ACTIONS = ['pause-resume', 'take-break', 'snooze-or-skip'] as const;
+export type GlobalShortcutAction = (typeof GLOBAL_SHORTCUT_ACTIONS)[number];
+
+/** The shortcut of each action in the written form of `shortcut-keys.ts`; empty for none. */
+export type GlobalShortcuts = Record<GlobalShortcutAction, string>;
+
+/**
+ * How the host took each shortcut: none asked ("off"), registered ("on"), held by another app
+ * ("taken"), or not a shortcut it accepts ("invalid").
+ */
+export type GlobalShortcutStatus = 'off' | 'on' | 'taken' | 'invalid';
+export type GlobalShortcutStatuses = Record<GlobalShortcutAction, GlobalShortcutStatus>;
 
 /** What the tray says and offers; the page sends it on each change of the session's state. */
 export interface TrayStatus {
@@ -249,6 +265,7 @@ export interface RequestMap {
   'models:choose-file': { arg: void; reply: ModelInstallResult };
   'eyes:set-tracking-active': { arg: boolean; reply: boolean };
   'clock:wake-at': { arg: number | null; reply: boolean };
+  'shortcuts:set': { arg: GlobalShortcuts; reply: GlobalShortcutStatuses };
 }
 
 export interface SendMap {
@@ -267,6 +284,8 @@ export interface EventMap {
   'models:download-progress': ModelDownloadProgress;
   /** The wake-up the page asked for has come; the time it was asked for (wall-clock ms). */
   'clock:wake': number;
+  /** A global shortcut was pressed. */
+  'shortcuts:pressed': GlobalShortcutAction;
 }
 
 /**
@@ -310,6 +329,7 @@ export const SENDER_RULE: Record<RequestChannel | SendChannel, SenderRule> = {
   'models:choose-file': 'main-page',
   'eyes:set-tracking-active': 'main-page',
   'clock:wake-at': 'main-page',
+  'shortcuts:set': 'main-page',
   'overlay:action': 'overlay-page',
   'app:shutdown-sync-complete': 'matching-token',
 };
@@ -406,6 +426,9 @@ export interface GlancewardApi {
      */
     setWakeAt(at: number | null): Promise<boolean>;
     onWake(callback: (at: number) => void): Unsubscribe;
+    /** Replaces the global shortcuts the host holds; answers how it took each. */
+    setGlobalShortcuts(shortcuts: GlobalShortcuts): Promise<GlobalShortcutStatuses>;
+    onShortcutPressed(callback: (action: GlobalShortcutAction) => void): Unsubscribe;
   };
   readonly window: {
     minimize(): Promise<boolean>;

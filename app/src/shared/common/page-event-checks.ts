@@ -2,6 +2,8 @@
 // page takes nothing on trust. A checker builds the channel's payload afresh from the message's own
 // fields, each read once, or answers undefined, and then the subscriber never hears of the message.
 import {
+  GLOBAL_SHORTCUT_ACTIONS,
+  type GlobalShortcutAction,
   PAGE_ACTIONS,
   type ActionName,
   type EventChannel,
@@ -189,6 +191,8 @@ export const PAGE_EVENT_CHECKS: PageEventChecks = {
   'models:download-progress': modelDownloadProgress,
   // Only the time is read, and only a finite one: a wake runs a tick, which reads the page's own clock.
   'clock:wake': (message) => (typeof message === 'number' && Number.isFinite(message) ? message : undefined),
+  'shortcuts:pressed': (message) =>
+    GLOBAL_SHORTCUT_ACTIONS.find((action): action is GlobalShortcutAction => action === message),
 };
 
 /** The channel's payload built from the message, or undefined when the message does not fit. */
