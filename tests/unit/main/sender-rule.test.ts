@@ -88,6 +88,10 @@ const RESTRICTED: Record<string, { arg?: unknown; refused: { value: unknown } | 
   'models:choose-file': { refused: { value: { status: 'refused', message: '' } } },
   'eyes:set-tracking-active': { arg: true, refused: { value: false } },
   'clock:wake-at': { arg: 1_700_000_060_000, refused: { value: false } },
+  'shortcuts:set': {
+    arg: { 'pause-resume': 'Ctrl+Alt+P', 'take-break': '', 'snooze-or-skip': '' },
+    refused: { value: { 'pause-resume': 'invalid', 'take-break': 'invalid', 'snooze-or-skip': 'invalid' } },
+  },
 };
 
 const restrictedChannels = (Object.keys(SENDER_RULE) as RequestChannel[]).filter(
@@ -114,6 +118,7 @@ describe('sender rule', () => {
     expect(test.fake.app.calls.filter((call) => call.startsWith('setLoginItemSettings'))).toEqual([]);
     expect(test.fake.saveDialogs).toEqual([]);
     expect(test.fake.openDialogs).toEqual([]);
+    expect([...test.fake.globalShortcut.registered.keys()]).toEqual([]);
   });
 
   it.each([

@@ -71,6 +71,9 @@ const FIRST_START_DOCUMENT = {
     },
     ShowTrayIcon: false,
     StartAtLogin: false,
+    ShortcutPauseResume: '',
+    ShortcutTakeBreak: '',
+    ShortcutSnoozeOrSkip: '',
     FollowScheduleBlocks: false,
     HeadsUpEnabled: false,
     RemindAgainMinutes: 0,
@@ -207,6 +210,11 @@ describe('settings rules', () => {
     ['DailyLimitHours', 0, 1],
     ['DailyLimitHours', 13, 12],
     ['DailyLimitHours', '6', 6],
+    // Shortcuts keep text of their letters, digits and "+"; whether it names keys is asked where they act.
+    ['ShortcutPauseResume', 'Ctrl+Alt+P', 'Ctrl+Alt+P'],
+    ['ShortcutTakeBreak', 'Ctrl + Alt + B', ''],
+    ['ShortcutSnoozeOrSkip', 42, ''],
+    ['ShortcutSnoozeOrSkip', `Ctrl+${'A'.repeat(40)}`, ''],
   ])('%s stored as %j loads as %j', (field, stored, expected) => {
     expect(load({ [field]: stored })[field]).toBe(expected);
   });

@@ -56,8 +56,8 @@ export function parseShortcut(text: unknown): Shortcut | null {
     last = at;
     modifiers.push(SHORTCUT_MODIFIERS[at]!);
   }
-  if (!modifiers.some((modifier) => HOLDING_MODIFIERS.has(modifier))) return null;
-  return { modifiers, key };
+  const shortcut = { modifiers, key };
+  return isHoldingShortcut(shortcut) ? shortcut : null;
 }
 
 export function formatShortcut(shortcut: Shortcut): string {
