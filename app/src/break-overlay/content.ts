@@ -106,13 +106,15 @@ export function readOverlayPayload(payload: unknown): OverlayView {
 }
 
 /**
- * The buttons. They are out of the tab order and never focused (the page cancels the mousedown that
- * would focus one), so no key can press a button.
+ * The buttons, the only things on the overlay that act. Tab reaches them and Enter or Space presses
+ * the focused one; a click leaves no focus behind (the page cancels the mousedown that would focus the
+ * button), so a key pressed later cannot press it again. None is focused when the overlay comes up: a
+ * key meant for another app must not start or skip a break.
  */
 export function overlayButtons(view: Pick<OverlayView, 'buttons' | 'strict'>): SafeHtml {
   return html`${view.buttons.map(
     ({ label, action, primary }) => html`
-      <button type="button" tabindex="-1"
+      <button type="button"
         class="button${primary && ' button--primary'}${primary && view.strict && ' button--strict'}"
         data-action="${action}">${label}</button>
     `,

@@ -32,6 +32,7 @@ import { syncReminderPreviewMedia } from './reminders-panels';
 import { refreshChrome, render } from './render';
 import { refreshModelCard, showMissingModelCard } from './models/model-card';
 import { attachWindowControls, noteWindowMaximized } from './window-controls';
+import { attachPopoverEscape } from './keyboard/popover-escape';
 import { installTrackerTimings } from './eye-tracking/analysis-loop';
 import { refreshCameras, subscribeCameraChanges } from './eye-tracking/camera-devices';
 import { loadCamerasAtStart, stopCameraPreview } from './eye-tracking/capture-stream';
@@ -146,6 +147,7 @@ export function mainPageBootSteps({ ctx, view }: MainPage): BootSteps {
     prepare: () => {
       attachWindowControls(ctx, view, ctx.output.screenChanged);
       attachNoticeClose(ctx, view);
+      attachPopoverEscape(ctx, view);
       if (view.doc.defaultView) {
         installPerfSnapshot(ctx, view.doc.defaultView);
         installTrackerTimings(view.doc.defaultView, view.cameraSession);

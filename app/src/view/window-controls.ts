@@ -72,8 +72,10 @@ export function attachWindowControls(ctx: AppContext, view: ChromeView, render: 
 
   slot.onpointerenter = () => schedule(true, SNAP_SHOW_DELAY_MS);
   slot.onpointerleave = () => schedule(false, SNAP_POINTER_HIDE_DELAY_MS);
-  maximize.onfocus = () => schedule(true, 0);
-  maximize.onblur = () => schedule(false, SNAP_BLUR_HIDE_DELAY_MS);
+  // Focus anywhere in the slot keeps the menu: Tab goes on from the maximize button into its options,
+  // and the menu hides only once the focus has left them too (the next focusin cancels this hide).
+  slot.addEventListener('focusin', () => schedule(true, 0));
+  slot.addEventListener('focusout', () => schedule(false, SNAP_BLUR_HIDE_DELAY_MS));
 
   for (const option of menu.querySelectorAll<HTMLButtonElement>('[data-snap-layout]')) {
     option.onclick = () => {

@@ -15,6 +15,12 @@ export function toggleBreakAdjust(ctx: AppContext): void {
   ctx.output.screenChanged();
 }
 
+export function closeBreakAdjust(ctx: AppContext): void {
+  if (!ctx.state.navigation.dashboardBreakAdjustOpen) return;
+  ctx.state.navigation.dashboardBreakAdjustOpen = false;
+  ctx.output.screenChanged();
+}
+
 /** The page's own on/off switches that live in the navigation record. */
 export type UiFlag = {
   [K in keyof NavigationState]: NavigationState[K] extends boolean ? K : never;
