@@ -197,23 +197,40 @@ describe('break overlay page', () => {
     expect(written).toEqual(rows.map(([, text]) => text));
   });
 
-  it('sends the pressed button’s action and answers no key', async () => {
+  it('sends the pressed button’s action, from the pointer or the keyboard, and answers no other key', async () => {
     await openOverlay();
     await push(payload());
+    // No button is focused when the overlay comes up, so a key meant for another app presses nothing.
+    for (const key of ['Enter', ' ', 'Escape', 'Control+A', 's']) await page.keyboard.press(key);
+    expect(await sent()).toEqual([]);
+
     await page.getByRole('button', { name: 'Snooze 5m' }).click();
     expect(await sent()).toEqual(['snooze-break']);
-
-    // A button keeps no focus after a click, so Enter and Space cannot press it again, and Tab finds none.
-    for (const key of ['Enter', ' ', 'Tab', 'Enter', 'Escape', 'Control+A', 's'])
-      await page.keyboard.press(key);
+    // A click leaves no focus behind, so Enter and Space cannot press the button again.
+    for (const key of ['Enter', ' ', 'Escape', 'Control+A', 's']) await page.keyboard.press(key);
     expect(await sent()).toEqual(['snooze-break']);
     expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
 
     await page.getByRole('heading').click({ clickCount: 3 });
     expect(await page.evaluate(() => getSelection()?.toString())).toBe('');
 
-    await page.getByRole('button', { name: 'Start break' }).click();
-    expect(await sent()).toEqual(['snooze-break', 'start-break-countdown']);
+    // Tab reaches the buttons in order, each showing where the focus is; Enter and Space press them.
+    const focusRing = () =>
+      page.evaluate(() => {
+        const style = getComputedStyle(document.activeElement!);
+        return [
+          document.activeElement!.textContent,
+          style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0,
+        ];
+      });
+    await page.keyboard.press('Tab');
+    expect(await focusRing()).toEqual(['Start break', true]);
+    await page.keyboard.press('Tab');
+    expect(await focusRing()).toEqual(['Snooze 5m', true]);
+    await page.keyboard.press(' ');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    expect(await sent()).toEqual(['snooze-break', 'snooze-break', 'start-break-countdown']);
   });
 
   it('updates the timer in place and rebuilds the buttons only when their signature changes', async () => {
