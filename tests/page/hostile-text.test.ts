@@ -197,7 +197,7 @@ describe('hostile payload texts on the overlay page', () => {
       buttons.map(({ label, action }) => ({
         label,
         action,
-        attributes: ['type', 'tabindex', 'class', 'data-action'],
+        attributes: ['type', 'class', 'data-action'],
       })),
     );
   });
