@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDisplay } from '../../desktop-shell/src/x11/display';
 import { KeyGrabClient } from '../../desktop-shell/src/x11/key-grab-client';
-import { keysymOf } from '../../desktop-shell/src/electron/global-shortcut';
+import { keysymOf, ShellGlobalShortcut } from '../../desktop-shell/src/electron/global-shortcut';
 import { startDesktopApp } from '../../drivers/desktop-app';
 import { startXServer, type XServer } from '../support/x-server';
 
@@ -76,6 +76,34 @@ describe('key grabs on the root window', () => {
       other.grabs.close();
       ours.grabs.close();
     }
+  });
+});
+
+describe("the shell's globalShortcut", () => {
+  it('answers register as Electron does: true once taken, false when held, and false without a display', async () => {
+    const log = { record: () => {} } as never;
+    const shell = new ShellGlobalShortcut(log, x.env);
+    const presses: string[] = [];
+    try {
+      await shell.ready;
+      expect(shell.register('Ctrl+Alt+K', () => presses.push('K'))).toBe(true);
+      // Twice is refused, as Electron refuses an accelerator it already holds.
+      expect(shell.register('Ctrl+Alt+K', () => presses.push('again'))).toBe(false);
+      press('ctrl+alt+k');
+      await settle();
+      expect(presses).toEqual(['K']);
+      const other = await client();
+      expect(other.grabs.grab(keysymOf('K')!, ['Ctrl', 'Alt'])).toMatchObject({
+        grabbed: false,
+        reason: 'taken',
+      });
+      shell.unregisterAll();
+      expect(other.grabs.grab(keysymOf('K')!, ['Ctrl', 'Alt'])).toMatchObject({ grabbed: true });
+      other.grabs.close();
+    } finally {
+      shell.unregisterAll();
+    }
+    expect(new ShellGlobalShortcut(log, {}).register('Ctrl+Alt+K', () => {})).toBe(false);
   });
 });
 

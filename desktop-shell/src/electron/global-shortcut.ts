@@ -37,6 +37,8 @@ export class ShellGlobalShortcut implements Pick<
   'register' | 'unregister' | 'unregisterAll'
 > {
   private readonly client: KeyGrabClient | undefined;
+  /** Settles once the display's connection is up or has failed: register answers at once from then on. */
+  readonly ready: Promise<unknown>;
   private readonly held = new Map<string, { id: number; callback: () => void }>();
 
   constructor(
@@ -50,6 +52,7 @@ export class ShellGlobalShortcut implements Pick<
           onKey: (id) => this.pressed(id),
         })
       : undefined;
+    this.ready = this.client?.ready ?? Promise.resolve();
   }
 
   register(accelerator: string, callback: () => void): boolean {

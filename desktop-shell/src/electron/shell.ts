@@ -174,6 +174,9 @@ export class ShellRuntime {
     }
     if (this.stopping) return;
     this.setScreens(this.chromium.screens);
+    // As in Electron, shortcuts can be registered once the app is ready: the key grabs' connection is up.
+    await this.globalShortcut.ready;
+    if (this.stopping) return;
     this.app.markReady();
   }
 

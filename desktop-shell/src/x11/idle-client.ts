@@ -11,11 +11,10 @@ import {
   millisecondsSinceInput,
   packetLength,
   PACKET,
-  parseSetupReply,
   queryExtensionRequest,
   screenSaverQueryInfoRequest,
+  screenSetup,
   sequenceOf,
-  setupReplyLength,
   setupRequest,
 } from './x-protocol';
 import { waitForSocket } from './socket-wait';
@@ -128,12 +127,11 @@ export class ScreenSaverIdleClient {
         this.pending = Buffer.concat([this.pending, bytes]);
         try {
           if (this.sequence === 0) {
-            const length = setupReplyLength(this.pending);
-            if (length === undefined || this.pending.length < length) return;
-            const setup = parseSetupReply(this.take(length));
-            const screenRoot = setup.accepted ? setup.roots[this.display.screen] : undefined;
-            if (screenRoot === undefined) return fail();
-            root = screenRoot;
+            const setup = screenSetup(this.pending, this.display.screen);
+            if (!setup) return;
+            this.take(setup.length);
+            if (!setup.screen) return fail();
+            root = setup.screen.root;
             this.sequence = 1;
             socket.write(queryExtensionRequest(SCREEN_SAVER));
           }

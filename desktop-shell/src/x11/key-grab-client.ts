@@ -19,9 +19,8 @@ import {
   MODIFIER_BITS,
   packetLength,
   PACKET,
-  parseSetupReply,
+  screenSetup,
   sequenceOf,
-  setupReplyLength,
   setupRequest,
   ungrabKeyRequest,
   X_ERROR,
@@ -200,17 +199,17 @@ export class KeyGrabClient {
         this.pending = Buffer.concat([this.pending, bytes]);
         try {
           if (this.sequence === 0) {
-            const length = setupReplyLength(this.pending);
-            if (length === undefined || this.pending.length < length) return;
-            const setup = parseSetupReply(this.take(length));
-            const screenRoot = setup.accepted ? setup.roots[this.display.screen] : undefined;
-            if (!setup.accepted || screenRoot === undefined) return finish(false);
-            root = screenRoot;
-            firstKeycode = setup.minKeycode;
+            const setup = screenSetup(this.pending, this.display.screen);
+            if (!setup) return;
+            this.take(setup.length);
+            if (!setup.screen) return finish(false);
+            const { minKeycode, maxKeycode } = setup.screen;
+            root = setup.screen.root;
+            firstKeycode = minKeycode;
             this.sequence = 2;
             socket.write(
               Buffer.concat([
-                getKeyboardMappingRequest(setup.minKeycode, setup.maxKeycode - setup.minKeycode + 1),
+                getKeyboardMappingRequest(minKeycode, maxKeycode - minKeycode + 1),
                 getModifierMappingRequest(),
               ]),
             );

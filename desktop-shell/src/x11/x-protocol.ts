@@ -51,6 +51,28 @@ export function parseSetupReply(reply: Buffer): SetupReply {
   return { accepted: true, roots, minKeycode: reply[34]!, maxKeycode: reply[35]! };
 }
 
+export interface ScreenSetup {
+  root: number;
+  minKeycode: number;
+  maxKeycode: number;
+}
+
+/**
+ * The setup reply at the start of the bytes, once it is whole: its length, and the screen's root and
+ * key range (null when the server refused the connection or has no such screen).
+ */
+export function screenSetup(
+  bytes: Buffer,
+  screen: number,
+): { length: number; screen: ScreenSetup | null } | undefined {
+  const length = setupReplyLength(bytes);
+  if (length === undefined || bytes.length < length) return undefined;
+  const setup = parseSetupReply(bytes.subarray(0, length));
+  const root = setup.accepted ? setup.roots[screen] : undefined;
+  if (!setup.accepted || root === undefined) return { length, screen: null };
+  return { length, screen: { root, minKeycode: setup.minKeycode, maxKeycode: setup.maxKeycode } };
+}
+
 export function queryExtensionRequest(extension: string): Buffer {
   const name = Buffer.from(extension, 'latin1');
   const request = Buffer.alloc(8 + name.length + pad4(name.length));
