@@ -165,6 +165,7 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('ArrowLeft');
     // The slider keeps the focus across the redraw its step causes.
     expect(Number(await slider.inputValue())).toBe(before - 1);
+    expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-break-adjust'))).toBe(true);
     await page.keyboard.press('Escape');
     expect(await slider.count()).toBe(0);
     expect(await badge.getAttribute('aria-expanded')).toBe('false');
