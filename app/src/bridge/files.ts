@@ -2,7 +2,7 @@
 // inside the repository root, and files of the models folder.
 import { lstat, open, realpath, type FileHandle } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { isPathWithinRoot, isWithinAnyRoot, pathFor } from '../shared/node/path-within-root';
+import { isPathWithinRoot, isWithinAnyRoot, pathFor, realPathOf } from '../shared/node/path-within-root';
 import type { BridgeEnvironment } from './bridge-environment';
 import { getSyncAllowedFileRoots } from '../shared/node/file-roots';
 import { getAllowedReadableFileRoots } from './roots';
@@ -62,8 +62,9 @@ const openForReading: OpenForReading = (path) => open(path, 'r');
 /**
  * `files.readBinary`: the whole file's bytes; read errors pass through. The path is checked, opened, and
  * then the file actually opened is checked: it must be the one the path leads to now, inside a root, and
- * no link stands at that place. So a link swapped in between the check and the open, or swapped back and
- * forth around the checks after it, reads nothing.
+ * no link stands at that place or on the way to it. Where the system names an open file's path (Linux's
+ * /proc/self/fd), that path must lie inside a root too, which no swap can race; elsewhere a folder
+ * swapped back and forth for a link can still win a narrow race against the name checks.
  */
 export async function readAllowedBinary(
   bridge: BridgeEnvironment,
@@ -76,15 +77,25 @@ export async function readAllowedBinary(
   const handle = await openFile(path);
   try {
     const opened = await handle.stat();
+    const openedPath = await pathOfOpenFile(handle);
+    if (openedPath !== undefined && !rootHoldingRealPath(openedPath, roots, bridge.platform)) {
+      throw new Error(FILE_ACCESS_DENIED);
+    }
     const leadsTo = await realpath(path);
     // lstat, not stat: the resolved path may have been swapped for a link since it was resolved, and a
     // stat would follow that link back to the file opened through an earlier swap.
     const named = await lstat(leadsTo);
+    const root = isWithinAnyRoot(leadsTo, roots, bridge.platform)
+      ? rootHoldingRealPath(leadsTo, roots, bridge.platform)
+      : undefined;
     if (
-      !isWithinAnyRoot(leadsTo, roots, bridge.platform) ||
+      root === undefined ||
       named.isSymbolicLink() ||
       named.dev !== opened.dev ||
-      named.ino !== opened.ino
+      named.ino !== opened.ino ||
+      // lstat follows links in the folders above the file: a folder swapped for a link since realpath
+      // ran would lead it to the file outside that was opened.
+      (await hasLinkBelow(root, leadsTo, bridge.platform))
     ) {
       throw new Error(FILE_ACCESS_DENIED);
     }
@@ -92,6 +103,41 @@ export async function readAllowedBinary(
   } finally {
     await handle.close();
   }
+}
+
+/** The real path of the file behind the handle, where the system names it; undefined elsewhere. */
+async function pathOfOpenFile(handle: FileHandle): Promise<string | undefined> {
+  if (process.platform !== 'linux') return undefined;
+  try {
+    return await realpath(`/proc/self/fd/${handle.fd}`);
+  } catch {
+    // A file removed since it was opened has no path left to check.
+    throw new Error(FILE_ACCESS_DENIED);
+  }
+}
+
+/** The root, links followed, that holds a path whose links are already followed; undefined when none does. */
+function rootHoldingRealPath(
+  real: string,
+  roots: readonly string[],
+  platform: NodeJS.Platform,
+): string | undefined {
+  return roots
+    .map((root) => realPathOf(root, platform))
+    .filter((root) => isPathWithinRoot(real, root, platform))
+    .sort((a, b) => b.length - a.length)[0];
+}
+
+/** True when a folder between the root and the file is a link now. */
+async function hasLinkBelow(root: string, file: string, platform: NodeJS.Platform): Promise<boolean> {
+  const paths = pathFor(platform);
+  const parts = paths.relative(root, paths.dirname(file)).split(paths.sep).filter(Boolean);
+  let folder = root;
+  for (const part of parts) {
+    folder = paths.join(folder, part);
+    if ((await lstat(folder)).isSymbolicLink()) return true;
+  }
+  return false;
 }
 
 /** `files.toFileUrl`: a file URL for a path under a sync root; data and web addresses come back unchanged. */

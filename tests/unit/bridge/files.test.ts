@@ -121,31 +121,65 @@ describe('files.readBinary', () => {
     await expect(read).rejects.toThrow(DENIED);
   });
 
-  it('reads nothing outside while another process swaps a link in the models folder back and forth', async () => {
+  // Another process changes the tree as fast as it can while the page reads in a loop.
+  it.each([
+    {
+      name: 'a link in the models folder swapped back and forth with a file',
+      setUp: (test: ReturnType<typeof readFixture>) => {
+        const name = join(test.userData, 'models', 'face_landmarker.task');
+        const outside = test.write(join(test.home, 'Documents', 'outside.task'), 'outside');
+        // The name is a file inside one moment and a link out of the roots the next.
+        const swapper = spawn(
+          process.execPath,
+          [
+            '-e',
+            `const fs = require('node:fs');
+             const [name, outside] = process.argv.slice(1);
+             const file = name + '.file', link = name + '.link';
+             for (;;) {
+               fs.writeFileSync(file, 'inside');
+               fs.renameSync(file, name);
+               try { fs.unlinkSync(link); } catch {}
+               fs.symlinkSync(outside, link);
+               fs.renameSync(link, name);
+             }`,
+            name,
+            outside,
+          ],
+          { stdio: 'ignore' },
+        );
+        return { name, swapper };
+      },
+    },
+    {
+      // lstat follows links in every folder above the file: the folder is a link when the file is
+      // opened, a folder when the path is resolved, and a link again for the lstat.
+      name: 'a folder on the way exchanged back and forth with a link out of the roots',
+      setUp: (test: ReturnType<typeof readFixture>) => {
+        const pack = join(test.userData, 'models', 'pack');
+        test.write(join(pack, 'model.task'), 'inside');
+        const outside = test.write(join(test.home, 'Documents', 'pack', 'model.task'), 'outside');
+        symlinkSync(dirname(outside), `${pack}.link`);
+        const swapper = spawn(
+          'python3',
+          [
+            '-c',
+            `import ctypes, sys
+libc = ctypes.CDLL(None, use_errno=True)
+a, b = sys.argv[1].encode(), sys.argv[2].encode()
+while True:
+    libc.renameat2(-100, a, -100, b, 2)`,
+            pack,
+            `${pack}.link`,
+          ],
+          { stdio: 'ignore' },
+        );
+        return { name: join(pack, 'model.task'), swapper };
+      },
+    },
+  ])('reads nothing outside while another process races $name', async ({ setUp }) => {
     const test = readFixture();
-    const models = join(test.userData, 'models');
-    const name = join(models, 'face_landmarker.task');
-    const outside = test.write(join(test.home, 'Documents', 'outside.task'), 'outside');
-    // The name is a file inside one moment and a link out of the roots the next, as fast as renames go.
-    const swapper = spawn(
-      process.execPath,
-      [
-        '-e',
-        `const fs = require('node:fs');
-         const [name, outside] = process.argv.slice(1);
-         const file = name + '.file', link = name + '.link';
-         for (;;) {
-           fs.writeFileSync(file, 'inside');
-           fs.renameSync(file, name);
-           try { fs.unlinkSync(link); } catch {}
-           fs.symlinkSync(outside, link);
-           fs.renameSync(link, name);
-         }`,
-        name,
-        outside,
-      ],
-      { stdio: 'ignore' },
-    );
+    const { name, swapper } = setUp(test);
     const outsideReads: number[] = [];
     let reads = 0;
     try {
