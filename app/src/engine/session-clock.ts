@@ -84,7 +84,13 @@ function advanceCycle(ctx: AppContext): boolean {
       return false;
     }
     cycle.runningEndsAt ??= now + Math.max(1, cycle.remainingUntilBreakSeconds) * 1000;
-    const remaining = secondsUntil(cycle.runningEndsAt, now);
+    let remaining = secondsUntil(cycle.runningEndsAt, now);
+    // A wall clock set back lengthens the work interval, but a break already due and held stays due:
+    // otherwise a break held for a call would wait past its hour by as much as the clock went back.
+    if (remaining > 0 && cycle.remainingUntilBreakSeconds === 0) {
+      remaining = 0;
+      cycle.runningEndsAt = now;
+    }
     // Only the drop of the work countdown is focused time: a clock set back credits nothing, and a
     // late tick credits at most what was left of the interval.
     const previous = cycle.remainingUntilBreakSeconds;

@@ -35,6 +35,7 @@ function forgetHold(ctx: AppContext): void {
   const { calls } = ctx.state;
   calls.held = false;
   calls.heldSince = null;
+  calls.heldCheckedAt = null;
   calls.limitNoticeGiven = false;
 }
 
@@ -70,11 +71,15 @@ export function holdBreakForCall(ctx: AppContext): boolean {
   const { calls, data } = ctx.state;
   if (!data.Settings.HoldBreaksDuringCalls || !calls.inCall) {
     calls.heldSince = null;
+    calls.heldCheckedAt = null;
     calls.limitNoticeGiven = false;
     return setHeld(ctx, false);
   }
   const now = ctx.clock.now();
   calls.heldSince ??= now;
+  // A wall clock set back (by hand or a time sync) would otherwise add the jump to the hour.
+  if (calls.heldCheckedAt !== null && now < calls.heldCheckedAt) calls.heldSince -= calls.heldCheckedAt - now;
+  calls.heldCheckedAt = now;
   const waited = now - calls.heldSince;
   if (waited >= CALL_HOLD_LIMIT_MS) return setHeld(ctx, false);
   if (!calls.limitNoticeGiven && waited >= CALL_HOLD_LIMIT_MS - CALL_HOLD_NOTICE_BEFORE_MS) {

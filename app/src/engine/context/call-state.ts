@@ -11,14 +11,26 @@ export interface CallState {
   watching: boolean | null;
   /** The break due now waits for a call. */
   held: boolean;
-  /** When the break due now was first held for a call (wall-clock ms); null when none was. */
+  /**
+   * When the break due now was first held for a call (wall-clock ms), moved back with the wall clock
+   * when that is set back, so it counts only time that passed; null when none was.
+   */
   heldSince: number | null;
+  /** When the hold was last checked (wall-clock ms): a later check earlier than this saw the clock set back. */
+  heldCheckedAt: number | null;
   /** The notification before the hour runs out was given for this break. */
   limitNoticeGiven: boolean;
 }
 
 export function createCallState(): CallState {
-  return { inCall: false, watching: null, held: false, heldSince: null, limitNoticeGiven: false };
+  return {
+    inCall: false,
+    watching: null,
+    held: false,
+    heldSince: null,
+    heldCheckedAt: null,
+    limitNoticeGiven: false,
+  };
 }
 
 type CallReaderContext = { readonly state: { readonly calls: CallState; readonly cycle: CycleState } };

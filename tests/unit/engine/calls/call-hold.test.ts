@@ -118,6 +118,22 @@ describe('a break that falls due during a call', () => {
     expect(limitNotices()).toHaveLength(2);
   });
 
+  // A stuck signal still lets the break through after an hour of time that passed; the second in which
+  // the clock went back counts as none.
+  it.each([
+    { name: 'a day', jumpMs: 24 * 3600_000 },
+    { name: 'ten minutes', jumpMs: 10 * 60_000 },
+    { name: 'a second', jumpMs: 1000 },
+  ])('comes after an hour when the wall clock is set back $name during the hold', ({ jumpMs }) => {
+    const engine = heldEngine({}, 0);
+    engine.pass(30 * 60);
+    engine.shiftWallClock(-jumpMs);
+    engine.pass(30 * 60 - 1);
+    expect(phaseOf(engine)).toBe('running');
+    engine.pass(2);
+    expect(phaseOf(engine)).toBe('due');
+  });
+
   it('lets the break through at the next tick when the switch is turned off', () => {
     const engine = heldEngine();
     updateSetting(engine.ctx, 'HoldBreaksDuringCalls', false);
