@@ -14,6 +14,11 @@ import { FULL_SCREEN_WATCH_LEAD_SECONDS } from '../presence/full-screen-watch';
 export const CALL_HOLD_LIMIT_MS = 60 * 60_000;
 /** How long before the limit the user is told that the break comes anyway. */
 export const CALL_HOLD_NOTICE_BEFORE_MS = 5 * 60_000;
+/**
+ * How long a break due after a pause waits for the host's first answer when a call was on before the
+ * pause: about two presence samples. No answer by then counts as no call.
+ */
+export const CALL_ANSWER_WAIT_MS = 10_000;
 
 /** The work countdown has run out and the break has not begun: it waits for something. */
 function isBreakWaiting(ctx: AppContext): boolean {
@@ -42,15 +47,38 @@ function forgetHold(ctx: AppContext): void {
 /** Tells the host to start or stop watching when that changes (and once at start). Runs each tick. */
 export function followCallWatch(ctx: AppContext): void {
   const { calls } = ctx.state;
-  if (calls.heldSince !== null && !isBreakWaiting(ctx)) forgetHold(ctx);
+  const cycle = cycleOf(ctx);
+  const callKnown = calls.held || calls.inCall;
+  if ((calls.held || calls.heldSince !== null) && !isBreakWaiting(ctx)) forgetHold(ctx);
+  if (!cycle.isPaused && !isBreakWaiting(ctx)) forgetCallBeforePause(ctx);
   const wanted = needsCallWatch(ctx);
   if (calls.watching === wanted) return;
   calls.watching = wanted;
-  // An answer from an earlier watch must not hold a later break: the next one comes from a fresh look.
-  if (!wanted) calls.inCall = false;
+  if (!wanted) {
+    // A pause over a due break: the tick after it must not let the break through before the host is
+    // asked again.
+    if (cycle.isPaused && cycle.remainingUntilBreakSeconds === 0 && callKnown) calls.callBeforePause = true;
+    // An answer from an earlier watch must not hold a later break: the next one comes from a fresh look.
+    calls.inCall = false;
+  }
   ctx.bridge.app.watchCalls(wanted).catch((error: unknown) => {
     ctx.log.warn('Unable to change the call watch', error);
   });
+}
+
+function forgetCallBeforePause(ctx: AppContext): void {
+  ctx.state.calls.callBeforePause = false;
+  ctx.state.calls.answerAwaitedSince = null;
+}
+
+/** The break due after a pause still waits for the host's first answer about the call known before. */
+function awaitsFirstAnswer(ctx: AppContext, now: number): boolean {
+  const { calls } = ctx.state;
+  if (!calls.callBeforePause) return false;
+  if (calls.answerAwaitedSince === null || now < calls.answerAwaitedSince) calls.answerAwaitedSince = now;
+  if (now - calls.answerAwaitedSince < CALL_ANSWER_WAIT_MS) return true;
+  forgetCallBeforePause(ctx);
+  return false;
 }
 
 function setHeld(ctx: AppContext, held: boolean): boolean {
@@ -69,13 +97,14 @@ function setHeld(ctx: AppContext, held: boolean): boolean {
  */
 export function holdBreakForCall(ctx: AppContext): boolean {
   const { calls, data } = ctx.state;
+  const now = ctx.clock.now();
   if (!data.Settings.HoldBreaksDuringCalls || !calls.inCall) {
     calls.heldSince = null;
     calls.heldCheckedAt = null;
     calls.limitNoticeGiven = false;
-    return setHeld(ctx, false);
+    if (!data.Settings.HoldBreaksDuringCalls) forgetCallBeforePause(ctx);
+    return setHeld(ctx, awaitsFirstAnswer(ctx, now));
   }
-  const now = ctx.clock.now();
   calls.heldSince ??= now;
   // A wall clock set back (by hand or a time sync) would otherwise add the jump to the hour.
   if (calls.heldCheckedAt !== null && now < calls.heldCheckedAt) calls.heldSince -= calls.heldCheckedAt - now;
@@ -94,8 +123,10 @@ export function holdBreakForCall(ctx: AppContext): boolean {
 export function noteCallSample(ctx: AppContext, inCall: boolean): void {
   const { calls } = ctx.state;
   // A sample taken before the host heard that the watch ended may still say a call is on.
-  const fresh = calls.watching === true && inCall;
-  const ended = calls.inCall && !fresh;
+  const answered = calls.watching === true;
+  const fresh = answered && inCall;
+  const ended = (calls.inCall || (answered && calls.callBeforePause)) && !fresh;
+  if (answered) forgetCallBeforePause(ctx);
   calls.inCall = fresh;
   if (!ended || !calls.held) return;
   forgetHold(ctx);

@@ -20,6 +20,13 @@ export interface CallState {
   heldCheckedAt: number | null;
   /** The notification before the hour runs out was given for this break. */
   limitNoticeGiven: boolean;
+  /**
+   * The break was due and held, or a call was known, when a pause stopped the watch: after the pause
+   * the break waits for the host's first answer (a little while at most) instead of coming over the call.
+   */
+  callBeforePause: boolean;
+  /** When the break due after a pause began to wait for that first answer (wall-clock ms); null otherwise. */
+  answerAwaitedSince: number | null;
 }
 
 export function createCallState(): CallState {
@@ -30,6 +37,8 @@ export function createCallState(): CallState {
     heldSince: null,
     heldCheckedAt: null,
     limitNoticeGiven: false,
+    callBeforePause: false,
+    answerAwaitedSince: null,
   };
 }
 

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
+  CALL_ANSWER_WAIT_MS,
   CALL_HOLD_LIMIT_MS,
   CALL_HOLD_NOTICE_BEFORE_MS,
   followCallWatch,
   noteCallSample,
 } from '../../../../app/src/engine/calls/call-hold';
 import { skipBreak, togglePause } from '../../../../app/src/engine/cycle/break-cycle';
+import { startTimedPause } from '../../../../app/src/engine/cycle/timed-pause';
 import { notePresence } from '../../../../app/src/engine/presence/presence';
 import { FULL_SCREEN_WATCH_LEAD_SECONDS } from '../../../../app/src/engine/presence/full-screen-watch';
 import { updateSetting } from '../../../../app/src/engine/settings/settings-update';
@@ -142,23 +144,57 @@ describe('a break that falls due during a call', () => {
     expect(phaseOf(engine)).toBe('due');
   });
 
-  it.each([{ staleSample: false }, { staleSample: true }])(
-    'lets go while paused, and on resume comes unless a fresh answer holds it (a late sample $staleSample)',
-    ({ staleSample }) => {
-      const engine = heldEngine();
+  // The watch stops for the pause; the first tick after it asks again, and the break waits for that
+  // answer (two samples at most) instead of coming over the call.
+  const pauses = {
+    resumed: (engine: Engine, during: () => void) => {
       togglePause(engine.ctx);
       engine.pass(600);
+      during();
+      togglePause(engine.ctx);
+      engine.pass(1);
+    },
+    'timed pause ends': (engine: Engine, during: () => void) => {
+      startTimedPause(engine.ctx, '30-minutes');
+      engine.pass(30 * 60 - 1);
+      during();
+      engine.pass(1);
+    },
+  };
+  it.each([
+    { pause: 'resumed', answer: 'in call' },
+    { pause: 'timed pause ends', answer: 'in call' },
+    { pause: 'resumed', answer: 'no call' },
+    { pause: 'timed pause ends', answer: 'no call' },
+    { pause: 'resumed', answer: 'none' },
+    { pause: 'resumed', answer: 'a late sample only' },
+  ] as const)('lets go while paused, and when $pause waits for the answer: $answer', ({ pause, answer }) => {
+    const engine = heldEngine();
+    pauses[pause](engine, () => {
       expect(phaseOf(engine)).toBe('running');
       expect(engine.bridge.callWatch).toEqual([false, true, false]);
       expect(dashboard(engine)).not.toContain(CALL_HOLD_STATUS);
       // A sample taken before the host heard the watch end says nothing about the break after the pause.
-      if (staleSample) call(engine, true);
-      togglePause(engine.ctx);
+      if (answer === 'a late sample only') call(engine, true);
+    });
+    expect(phaseOf(engine)).toBe('running');
+    expect(engine.bridge.callWatch).toEqual([false, true, false, true]);
+    if (answer === 'in call') {
+      call(engine, true);
+      engine.pass(30 * 60);
+      expect(phaseOf(engine)).toBe('running');
+      expect(dashboard(engine)).toContain(CALL_HOLD_STATUS);
+    } else if (answer === 'no call') {
+      call(engine, false);
+      expect(phaseOf(engine)).toBe('due');
+    } else {
+      // No answer counts as no call.
+      engine.pass(CALL_ANSWER_WAIT_MS / 1000 - 1);
+      expect(phaseOf(engine)).toBe('running');
       engine.pass(1);
       expect(phaseOf(engine)).toBe('due');
-      expect(engine.bridge.callWatch).toEqual([false, true, false]);
-    },
-  );
+    }
+  });
 
   it('waits for both a full-screen app and a call, whichever ends last', () => {
     const present = { idleSeconds: 0, locked: false, fullScreen: false };
