@@ -1,6 +1,8 @@
 // Calls as this machine can really make them: a sound server of the test's own, a client recording
 // from its microphone, and another from the monitor of its output, read by the host's call check and
 // in the whole app, whose break waits for the recording to end.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isOtherAppInCall, setCallWatch } from '../../app/src/main/calls/calls';
 import { CALL_HOLD_STATUS } from '../../app/src/presenters/calls/call-hold-texts';
@@ -42,6 +44,30 @@ describe('under a real sound server', () => {
       expect(host.state.callReaders.pactlTextOnly).toBe(pactlTextOnly);
     },
   );
+
+  // A browser opened from one of the app's links may stay below it for good: it is still another app.
+  it('counts a recording that a program the host started makes', async () => {
+    const { host } = createTestHost({
+      platform: 'linux',
+      env: sound.env,
+      clock: systemClock,
+      pid: process.pid,
+      execPath: process.execPath,
+    });
+    setCallWatch(host, true);
+    const browser = spawn('sh', ['-c', 'exec parecord -d "$0" /dev/null', MICROPHONE], {
+      env: sound.env,
+      stdio: 'ignore',
+    });
+    try {
+      expect(await waitFor(sound.streams, (count) => count === 1)).toBe(1);
+      expect(await isOtherAppInCall(host)).toBe(true);
+    } finally {
+      browser.kill();
+      if (browser.exitCode === null && browser.signalCode === null) await once(browser, 'exit');
+    }
+    expect(await waitFor(sound.streams, (count) => count === 0)).toBe(0);
+  });
 
   it('holds a break that falls due while another app records the microphone, and says so', async () => {
     // A thirty-second interval with breaks on the overlay: the host is asked to watch for the last

@@ -682,6 +682,11 @@ export class FakeApp extends ElectronEmitter<Electron.App> {
   getLoginItemSettings(): Electron.LoginItemSettings {
     return loginItemSettings(this.openAtLogin);
   }
+  /** The ids of the app's engine processes, as a test sets them. */
+  appMetricPids: number[] = [];
+  getAppMetrics(): Pick<Electron.ProcessMetric, 'pid'>[] {
+    return this.appMetricPids.map((pid) => ({ pid }));
+  }
   setAppUserModelId(id: string): void {
     this.calls.push('setAppUserModelId');
     this.appUserModelId = id;

@@ -126,7 +126,11 @@ export type HostApp = Pick<
   | 'disableHardwareAcceleration'
   | 'setLoginItemSettings'
   | 'getLoginItemSettings'
-> & { readonly commandLine: Pick<Electron.CommandLine, 'appendSwitch' | 'hasSwitch'> };
+> & {
+  readonly commandLine: Pick<Electron.CommandLine, 'appendSwitch' | 'hasSwitch'>;
+  /** The app's own processes (its engine's among them), of which only the ids are read. */
+  getAppMetrics(): Pick<Electron.ProcessMetric, 'pid'>[];
+};
 
 export type HostTray = Pick<
   Electron.Tray,

@@ -151,6 +151,21 @@ export function isShellDocument(url: string, documents: ShellDocuments): boolean
   return document === documents.launcherUrl || document === documents.windowUrl;
 }
 
+/** Chromium's own account of its browser process. */
+async function readBrowserPid(context: BrowserContext): Promise<number | null> {
+  const browser = context.browser();
+  if (!browser) return null;
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; id: number }[];
+    };
+    return processInfo.find((entry) => entry.type === 'browser')?.id ?? null;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** Writes the shell's own documents into the profile folder and gives their addresses. */
 function writeShellDocuments(profileDir: string): ShellDocuments {
   const launcherFile = join(profileDir, 'glanceward-launcher.html');
@@ -242,12 +257,19 @@ export class ChromiumSession {
       );
       await session.allowHiding(launcher);
       if (!options.headless) await session.minimizeLauncher();
+      session.browserPid = await readBrowserPid(context).catch((error: unknown) => {
+        options.log("could not read Chromium's process id", error);
+        return null;
+      });
       return session;
     } catch (error) {
       rmSync(profileDir, { recursive: true, force: true });
       throw error;
     }
   }
+
+  /** The process id of Chromium's browser process, which started every other one; null when unknown. */
+  browserPid: number | null = null;
 
   /**
    * A window at these bounds, its first document in this colour (RRGGBB). Its frame is known as soon as

@@ -20,6 +20,8 @@ export interface AppHost {
   shutdown(code: number): void;
   platformLog: PlatformLog;
   log(message: string, error?: unknown): void;
+  /** Chromium's browser process, once it runs. */
+  enginePid(): number | null;
 }
 
 export interface AppInfo {
@@ -129,6 +131,15 @@ export class ShellApp extends ElectronEmitter<Electron.App> {
 
   focus(options?: Electron.FocusOptions): void {
     this.host.platformLog.record('app.focus', options ? [options] : []);
+  }
+
+  /** The app's own processes as Electron lists them: this one and Chromium's browser process. */
+  getAppMetrics(): Pick<Electron.ProcessMetric, 'pid' | 'type'>[] {
+    const engine = this.host.enginePid();
+    return [
+      { pid: process.pid, type: 'Browser' },
+      ...(engine === null ? [] : [{ pid: engine, type: 'Unknown' as const }]),
+    ];
   }
 
   disableHardwareAcceleration(): void {

@@ -76,6 +76,7 @@ export class ShellRuntime {
         shutdown: (code) => this.shutdown(code),
         platformLog: this.platformLog,
         log: (message, error) => this.log(message, error),
+        enginePid: () => this.chromium?.browserPid ?? null,
       },
       options.app,
     );

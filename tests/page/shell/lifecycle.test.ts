@@ -1,7 +1,7 @@
 // How an application starts and ends in the desktop shell: Electron's quit order, the exit status, a
 // Chromium that is really gone afterwards, and the control channel that stands in for the desktop.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -109,6 +109,43 @@ describe('quitting', () => {
     await run.control({ command: 'close-window', window: 1 });
     expect(await run.exited).toBe(status);
     expect(reported(run).filter((entry) => typeof entry === 'string')).toEqual(events);
+  });
+});
+
+describe('the app metrics', () => {
+  // The host leaves its own processes out of the call check by their executables: those of the
+  // processes Electron lists as the app's, the page's renderer among the ones below them.
+  it("list the shell and Chromium's browser process, whose executable every page runs", async () => {
+    const run = await start(`
+      app.whenReady().then(() => openWindow().webContents.once('did-finish-load', () =>
+        report({ metrics: app.getAppMetrics().map((metric) => metric.pid) })));
+    `);
+    const { metrics } = await run.line<{ metrics?: number[] }>((line) => line.metrics !== undefined);
+    expect(metrics).toHaveLength(2);
+    const [shell, engine] = metrics!;
+    const parentOf = (pid: number) => {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    };
+    expect(parentOf(engine)).toBe(shell);
+    const executable = readlinkSync(`/proc/${engine}/exe`);
+    const runsEngine = (pid: number, parent: number) => {
+      try {
+        return parentOf(pid) === parent && readlinkSync(`/proc/${pid}/exe`) === executable;
+      } catch {
+        return false; // another user's process, or one that ended
+      }
+    };
+    const below = (pid: number): number[] =>
+      readdirSync('/proc')
+        .filter((name) => /^\d+$/.test(name))
+        .map(Number)
+        .filter((child) => runsEngine(child, pid))
+        .flatMap((child) => [child, ...below(child)]);
+    const renderers = below(engine).filter((pid) =>
+      readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer'),
+    );
+    expect(renderers.length).toBeGreaterThan(0);
   });
 });
 

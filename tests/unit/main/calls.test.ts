@@ -21,6 +21,9 @@ import { useTempDir } from '../../support/temp-dir';
 import { waitFor } from '../../support/wait-for';
 
 const temp = useTempDir('glanceward-calls-');
+// The executables a host's process table names: Glanceward's own, and an engine it started.
+const GLANCEWARD = '/opt/Glanceward/glanceward';
+const ENGINE = '/usr/lib/chromium/chromium';
 const ended: Array<() => void> = [];
 afterEach(() => ended.splice(0).forEach((end) => end()));
 
@@ -247,11 +250,14 @@ describe('the call check on Windows', { timeout: 20_000 }, () => {
 
 describe('the call check on Linux', { timeout: 20_000 }, () => {
   /** A /proc-like folder: each process a stat line and an fd folder of links. */
-  function processRoot(processes: { pid: number; parent: number; name?: string; links?: string[] }[]) {
+  function processRoot(
+    processes: { pid: number; parent: number; name?: string; exe?: string; links?: string[] }[],
+  ) {
     const root = join(temp.path, 'proc');
-    for (const { pid, parent, name = 'app', links = [] } of processes) {
+    for (const { pid, parent, name = 'app', exe = GLANCEWARD, links = [] } of processes) {
       mkdirSync(join(root, String(pid), 'fd'), { recursive: true });
       writeFileSync(join(root, String(pid), 'stat'), `${pid} (${name}) S ${parent} ${pid} ${pid} 0 -1\n`);
+      symlinkSync(exe, join(root, String(pid), 'exe'));
       links.forEach((target, fd) => symlinkSync(target, join(root, String(pid), 'fd', String(fd))));
     }
     mkdirSync(join(root, 'self'), { recursive: true });
@@ -288,17 +294,44 @@ describe('the call check on Linux', { timeout: 20_000 }, () => {
       false,
     ],
     [
+      'a camera held by an engine of its own executable the host started',
+      [
+        { pid: 101, parent: 100, exe: ENGINE },
+        { pid: 102, parent: 101, exe: ENGINE, links: ['/dev/video2'] },
+      ],
+      false,
+    ],
+    // A browser opened from one of Glanceward's links may stay its grandchild.
+    [
+      'a camera held by a browser the host started',
+      [
+        { pid: 101, parent: 100, exe: '/bin/sh' },
+        { pid: 102, parent: 101, exe: '/usr/lib/firefox/firefox', links: ['/dev/video2'] },
+      ],
+      true,
+    ],
+    [
+      'a camera held by a browser an engine process started',
+      [
+        { pid: 101, parent: 100, exe: ENGINE },
+        { pid: 102, parent: 101, exe: '/usr/bin/xdg-open' },
+        { pid: 103, parent: 102, exe: GLANCEWARD, links: ['/dev/video2'] },
+      ],
+      true,
+    ],
+    [
       'a host with odd names in its stat',
       [{ pid: 102, parent: 100, name: 'a) b (c', links: ['/dev/video2'] }],
       false,
     ],
   ])('looks at the open device nodes: %s', async (_name, others, inUse) => {
     const root = processRoot([
-      { pid: 1, parent: 0, name: 'init' },
+      { pid: 1, parent: 0, name: 'init', exe: '/sbin/init' },
       { pid: 100, parent: 1, name: 'glanceward' },
       ...others,
     ]);
-    const { host } = watchingHost({ pid: 100, env: standInPactl('echo "[]"') });
+    const { host, fake } = watchingHost({ pid: 100, env: standInPactl('echo "[]"') });
+    fake.app.appMetricPids = [100, 101];
     expect(await isLinuxCallOn(host, { root, devicePrefix: '/dev/video' })).toBe(inUse);
   });
 
@@ -308,17 +341,29 @@ describe('the call check on Linux', { timeout: 20_000 }, () => {
     expect(parseParentPid('garbage')).toBeNull();
   });
 
-  it('finds a real process holding the file it is pointed at, unless it is below the host', async () => {
+  it('finds a real process holding the file it is pointed at, unless it runs the host executable', async () => {
     const device = join(temp.path, 'video0');
     writeFileSync(device, '');
-    const holder = spawn('sh', ['-c', 'exec 3<"$0"; exec sleep 30', device], { stdio: 'ignore' });
-    ended.push(() => holder.kill('SIGKILL'));
     const view = { root: '/proc', devicePrefix: device };
+    const self = watchingHost({
+      pid: process.pid,
+      execPath: process.execPath,
+      env: standInPactl('echo "[]"'),
+    });
+    // Started by this process under the same executable: one of the host's own, as its page is.
+    const helper = spawn(
+      process.execPath,
+      ['-e', 'require("node:fs").openSync(process.argv[1], "r"); setInterval(() => {}, 1000)', device],
+      { stdio: 'ignore' },
+    );
+    ended.push(() => helper.kill('SIGKILL'));
     const elsewhere = watchingHost({ env: standInPactl('echo "[]"') });
     expect(await waitFor(() => isLinuxCallOn(elsewhere.host, view), Boolean)).toBe(true);
-    // Started by this process: in a host's own tree, as its page is.
-    const self = watchingHost({ pid: process.pid, env: standInPactl('echo "[]"') });
     expect(await isLinuxCallOn(self.host, view)).toBe(false);
+    // Started by this process through a shell: another program, which counts.
+    const holder = spawn('sh', ['-c', 'exec 3<"$0"; exec sleep 30', device], { stdio: 'ignore' });
+    ended.push(() => holder.kill('SIGKILL'));
+    expect(await waitFor(() => isLinuxCallOn(self.host, view), Boolean)).toBe(true);
   });
 
   it.each([

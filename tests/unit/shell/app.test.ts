@@ -23,6 +23,7 @@ function makeApp(paths: PathContext = LINUX) {
       shutdown: (code) => shutdowns.push(code),
       platformLog: new PlatformLog(undefined),
       log: () => {},
+      enginePid: () => null,
     },
     { appPath: '/repo', name: 'Glanceward', version: '1.2.3', paths },
   );

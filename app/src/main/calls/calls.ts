@@ -9,6 +9,7 @@ import { readRecordStreams } from './pulse-streams';
 import { READER_TIME_LIMIT_MS, type ReaderAnswer } from './run-reader';
 import {
   processesHoldingCamera,
+  executableOf,
   processTreeOf,
   readProcessTable,
   SYSTEM_PROCESSES,
@@ -68,13 +69,23 @@ async function cameraAnswer(
   return { inUse: holders.length > 0 };
 }
 
+/**
+ * The executables Glanceward's processes run: the host's (which Electron's helpers share) and its
+ * engine's, which in a stand-in for Electron may be another program.
+ */
+async function ownExecutables(host: HostContext, view: ProcessView): Promise<Set<string>> {
+  const pids = [host.pid, ...host.electron.app.getAppMetrics().map((metric) => metric.pid)];
+  const running = await Promise.all(pids.map((pid) => executableOf(view, pid)));
+  return new Set([host.execPath, ...running.filter((path) => path !== null)]);
+}
+
 /** Linux: a record stream of a microphone, or a camera's device node, held by another process. */
 export async function isLinuxCallOn(
   host: HostContext,
   view: ProcessView = SYSTEM_PROCESSES,
 ): Promise<boolean> {
   const table = await readProcessTable(view);
-  const own = processTreeOf(table, host.pid);
+  const own = await processTreeOf(view, table, host.pid, await ownExecutables(host, view));
   const [sound, camera] = await Promise.all([
     readRecordStreams(host, own),
     withinLimit(host, cameraAnswer(view, table, own), 'the look at open cameras'),

@@ -1,7 +1,8 @@
 // Who has a camera open on Linux: a process holding a /dev/video* device node, seen as a link in its
 // /proc/<pid>/fd folder. Only the user's own processes can be read there, which are the ones a call
-// runs in. Glanceward's own processes (the host and everything it started, the page that counts blinks
-// among them) are left out.
+// runs in. Glanceward's own processes (the host and the engine processes below it, the page that counts
+// blinks among them) are left out; a program Glanceward started (a browser opened from one of its links
+// stays its grandchild for good on some desktops) is another app.
 import { readdir, readFile, readlink } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -46,8 +47,21 @@ export async function readProcessTable(view: ProcessView): Promise<Map<number, n
   return new Map(pids.map((pid, index) => [pid, parents[index]]));
 }
 
-/** The process and every process below it. */
-export function processTreeOf(table: ReadonlyMap<number, number | null>, root: number): Set<number> {
+/** The executable a process runs; null where it cannot be read (another user's process, one that ended). */
+export async function executableOf(view: ProcessView, pid: number): Promise<string | null> {
+  return readlink(join(view.root, String(pid), 'exe')).catch(() => null);
+}
+
+/**
+ * The process and every process below it that runs one of `executables`, reached only through such
+ * processes: the walk stops at a program started under another executable.
+ */
+export async function processTreeOf(
+  view: ProcessView,
+  table: ReadonlyMap<number, number | null>,
+  root: number,
+  executables: ReadonlySet<string>,
+): Promise<Set<number>> {
   const children = new Map<number, number[]>();
   for (const [pid, parent] of table) {
     if (parent === null) continue;
@@ -56,14 +70,12 @@ export function processTreeOf(table: ReadonlyMap<number, number | null>, root: n
     else children.set(parent, [pid]);
   }
   const tree = new Set([root]);
-  const waiting = [root];
-  for (let pid = waiting.pop(); pid !== undefined; pid = waiting.pop()) {
-    for (const child of children.get(pid) ?? []) {
-      if (!tree.has(child)) {
-        tree.add(child);
-        waiting.push(child);
-      }
-    }
+  let level = [root];
+  while (level.length > 0) {
+    const below = level.flatMap((pid) => children.get(pid) ?? []).filter((pid) => !tree.has(pid));
+    const runs = await Promise.all(below.map((pid) => executableOf(view, pid)));
+    level = below.filter((_pid, index) => executables.has(runs[index] ?? ''));
+    for (const pid of level) tree.add(pid);
   }
   return tree;
 }
