@@ -322,6 +322,45 @@ describe('verified download from a service that breaks the protocol', () => {
     expect(readdirSync(dir.path)).toEqual([]);
   });
 
+  // The body of a reply that is not the download is not read: its connection closes at once, even
+  // when the body never ends.
+  it.each([
+    { reply: 'a redirect', status: '302 Found', headers: ['location: /setup.exe?moved'], error: null },
+    {
+      reply: 'an error status',
+      status: '500 Oops',
+      headers: [],
+      error: 'Update download failed with HTTP 500.',
+    },
+  ])('closes the connection of $reply whose body never ends', async ({ status, headers, error }) => {
+    const endless: Socket[] = [];
+    reply = (socket) => {
+      if (endless.length > 0) {
+        socket.end(head('200 OK', [`content-length: ${bytes.length}`]) + bytes.toString());
+        return;
+      }
+      endless.push(socket);
+      socket.write(head(status, [...headers, 'transfer-encoding: chunked']));
+      const timer = setInterval(() => socket.write('1\r\nz\r\n'), 20);
+      socket.on('close', () => clearInterval(timer));
+    };
+    const closed = new Promise<boolean>((resolve) => {
+      const gaveUp = setTimeout(() => resolve(false), 1500);
+      server.once('connection', (socket) =>
+        socket.once('close', () => {
+          clearTimeout(gaveUp);
+          resolve(true);
+        }),
+      );
+    });
+    const settled = download().then(
+      () => null,
+      (failure: Error) => failure.message,
+    );
+    expect(await settled).toBe(error);
+    expect(await closed).toBe(true);
+  });
+
   it('reads no further than the announced length', async () => {
     reply = (socket) =>
       socket.end(head('200 OK', [`content-length: ${bytes.length}`]) + bytes.toString() + 'appended');

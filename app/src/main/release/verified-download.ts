@@ -236,7 +236,7 @@ async function fetchInto(
   const status = response.statusCode ?? 0;
   const location = response.headers.location;
   if (status >= 300 && status <= 399 && location) {
-    response.resume();
+    response.destroy();
     let next: string;
     try {
       next = new URL(location, url).href;
@@ -246,7 +246,7 @@ async function fetchInto(
     return fetchInto(request, transfer, next, redirects + 1);
   }
   if (status !== 200) {
-    response.resume();
+    response.destroy();
     throw new Error(texts.httpStatus(status));
   }
   const announced = Number.parseInt(String(response.headers['content-length'] ?? ''), 10);
