@@ -53,21 +53,24 @@ describe('start-up', () => {
     const dir = useTempDir('glanceward-leftovers-');
     const LEFTOVER = '.download-0b7c6a1e-2f55-4c4e-9a57-1d2f3e4a5b6c.tmp';
     const KEPT = {
-      updates: ['Glanceward-Setup-1.2.3.exe', '.download-notes.txt'],
-      models: ['face_landmarker.task'],
+      updates: ['.download-notes.txt', 'Glanceward-Setup-notes.exe', 'Other-Setup-1.2.3.exe'],
+      models: ['face_landmarker.task', 'Glanceward-Setup-1.2.3.exe'],
     };
+    // Earlier builds downloaded under the installer's own name, and an installer that ran is not needed.
+    const INSTALLERS = ['Glanceward-Setup-1.2.3.exe', 'Glanceward-Setup-2.0.0-beta.1.exe'];
 
     it.each([
       { name: 'are removed at start, and nothing else', env: {}, left: KEPT },
       {
         name: 'stay while a self-test, which holds no lock, runs beside a live instance',
         env: { GLANCEWARD_SELF_TEST: '1' },
-        left: { updates: [...KEPT.updates, LEFTOVER], models: [...KEPT.models, LEFTOVER] },
+        left: { updates: [...KEPT.updates, ...INSTALLERS, LEFTOVER], models: [...KEPT.models, LEFTOVER] },
       },
     ])('$name', async ({ env, left }) => {
       for (const [folder, names] of Object.entries(KEPT)) {
         mkdirSync(join(dir.path, folder));
-        for (const name of [...names, LEFTOVER]) writeFileSync(join(dir.path, folder, name), 'x');
+        const written = [...names, LEFTOVER, ...(folder === 'updates' ? INSTALLERS : [])];
+        for (const name of written) writeFileSync(join(dir.path, folder, name), 'x');
       }
       await bootHost({ env: { GLANCEWARD_USER_DATA_DIR: dir.path, ...env } });
       const listing = () =>

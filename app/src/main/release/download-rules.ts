@@ -21,6 +21,12 @@ export function isAllowedInstallerDownloadUrl(host: HostContext, target: unknown
   return null;
 }
 
+/** Whether a file name has the form of an installer's name. */
+export function isInstallerArtifactName(name: string): boolean {
+  const form = /^Glanceward-Setup-(.+)\.exe$/.exec(name);
+  return name.length <= MAX_ARTIFACT_NAME_LENGTH && form !== null && INSTALLER_VERSION_FORM.test(form[1]);
+}
+
 /** The file name for a downloaded installer: the signed name when it has the installer form, else ours. */
 export function sanitizeInstallerArtifactName(host: HostContext, name: unknown, version: unknown): string {
   const trimmed = typeof name === 'string' ? name.trim() : '';
@@ -33,8 +39,5 @@ export function sanitizeInstallerArtifactName(host: HostContext, name: unknown, 
   const room = MAX_ARTIFACT_NAME_LENGTH - 'Glanceward-Setup-.exe'.length;
   const fallback = `Glanceward-Setup-${safeVersion.slice(0, room)}.exe`;
   const safe = raw.replace(/[^A-Za-z0-9._-]/g, '');
-  const form = /^Glanceward-Setup-(.+)\.exe$/.exec(safe);
-  return safe.length <= MAX_ARTIFACT_NAME_LENGTH && form && INSTALLER_VERSION_FORM.test(form[1])
-    ? safe
-    : fallback;
+  return isInstallerArtifactName(safe) ? safe : fallback;
 }
