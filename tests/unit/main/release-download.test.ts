@@ -235,6 +235,9 @@ describe('verified download from a service that breaks the protocol', () => {
   const sockets = new Set<Socket>();
   const server = createServer((socket) => {
     sockets.add(socket);
+    // The download under test hangs up on purpose (a refused length, the cap, a deadline, a redirect it
+    // drops); a write of this server's that meets the reset is expected, not a fault of the run.
+    socket.on('error', () => {});
     socket.once('data', () => reply(socket));
   });
 
