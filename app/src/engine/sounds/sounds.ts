@@ -37,8 +37,11 @@ export interface Tone {
 /** How long a tone's oscillator runs past the end of its decay. */
 const TONE_TAIL_SECONDS = 0.1;
 
-/** One tone: a linear attack to the peak, an exponential decay, then the oscillator stops. */
-export function playTone(context: AudioContextLike, start: number, tone: Tone = {}): void {
+/**
+ * One tone: a linear attack to the peak, an exponential decay, then the oscillator stops. Returns when
+ * it stops, in the context's time.
+ */
+export function playTone(context: AudioContextLike, start: number, tone: Tone = {}): number {
   const { wave = 'sine', frequency = 440, duration = 0.4, gain = 0.2, attack = 0.01 } = tone;
   const oscillator = context.createOscillator();
   oscillator.type = wave;
@@ -50,8 +53,10 @@ export function playTone(context: AudioContextLike, start: number, tone: Tone = 
   envelope.gain.exponentialRampToValueAtTime(0.0008, start + Math.max(0.05, duration));
   oscillator.connect(envelope);
   envelope.connect(context.destination);
+  const stop = start + duration + TONE_TAIL_SECONDS;
   oscillator.start(start);
-  oscillator.stop(start + duration + TONE_TAIL_SECONDS);
+  oscillator.stop(stop);
+  return stop;
 }
 
 export interface RecipeTone extends Tone {
@@ -98,13 +103,12 @@ export const SOUND_LEAD_SECONDS = 0.02;
 /** Schedules the recipe of this id on a context; an unknown id plays the chime. Returns its length in seconds. */
 export function scheduleSound(context: AudioContextLike, soundId: string): number {
   const recipe = SOUND_RECIPES[soundId as SoundId] ?? SOUND_RECIPES.chime;
-  const base = context.currentTime + SOUND_LEAD_SECONDS;
-  let end = 0;
+  const now = context.currentTime;
+  let end = now;
   for (const { offset, ...tone } of recipe) {
-    playTone(context, base + offset, tone);
-    end = Math.max(end, offset + (tone.duration ?? 0.4) + TONE_TAIL_SECONDS);
+    end = Math.max(end, playTone(context, now + SOUND_LEAD_SECONDS + offset, tone));
   }
-  return SOUND_LEAD_SECONDS + end;
+  return end - now;
 }
 
 /** Past a sound's last tone, before the context is suspended: covers the output's own latency. */
