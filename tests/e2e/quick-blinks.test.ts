@@ -24,31 +24,31 @@ const open = (frames: number) => Array.from({ length: frames }, (_, i) => OPEN[i
 const HALF_CLOSED = FULL.end - 2;
 const QUICK = [FULL.start, HALF_CLOSED, FULL.closed, HALF_CLOSED, FULL.end];
 const QUICK_LONGER = [FULL.start, HALF_CLOSED, FULL.closed, FULL.closed + 1, HALF_CLOSED, FULL.end];
-/** Lids shut for 0.6 s, longer than any blink. */
-const LONG = [FULL.start, ...Array<number>(18).fill(FULL.closed), FULL.closed + 3, FULL.end - 1];
+/** Lids shut for a second. */
+const LONG = [FULL.start, ...Array<number>(30).fill(FULL.closed), FULL.closed + 3, FULL.end - 1];
 
 /**
- * One loop of 4 s: single quick blinks, a pair whose closures start 233 ms apart, a half blink, a
- * closure held for 0.6 s, a left wink and, last, a right wink that marks the loop's end.
+ * One loop of 5.4 s: single quick blinks, a pair whose closures start 233 ms apart, a half blink, a
+ * closure held for a second, a left wink and, last, a right wink that marks the loop's end.
  */
 const QUICK_RHYTHM: [kind: string, frames: number[]][] = [
-  ['open', open(6)],
+  ['open', open(12)],
   ['quick', QUICK],
-  ['open', open(5)],
+  ['open', open(8)],
   ['quick', QUICK],
   ['open', open(3)],
   ['quick', QUICK_LONGER],
-  ['open', open(5)],
+  ['open', open(8)],
   ['half', HALF],
-  ['open', open(5)],
+  ['open', open(8)],
   ['long', LONG],
-  ['open', open(5)],
+  ['open', open(8)],
   ['wink', WINK_LEFT],
-  ['open', open(5)],
+  ['open', open(8)],
   ['quick', QUICK],
-  ['open', open(5)],
+  ['open', open(6)],
   ['wink', WINK_RIGHT],
-  ['open', open(12)],
+  ['open', open(20)],
 ];
 
 /** The close level used by the other clip tests: well away from the half blink's peak and from 1. */
